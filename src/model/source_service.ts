@@ -1,0 +1,88 @@
+import { catalogueBaseAddress, rootSourceId } from '../config';
+import type { HttpClient } from '../platform/http_client';
+import { HttpTransportError } from '../platform/http_client';
+import { CatalogueError } from './catalogue_error';
+import { Source, SourceFormatError } from './source';
+
+export const ENDPOINT_PATH = '/mobile_solved/mobile-material.php';
+/** Sent as written: the server expects the underscore already percent-encoded. */
+export const SOURCE_LIST_ACTION = 'source%5Flist';
+export const CONTENT_LIST_ACTION = 'content%5Flist';
+
+/** Asks the catalogue server for one level of the tree. Keeps no state between calls. */
+export class SourceService {
+  constructor(
+    private readonly client: HttpClient,
+    private readonly baseAddress: string = catalogueBaseAddress,
+  ) {}
+
+  getInitalpage(): Promise<Source[]> {
+    return this.fetchList(SOURCE_LIST_ACTION, rootSourceId);
+  }
+
+  getSources(id: string, parentFlag: string | undefined): Promise<Source[]> {
+    return this.fetchList(parentFlag === 'true' ? SOURCE_LIST_ACTION : CONTENT_LIST_ACTION, id);
+  }
+
+  addressFor(action: string, id: string): string {
+    // The id is encoded so that it can never add to or change the query's parameters.
+    return `${this.baseAddress}${ENDPOINT_PATH}?action=${action}&id=${encodeURIComponent(id)}`;
+  }
+
+  private async fetchList(action: string, id: string): Promise<Source[]> {
+    const address = this.addressFor(action, id);
+    let body: string;
+    try {
+      const response = await this.client.get(address);
+      if (response.status < 200 || response.status > 299) {
+        throw new CatalogueError('status', `GET ${address}`, response.status);
+      }
+      body = await response.text();
+    } catch (error) {
+      if (error instanceof HttpTransportError) {
+        throw new CatalogueError(
+          error.timedOut ? 'timeout' : 'unreachable',
+          `GET ${address}: ${error.message}`,
+          undefined,
+          {
+            cause: error,
+          },
+        );
+      }
+      throw error;
+    }
+    return parseSourceList(body, address);
+  }
+}
+
+function malformed(address: string, why: string, cause?: unknown): CatalogueError {
+  return new CatalogueError('malformed', `GET ${address}: ${why}`, undefined, { cause });
+}
+
+/** Reads one answer in a single pass over the decoded JSON; any bad entry fails the whole list. */
+export function parseSourceList(body: string, address = 'answer'): Source[] {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch (error) {
+    throw malformed(address, 'the answer is not JSON', error);
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw malformed(address, 'the answer is not a JSON object');
+  }
+  // Only the presence of the word matters, wherever it stands in the answer.
+  if (!body.includes('status')) return [];
+  const sources = (decoded as Record<string, unknown>).sources;
+  if (!Array.isArray(sources)) throw malformed(address, '"sources" is not a list');
+  const list = new Array<Source>(sources.length);
+  for (let i = 0; i < sources.length; i++) {
+    try {
+      list[i] = Source.fromJson(sources[i]);
+    } catch (error) {
+      if (error instanceof SourceFormatError)
+        throw malformed(address, `entry ${i}: ${error.message}`, error);
+      throw error;
+    }
+  }
+  return list;
+}

@@ -1,0 +1,64 @@
+import type { Source } from '../model/source';
+import { SourceService } from '../model/source_service';
+import { createHttpClient } from '../platform/http_client';
+
+export type SourceServiceFactory = () => SourceService;
+
+/** Each fetch gets a fresh client and service, used for that one call. */
+export const newSourceService: SourceServiceFactory = () => new SourceService(createHttpClient());
+
+/**
+ * One holder's list with its loading and failure state. Fetches may overlap; only the newest one
+ * applies what it gets, so a late answer never overwrites a newer one.
+ */
+export class ListLoader {
+  private _list: readonly Source[] = [];
+  private _isLoading = false;
+  private _error: Error | undefined;
+  private latest = 0;
+
+  constructor(private readonly notify: () => void) {}
+
+  get list(): readonly Source[] {
+    return this._list;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get error(): Error | undefined {
+    return this._error;
+  }
+
+  /** Rejects when the fetch fails, even when a newer fetch has made its result moot. */
+  async load(fetchList: () => Promise<Source[]>): Promise<void> {
+    const ticket = ++this.latest;
+    this._isLoading = true;
+    this._error = undefined;
+    this.notify();
+    let list: Source[];
+    try {
+      list = await fetchList();
+    } catch (error) {
+      if (ticket === this.latest) {
+        this._error = error instanceof Error ? error : new Error(String(error));
+        this._isLoading = false;
+        this.notify();
+      }
+      throw error;
+    }
+    if (ticket !== this.latest) return;
+    this._list = list;
+    this._isLoading = false;
+    this.notify();
+  }
+
+  /** Puts back a list kept from before, dropping any fetch under way. Does not notify. */
+  reset(list: readonly Source[]): void {
+    this.latest += 1;
+    this._list = list;
+    this._isLoading = false;
+    this._error = undefined;
+  }
+}

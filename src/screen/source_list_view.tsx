@@ -1,0 +1,92 @@
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
+import { ActivityIndicator, List } from 'react-native-paper';
+
+import type { Source } from '../model/source';
+import { LoadError } from './load_error';
+
+export const ROW_HEIGHT = 56;
+
+type SourceRowProps = {
+  source: Source;
+  index: number;
+  chevron: boolean;
+  onPress: (source: Source, index: number) => void;
+};
+
+const ChevronIcon = (props: { color: string; style?: object }) => (
+  <List.Icon {...props} icon="chevron-right" />
+);
+
+const SourceRow = memo(function SourceRow({ source, index, chevron, onPress }: SourceRowProps) {
+  return (
+    <List.Item
+      title={source.nm}
+      style={styles.row}
+      onPress={() => onPress(source, index)}
+      accessibilityRole="button"
+      accessibilityLabel={source.nm || 'Unnamed entry'}
+      right={chevron ? ChevronIcon : undefined}
+    />
+  );
+});
+
+type SourceListViewProps = {
+  sources: readonly Source[];
+  isLoading: boolean;
+  error: Error | undefined;
+  onRetry: () => void;
+  onPress: (source: Source, index: number) => void;
+  /** A trailing chevron on each row. */
+  chevron?: boolean;
+};
+
+/** A level of the catalogue: a spinner while it loads, the failure with Retry, or its rows. */
+export function SourceListView({
+  sources,
+  isLoading,
+  error,
+  onRetry,
+  onPress,
+  chevron = false,
+}: SourceListViewProps) {
+  const renderItem: ListRenderItem<Source> = useCallback(
+    ({ item, index }) => (
+      <SourceRow source={item} index={index} chevron={chevron} onPress={onPress} />
+    ),
+    [chevron, onPress],
+  );
+  if (isLoading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (error) return <LoadError error={error} onRetry={onRetry} />;
+  return (
+    <FlatList
+      data={sources}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={itemLayout}
+      initialNumToRender={20}
+      windowSize={11}
+    />
+  );
+}
+
+// Ids may repeat in an answer, so the position keeps keys unique.
+const keyOf = (item: Source, index: number) => `${index}:${item.id}`;
+
+const itemLayout = (_data: ArrayLike<Source> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { height: ROW_HEIGHT, justifyContent: 'center' },
+});

@@ -1,0 +1,28 @@
+import { render } from '@testing-library/react-native';
+
+import { SourceService } from '../src/model/source_service';
+import { MyApp, APP_HOLDERS } from '../src/my_app';
+import { HolderRegistry, type HolderClass } from '../src/platform/app_scope';
+import { createHttpClient } from '../src/platform/http_client';
+import { ContentProvider } from '../src/provider/content_provider';
+import { HomeProvider } from '../src/provider/home_provider';
+import { SourceProvider } from '../src/provider/source_provider';
+
+/** The whole app, its holders talking to the catalogue at `baseAddress`. */
+export function renderApp(baseAddress: string) {
+  const newService = () => new SourceService(createHttpClient(2_000), baseAddress);
+  const registry = new HolderRegistry(APP_HOLDERS, (holderClass: HolderClass) => {
+    if (holderClass === SourceProvider) return new SourceProvider(newService);
+    if (holderClass === HomeProvider) return new HomeProvider(newService);
+    if (holderClass === ContentProvider) return new ContentProvider(newService);
+    return new holderClass();
+  });
+  const utils = render(<MyApp registry={registry} />);
+  return {
+    ...utils,
+    registry,
+    sources: () => registry.lookup(SourceProvider),
+    contents: () => registry.lookup(ContentProvider),
+    home: () => registry.lookup(HomeProvider),
+  };
+}
