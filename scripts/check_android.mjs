@@ -1,0 +1,41 @@
+// Builds the Android side offline and checks what the manifest promises: portrait only, and
+// plain http allowed for the catalogue host alone.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+const run = (args) => execFileSync('npx', ['expo', ...args], { stdio: 'inherit', env });
+
+const bundleDir = mkdtempSync(join(tmpdir(), 'android-export-'));
+try {
+  run(['export', '-p', 'android', '--output-dir', bundleDir]);
+} finally {
+  rmSync(bundleDir, { recursive: true, force: true });
+}
+run(['prebuild', '-p', 'android', '--no-install']);
+
+const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
+const security = readFileSync('android/app/src/main/res/xml/network_security_config.xml', 'utf8');
+const host = new URL(process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL || 'http://localhost:8080')
+  .hostname;
+const checks = [
+  ['the activity is portrait only', /android:screenOrientation="portrait"/.test(manifest)],
+  [
+    'the app uses the network security config',
+    /android:networkSecurityConfig="@xml\/network_security_config"/.test(manifest),
+  ],
+  ['no blanket cleartext flag', !/usesCleartextTraffic="true"/.test(manifest)],
+  ['other hosts are https-only', /<base-config cleartextTrafficPermitted="false"/.test(security)],
+  [
+    `plain http only for ${host}`,
+    (security.match(/<domain /g) ?? []).length === 1 && security.includes(`>${host}</domain>`),
+  ],
+];
+let failed = false;
+for (const [what, ok] of checks) {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+  failed ||= !ok;
+}
+process.exit(failed ? 1 : 0);
