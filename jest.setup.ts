@@ -1,7 +1,6 @@
-// jest-expo stubs fetch with Expo's native one, which cannot talk to a real server here.
-import { fetch, Headers, Request, Response } from 'undici';
-
-Object.assign(globalThis, { fetch, Headers, Request, Response });
+// Node's own fetch, kept by test_support/jest_environment.js, so client tests talk to real servers.
+type NodeFetch = Pick<typeof globalThis, 'fetch' | 'Headers' | 'Request' | 'Response'>;
+Object.assign(globalThis, (globalThis as unknown as { __nodeFetch: NodeFetch }).__nodeFetch);
 
 // The safe-area provider draws nothing until the native side reports the insets.
 jest.mock(

@@ -61,6 +61,8 @@ function malformed(address: string, why: string, cause?: unknown): CatalogueErro
 
 /** Reads one answer in a single pass over the decoded JSON; any bad entry fails the whole list. */
 export function parseSourceList(body: string, address = 'answer'): Source[] {
+  // Some servers put a byte-order mark before the JSON; not every platform's fetch strips it.
+  if (body.charCodeAt(0) === 0xfeff) body = body.slice(1);
   let decoded: unknown;
   try {
     decoded = JSON.parse(body);

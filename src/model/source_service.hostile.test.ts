@@ -1,0 +1,151 @@
+import * as fc from 'fast-check';
+
+import { TestServer, type Reply } from '../../test_support/test_server';
+import { createHttpClient } from '../platform/http_client';
+import { SourceService, parseSourceList } from './source_service';
+
+let server: TestServer;
+let service: SourceService;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+  service = new SourceService(createHttpClient(10_000), server.baseAddress);
+});
+afterAll(() => server.stop());
+
+const wrap = (sources: string) => `{"status":"ok","sources":${sources}}`;
+const raw = (body: string | Buffer, contentType = 'application/json'): Reply => ({
+  body,
+  contentType,
+});
+
+describe('answers that must fail, leaving no list', () => {
+  test.each<[string, Reply]>([
+    ['HTML with status 200', raw('<!doctype html><p>status: maintenance</p>', 'text/html')],
+    ['an empty body', raw('')],
+    ['a truncated body', raw(wrap('[{"id":"1","nm":"a"},{"id":"2","n'))],
+    ['a JSON array', raw('[{"status":"ok"}]')],
+    ['a number', raw('42')],
+    ['null', raw('null')],
+    ['"status" without "sources"', raw('{"status":"ok"}')],
+    ['"sources" as an object', raw(wrap('{"0":{"id":"1","nm":"a"}}'))],
+    ['"sources" as a string', raw(wrap('"[]"'))],
+    ['an element that is null', raw(wrap('[{"id":"1","nm":"a"},null]'))],
+    ['an element that is a number', raw(wrap('[7]'))],
+    ['an element that is an array', raw(wrap('[["1","a"]]'))],
+    ['an "id" that is a number', raw(wrap('[{"id":1,"nm":"a"}]'))],
+    ['an "id" that is null', raw(wrap('[{"id":null,"nm":"a"}]'))],
+    ['a "url" that is an object', raw(wrap('[{"id":"1","nm":"a","url":{"href":"x"}}]'))],
+    ['JSON nested 10,000 deep', raw(wrap(`${'['.repeat(10_000)}${']'.repeat(10_000)}`))],
+  ])('%s', async (_name, reply) => {
+    server.answer(reply);
+    await expect(service.getSources('1', 'true')).rejects.toMatchObject({
+      name: 'CatalogueError',
+      kind: 'malformed',
+    });
+  });
+});
+
+describe('answers that are odd but readable', () => {
+  const huge = 'ü'.repeat(1_000_000);
+  test.each<[string, Reply, string[]]>([
+    ['extra keys', raw(wrap('[{"id":"1","nm":"a","rating":5,"tags":["x"]}]')), ['a']],
+    [
+      '"status" only inside a name',
+      raw('{"sources":[{"id":"1","nm":"status report"}]}'),
+      ['status report'],
+    ],
+    [
+      'duplicate keys: the last one counts',
+      raw(wrap('[{"id":"1","nm":"first","nm":"second"}]')),
+      ['second'],
+    ],
+    ['a huge name', raw(wrap(JSON.stringify([{ id: '1', nm: huge }]))), [huge]],
+    ['a byte-order mark', raw(`\uFEFF${wrap('[{"id":"1","nm":"a"}]')}`), ['a']],
+    [
+      'invalid UTF-8 becomes replacement characters',
+      raw(
+        Buffer.concat([
+          Buffer.from('{"status":"ok","sources":[{"id":"1","nm":"a'),
+          Buffer.from([0xff, 0xfe]),
+          Buffer.from('b"}]}'),
+        ]),
+      ),
+      ['a\uFFFD\uFFFDb'],
+    ],
+  ])('%s', async (_name, reply, names) => {
+    server.answer(reply);
+    const list = await service.getSources('1', 'true');
+    expect(list.map((source) => source.nm)).toEqual(names);
+  });
+
+  test('a 50 MB answer is read whole', async () => {
+    const entries = Array.from({ length: 250_000 }, (_, i) => ({
+      id: String(i),
+      nm: `Entry ${i} ${'x'.repeat(120)}`,
+      parent: 'false',
+    }));
+    const body = wrap(JSON.stringify(entries));
+    expect(body.length).toBeGreaterThan(40_000_000);
+    server.answer(raw(body));
+    const list = await service.getSources('1', 'true');
+    expect(list).toHaveLength(entries.length);
+    expect(list[249_999]?.id).toBe('249999');
+  });
+});
+
+describe('any answer', () => {
+  const text = fc.oneof(fc.string(), fc.constantFrom('status', 'true', 'false', ''));
+  const goodEntry = fc.record(
+    {
+      id: text,
+      nm: text,
+      pid: fc.option(text),
+      parent: fc.option(text),
+      cover: fc.option(text),
+      text: fc.option(text),
+      url: fc.option(text),
+    },
+    { requiredKeys: ['id', 'nm'] },
+  );
+  const badEntry = fc.oneof(
+    fc.constant(null),
+    fc.integer(),
+    fc.array(fc.string(), { maxLength: 2 }),
+    fc.record({ id: fc.integer(), nm: text }),
+    fc.record({ id: text }),
+    fc.record({ id: text, nm: text, url: fc.oneof(fc.integer(), fc.boolean(), fc.object()) }),
+  );
+  const element = fc.oneof(
+    { weight: 6, arbitrary: goodEntry.map((value) => ({ good: true as const, value })) },
+    { weight: 1, arbitrary: badEntry.map((value) => ({ good: false as const, value })) },
+  );
+
+  test('yields exactly the well-formed records in order, or fails; never a partial list', () => {
+    fc.assert(
+      fc.property(fc.array(element, { maxLength: 12 }), (elements) => {
+        const body = JSON.stringify({ status: 'ok', sources: elements.map((e) => e.value) });
+        const allGood = elements.every((e) => e.good);
+        let result: ReturnType<typeof parseSourceList> | undefined;
+        try {
+          result = parseSourceList(body);
+        } catch {
+          return !allGood;
+        }
+        if (!allGood) return false;
+        return (
+          result.length === elements.length &&
+          result.every((source, i) => {
+            const sent = elements[i]?.value as Record<string, unknown>;
+            return (
+              source.id === sent.id &&
+              source.nm === sent.nm &&
+              source.url === (sent.url ?? undefined)
+            );
+          })
+        );
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
