@@ -35,6 +35,7 @@ export class SourceService {
     try {
       const response = await this.client.get(address);
       if (response.status < 200 || response.status > 299) {
+        response.discard();
         throw new CatalogueError('status', `GET ${address}`, response.status);
       }
       body = await response.text();

@@ -4,6 +4,8 @@ export type HttpResponse = {
   readonly status: number;
   readonly contentType: string | null;
   text(): Promise<string>;
+  /** Drops a body that will not be read. */
+  discard(): void;
 };
 
 export interface HttpClient {
@@ -64,6 +66,10 @@ class FetchHttpClient implements HttpClient {
         } finally {
           done();
         }
+      },
+      discard: () => {
+        done();
+        response.body?.cancel().catch(() => {});
       },
     };
   }
