@@ -11,8 +11,9 @@ export type FakeCommand =
 
 /**
  * A player for component tests. It records each command as a line ("seek 101000"), answers
- * with the `duration` and `position` the test sets, emits only the events the test emits, and
- * rejects the commands listed in `failures`.
+ * with the `duration` and `position` the test sets, and rejects the commands listed in
+ * `failures`. Like the real player it reports the state its commands lead to; every other
+ * event comes from the test.
  */
 export class FakeAudioPlayer implements AudioPlayer {
   readonly commands: string[] = [];
@@ -59,17 +60,17 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   async resume(): Promise<void> {
     this.run('resume');
-    this.state = 'playing';
+    this.moveTo('playing');
   }
 
   async pause(): Promise<void> {
     this.run('pause');
-    this.state = 'paused';
+    this.moveTo('paused');
   }
 
   async stop(): Promise<void> {
     this.run('stop');
-    this.state = 'stopped';
+    this.moveTo('stopped');
   }
 
   async seek(position: Microseconds): Promise<void> {
@@ -86,7 +87,7 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   async release(): Promise<void> {
     this.run('release');
-    this.state = 'released';
+    this.moveTo('released');
   }
 
   onDurationChanged(listener: (duration: Microseconds) => void) {
@@ -129,6 +130,12 @@ export class FakeAudioPlayer implements AudioPlayer {
       this.completions.size +
       this.stateChanges.size
     );
+  }
+
+  private moveTo(state: PlayerState): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.stateChanges.emit(state);
   }
 
   private run(command: FakeCommand, argument?: string): void {
