@@ -64,13 +64,15 @@ describe('ExpoAudioPlayer', () => {
       /released/,
     ],
     ['the load timeout', () => jest.advanceTimersByTime(LOAD_TIMEOUT_MS), /took longer/],
-  ])('setSource rejects on %s', async (_case, happen, message) => {
+  ])('setSource rejects on %s, and play then refuses', async (_case, happen, message) => {
     jest.useFakeTimers();
     try {
       const { player, native } = newPlayer();
       const loading = player.setSource('https://media.example/missing.mp3');
       happen(native, player);
       await expect(loading).rejects.toThrow(message);
+      await expect(player.resume()).rejects.toThrow();
+      expect(native.calls).not.toContain('play');
     } finally {
       jest.useRealTimers();
     }

@@ -42,6 +42,8 @@ export class ExpoAudioPlayer implements AudioPlayer {
   private platformPlaying = false;
   /** Set at the end of the audio; a seek since then says where to go on instead. */
   private restartOnResume = false;
+  /** Whether the platform has taken the current source, even after its load timed out. */
+  private hasSource = false;
 
   private readonly durationChanges = new EventChannel<Microseconds>();
   private readonly positionChanges = new EventChannel<Microseconds>();
@@ -72,6 +74,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.lastPosition = undefined;
     this.platformPlaying = false;
     this.restartOnResume = false;
+    this.hasSource = false;
     this.setState('stopped');
     return new Promise<void>((resolve, reject) => {
       const timer = setTimeout(
@@ -90,6 +93,8 @@ export class ExpoAudioPlayer implements AudioPlayer {
 
   async resume(): Promise<void> {
     this.ensureUsable();
+    // Without a source the platform would stay silent while the controls said "playing".
+    if (!this.hasSource) throw new Error('No audio is loaded.');
     // At the end the platform player stays at the end; playing again starts from the top.
     if (this.restartOnResume) {
       await this.native.seekTo(0);
@@ -169,8 +174,10 @@ export class ExpoAudioPlayer implements AudioPlayer {
     if (this._state === 'released') return;
 
     if (status.error) {
+      this.hasSource = false;
       this.failPendingLoad(new Error(status.error));
-    } else if (status.isLoaded && this.pendingLoad) {
+    } else if (status.isLoaded) {
+      this.hasSource = true;
       this.settlePendingLoad();
     }
 
