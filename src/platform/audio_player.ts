@@ -4,9 +4,6 @@ export type Microseconds = number;
 export const microsecondsFromSeconds = (seconds: number): Microseconds =>
   Math.round(seconds * 1_000_000);
 
-export const microsecondsFromMilliseconds = (milliseconds: number): Microseconds =>
-  Math.round(milliseconds * 1_000);
-
 export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'released';
 
 /** 'stop': reaching the end stops playback and keeps the loaded source. */
