@@ -1,5 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { Ref } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -23,14 +24,16 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 type MyAppProps = {
   /** Tests hand in the scope's registry to reach the holders the pages use. */
   registry?: HolderRegistry;
+  /** Lets tests open a page directly. */
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
 };
 
-export function MyApp({ registry }: MyAppProps) {
+export function MyApp({ registry, navigationRef }: MyAppProps) {
   return (
     <AppScope holders={APP_HOLDERS} registry={registry}>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
-          <NavigationContainer theme={navigationTheme}>
+          <NavigationContainer theme={navigationTheme} ref={navigationRef}>
             <Stack.Navigator screenOptions={{ header: AppHeader }}>
               <Stack.Screen
                 name="Home"

@@ -1,15 +1,20 @@
-import { render } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { render, type RenderOptions } from '@testing-library/react-native';
 
 import { SourceService } from '../src/model/source_service';
 import { MyApp, APP_HOLDERS } from '../src/my_app';
 import { HolderRegistry, type HolderClass } from '../src/platform/app_scope';
 import { createHttpClient } from '../src/platform/http_client';
 import { ContentProvider } from '../src/provider/content_provider';
+import type { RootStackParamList } from '../src/navigation';
 import { HomeProvider } from '../src/provider/home_provider';
 import { SourceProvider } from '../src/provider/source_provider';
 
-/** The whole app, its holders talking to the catalogue at `baseAddress`. */
-export function renderApp(baseAddress: string) {
+/**
+ * The whole app, its holders talking to the catalogue at `baseAddress`. `wrapper` can put
+ * providers above it, such as the audio player factory.
+ */
+export function renderApp(baseAddress: string, options: Pick<RenderOptions, 'wrapper'> = {}) {
   const newService = () => new SourceService(createHttpClient(2_000), baseAddress);
   const registry = new HolderRegistry(APP_HOLDERS, (holderClass: HolderClass) => {
     if (holderClass === SourceProvider) return new SourceProvider(newService);
@@ -17,10 +22,12 @@ export function renderApp(baseAddress: string) {
     if (holderClass === ContentProvider) return new ContentProvider(newService);
     return new holderClass();
   });
-  const utils = render(<MyApp registry={registry} />);
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const utils = render(<MyApp registry={registry} navigationRef={navigation} />, options);
   return {
     ...utils,
     registry,
+    navigation,
     sources: () => registry.lookup(SourceProvider),
     contents: () => registry.lookup(ContentProvider),
     home: () => registry.lookup(HomeProvider),

@@ -1,8 +1,67 @@
-import { Text } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { HelperText } from 'react-native-paper';
 
+import animation from '../../assets/animation.json';
 import type { ScreenProps } from '../navigation';
+import type { AudioPlayer } from '../platform/audio_player';
+import { useAudioPlayerFactory } from '../platform/audio_player_factory';
+import { reportError } from '../platform/error_report';
+import { LoopingAnimation } from '../platform/looping_animation';
+import { PlayerWidget } from './player_widget';
 
-/** Placeholder until this page is built. */
-export function AudioScreen({ route }: ScreenProps<'Audio'>) {
-  return <Text>{JSON.stringify(route.params)}</Text>;
+/** Audio is always fetched over TLS: only a leading "http://" is replaced. */
+export function secureAddress(url: string): string {
+  return url.startsWith('http://') ? `https://${url.slice('http://'.length)}` : url;
 }
+
+/** Plays one catalogue entry: the looping animation above the player controls. */
+export function AudioScreen({ route }: ScreenProps<'Audio'>) {
+  const { url } = route.params;
+  const createPlayer = useAudioPlayerFactory();
+  const [player] = useState<AudioPlayer>(() => {
+    console.log('Original URL: ' + url);
+    const created = createPlayer();
+    created.setReleaseMode('stop').catch((error) => reportError(error, 'Release mode'));
+    return created;
+  });
+  const [failure, setFailure] = useState<string | undefined>();
+
+  // After the first frame: load and start, not waited for. Leaving releases the player at once,
+  // even while the source is still loading.
+  useEffect(() => {
+    let active = true;
+    const start = async () => {
+      const secure = secureAddress(url);
+      console.log('Secure URL: ' + secure);
+      await player.setSource(secure);
+      if (active) await player.resume();
+    };
+    start().catch((error: unknown) => {
+      if (!active) return;
+      reportError(error, 'Playback');
+      setFailure(error instanceof Error ? error.message : String(error));
+    });
+    return () => {
+      active = false;
+      player.release().catch((error) => reportError(error, 'Release'));
+    };
+  }, [player, url]);
+
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      <LoopingAnimation source={animation} />
+      <PlayerWidget player={player} />
+      {failure === undefined ? null : (
+        <HelperText type="error" style={styles.failure} accessibilityLiveRegion="polite">
+          {`This entry could not be played: ${failure}`}
+        </HelperText>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingVertical: 24 },
+  failure: { textAlign: 'center', fontSize: 14, paddingHorizontal: 24 },
+});

@@ -1,0 +1,241 @@
+import {
+  createAudioPlayer as createExpoPlayer,
+  type AudioPlayer as ExpoPlayer,
+  type AudioStatus,
+} from 'expo-audio';
+
+import {
+  EventChannel,
+  microsecondsFromSeconds,
+  type AudioPlayer,
+  type Microseconds,
+  type PlayerState,
+  type ReleaseMode,
+} from './audio_player';
+
+/** Often enough for a slider that moves smoothly. */
+const STATUS_INTERVAL_MS = 100;
+/** How long a source may take to become playable before setting it counts as failed. */
+export const LOAD_TIMEOUT_MS = 30_000;
+
+type PendingLoad = {
+  resolve: () => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+};
+
+const knownSeconds = (seconds: number): seconds is number =>
+  Number.isFinite(seconds) && seconds > 0;
+
+/**
+ * The audio player on expo-audio. expo-audio has no stop and no player states of its own:
+ * stop is pause plus a seek to the start, and the state follows the commands, the end of the
+ * audio and pauses or starts that the platform makes by itself (audio focus, media keys).
+ */
+export class ExpoAudioPlayer implements AudioPlayer {
+  private _state: PlayerState = 'stopped';
+  private readonly native: ExpoPlayer;
+  private readonly statusSubscription: { remove(): void };
+  private pendingLoad: PendingLoad | undefined;
+  private lastDuration: Microseconds | undefined;
+  private lastPosition: Microseconds | undefined;
+  private platformPlaying = false;
+  /** Set at the end of the audio; a seek since then says where to go on instead. */
+  private restartOnResume = false;
+  /** Whether the platform has taken the current source, even after its load timed out. */
+  private hasSource = false;
+
+  private readonly durationChanges = new EventChannel<Microseconds>();
+  private readonly positionChanges = new EventChannel<Microseconds>();
+  private readonly completions = new EventChannel<void>();
+  private readonly stateChanges = new EventChannel<PlayerState>();
+
+  constructor() {
+    this.native = createExpoPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
+    this.statusSubscription = this.native.addListener('playbackStatusUpdate', (status) =>
+      this.onStatus(status),
+    );
+  }
+
+  get state(): PlayerState {
+    return this._state;
+  }
+
+  async setReleaseMode(mode: ReleaseMode): Promise<void> {
+    this.ensureUsable();
+    // 'stop' is expo-audio's own behaviour at the end, as long as it does not loop.
+    if (mode === 'stop') this.native.loop = false;
+  }
+
+  setSource(address: string): Promise<void> {
+    this.ensureUsable();
+    this.failPendingLoad(new Error('Another source was set before this one had loaded.'));
+    this.lastDuration = undefined;
+    this.lastPosition = undefined;
+    this.platformPlaying = false;
+    this.restartOnResume = false;
+    this.hasSource = false;
+    this.setState('stopped');
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () =>
+          this.failPendingLoad(new Error(`Loading took longer than ${LOAD_TIMEOUT_MS / 1000} s.`)),
+        LOAD_TIMEOUT_MS,
+      );
+      this.pendingLoad = { resolve, reject, timer };
+      try {
+        this.native.replace({ uri: address });
+      } catch (error) {
+        this.failPendingLoad(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  async resume(): Promise<void> {
+    this.ensureUsable();
+    // Without a source the platform would stay silent while the controls said "playing".
+    if (!this.hasSource) throw new Error('No audio is loaded.');
+    // At the end the platform player stays at the end; playing again starts from the top.
+    if (this.restartOnResume) {
+      await this.native.seekTo(0);
+      this.restartOnResume = false;
+    }
+    this.native.play();
+    this.setState('playing');
+  }
+
+  async pause(): Promise<void> {
+    this.ensureUsable();
+    this.native.pause();
+    this.setState('paused');
+  }
+
+  async stop(): Promise<void> {
+    this.ensureUsable();
+    this.native.pause();
+    this.setState('stopped');
+    this.restartOnResume = false;
+    await this.native.seekTo(0);
+  }
+
+  async seek(position: Microseconds): Promise<void> {
+    this.ensureUsable();
+    this.restartOnResume = false;
+    await this.native.seekTo(position / 1_000_000);
+  }
+
+  async getDuration(): Promise<Microseconds | undefined> {
+    if (this._state === 'released') return undefined;
+    const seconds = this.native.duration;
+    return knownSeconds(seconds) ? microsecondsFromSeconds(seconds) : undefined;
+  }
+
+  async getCurrentPosition(): Promise<Microseconds | undefined> {
+    if (this._state === 'released' || !this.native.isLoaded) return undefined;
+    const seconds = this.native.currentTime;
+    return Number.isFinite(seconds) ? microsecondsFromSeconds(Math.max(0, seconds)) : undefined;
+  }
+
+  async release(): Promise<void> {
+    if (this._state === 'released') return;
+    this.failPendingLoad(new Error('The player was released before the audio had loaded.'));
+    this.setState('released');
+    this.statusSubscription.remove();
+    for (const channel of [
+      this.durationChanges,
+      this.positionChanges,
+      this.completions,
+      this.stateChanges,
+    ]) {
+      channel.clear();
+    }
+    this.native.pause();
+    this.native.remove();
+    this.native.release();
+  }
+
+  onDurationChanged(listener: (duration: Microseconds) => void) {
+    return this.durationChanges.listen(listener);
+  }
+
+  onPositionChanged(listener: (position: Microseconds) => void) {
+    return this.positionChanges.listen(listener);
+  }
+
+  onPlayerComplete(listener: () => void) {
+    return this.completions.listen(listener);
+  }
+
+  onPlayerStateChanged(listener: (state: PlayerState) => void) {
+    return this.stateChanges.listen(listener);
+  }
+
+  private onStatus(status: AudioStatus): void {
+    if (this._state === 'released') return;
+
+    if (status.error) {
+      this.hasSource = false;
+      this.failPendingLoad(new Error(status.error));
+    } else if (status.isLoaded) {
+      this.hasSource = true;
+      this.settlePendingLoad();
+    }
+
+    if (knownSeconds(status.duration)) {
+      const duration = microsecondsFromSeconds(status.duration);
+      if (duration !== this.lastDuration) {
+        this.lastDuration = duration;
+        this.durationChanges.emit(duration);
+      }
+    }
+    if (status.isLoaded && Number.isFinite(status.currentTime)) {
+      const position = microsecondsFromSeconds(Math.max(0, status.currentTime));
+      if (position !== this.lastPosition) {
+        this.lastPosition = position;
+        this.positionChanges.emit(position);
+      }
+    }
+
+    // Only edges of the platform's playing flag count, and only when the player object agrees:
+    // the status of a seek or a buffering pause can briefly say "not playing" while it is.
+    const wasPlaying = this.platformPlaying;
+    this.platformPlaying = status.playing;
+    if (status.didJustFinish) {
+      if (this._state !== 'completed' && this._state !== 'stopped') {
+        this.restartOnResume = true;
+        this.completions.emit();
+        this.setState('completed');
+      }
+    } else if (!wasPlaying && status.playing && this.native.playing) {
+      if (this._state === 'paused') this.setState('playing');
+    } else if (wasPlaying && !status.playing && !status.isBuffering && !this.native.playing) {
+      if (this._state === 'playing') this.setState('paused');
+    }
+  }
+
+  private setState(state: PlayerState): void {
+    if (state === this._state) return;
+    this._state = state;
+    this.stateChanges.emit(state);
+  }
+
+  private ensureUsable(): void {
+    if (this._state === 'released') throw new Error('The player has been released.');
+  }
+
+  private settlePendingLoad(): void {
+    const pending = this.pendingLoad;
+    if (!pending) return;
+    this.pendingLoad = undefined;
+    clearTimeout(pending.timer);
+    pending.resolve();
+  }
+
+  private failPendingLoad(error: Error): void {
+    const pending = this.pendingLoad;
+    if (!pending) return;
+    this.pendingLoad = undefined;
+    clearTimeout(pending.timer);
+    pending.reject(error);
+  }
+}

@@ -1,0 +1,153 @@
+import {
+  EventChannel,
+  type AudioPlayer,
+  type Microseconds,
+  type PlayerState,
+  type ReleaseMode,
+} from './audio_player';
+
+export type FakeCommand =
+  'setReleaseMode' | 'setSource' | 'resume' | 'pause' | 'stop' | 'seek' | 'release';
+
+/**
+ * A player for component tests. It records each command as a line ("seek 101000"), answers
+ * with the `duration` and `position` the test sets, and rejects the commands listed in
+ * `failures`. Like the real player it reports the state its commands lead to; every other
+ * event comes from the test.
+ */
+export class FakeAudioPlayer implements AudioPlayer {
+  readonly commands: string[] = [];
+  state: PlayerState = 'stopped';
+  duration: Microseconds | undefined;
+  position: Microseconds | undefined;
+  readonly failures = new Map<FakeCommand, Error>();
+  /** When set, setSource waits for `finishLoading()` or `failLoading()`. */
+  holdLoading = false;
+
+  private pendingLoad: { resolve: () => void; reject: (error: Error) => void } | undefined;
+  private readonly durationChanges = new EventChannel<Microseconds>();
+  private readonly positionChanges = new EventChannel<Microseconds>();
+  private readonly completions = new EventChannel<void>();
+  private readonly stateChanges = new EventChannel<PlayerState>();
+
+  get isLoading(): boolean {
+    return this.pendingLoad !== undefined;
+  }
+
+  async setReleaseMode(mode: ReleaseMode): Promise<void> {
+    this.run('setReleaseMode', mode);
+  }
+
+  setSource(address: string): Promise<void> {
+    try {
+      this.run('setSource', address);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    if (!this.holdLoading) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      this.pendingLoad = { resolve, reject };
+    });
+  }
+
+  finishLoading(): void {
+    this.takePendingLoad().resolve();
+  }
+
+  failLoading(error: Error): void {
+    this.takePendingLoad().reject(error);
+  }
+
+  async resume(): Promise<void> {
+    this.run('resume');
+    this.moveTo('playing');
+  }
+
+  async pause(): Promise<void> {
+    this.run('pause');
+    this.moveTo('paused');
+  }
+
+  async stop(): Promise<void> {
+    this.run('stop');
+    this.moveTo('stopped');
+  }
+
+  async seek(position: Microseconds): Promise<void> {
+    this.run('seek', String(position));
+  }
+
+  async getDuration(): Promise<Microseconds | undefined> {
+    return this.duration;
+  }
+
+  async getCurrentPosition(): Promise<Microseconds | undefined> {
+    return this.position;
+  }
+
+  async release(): Promise<void> {
+    this.run('release');
+    this.moveTo('released');
+  }
+
+  onDurationChanged(listener: (duration: Microseconds) => void) {
+    return this.durationChanges.listen(listener);
+  }
+
+  onPositionChanged(listener: (position: Microseconds) => void) {
+    return this.positionChanges.listen(listener);
+  }
+
+  onPlayerComplete(listener: () => void) {
+    return this.completions.listen(listener);
+  }
+
+  onPlayerStateChanged(listener: (state: PlayerState) => void) {
+    return this.stateChanges.listen(listener);
+  }
+
+  emitDuration(duration: Microseconds): void {
+    this.durationChanges.emit(duration);
+  }
+
+  emitPosition(position: Microseconds): void {
+    this.positionChanges.emit(position);
+  }
+
+  emitComplete(): void {
+    this.completions.emit();
+  }
+
+  emitState(state: PlayerState): void {
+    this.stateChanges.emit(state);
+  }
+
+  /** How many event listeners are subscribed, over all four events. */
+  get listenerCount(): number {
+    return (
+      this.durationChanges.size +
+      this.positionChanges.size +
+      this.completions.size +
+      this.stateChanges.size
+    );
+  }
+
+  private moveTo(state: PlayerState): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.stateChanges.emit(state);
+  }
+
+  private run(command: FakeCommand, argument?: string): void {
+    this.commands.push(argument === undefined ? command : `${command} ${argument}`);
+    const failure = this.failures.get(command);
+    if (failure) throw failure;
+  }
+
+  private takePendingLoad() {
+    const pending = this.pendingLoad;
+    if (!pending) throw new Error('No source is loading');
+    this.pendingLoad = undefined;
+    return pending;
+  }
+}

@@ -1,0 +1,22 @@
+import LottieView from 'lottie-react-native';
+import { StyleSheet, View } from 'react-native';
+
+import type { LoopingAnimationProps } from './looping_animation_types';
+
+/** A Lottie animation at its own size, started at once and repeated without end. */
+export function LoopingAnimation({ source }: LoopingAnimationProps) {
+  const size = { width: source.w, height: source.h };
+  return (
+    // Decoration only: screen readers skip it.
+    <View
+      style={[styles.box, size]}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      testID="looping_animation"
+    >
+      <LottieView source={source} autoPlay loop style={size} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: { alignSelf: 'center' } });

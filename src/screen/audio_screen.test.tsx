@@ -1,0 +1,132 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { renderApp } from '../../test_support/render_app';
+import { TestServer } from '../../test_support/test_server';
+import { AudioPlayerFactoryContext } from '../platform/audio_player_factory';
+import { FakeAudioPlayer } from '../platform/fake_audio_player';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+  server.answerSources([]);
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const settle = () => act(async () => {});
+
+/** The app with fake players, on the audio page of `url`. */
+async function openAudioPage(url: string, prepare: (player: FakeAudioPlayer) => void = () => {}) {
+  const players: FakeAudioPlayer[] = [];
+  const createPlayer = () => {
+    const player = new FakeAudioPlayer();
+    prepare(player);
+    players.push(player);
+    return player;
+  };
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AudioPlayerFactoryContext.Provider value={createPlayer}>
+      {children}
+    </AudioPlayerFactoryContext.Provider>
+  );
+  const app = renderApp(server.baseAddress, { wrapper });
+  await waitFor(() => expect(app.navigation.isReady()).toBe(true));
+  act(() => app.navigation.navigate('Audio', { url, title: 'Morning Song' }));
+  await settle();
+  expect(players).toHaveLength(1);
+  return { app, player: players[0]! };
+}
+
+const urlLines = () =>
+  jest
+    .mocked(console.log)
+    .mock.calls.map(([line]) => String(line))
+    .filter((line) => line.includes('URL: '));
+
+const enabled = (name: string) =>
+  !screen.getByRole('button', { name }).props.accessibilityState?.disabled;
+
+describe('AudioScreen', () => {
+  test.each([
+    ['http://media.example/a b.mp3', 'https://media.example/a b.mp3'],
+    ['https://media.example/a.mp3', 'https://media.example/a.mp3'],
+    ['HTTP://media.example/a.mp3', 'HTTP://media.example/a.mp3'],
+    ['ftp://media.example/a.mp3', 'ftp://media.example/a.mp3'],
+    ['media.example/http://a.mp3', 'media.example/http://a.mp3'],
+    ['', ''],
+  ])('%j is played from %j, and playback starts without a tap', async (url, secure) => {
+    const { player } = await openAudioPage(url);
+    expect(urlLines()).toEqual([`Original URL: ${url}`, `Secure URL: ${secure}`]);
+    expect(player.commands).toEqual(['setReleaseMode stop', `setSource ${secure}`, 'resume']);
+    expect(enabled('Pause')).toBe(true);
+    expect(enabled('Play')).toBe(false);
+  });
+
+  test('shows the title with Back, the animation and the controls', async () => {
+    await openAudioPage('http://media.example/a.mp3');
+    expect(screen.getByText('Morning Song')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.getByTestId('looping_animation', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('looping_animation')).toBeNull(); // hidden from screen readers
+    expect(screen.getByLabelText('Seek')).toBeTruthy();
+  });
+
+  test('after the end, Play resumes the same player without loading again; Back releases it', async () => {
+    const { app, player } = await openAudioPage('http://media.example/a.mp3');
+    act(() => {
+      player.emitComplete();
+      player.emitState('completed');
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    await settle();
+    expect(player.commands).toEqual([
+      'setReleaseMode stop',
+      'setSource https://media.example/a.mp3',
+      'resume',
+      'resume',
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(player.commands.at(-1)).toBe('release');
+    expect(player.listenerCount).toBe(0);
+    expect(app.navigation.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  test('leaving while the source is still loading releases at once and never starts', async () => {
+    const { player } = await openAudioPage('http://media.example/slow.mp3', (fake) => {
+      fake.holdLoading = true;
+    });
+    expect(player.isLoading).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(player.commands.at(-1)).toBe('release');
+
+    player.finishLoading();
+    await settle();
+    expect(player.commands).not.toContain('resume');
+  });
+
+  test.each([
+    ['the source cannot be set', 'setSource' as const],
+    ['playback cannot start', 'resume' as const],
+  ])('when %s, the page says so and the controls keep working', async (_case, command) => {
+    const { player } = await openAudioPage('http://media.example/missing.mp3', (fake) => {
+      fake.failures.set(command, new Error('Playback error (code 4)'));
+    });
+    expect(
+      screen.getByText('This entry could not be played: Playback error (code 4)'),
+    ).toBeTruthy();
+    expect(enabled('Play')).toBe(true);
+
+    player.failures.clear();
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    await settle();
+    expect(player.commands.at(-1)).toBe('resume');
+    expect(enabled('Pause')).toBe(true);
+  });
+});

@@ -1,0 +1,203 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { Microseconds, PlayerState } from '../platform/audio_player';
+import { FakeAudioPlayer, type FakeCommand } from '../platform/fake_audio_player';
+import { paperTheme } from '../theme';
+import { PlayerWidget } from './player_widget';
+
+const s = (seconds: number): Microseconds => Math.round(seconds * 1_000_000);
+const LENGTH = s(205.6);
+
+/** Lets the player's answers and the actions' follow-ups come in. */
+const settle = () => act(async () => {});
+
+async function renderWidget(player: FakeAudioPlayer) {
+  const utils = render(
+    <PaperProvider theme={paperTheme}>
+      <PlayerWidget player={player} />
+    </PaperProvider>,
+  );
+  await settle();
+  return utils;
+}
+
+const timeText = () => screen.getByTestId('time_text').props.children as string;
+// The slider hands 0 on to its native side as "no value".
+const sliderValue = () => (screen.getByLabelText('Seek').props.value as number | undefined) ?? 0;
+
+/** Which of play, pause and stop can be pressed. */
+function enabledButtons(): string {
+  return ['Play', 'Pause', 'Stop']
+    .filter((name) => !screen.getByRole('button', { name }).props.accessibilityState?.disabled)
+    .join(' ');
+}
+
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+describe('PlayerWidget', () => {
+  test.each<[PlayerState, string]>([
+    ['playing', 'Pause Stop'],
+    ['paused', 'Play Stop'],
+    ['stopped', 'Play'],
+    ['completed', 'Play'],
+    ['released', 'Play'],
+  ])('while %s, the enabled buttons are: %s', async (state, enabled) => {
+    const fromStart = new FakeAudioPlayer();
+    fromStart.state = state;
+    const first = await renderWidget(fromStart);
+    expect(enabledButtons()).toBe(enabled);
+    first.unmount();
+
+    const fromEvent = new FakeAudioPlayer();
+    fromEvent.state = state === 'playing' ? 'stopped' : 'playing';
+    await renderWidget(fromEvent);
+    act(() => fromEvent.emitState(state));
+    expect(enabledButtons()).toBe(enabled);
+  });
+
+  test('each button has its key and its label', async () => {
+    await renderWidget(new FakeAudioPlayer());
+    for (const [key, name] of [
+      ['play_button', 'Play'],
+      ['pause_button', 'Pause'],
+      ['stop_button', 'Stop'],
+    ] as const) {
+      expect(screen.getByTestId(key)).toBe(screen.getByRole('button', { name }));
+    }
+  });
+
+  test.each<[string, Microseconds | undefined, Microseconds | undefined, string, number]>([
+    ['nothing reported', undefined, undefined, '', 0],
+    ['only the length', undefined, LENGTH, '0:03:25', 0],
+    ['position inside the length', s(65.999), LENGTH, '0:01:05 / 0:03:25', 65_999 / 205_600],
+    ['an hour and more', undefined, s(3723), '1:02:03', 0],
+    ['ten hours', s(1), s(36_000), '0:00:01 / 10:00:00', 1000 / 36_000_000],
+    ['position 0', 0, LENGTH, '0:00:00 / 0:03:25', 0],
+    ['position at the length', LENGTH, LENGTH, '0:03:25 / 0:03:25', 0],
+    ['position past the length', s(300), LENGTH, '0:05:00 / 0:03:25', 0],
+    ['position below a millisecond', 999, LENGTH, '0:00:00 / 0:03:25', 0],
+    ['position without a length', s(65.999), undefined, '0:01:05 / ', 0],
+    ['an endless stream', s(5), Infinity, '0:00:05 / ', 0],
+    ['a broken position', NaN, LENGTH, '0:03:25', 0],
+  ])('time text and slider value: %s', async (_case, position, duration, text, value) => {
+    const player = new FakeAudioPlayer();
+    await renderWidget(player);
+    act(() => {
+      if (duration !== undefined) player.emitDuration(duration);
+      if (position !== undefined) player.emitPosition(position);
+    });
+    expect(timeText()).toBe(text);
+    expect(sliderValue()).toBe(value);
+  });
+
+  test('shows the length and position the player already had', async () => {
+    const player = new FakeAudioPlayer();
+    player.duration = LENGTH;
+    player.position = s(65.999);
+    await renderWidget(player);
+    expect(timeText()).toBe('0:01:05 / 0:03:25');
+  });
+
+  test.each<[string, number, Microseconds | undefined, string[]]>([
+    ['a half of 201 ms rounds up', 0.5, 201_000, ['seek 101000']],
+    ['a quarter of 2 ms rounds up', 0.25, 2_000, ['seek 1000']],
+    ['the fraction of a length in ms is cut first', 0.5, 201_999, ['seek 101000']],
+    ['the very end', 1, LENGTH, ['seek 205600000']],
+    ['no length, no seek', 0.5, undefined, []],
+  ])('sliding: %s', async (_case, value, duration, commands) => {
+    const player = new FakeAudioPlayer();
+    await renderWidget(player);
+    if (duration !== undefined) act(() => player.emitDuration(duration));
+    fireEvent(screen.getByLabelText('Seek'), 'valueChange', value);
+    await settle();
+    expect(player.commands).toEqual(commands);
+    // The slider waits for the player's position before it moves.
+    expect(sliderValue()).toBe(0);
+  });
+
+  test.each<[string, PlayerState, FakeCommand, string]>([
+    ['Play', 'stopped', 'resume', 'Pause Stop'],
+    ['Play', 'completed', 'resume', 'Pause Stop'],
+    ['Pause', 'playing', 'pause', 'Play Stop'],
+    ['Stop', 'playing', 'stop', 'Play'],
+    ['Stop', 'paused', 'stop', 'Play'],
+  ])('%s while %s sends %s, then enables: %s', async (button, state, command, enabled) => {
+    const player = new FakeAudioPlayer();
+    player.state = state;
+    await renderWidget(player);
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await settle();
+    expect(player.commands).toEqual([command]);
+    expect(enabledButtons()).toBe(enabled);
+  });
+
+  test.each<[string, PlayerState, FakeCommand]>([
+    ['Play', 'paused', 'resume'],
+    ['Pause', 'playing', 'pause'],
+    ['Stop', 'playing', 'stop'],
+  ])('a rejected %s leaves the controls as they were', async (button, state, command) => {
+    const player = new FakeAudioPlayer();
+    player.state = state;
+    player.failures.set(command, new Error('player gone'));
+    await renderWidget(player);
+    act(() => {
+      player.emitDuration(LENGTH);
+      player.emitPosition(s(65.999));
+    });
+    const before = enabledButtons();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await settle();
+    expect(enabledButtons()).toBe(before);
+    expect(timeText()).toBe('0:01:05 / 0:03:25');
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('player gone'));
+  });
+
+  test('stop goes back to 0:00:00 before the player reports a position', async () => {
+    const player = new FakeAudioPlayer();
+    player.state = 'playing';
+    await renderWidget(player);
+    act(() => {
+      player.emitDuration(LENGTH);
+      player.emitPosition(s(65.999));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    await settle();
+    expect(timeText()).toBe('0:00:00 / 0:03:25');
+    expect(sliderValue()).toBe(0);
+  });
+
+  test('the end of the audio, then the completed state: only play is enabled', async () => {
+    const player = new FakeAudioPlayer();
+    player.state = 'playing';
+    await renderWidget(player);
+    act(() => {
+      player.emitDuration(LENGTH);
+      player.emitPosition(LENGTH);
+      player.emitComplete();
+    });
+    expect(timeText()).toBe('0:00:00 / 0:03:25');
+    expect(enabledButtons()).toBe('Play');
+    act(() => player.emitState('completed'));
+    expect(enabledButtons()).toBe('Play');
+  });
+
+  test('after removal the subscriptions are gone and late answers change nothing', async () => {
+    const player = new FakeAudioPlayer();
+    player.state = 'paused';
+    const { unmount } = await renderWidget(player);
+    expect(player.listenerCount).toBe(4);
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    unmount();
+    expect(player.listenerCount).toBe(0);
+    act(() => {
+      player.emitPosition(s(3));
+      player.emitComplete();
+      player.emitState('stopped');
+    });
+    await settle();
+    expect(player.commands).toEqual(['resume']);
+    expect(console.error).not.toHaveBeenCalled();
+  });
+});
