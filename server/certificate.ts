@@ -72,7 +72,8 @@ export async function loadOrCreateCertificate(
   // Key and certificate share one file, written in one step, so that servers starting at the
   // same time never read a key of one pair with the certificate of another.
   const temporary = `${path}.${process.pid}.${Date.now()}.tmp`;
-  await writeFile(temporary, `${made.private}\n${made.cert}\n`, { mode: 0o600 });
+  const pair = { key: made.private.trim(), cert: made.cert.trim() };
+  await writeFile(temporary, `${pair.key}\n${pair.cert}\n`, { mode: 0o600 });
   await rename(temporary, path);
-  return { key: made.private, cert: made.cert };
+  return pair;
 }

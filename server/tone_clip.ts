@@ -25,44 +25,71 @@ export function hz(note: string): number {
   return 440 * 2 ** ((step + shift + 12 * (Number(octave) - 4)) / 12);
 }
 
-/** A warm tone: the fundamental with two softer overtones. */
-function voice(frequency: number, t: number): number {
-  const w = 2 * Math.PI * frequency * t;
-  return Math.sin(w) + 0.3 * Math.sin(2 * w) + 0.12 * Math.sin(3 * w);
+/** One period of a warm tone: the fundamental with two softer overtones. */
+const TABLE_SIZE = 4096;
+const VOICE = new Float32Array(TABLE_SIZE);
+for (let i = 0; i < TABLE_SIZE; i++) {
+  const w = (2 * Math.PI * i) / TABLE_SIZE;
+  VOICE[i] = Math.sin(w) + 0.3 * Math.sin(2 * w) + 0.12 * Math.sin(3 * w);
 }
+/** The largest value of VOICE, so that a chord never clips. */
+const VOICE_PEAK = 1.42;
 
-/** Synthesises the clip as a 16-bit mono PCM WAV file. */
-export function synthesiseWav(spec: ClipSpec, sampleRate = SAMPLE_RATE): Buffer {
-  const frames = Math.max(1, Math.round(spec.seconds * sampleRate));
-  const data = Buffer.alloc(frames * 2);
+const voiceAt = (phase: number) => VOICE[Math.floor(phase * TABLE_SIZE) % TABLE_SIZE] ?? 0;
+
+const frameCount = (spec: ClipSpec) => Math.max(1, Math.round(spec.seconds * SAMPLE_RATE));
+
+/** The size of the clip's WAV file in bytes. */
+export const wavSize = (spec: ClipSpec) => 44 + frameCount(spec) * 2;
+
+/** Samples `from` to `to` (exclusive) of the clip, 16-bit signed. */
+function synthesise(spec: ClipSpec, from: number, to: number): Int16Array {
+  const frames = frameCount(spec);
+  const samples = new Int16Array(Math.max(0, to - from));
   const notes = spec.notes.length > 0 ? spec.notes : [440];
-  const fade = FADE_SECONDS * sampleRate;
-  const stepFrames = Math.round(ARPEGGIO_STEP_SECONDS * sampleRate);
-  for (let i = 0; i < frames; i++) {
-    const t = i / sampleRate;
+  const fade = FADE_SECONDS * SAMPLE_RATE;
+  const stepFrames = Math.round(ARPEGGIO_STEP_SECONDS * SAMPLE_RATE);
+  for (let i = from; i < to; i++) {
+    const t = i / SAMPLE_RATE;
     let sample: number;
     if (spec.style === 'arpeggio') {
       const step = Math.floor(i / stepFrames);
-      const since = (i - step * stepFrames) / sampleRate;
+      const since = (i - step * stepFrames) / SAMPLE_RATE;
       // A plucked note: it starts soft, rings and dies away before the next one.
       const pluck = Math.min(1, since / 0.01) * Math.exp(-since * 6);
-      sample = 0.55 * pluck * voice(notes[step % notes.length] ?? 440, t);
+      const note = notes[step % notes.length] ?? 440;
+      sample = (0.7 * pluck * voiceAt((note * t) % 1)) / VOICE_PEAK;
     } else {
       // A slow swell keeps long chords alive.
       const swell = 0.85 + 0.15 * Math.sin(2 * Math.PI * 0.25 * t);
       let sum = 0;
-      for (const note of notes) sum += voice(note, t);
-      sample = (0.5 * swell * sum) / (notes.length * 1.42);
+      for (const note of notes) sum += voiceAt((note * t) % 1);
+      sample = (0.5 * swell * sum) / (notes.length * VOICE_PEAK);
     }
     // Fading in and out avoids clicks at either end.
     const edge = Math.min(1, i / fade, (frames - 1 - i) / fade);
-    const value = Math.max(-1, Math.min(1, sample * edge));
-    data.writeInt16LE(Math.round(value * 32767), i * 2);
+    samples[i - from] = Math.round(Math.max(-1, Math.min(1, sample * edge)) * 32767);
   }
-  return Buffer.concat([wavHeader(data.length, sampleRate), data]);
+  return samples;
 }
 
-function wavHeader(dataBytes: number, sampleRate: number): Buffer {
+/**
+ * Bytes `start` to `end` (inclusive) of the clip as a 16-bit mono PCM WAV file. Only the samples
+ * asked for are made, so a range request costs no more than its length.
+ */
+export function wavBytes(spec: ClipSpec, start: number, end: number): Buffer {
+  const header = wavHeader(frameCount(spec) * 2);
+  const from = Math.max(0, Math.floor((start - 44) / 2));
+  const to = Math.min(frameCount(spec), Math.floor((end - 44) / 2) + 1);
+  const samples = synthesise(spec, from, to);
+  const pcm = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
+  // The file as if whole from byte (start of the first frame made), cut to what was asked.
+  const first = start < 44 ? 0 : 44 + from * 2;
+  const made = start < 44 ? Buffer.concat([header, pcm]) : pcm;
+  return made.subarray(start - first, end - first + 1);
+}
+
+function wavHeader(dataBytes: number, sampleRate = SAMPLE_RATE): Buffer {
   const header = Buffer.alloc(44);
   header.write('RIFF', 0, 'ascii');
   header.writeUInt32LE(36 + dataBytes, 4);
@@ -80,34 +107,21 @@ function wavHeader(dataBytes: number, sampleRate: number): Buffer {
   return header;
 }
 
-/** Recently played clips, so that a player's many range requests do not synthesise again. */
-const recent = new Map<string, Buffer>();
-const RECENT_LIMIT = 12;
-
-function cachedWav(spec: ClipSpec): Buffer {
-  const key = JSON.stringify([spec.seconds, spec.notes, spec.style ?? 'chord']);
-  let wav = recent.get(key);
-  if (wav) {
-    recent.delete(key);
-  } else {
-    wav = synthesiseWav(spec);
-    if (recent.size >= RECENT_LIMIT) recent.delete(recent.keys().next().value as string);
-  }
-  recent.set(key, wav);
-  return wav;
-}
-
-/** Audio for a tree entry: the clip is synthesised when it is first asked for. */
+/** Audio for a tree entry, synthesised as it is read. */
 export function toneClip(spec: ClipSpec): AudioFile {
   return {
     contentType: 'audio/wav',
     extension: 'wav',
-    open: async () => {
-      const wav = cachedWav(spec);
-      return {
-        size: wav.length,
-        read: (start, end) => Readable.from([wav.subarray(start, end + 1)]),
-      };
-    },
+    open: async () => ({
+      size: wavSize(spec),
+      read: (start, end) => Readable.from(chunks(spec, start, end), { objectMode: false }),
+    }),
   };
+}
+
+/** About a second of audio at a time, so that a long clip streams as it is made. */
+function* chunks(spec: ClipSpec, start: number, end: number): Generator<Buffer> {
+  const step = SAMPLE_RATE * 2;
+  for (let at = start; at <= end; at += step)
+    yield wavBytes(spec, at, Math.min(end, at + step - 1));
 }
