@@ -1,3 +1,15 @@
+/**
+ * What every browser test shares. A spec imports `test` and `expect` from here:
+ *
+ *   test('…', async ({ openApp, catalogueRequests }) => {
+ *     const page = await openApp();
+ *     await expectRows(page, ['Über Klänge', 'Café', …]);
+ *   });
+ *
+ * Each test gets its own catalogue server (`server`) on free loopback ports, serving the demo
+ * tree, or the tree set with `test.use({ catalogueTree })`; `startServer` starts more. Both
+ * listeners record what they receive (`catalogueRequests`, `server.requests`).
+ */
 import {
   expect,
   test as base,

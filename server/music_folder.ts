@@ -105,8 +105,10 @@ function fileAudio(root: string, file: FileFound): AudioFile {
  * "Tracks in NAME", listed first, so that every file can be reached from the app.
  */
 export async function musicTree(dir: string): Promise<CatalogueTree> {
-  const root = await realpath(dir);
-  if (!(await stat(root)).isDirectory()) throw new Error(`${dir} is not a folder`);
+  const root = await realpath(dir).catch(() => undefined);
+  if (!root || !(await stat(root)).isDirectory()) {
+    throw new Error(`The music folder ${dir} does not exist or is not a folder.`);
+  }
   const top = await walk(root, root, '', new Set([root]));
 
   const playable = (file: FileFound, pid: string): TreeEntry => ({
