@@ -42,7 +42,7 @@ if (wantsHelp(serverArgs)) {
     createHash('sha256').update(address).digest('hex').slice(0, 16),
   );
   mkdirSync(cache, { recursive: true });
-  const expo = spawn('npx', ['expo', 'start', ...expoArgs], {
+  const expo = spawn(resolve(ROOT, 'node_modules', '.bin', 'expo'), ['start', ...expoArgs], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_CATALOGUE_BASE_URL: address, TMPDIR: cache },

@@ -53,18 +53,22 @@ export function exportWeb({ outDir, catalogueAddress }) {
   // each address keeps its own cache.
   const cache = join(ROOT, 'node_modules', '.cache', 'web-export', hashOf(catalogueAddress));
   mkdirSync(cache, { recursive: true });
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueAddress,
-      TMPDIR: cache,
+  const result = spawnSync(
+    join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '-p', 'web', '--output-dir', outDir],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueAddress,
+        TMPDIR: cache,
+      },
     },
-  });
+  );
   if (result.status !== 0) {
     throw new Error(`expo export failed (${result.error?.message ?? `exit ${result.status}`})`);
   }
