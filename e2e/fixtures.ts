@@ -1,0 +1,129 @@
+/**
+ * What every browser test shares. A spec imports `test` and `expect` from here:
+ *
+ *   test('…', async ({ openApp, catalogueRequests }) => {
+ *     const page = await openApp();
+ *     await expectRows(page, ['Über Klänge', 'Café', …]);
+ *   });
+ *
+ * Each test gets its own catalogue server (`server`) on free loopback ports, serving the demo
+ * tree, or the tree set with `test.use({ catalogueTree })`; `startServer` starts more. Both
+ * listeners record what they receive (`catalogueRequests`, `server.requests`).
+ */
+import {
+  expect,
+  test as base,
+  type ConsoleMessage,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+
+import {
+  startCatalogueServer,
+  type CatalogueServer,
+  type CatalogueServerOptions,
+  type RecordedRequest,
+} from '../server/catalogue_server';
+import type { CatalogueTree } from '../server/catalogue_tree';
+import { CATALOGUE_PLACEHOLDER, E2E_WEB_DIR } from './web_build';
+
+export { expect };
+
+export type TestCatalogue = CatalogueServer & {
+  /** Every request either listener received, in order of arrival. */
+  requests: RecordedRequest[];
+};
+
+type Fixtures = {
+  /** The tree `server` serves; the demo tree unless a file says `test.use({ catalogueTree })`. */
+  catalogueTree: CatalogueTree | undefined;
+  /** Starts another catalogue server serving the test build, stopped after the test. */
+  startServer: (options?: CatalogueServerOptions) => Promise<TestCatalogue>;
+  /** The catalogue server the app is opened against. */
+  server: TestCatalogue;
+  /** Requests received by `server`, on HTTP and HTTPS. */
+  catalogueRequests: RecordedRequest[];
+  /** The page's console lines, from the moment the test starts. */
+  consoleLines: ConsoleMessage[];
+  /** Loads the app from `server` (or the server given) and waits for the home page's logo. */
+  openApp: (on?: TestCatalogue) => Promise<Page>;
+};
+
+/**
+ * The home page's logo. React Native Web draws an image as a labelled box with the picture
+ * inside it; the box is what is seen.
+ */
+export function homeLogo(page: Page): Locator {
+  return page.locator('[role="img"][aria-label="Audio Catalogue"]');
+}
+
+/** The rows of the list on screen: buttons other than the app bar's Back. */
+export function listRows(page: Page): Locator {
+  return page.locator('[role="button"]:not([aria-label="Back"])');
+}
+
+/** Waits until the list shows exactly these rows, in this order, each named for its entry. */
+export async function expectRows(page: Page, names: readonly string[]): Promise<void> {
+  const rows = listRows(page);
+  await expect(rows).toHaveCount(names.length);
+  for (const [i, name] of names.entries()) {
+    await expect(rows.nth(i)).toHaveAccessibleName(name);
+    await expect(rows.nth(i)).toContainText(name);
+  }
+}
+
+/** Catalogue requests among `requests`: the path and query exactly as the app sent them. */
+export function catalogueQueries(requests: readonly RecordedRequest[]): string[] {
+  return requests
+    .filter((request) => request.url.startsWith('/mobile_solved/mobile-material.php'))
+    .map((request) => request.url);
+}
+
+// `provide` is Playwright's `use`: it hands the fixture to the test and returns when it is done.
+export const test = base.extend<Fixtures>({
+  catalogueTree: [undefined, { option: true }],
+
+  // Playwright reads the fixtures a fixture needs from its first parameter, here none.
+  // eslint-disable-next-line no-empty-pattern
+  startServer: async ({}, provide) => {
+    const started: TestCatalogue[] = [];
+    await provide(async (options = {}) => {
+      const requests: RecordedRequest[] = [];
+      const server = await startCatalogueServer({
+        host: '127.0.0.1',
+        port: 0,
+        httpsPort: 0,
+        web: { dir: E2E_WEB_DIR, catalogueAddressPlaceholder: CATALOGUE_PLACEHOLDER },
+        log: () => {},
+        onRequest: (request) => requests.push(request),
+        ...options,
+      });
+      const catalogue = { ...server, requests };
+      started.push(catalogue);
+      return catalogue;
+    });
+    await Promise.all(started.map((server) => server.close()));
+  },
+
+  server: async ({ startServer, catalogueTree }, provide) => {
+    await provide(await startServer({ tree: catalogueTree }));
+  },
+
+  catalogueRequests: async ({ server }, provide) => {
+    await provide(server.requests);
+  },
+
+  consoleLines: async ({ page }, provide) => {
+    const lines: ConsoleMessage[] = [];
+    page.on('console', (message) => lines.push(message));
+    await provide(lines);
+  },
+
+  openApp: async ({ page, server }, provide) => {
+    await provide(async (on = server) => {
+      await page.goto(`${on.httpUrl}/`);
+      await expect(homeLogo(page)).toBeVisible();
+      return page;
+    });
+  },
+});

@@ -1,0 +1,53 @@
+import { demoTree } from '../server/demo_tree';
+import { catalogueQueries, expect, expectRows, homeLogo, listRows, test } from './fixtures';
+
+test.describe('home page', () => {
+  test('lists the root entries in catalogue order under the logo, asked for once', async ({
+    openApp,
+    catalogueRequests,
+  }) => {
+    const page = await openApp();
+    const names = demoTree().sources.map((source) => source.nm);
+    await expectRows(page, names);
+    const logo = homeLogo(page);
+    await expect(logo).toBeVisible();
+    // The picture itself arrived and was decoded.
+    await expect
+      .poll(() => logo.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(catalogueQueries(catalogueRequests)).toEqual([
+      '/mobile_solved/mobile-material.php?action=source%5Flist&id=177',
+    ]);
+  });
+
+  test.describe('with a catalogue of its own', () => {
+    test.use({
+      catalogueTree: {
+        sources: [
+          { id: 'z', nm: 'Zebra', parent: 'true', children: [] },
+          { id: 'a', nm: 'Ärger', parent: 'false', children: [] },
+          { id: 'm', nm: 'Mango' },
+        ],
+      },
+    });
+
+    test('shows that catalogue, in its order', async ({ openApp }) => {
+      const page = await openApp();
+      await expectRows(page, ['Zebra', 'Ärger', 'Mango']);
+    });
+  });
+
+  test('an empty root list leaves the logo over an empty page', async ({
+    page,
+    startServer,
+    openApp,
+  }) => {
+    const empty = await startServer({ tree: { sources: [] } });
+    const answered = page.waitForResponse((response) => response.url().includes('?action='));
+    await openApp(empty);
+    expect(await (await answered).json()).toEqual({ status: 'ok', sources: [] });
+    await expect(homeLogo(page)).toBeVisible();
+    await expect(page.getByText('This list could not be loaded.')).toHaveCount(0);
+    await expect(listRows(page)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,64 @@
+// npm run dev [-- server flags] [-- expo start flags]: Expo's dev server with the catalogue
+// server beside it. For a phone, give the machine's LAN address: npm run dev -- --host 192.168.1.5
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+
+import { catalogueAddressOf, wantsHelp } from './server_args.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const all = process.argv.slice(2);
+const split = all.indexOf('--');
+const serverArgs = split < 0 ? all : all.slice(0, split);
+const expoArgs = split < 0 ? [] : all.slice(split + 1);
+const tsx = resolve(ROOT, 'node_modules', '.bin', 'tsx');
+
+if (wantsHelp(serverArgs)) {
+  spawn(tsx, ['server/main.ts', '--help'], { cwd: ROOT, stdio: 'inherit' });
+} else {
+  let address;
+  try {
+    address = catalogueAddressOf(serverArgs);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  const server = spawn(tsx, ['server/main.ts', ...serverArgs], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  // Tagged, so that the catalogue's lines stand out among Expo's.
+  for (const stream of [server.stdout, server.stderr]) {
+    createInterface({ input: stream }).on('line', (line) => console.log(`[catalogue] ${line}`));
+  }
+  // The address is inlined into the bundle; Metro keeps a cache of its own for each address.
+  const cache = join(
+    ROOT,
+    'node_modules',
+    '.cache',
+    'dev',
+    createHash('sha256').update(address).digest('hex').slice(0, 16),
+  );
+  mkdirSync(cache, { recursive: true });
+  const expo = spawn(resolve(ROOT, 'node_modules', '.bin', 'expo'), ['start', ...expoArgs], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_CATALOGUE_BASE_URL: address, TMPDIR: cache },
+  });
+  let exiting = false;
+  const stop = (code) => {
+    if (exiting) return;
+    exiting = true;
+    server.kill('SIGTERM');
+    expo.kill('SIGTERM');
+    process.exitCode = code;
+  };
+  server.on('exit', (code) => {
+    if (!exiting) console.error(`[catalogue] stopped (exit ${code}); stopping Expo too.`);
+    stop(code ?? 1);
+  });
+  expo.on('exit', (code) => stop(code ?? 0));
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(0));
+}

@@ -1,0 +1,96 @@
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const INPUTS = [
+  'src',
+  'assets',
+  'app.json',
+  'index.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
+const STAMP = '.build-fingerprint';
+
+function* files(path) {
+  if (!existsSync(path)) return;
+  if (statSync(path).isDirectory()) {
+    for (const name of readdirSync(path).sort()) yield* files(join(path, name));
+  } else {
+    yield path;
+  }
+}
+
+function fingerprint(catalogueAddress) {
+  const hash = createHash('sha256').update(catalogueAddress);
+  for (const input of INPUTS) {
+    for (const file of files(join(ROOT, input))) {
+      // Tests are not part of the app.
+      if (/\.test\.tsx?$/.test(file)) continue;
+      hash.update(file.slice(ROOT.length)).update(readFileSync(file));
+    }
+  }
+  return hash.digest('hex');
+}
+
+/**
+ * Exports the web app into `outDir`, built to ask the catalogue at `catalogueAddress`. Skips the
+ * export when nothing that goes into it has changed since the last one.
+ */
+export function exportWeb({ outDir, catalogueAddress }) {
+  const out = resolve(ROOT, outDir);
+  const wanted = fingerprint(catalogueAddress);
+  const stamp = join(out, STAMP);
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) {
+    console.log(`The web app in ${outDir} is up to date.`);
+    return out;
+  }
+  console.log(`Exporting the web app to ${outDir}, asking the catalogue at ${catalogueAddress}…`);
+  // Metro caches transformed files by their content, not by the address inlined into them, so
+  // each address keeps its own cache.
+  const cache = join(ROOT, 'node_modules', '.cache', 'web-export', hashOf(catalogueAddress));
+  mkdirSync(cache, { recursive: true });
+  const result = spawnSync(
+    join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '-p', 'web', '--output-dir', outDir],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueAddress,
+        TMPDIR: cache,
+      },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`expo export failed (${result.error?.message ?? `exit ${result.status}`})`);
+  }
+  writeFileSync(stamp, wanted);
+  return out;
+}
+
+function hashOf(text) {
+  return createHash('sha256').update(text).digest('hex').slice(0, 16);
+}
+
+// node scripts/export_web.mjs OUT_DIR CATALOGUE_ADDRESS
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  const [outDir, catalogueAddress] = process.argv.slice(2);
+  if (!outDir || !catalogueAddress) {
+    console.error('Usage: node scripts/export_web.mjs OUT_DIR CATALOGUE_ADDRESS');
+    process.exit(2);
+  }
+  try {
+    exportWeb({ outDir, catalogueAddress });
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}

@@ -1,0 +1,236 @@
+/** @jest-environment node */
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { CatalogueTree } from './catalogue_tree';
+import { startTestServer, type Started } from './test_helpers';
+import { toneClip } from './tone_clip';
+
+const list = (action: string, id: string) =>
+  `/mobile_solved/mobile-material.php?action=${action}&id=${id}`;
+
+const tree: CatalogueTree = {
+  sources: [
+    {
+      id: '1',
+      nm: 'Über',
+      pid: '177',
+      parent: 'true',
+      children: [{ id: '2', nm: 'Inner', parent: 'false', children: [] }],
+    },
+    {
+      id: '3',
+      nm: 'Clips',
+      parent: 'false',
+      children: [
+        { id: 'a b/ü', nm: 'Beep', audio: toneClip({ seconds: 1, notes: [440] }) },
+        { id: '5', nm: 'Elsewhere', url: '{audio}/missing.wav' },
+      ],
+    },
+    { id: '6', nm: 'Bare' },
+  ],
+};
+
+let server: Started;
+beforeAll(async () => {
+  server = await startTestServer({ tree });
+});
+afterAll(() => server.stop());
+
+async function json(address: string) {
+  const response = await server.get(address);
+  return { status: response.status, body: JSON.parse(response.text) as Record<string, unknown> };
+}
+
+describe('catalogue answers', () => {
+  test.each([
+    ['source%5Flist', '177', ['1', '3', '6']],
+    ['source_list', '177', ['1', '3', '6']],
+    ['content%5Flist', '1', ['2']],
+    ['content_list', '3', ['a b/ü', '5']],
+    ['source%5Flist', '2', []],
+  ])('%s of %s lists the children in order', async (action, id, ids) => {
+    const { status, body } = await json(list(action, id));
+    expect(status).toBe(200);
+    expect(body.status).toBe('ok');
+    expect((body.sources as { id: string }[]).map((s) => s.id)).toEqual(ids);
+  });
+
+  test('entries carry exactly their fields; audio addresses lead to the HTTPS port', async () => {
+    const { body } = await json(list('source%5Flist', '177'));
+    expect(body.sources).toEqual([
+      { id: '1', nm: 'Über', pid: '177', parent: 'true' },
+      { id: '3', nm: 'Clips', parent: 'false' },
+      { id: '6', nm: 'Bare' },
+    ]);
+    const clips = await json(list('content%5Flist', '3'));
+    const httpsPort = new URL(server.httpsUrl).port;
+    expect(clips.body.sources).toEqual([
+      { id: 'a b/ü', nm: 'Beep', url: `http://127.0.0.1:${httpsPort}/audio/a%20b%2F%C3%BC.wav` },
+      { id: '5', nm: 'Elsewhere', url: `http://127.0.0.1:${httpsPort}/audio/missing.wav` },
+    ]);
+  });
+
+  test.each([
+    ['an unknown id', list('source%5Flist', '999'), 404, /No source with id "999"/],
+    ['a playable id', list('content%5Flist', 'a%20b%2F%C3%BC'), 404, /playable/],
+    ['an entry without children', list('source%5Flist', '6'), 404, /No source/],
+    ['an unknown action', list('delete', '177'), 404, /Unknown action "delete"/],
+    ['no id', '/mobile_solved/mobile-material.php?action=source_list', 400, /"id"/],
+    ['no query', '/mobile_solved/mobile-material.php', 400, /"action"/],
+    ['a bad escape in the query', list('source%5Flist', '%E0%A4%A'), 404, /No source/],
+    ['a bad escape in the path', '/mobile_solved/%E0%A4%A', 400, /percent-encoding/],
+    ['an unknown path', '/nothing/here', 404, /Nothing at \/nothing\/here/],
+    ['a very long address', `/x?${'a'.repeat(10_000)}`, 414, /too long/],
+  ])('%s gets a JSON error', async (_name, address, status, message) => {
+    const response = await server.get(address);
+    expect(response.status).toBe(status);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+    expect((JSON.parse(response.text) as { error: string }).error).toMatch(message);
+  });
+
+  test('other methods are refused and preflights allowed, with CORS headers', async () => {
+    const post = await server.get(list('source%5Flist', '177'), {}, 'POST');
+    expect(post.status).toBe(405);
+    expect(post.headers['allow']).toBe('GET, HEAD, OPTIONS');
+    const preflight = await server.get('/audio/x.wav', { range: 'bytes=0-1' }, 'OPTIONS');
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect(preflight.headers['access-control-allow-headers']).toMatch(/Range/);
+  });
+
+  test.each([
+    ['broken request syntax', 'NONSENSE\r\n\r\n', /^HTTP\/1\.1 400/],
+    [
+      'headers beyond the limit',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      /^HTTP\/1\.1 431/,
+    ],
+  ])('%s gets an error and the server keeps serving', async (_name, text, answer) => {
+    expect(await server.raw(text)).toMatch(answer);
+    expect((await server.get(list('source%5Flist', '177'))).status).toBe(200);
+  });
+
+  test('the raw query is recorded as the client sent it, on both listeners', async () => {
+    server.requests.length = 0;
+    await server.get(list('source%5Flist', '177'));
+    await server.get(`${server.httpsUrl}${list('content%5Flist', '3')}`);
+    expect(server.requests.map((r) => [r.listener, r.url])).toEqual([
+      ['http', list('source%5Flist', '177')],
+      ['https', list('content%5Flist', '3')],
+    ]);
+  });
+});
+
+describe('audio over HTTPS', () => {
+  const clip = () => `${server.httpsUrl}/audio/a%20b%2F%C3%BC.wav`;
+  const size = 44 + 22050 * 2; // one second of 16-bit mono at 22050 Hz
+
+  test('the whole file, announced as WAV with its length', async () => {
+    const response = await server.get(clip());
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe('audio/wav');
+    expect(response.headers['accept-ranges']).toBe('bytes');
+    expect(response.headers['content-length']).toBe(String(size));
+    const { body } = response;
+    expect(body.length).toBe(size);
+    expect(body.subarray(0, 4).toString('ascii')).toBe('RIFF');
+  });
+
+  test.each([
+    ['bytes=0-99', 0, 99],
+    ['bytes=100-', 100, size - 1],
+    ['bytes=-10', size - 10, size - 1],
+    ['bytes=40-999999', 40, size - 1],
+    [`bytes=${size - 1}-${size - 1}`, size - 1, size - 1],
+  ])('Range %s answers 206 with bytes %i to %i', async (range, start, end) => {
+    const whole = (await server.get(clip())).body;
+    const response = await server.get(clip(), { range });
+    expect(response.status).toBe(206);
+    expect(response.headers['content-range']).toBe(`bytes ${start}-${end}/${size}`);
+    expect(response.headers['content-length']).toBe(String(end - start + 1));
+    expect(response.body).toEqual(whole.subarray(start, end + 1));
+  });
+
+  test.each([`bytes=${size}-`, 'bytes=20-10', 'bytes=-0', 'bytes=abc'])(
+    'Range %s answers 416 with the size',
+    async (range) => {
+      const response = await server.get(clip(), { range });
+      expect(response.status).toBe(416);
+      expect(response.headers['content-range']).toBe(`bytes */${size}`);
+    },
+  );
+
+  test.each(['items=0-10', 'bytes=0-1,5-6'])('Range %s gets the whole file', async (range) => {
+    const response = await server.get(clip(), { range });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-length']).toBe(String(size));
+  });
+
+  test('HEAD gives the headers alone', async () => {
+    const response = await server.get(clip(), { range: 'bytes=0-9' }, 'HEAD');
+    expect(response.status).toBe(206);
+    expect(response.headers['content-length']).toBe('10');
+    expect(response.body.length).toBe(0);
+  });
+
+  test.each(['/audio/missing.wav', '/audio/a%20b%2F%C3%BC.mp3', '/audio/3.wav', '/audio/.wav'])(
+    '%s is not audio of this catalogue',
+    async (path) => {
+      expect((await server.get(`${server.httpsUrl}${path}`)).status).toBe(404);
+    },
+  );
+});
+
+describe('web app', () => {
+  let outer: string;
+  let web: Started;
+  beforeAll(async () => {
+    outer = await mkdtemp(join(tmpdir(), 'catalogue-web-'));
+    const dir = join(outer, 'app');
+    await mkdir(join(dir, 'js'), { recursive: true });
+    await writeFile(join(dir, 'index.html'), '<title>app</title>');
+    await writeFile(join(dir, 'js', 'app.js'), 'fetch("http://placeholder.invalid/x")');
+    await writeFile(join(outer, 'secret.txt'), 'secret');
+    web = await startTestServer({
+      tree,
+      web: { dir, catalogueAddressPlaceholder: 'http://placeholder.invalid' },
+    });
+  });
+  afterAll(async () => {
+    await web.stop();
+    await rm(outer, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['/', 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/some/page', 'text/html; charset=utf-8', '<title>app</title>'],
+  ])('%s gives the app page', async (path, type, body) => {
+    const response = await web.get(path);
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe(type);
+    expect(response.text).toBe(body);
+  });
+
+  test('scripts get the catalogue address of the server that serves them', async () => {
+    const response = await web.get('/js/app.js');
+    expect(response.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(response.text).toBe(`fetch("${web.httpUrl}/x")`);
+  });
+
+  test.each(['/js/missing.js', '/../secret.txt', '/%2e%2e/secret.txt', '/js/..%2F..%2Fsecret.txt'])(
+    '%s is not found',
+    async (path) => {
+      const response = await web.get(path);
+      expect(response.status).toBe(404);
+    },
+  );
+
+  test('the HTTPS listener shows the certificate note, not the app', async () => {
+    const response = await web.get(`${web.httpsUrl}/`);
+    expect(response.text).toContain('Certificate accepted');
+    expect((await web.get(`${web.httpsUrl}/js/app.js`)).status).toBe(404);
+  });
+});

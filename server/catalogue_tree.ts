@@ -1,0 +1,113 @@
+import type { Readable } from 'node:stream';
+
+/** The bytes of one playable entry, opened when a request for it arrives. */
+export type OpenedAudio = {
+  size: number;
+  /** Streams bytes `start` to `end`, both inclusive. */
+  read(start: number, end: number): Readable;
+  /** Gives back what `read` did not take over (an open file). */
+  close?(): void;
+};
+
+/** Audio the server can stream for a playable entry. */
+export type AudioFile = {
+  readonly contentType: string;
+  /** File name extension used in the entry's address, without the dot. */
+  readonly extension: string;
+  /** Resolves to undefined when the audio can no longer be served. */
+  open(): Promise<OpenedAudio | undefined>;
+};
+
+/**
+ * One entry of a catalogue tree. The catalogue fields are sent as they stand; absent ones are
+ * left out of the answer.
+ */
+export type TreeEntry = {
+  id: string;
+  nm: string;
+  pid?: string;
+  parent?: string;
+  cover?: string;
+  text?: string;
+  /** Sent as is, except that `{audio}` stands for `http://HOST:HTTPS_PORT/audio`. */
+  url?: string;
+  /** Audio served by this server; the entry's `url` then points at it. */
+  audio?: AudioFile;
+  /** Present on sources: what both list actions answer for this entry's id. */
+  children?: readonly TreeEntry[];
+};
+
+export const ROOT_ID = '177';
+
+/** A whole catalogue: the entries listed for the root id. */
+export type CatalogueTree = {
+  sources: readonly TreeEntry[];
+};
+
+/** The answer form of one entry, keys in the order the app writes them. */
+export type WireEntry = Partial<Record<'pid' | 'parent' | 'cover' | 'text' | 'url', string>> & {
+  id: string;
+  nm: string;
+};
+
+/** Looks entries up by id; built once per server, since the tree never changes under it. */
+export class CatalogueIndex {
+  private readonly sources = new Map<string, readonly TreeEntry[]>();
+  private readonly audio = new Map<string, AudioFile>();
+  private readonly answers = new Map<string, string>();
+
+  constructor(
+    tree: CatalogueTree,
+    private readonly audioBase: string,
+  ) {
+    this.sources.set(ROOT_ID, tree.sources);
+    const pending: (readonly TreeEntry[])[] = [tree.sources];
+    // Iterative, so that a deep tree cannot overflow the stack. The first entry of an id wins.
+    for (let level = pending.pop(); level; level = pending.pop()) {
+      for (const entry of level) {
+        if (entry.children && !this.sources.has(entry.id)) {
+          this.sources.set(entry.id, entry.children);
+          pending.push(entry.children);
+        }
+        if (entry.audio && !this.audio.has(entry.id)) this.audio.set(entry.id, entry.audio);
+      }
+    }
+  }
+
+  /** The JSON answer listing the children of `id`, or undefined when `id` is not a source. */
+  answerFor(id: string): string | undefined {
+    const cached = this.answers.get(id);
+    if (cached !== undefined) return cached;
+    const children = this.sources.get(id);
+    if (!children) return undefined;
+    const answer = JSON.stringify({ status: 'ok', sources: children.map((c) => this.wire(c)) });
+    // Big levels are worth keeping; small ones are cheap to write again.
+    if (children.length >= 1000) this.answers.set(id, answer);
+    return answer;
+  }
+
+  isPlayable(id: string): boolean {
+    return this.audio.has(id) && !this.sources.has(id);
+  }
+
+  audioFor(id: string): AudioFile | undefined {
+    return this.audio.get(id);
+  }
+
+  audioAddress(id: string, audio: AudioFile): string {
+    return `${this.audioBase}/${encodeURIComponent(id)}.${audio.extension}`;
+  }
+
+  private wire(entry: TreeEntry): WireEntry {
+    const url = entry.audio
+      ? this.audioAddress(entry.id, entry.audio)
+      : entry.url?.replaceAll('{audio}', this.audioBase);
+    const out: WireEntry = { id: entry.id, nm: entry.nm };
+    if (entry.pid !== undefined) out.pid = entry.pid;
+    if (entry.parent !== undefined) out.parent = entry.parent;
+    if (entry.cover !== undefined) out.cover = entry.cover;
+    if (entry.text !== undefined) out.text = entry.text;
+    if (url !== undefined) out.url = url;
+    return out;
+  }
+}

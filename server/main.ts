@@ -1,0 +1,44 @@
+// The catalogue server's command line: tsx server/main.ts --help
+import { startCatalogueServer, ENDPOINT_PATH } from './catalogue_server';
+import { parseCli, USAGE, UsageError, type CliOptions } from './cli_options';
+
+async function main(): Promise<void> {
+  let options: CliOptions;
+  try {
+    options = parseCli(process.argv.slice(2));
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`${error.message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  if (options.help) {
+    console.log(USAGE);
+    return;
+  }
+  const server = await startCatalogueServer({
+    ...options,
+    log: options.quiet ? () => {} : (line) => console.log(`${new Date().toISOString()} ${line}`),
+  });
+  const lines = [
+    '',
+    `Catalogue: ${options.musicDir ? `the audio files in ${options.musicDir}` : 'the built-in demo'}`,
+    options.web ? `Open the app:   ${server.httpUrl}/` : `No web app (serve one with --web DIR).`,
+    `Root list:      ${server.httpUrl}${ENDPOINT_PATH}?action=source%5Flist&id=177`,
+    `Audio (HTTPS):  ${server.httpsUrl}/audio/…`,
+    '',
+    `The audio comes over HTTPS with a self-signed certificate. Open ${server.httpsUrl}/ once`,
+    'in the same browser and accept the warning, or the clips will not play.',
+    '',
+  ];
+  console.log(lines.join('\n'));
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,142 @@
+/** @jest-environment node */
+import { mkdir, mkdtemp, rm, symlink, unlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ROOT_ID, type TreeEntry } from './catalogue_tree';
+import { musicTree } from './music_folder';
+import { startTestServer, type Started } from './test_helpers';
+
+type Wire = { id: string; nm: string; pid?: string; parent?: string; url?: string };
+
+let outer: string;
+let music: string;
+let server: Started;
+
+beforeAll(async () => {
+  outer = await mkdtemp(join(tmpdir(), 'catalogue-music-'));
+  music = join(outer, 'Music');
+  const files: Record<string, string> = {
+    'Jazz/Bebop/Salt Peanuts.mp3': 'mp3 bytes',
+    'Jazz/Swing/In the Mood.ogg': 'ogg bytes',
+    'Jazz/Loose Take.flac': 'flac bytes',
+    'Ambient/Track 10.opus': 'opus',
+    'Ambient/Track 2.wav': 'wav',
+    'Ambient/Élan.M4A': 'm4a',
+    'Ambient/notes.txt': 'not audio',
+    'Ambient/.hidden.mp3': 'hidden',
+    'Empty/readme.md': 'no audio below',
+    'top.mp3': 'top',
+  };
+  for (const [path, body] of Object.entries(files)) {
+    await mkdir(join(music, path, '..'), { recursive: true });
+    await writeFile(join(music, path), body);
+  }
+  await mkdir(join(outer, 'Private'));
+  await writeFile(join(outer, 'Private', 'secret.mp3'), 'secret');
+  // Links that leave the folder are not followed; one that stays inside is.
+  await symlink(join(outer, 'Private'), join(music, 'Escape'));
+  await symlink(join(outer, 'Private', 'secret.mp3'), join(music, 'Jazz', 'Bebop', 'Secret.mp3'));
+  await symlink(join(music, 'Jazz', 'Loose Take.flac'), join(music, 'Ambient', 'Take Again.flac'));
+  server = await startTestServer({ musicDir: music });
+});
+afterAll(async () => {
+  await server.stop();
+  await rm(outer, { recursive: true, force: true });
+});
+
+async function level(action: string, id: string): Promise<Wire[]> {
+  const answer = await server.get(`/mobile_solved/mobile-material.php?action=${action}&id=${id}`);
+  expect(answer.status).toBe(200);
+  return (JSON.parse(answer.text) as { sources: Wire[] }).sources;
+}
+
+const named = (entries: Wire[], nm: string): Wire => {
+  const found = entries.find((entry) => entry.nm === nm);
+  if (!found) throw new Error(`no entry ${nm} in ${entries.map((e) => e.nm).join(', ')}`);
+  return found;
+};
+
+describe('a music folder as a catalogue', () => {
+  test('folders become sources, flagged by what they hold; loose files get their own source', async () => {
+    const root = await level('source%5Flist', ROOT_ID);
+    expect(root.map((e) => [e.nm, e.parent])).toEqual([
+      ['Tracks in Music', 'false'],
+      ['Ambient', 'false'],
+      ['Jazz', 'true'],
+    ]);
+    const jazz = await level('source%5Flist', named(root, 'Jazz').id);
+    expect(jazz.map((e) => [e.nm, e.parent])).toEqual([
+      ['Tracks in Jazz', 'false'],
+      ['Bebop', 'false'],
+      ['Swing', 'false'],
+    ]);
+    const loose = await level('content%5Flist', named(jazz, 'Tracks in Jazz').id);
+    expect(loose.map((e) => e.nm)).toEqual(['Loose Take']);
+    const top = await level('content%5Flist', named(root, 'Tracks in Music').id);
+    expect(top.map((e) => e.nm)).toEqual(['top']);
+  });
+
+  test('audio files are playable entries named after the file, in natural order', async () => {
+    const root = await level('source%5Flist', ROOT_ID);
+    const ambient = named(root, 'Ambient');
+    const tracks = await level('content%5Flist', ambient.id);
+    expect(tracks.map((e) => e.nm)).toEqual(['Élan', 'Take Again', 'Track 2', 'Track 10']);
+    for (const track of tracks) {
+      expect(track.pid).toBe(ambient.id);
+      expect(track.parent).toBeUndefined();
+      expect(track.url).toMatch(new RegExp(`^${server.audioBase}/[0-9a-f]{20}\\.[a-z0-9]+$`));
+    }
+  });
+
+  test('ids are opaque and stay the same from one scan to the next', async () => {
+    const first = await musicTree(music);
+    const second = await musicTree(music);
+    const ids = (entries: readonly TreeEntry[]): string[] =>
+      entries.flatMap((e) => [e.id, ...ids(e.children ?? [])]);
+    expect(ids(second.sources)).toEqual(ids(first.sources));
+    for (const id of ids(first.sources)) expect(id).toMatch(/^[0-9a-f]{20}$/);
+    expect(new Set(ids(first.sources)).size).toBe(ids(first.sources).length);
+  });
+
+  test.each([
+    ['Track 2', 'audio/wav', 'wav'],
+    ['Track 10', 'audio/ogg', 'opus'],
+    ['Élan', 'audio/mp4', 'm4a'],
+    ['Take Again', 'audio/flac', 'flac bytes'],
+  ])('%s is served as %s with its own bytes', async (nm, type, body) => {
+    const root = await level('source%5Flist', ROOT_ID);
+    const track = named(await level('content%5Flist', named(root, 'Ambient').id), nm);
+    const answer = await server.get(track.url!.replace('http://', 'https://'));
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.text).toBe(body);
+  });
+
+  test('nothing outside the folder can be reached', async () => {
+    const root = await level('source%5Flist', ROOT_ID);
+    expect(root.map((e) => e.nm)).not.toContain('Escape');
+    const jazz = await level('source%5Flist', named(root, 'Jazz').id);
+    const bebop = await level('content%5Flist', named(jazz, 'Bebop').id);
+    expect(bebop.map((e) => e.nm)).toEqual(['Salt Peanuts']);
+    for (const path of [
+      '/audio/..%2F..%2FPrivate%2Fsecret.mp3',
+      '/audio/%2Fetc%2Fpasswd',
+      '/audio/Escape%2Fsecret.mp3',
+    ]) {
+      expect((await server.get(`${server.httpsUrl}${path}`)).status).toBe(404);
+    }
+  });
+
+  test('a file swapped for a link out of the folder after the scan is no longer served', async () => {
+    const root = await level('source%5Flist', ROOT_ID);
+    const [top] = await level('content%5Flist', named(root, 'Tracks in Music').id);
+    const address = top!.url!.replace('http://', 'https://');
+    expect((await server.get(address)).text).toBe('top');
+    await unlink(join(music, 'top.mp3'));
+    await symlink(join(outer, 'Private', 'secret.mp3'), join(music, 'top.mp3'));
+    const answer = await server.get(address);
+    expect(answer.status).toBe(404);
+    expect(answer.text).not.toContain('secret');
+  });
+});

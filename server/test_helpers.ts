@@ -1,0 +1,88 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+
+import { loadOrCreateCertificate } from './certificate';
+import {
+  startCatalogueServer,
+  type CatalogueServer,
+  type CatalogueServerOptions,
+  type RecordedRequest,
+} from './catalogue_server';
+
+export type Answer = { status: number; headers: IncomingHttpHeaders; body: Buffer; text: string };
+
+export type Started = CatalogueServer & {
+  requests: RecordedRequest[];
+  /**
+   * A request to either listener, sent with the path as written. HTTPS checks the server's
+   * certificate against the one it made.
+   */
+  get(address: string, headers?: Record<string, string>, method?: string): Promise<Answer>;
+  /** Sends `text` as it stands to the HTTP port and gives back the whole answer. */
+  raw(text: string): Promise<string>;
+  stop(): Promise<void>;
+};
+
+/** A catalogue server on free loopback ports, with its own certificate folder. */
+export async function startTestServer(options: CatalogueServerOptions = {}): Promise<Started> {
+  const certDir = await mkdtemp(join(tmpdir(), 'catalogue-certs-'));
+  const requests: RecordedRequest[] = [];
+  const server = await startCatalogueServer({
+    host: '127.0.0.1',
+    port: 0,
+    httpsPort: 0,
+    certDir,
+    log: () => {},
+    onRequest: (request) => requests.push(request),
+    ...options,
+  });
+  const { cert } = await loadOrCreateCertificate('127.0.0.1', certDir);
+  const httpPort = Number(new URL(server.httpUrl).port);
+  const get = (address: string, headers: Record<string, string> = {}, method = 'GET') =>
+    new Promise<Answer>((resolve, reject) => {
+      const full = address.startsWith('http') ? address : server.httpUrl + address;
+      const base = /^https?:\/\/[^/]+/.exec(full)?.[0] ?? '';
+      const { hostname, port, protocol } = new URL(base);
+      const send = protocol === 'https:' ? httpsRequest : httpRequest;
+      const path = full.slice(base.length) || '/';
+      const outgoing = send({ hostname, port, path, method, headers, ca: cert, agent: false });
+      outgoing.on('response', (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body,
+            text: body.toString('utf8'),
+          });
+        });
+      });
+      outgoing.on('error', reject);
+      outgoing.end();
+    });
+  return {
+    ...server,
+    requests,
+    get,
+    raw: (text) =>
+      new Promise((resolve, reject) => {
+        const socket = connect(httpPort, '127.0.0.1', () => socket.write(text));
+        let answer = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk) => (answer += chunk));
+        socket.on('end', () => resolve(answer));
+        socket.on('error', reject);
+      }),
+    stop: async () => {
+      await server.close();
+      await rm(certDir, { recursive: true, force: true });
+    },
+  };
+}

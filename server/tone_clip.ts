@@ -1,0 +1,127 @@
+import { Readable } from 'node:stream';
+
+import type { AudioFile } from './catalogue_tree';
+
+/** A clip the server synthesises: notes sounding together, or one after another. */
+export type ClipSpec = {
+  seconds: number;
+  /** Frequencies in Hz. */
+  notes: readonly number[];
+  /** "chord" sounds all notes at once (the default); "arpeggio" plays them in turn, repeating. */
+  style?: 'chord' | 'arpeggio';
+};
+
+export const SAMPLE_RATE = 22050;
+const ARPEGGIO_STEP_SECONDS = 0.3;
+const FADE_SECONDS = 0.05;
+
+/** Frequency of a note name such as "A4", "C#3" or "Bb5", in equal temperament from A4 = 440 Hz. */
+export function hz(note: string): number {
+  const match = /^([A-G])([#b]?)(-?\d)$/.exec(note);
+  if (!match) throw new Error(`not a note: ${note}`);
+  const [, letter, accidental, octave] = match as unknown as [string, string, string, string];
+  const step = { C: -9, D: -7, E: -5, F: -4, G: -2, A: 0, B: 2 }[letter] ?? 0;
+  const shift = accidental === '#' ? 1 : accidental === 'b' ? -1 : 0;
+  return 440 * 2 ** ((step + shift + 12 * (Number(octave) - 4)) / 12);
+}
+
+/** One period of a warm tone: the fundamental with two softer overtones. */
+const TABLE_SIZE = 4096;
+const VOICE = new Float32Array(TABLE_SIZE);
+for (let i = 0; i < TABLE_SIZE; i++) {
+  const w = (2 * Math.PI * i) / TABLE_SIZE;
+  VOICE[i] = Math.sin(w) + 0.3 * Math.sin(2 * w) + 0.12 * Math.sin(3 * w);
+}
+/** The largest value of VOICE, so that a chord never clips. */
+const VOICE_PEAK = 1.42;
+
+const voiceAt = (phase: number) => VOICE[Math.floor(phase * TABLE_SIZE) % TABLE_SIZE] ?? 0;
+
+const frameCount = (spec: ClipSpec) => Math.max(1, Math.round(spec.seconds * SAMPLE_RATE));
+
+/** The size of the clip's WAV file in bytes. */
+export const wavSize = (spec: ClipSpec) => 44 + frameCount(spec) * 2;
+
+/** Samples `from` to `to` (exclusive) of the clip, 16-bit signed. */
+function synthesise(spec: ClipSpec, from: number, to: number): Int16Array {
+  const frames = frameCount(spec);
+  const samples = new Int16Array(Math.max(0, to - from));
+  const notes = spec.notes.length > 0 ? spec.notes : [440];
+  const fade = FADE_SECONDS * SAMPLE_RATE;
+  const stepFrames = Math.round(ARPEGGIO_STEP_SECONDS * SAMPLE_RATE);
+  for (let i = from; i < to; i++) {
+    const t = i / SAMPLE_RATE;
+    let sample: number;
+    if (spec.style === 'arpeggio') {
+      const step = Math.floor(i / stepFrames);
+      const since = (i - step * stepFrames) / SAMPLE_RATE;
+      // A plucked note: it starts soft, rings and dies away before the next one.
+      const pluck = Math.min(1, since / 0.01) * Math.exp(-since * 6);
+      const note = notes[step % notes.length] ?? 440;
+      sample = (0.7 * pluck * voiceAt((note * t) % 1)) / VOICE_PEAK;
+    } else {
+      // A slow swell keeps long chords alive.
+      const swell = 0.85 + 0.15 * Math.sin(2 * Math.PI * 0.25 * t);
+      let sum = 0;
+      for (const note of notes) sum += voiceAt((note * t) % 1);
+      sample = (0.5 * swell * sum) / (notes.length * VOICE_PEAK);
+    }
+    // Fading in and out avoids clicks at either end.
+    const edge = Math.min(1, i / fade, (frames - 1 - i) / fade);
+    samples[i - from] = Math.round(Math.max(-1, Math.min(1, sample * edge)) * 32767);
+  }
+  return samples;
+}
+
+/**
+ * Bytes `start` to `end` (inclusive) of the clip as a 16-bit mono PCM WAV file. Only the samples
+ * asked for are made, so a range request costs no more than its length.
+ */
+export function wavBytes(spec: ClipSpec, start: number, end: number): Buffer {
+  const header = wavHeader(frameCount(spec) * 2);
+  const from = Math.max(0, Math.floor((start - 44) / 2));
+  const to = Math.min(frameCount(spec), Math.floor((end - 44) / 2) + 1);
+  const samples = synthesise(spec, from, to);
+  const pcm = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
+  // The file as if whole from byte (start of the first frame made), cut to what was asked.
+  const first = start < 44 ? 0 : 44 + from * 2;
+  const made = start < 44 ? Buffer.concat([header, pcm]) : pcm;
+  return made.subarray(start - first, end - first + 1);
+}
+
+function wavHeader(dataBytes: number, sampleRate = SAMPLE_RATE): Buffer {
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + dataBytes, 4);
+  header.write('WAVE', 8, 'ascii');
+  header.write('fmt ', 12, 'ascii');
+  header.writeUInt32LE(16, 16); // size of the format chunk
+  header.writeUInt16LE(1, 20); // PCM
+  header.writeUInt16LE(1, 22); // mono
+  header.writeUInt32LE(sampleRate, 24);
+  header.writeUInt32LE(sampleRate * 2, 28); // bytes per second
+  header.writeUInt16LE(2, 32); // bytes per frame
+  header.writeUInt16LE(16, 34); // bits per sample
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(dataBytes, 40);
+  return header;
+}
+
+/** Audio for a tree entry, synthesised as it is read. */
+export function toneClip(spec: ClipSpec): AudioFile {
+  return {
+    contentType: 'audio/wav',
+    extension: 'wav',
+    open: async () => ({
+      size: wavSize(spec),
+      read: (start, end) => Readable.from(chunks(spec, start, end), { objectMode: false }),
+    }),
+  };
+}
+
+/** About a second of audio at a time, so that a long clip streams as it is made. */
+function* chunks(spec: ClipSpec, start: number, end: number): Generator<Buffer> {
+  const step = SAMPLE_RATE * 2;
+  for (let at = start; at <= end; at += step)
+    yield wavBytes(spec, at, Math.min(end, at + step - 1));
+}
