@@ -7,11 +7,11 @@ export function AppHeader({ navigation, options, back }: NativeStackHeaderProps)
   return (
     <Appbar.Header mode={headerTitleAlign === 'center' ? 'center-aligned' : 'small'} elevated>
       {back ? <Appbar.BackAction onPress={navigation.goBack} accessibilityLabel="Back" /> : null}
-      {typeof headerTitle === 'function' ? (
-        headerTitle({ children: title ?? '' })
-      ) : (
-        <Appbar.Content title={title ?? ''} />
-      )}
+      <Appbar.Content
+        title={
+          typeof headerTitle === 'function' ? headerTitle({ children: title ?? '' }) : (title ?? '')
+        }
+      />
     </Appbar.Header>
   );
 }
