@@ -7,10 +7,8 @@ const svg = readFileSync(new URL('../assets/icon/logo.svg', import.meta.url), 'u
 const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage({ viewport: { width: 480, height: 150 } });
 await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
-await page
-  .locator('svg')
-  .screenshot({
-    path: new URL('../assets/icon/logo.png', import.meta.url).pathname,
-    omitBackground: true,
-  });
+await page.locator('svg').screenshot({
+  path: new URL('../assets/icon/logo.png', import.meta.url).pathname,
+  omitBackground: true,
+});
 await browser.close();

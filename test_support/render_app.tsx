@@ -1,7 +1,9 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
 import { SourceService } from '../src/model/source_service';
 import { MyApp, APP_HOLDERS } from '../src/my_app';
+import type { RootStackParamList } from '../src/navigation';
 import { HolderRegistry, type HolderClass } from '../src/platform/app_scope';
 import { createHttpClient } from '../src/platform/http_client';
 import { ContentProvider } from '../src/provider/content_provider';
@@ -17,10 +19,14 @@ export function renderApp(baseAddress: string) {
     if (holderClass === ContentProvider) return new ContentProvider(newService);
     return new holderClass();
   });
-  const utils = render(<MyApp registry={registry} />);
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const utils = render(<MyApp registry={registry} navigationRef={navigation} />);
   return {
     ...utils,
     registry,
+    navigation,
+    /** The page stack, bottom first, as [name, params] pairs. */
+    stack: () => navigation.getRootState()?.routes.map((route) => [route.name, route.params]),
     sources: () => registry.lookup(SourceProvider),
     contents: () => registry.lookup(ContentProvider),
     home: () => registry.lookup(HomeProvider),
