@@ -1,6 +1,10 @@
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { Ref } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,11 +25,20 @@ export const APP_HOLDERS = [SourceProvider, HomeProvider, ContentProvider] as co
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * On the web, the browser's back button walks the page stack. The address stays "/": a page deep
+ * in the catalogue cannot be rebuilt from an address, so a reload starts afresh at the top.
+ */
+const webLinking: LinkingOptions<RootStackParamList> | undefined =
+  Platform.OS === 'web'
+    ? { prefixes: [], getPathFromState: () => '/', getStateFromPath: () => undefined }
+    : undefined;
+
 type MyAppProps = {
   /** Tests hand in the scope's registry to reach the holders the pages use. */
   registry?: HolderRegistry;
-  /** Lets tests open a page directly. */
-  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+  /** Lets tests see the page stack and act as the system Back. */
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 };
 
 export function MyApp({ registry, navigationRef }: MyAppProps) {
@@ -33,7 +46,7 @@ export function MyApp({ registry, navigationRef }: MyAppProps) {
     <AppScope holders={APP_HOLDERS} registry={registry}>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
-          <NavigationContainer theme={navigationTheme} ref={navigationRef}>
+          <NavigationContainer theme={navigationTheme} linking={webLinking} ref={navigationRef}>
             <Stack.Navigator screenOptions={{ header: AppHeader }}>
               <Stack.Screen
                 name="Home"

@@ -3,10 +3,10 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 
 import { SourceService } from '../src/model/source_service';
 import { MyApp, APP_HOLDERS } from '../src/my_app';
+import type { RootStackParamList } from '../src/navigation';
 import { HolderRegistry, type HolderClass } from '../src/platform/app_scope';
 import { createHttpClient } from '../src/platform/http_client';
 import { ContentProvider } from '../src/provider/content_provider';
-import type { RootStackParamList } from '../src/navigation';
 import { HomeProvider } from '../src/provider/home_provider';
 import { SourceProvider } from '../src/provider/source_provider';
 
@@ -28,6 +28,8 @@ export function renderApp(baseAddress: string, options: Pick<RenderOptions, 'wra
     ...utils,
     registry,
     navigation,
+    /** The page stack, bottom first, as [name, params] pairs. */
+    stack: () => navigation.getRootState()?.routes.map((route) => [route.name, route.params]),
     sources: () => registry.lookup(SourceProvider),
     contents: () => registry.lookup(ContentProvider),
     home: () => registry.lookup(HomeProvider),

@@ -1,8 +1,46 @@
-import { Text } from 'react-native-paper';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import type { Source } from '../model/source';
 import type { ScreenProps } from '../navigation';
+import { useWatch } from '../platform/app_scope';
+import { reportError } from '../platform/error_report';
+import { ContentProvider } from '../provider/content_provider';
+import { usePageMessage } from './page_message';
+import { contentRowRule } from './row_rules';
+import { SourceListView } from './source_list_view';
 
-/** Placeholder until this page is built. */
-export function ContentListScreen({ route }: ScreenProps<'ContentList'>) {
-  return <Text>{JSON.stringify(route.params)}</Text>;
+/** The playable entries of the selected source; its title is set by the navigator. */
+export function ContentListScreen({ navigation }: ScreenProps<'ContentList'>) {
+  const contents = useWatch(ContentProvider);
+  const { tell, messageView } = usePageMessage();
+
+  const load = useCallback(() => {
+    contents.getContentList().catch((error) => reportError(error, 'Content list'));
+  }, [contents]);
+
+  // Once, after the first frame.
+  useEffect(load, [load]);
+
+  const onPress = useCallback(
+    (entry: Source) => contentRowRule(entry, navigation, tell),
+    [navigation, tell],
+  );
+
+  return (
+    <View style={styles.page}>
+      <SourceListView
+        sources={contents.contentList}
+        isLoading={contents.isLoading}
+        error={contents.error}
+        onRetry={load}
+        onPress={onPress}
+      />
+      {messageView}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
