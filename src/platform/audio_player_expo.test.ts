@@ -242,8 +242,10 @@ describe('ExpoAudioPlayer', () => {
 
     await player.showNowPlaying({ title: 'Morning Song' });
     native.calls.length = 0;
-    await player.release();
+    const releasing = Promise.all([player.release(), player.release()]);
+    // At once, not after a wait: leaving the page stops the sound the moment it goes.
     expect(native.calls).toEqual(['clearLockScreenControls', 'pause', 'remove', 'release']);
+    await releasing;
     await expect(player.showNowPlaying({ title: 'Morning Song' })).rejects.toThrow(/released/);
   });
 

@@ -179,17 +179,13 @@ export class ExpoAudioPlayer implements AudioPlayer {
   }
 
   async clearNowPlaying(): Promise<void> {
-    if (!this.onLockScreen) return;
-    this.onLockScreen = false;
-    this.endSystemStop?.();
-    this.endSystemStop = undefined;
-    this.native.clearLockScreenControls();
+    this.leaveLockScreen();
   }
 
   async release(): Promise<void> {
     if (this._state === 'released') return;
     this.failPendingLoad(new Error('The player was released before the audio had loaded.'));
-    await this.clearNowPlaying();
+    this.leaveLockScreen();
     this.setState('released');
     this.statusSubscription.remove();
     for (const channel of [
@@ -277,6 +273,14 @@ export class ExpoAudioPlayer implements AudioPlayer {
     } else if (wasPlaying && !status.playing && !status.isBuffering && !this.native.playing) {
       if (this._state === 'playing') this.setState('paused');
     }
+  }
+
+  private leaveLockScreen(): void {
+    if (!this.onLockScreen) return;
+    this.onLockScreen = false;
+    this.endSystemStop?.();
+    this.endSystemStop = undefined;
+    this.native.clearLockScreenControls();
   }
 
   private updateBuffering(): void {
