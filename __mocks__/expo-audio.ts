@@ -1,6 +1,6 @@
 // expo-audio needs its native module, which Jest does not have. This stands in for the few
 // parts the app uses, so that the app loads in tests and its adapter can be driven by hand.
-import type { AudioStatus } from 'expo-audio';
+import type { AudioLockScreenOptions, AudioMetadata, AudioMode, AudioStatus } from 'expo-audio';
 
 type StatusListener = (status: AudioStatus) => void;
 
@@ -38,6 +38,22 @@ export class NativePlayerStub {
   async seekTo(seconds: number) {
     this.calls.push(`seekTo ${seconds}`);
     this.currentTime = seconds;
+  }
+
+  setActiveForLockScreen(
+    active: boolean,
+    metadata?: AudioMetadata,
+    options?: AudioLockScreenOptions,
+  ) {
+    this.calls.push(`setActiveForLockScreen ${JSON.stringify([active, metadata, options])}`);
+  }
+
+  updateLockScreenMetadata(metadata: AudioMetadata) {
+    this.calls.push(`updateLockScreenMetadata ${JSON.stringify(metadata)}`);
+  }
+
+  clearLockScreenControls() {
+    this.calls.push('clearLockScreenControls');
   }
 
   remove() {
@@ -84,4 +100,15 @@ export function createAudioPlayer(_source: null, options: { updateInterval?: num
   const player = new NativePlayerStub(options);
   createdPlayers.push(player);
   return player;
+}
+
+/** Each audio mode the app has asked for; `audioModeFailure` makes the next request fail. */
+export const audioModes: Partial<AudioMode>[] = [];
+export const audioModeFailure: { next?: Error } = {};
+
+export async function setAudioModeAsync(mode: Partial<AudioMode>) {
+  audioModes.push(mode);
+  const failure = audioModeFailure.next;
+  audioModeFailure.next = undefined;
+  if (failure) throw failure;
 }

@@ -1,5 +1,6 @@
-// Builds the Android side offline and checks what the manifest promises: portrait only, and
-// plain http allowed for the catalogue host alone.
+// Builds the Android side offline and checks what the manifest promises: portrait only, plain
+// http allowed for the catalogue host alone, the media-playback service that keeps audio going
+// in the background, and no microphone.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +21,12 @@ const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8'
 const security = readFileSync('android/app/src/main/res/xml/network_security_config.xml', 'utf8');
 const host = new URL(process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL || 'http://localhost:8080')
   .hostname;
+const permissions = new Set(
+  [...manifest.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)].map((match) => match[1]),
+);
+const playbackService = [...manifest.matchAll(/<service\b[^>]*>/g)]
+  .map((match) => match[0])
+  .find((tag) => tag.includes('android:name="expo.modules.audio.service.AudioControlsService"'));
 const checks = [
   ['the activity is portrait only', /android:screenOrientation="portrait"/.test(manifest)],
   [
@@ -32,6 +39,15 @@ const checks = [
     `plain http only for ${host}`,
     (security.match(/<domain /g) ?? []).length === 1 && security.includes(`>${host}</domain>`),
   ],
+  [
+    'the audio controls service runs as a media-playback foreground service',
+    playbackService?.includes('android:foregroundServiceType="mediaPlayback"') ?? false,
+  ],
+  ...['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'].map((name) => [
+    `permission ${name}`,
+    permissions.has(`android.permission.${name}`),
+  ]),
+  ['no microphone permission', !permissions.has('android.permission.RECORD_AUDIO')],
 ];
 let failed = false;
 for (const [what, ok] of checks) {

@@ -13,12 +13,23 @@ export interface Subscription {
   cancel(): void;
 }
 
+/** What the lock screen, the media notification or the browser's media controls show. */
+export type NowPlaying = {
+  title: string;
+};
+
 /**
  * A player for one streamed address. Commands resolve once the player has accepted them and
  * reject when it cannot carry them out; events arrive on the UI loop in the order sent.
+ *
+ * Besides its own commands, the player can be played, paused, stopped or moved by the system
+ * (lock screen, media notification, browser media keys, a call taking the audio): it reports
+ * those changes through the same events.
  */
 export interface AudioPlayer {
   readonly state: PlayerState;
+  /** True while a source is loading or playback waits for data; false while audio plays. */
+  readonly isBuffering: boolean;
 
   setReleaseMode(mode: ReleaseMode): Promise<void>;
   /** Resolves once the player has taken the source; rejects if it cannot be loaded. */
@@ -33,13 +44,24 @@ export interface AudioPlayer {
   getDuration(): Promise<Microseconds | undefined>;
   /** The position, or undefined while nothing is loaded. */
   getCurrentPosition(): Promise<Microseconds | undefined>;
-  /** Ends playback and frees the platform player. Safe to call more than once. */
+  /**
+   * Shows `info` with play, pause and seek controls on the lock screen, in the media
+   * notification or in the browser's media controls; called again, it updates what they show.
+   */
+  showNowPlaying(info: NowPlaying): Promise<void>;
+  /** Takes the player off those controls. Safe to call when it is not on them. */
+  clearNowPlaying(): Promise<void>;
+  /**
+   * Ends playback, clears the now-playing controls and frees the platform player. Safe to call
+   * more than once.
+   */
   release(): Promise<void>;
 
   onDurationChanged(listener: (duration: Microseconds) => void): Subscription;
   onPositionChanged(listener: (position: Microseconds) => void): Subscription;
   onPlayerComplete(listener: () => void): Subscription;
   onPlayerStateChanged(listener: (state: PlayerState) => void): Subscription;
+  onBufferingChanged(listener: (buffering: boolean) => void): Subscription;
 }
 
 /** The listeners of one kind of player event. */

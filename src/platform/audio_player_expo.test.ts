@@ -1,7 +1,8 @@
 // Drives the adapter through Jest's stand-in for expo-audio (__mocks__/expo-audio.ts).
-import { createdPlayers, type NativePlayerStub } from '../../__mocks__/expo-audio';
+import { audioModes, createdPlayers, type NativePlayerStub } from '../../__mocks__/expo-audio';
 import type { PlayerState } from './audio_player';
 import { ExpoAudioPlayer, LOAD_TIMEOUT_MS } from './audio_player_expo';
+import { AUDIO_MODE } from './audio_player_mode';
 
 function newPlayer() {
   const player = new ExpoAudioPlayer();
@@ -11,6 +12,7 @@ function newPlayer() {
   player.onPositionChanged((position) => events.push(`position ${position}`));
   player.onPlayerComplete(() => events.push('complete'));
   player.onPlayerStateChanged((state) => events.push(`state ${state}`));
+  player.onBufferingChanged((buffering) => events.push(`buffering ${buffering}`));
   return { player, native, events };
 }
 
@@ -48,7 +50,12 @@ describe('ExpoAudioPlayer', () => {
     native.duration = 205.6;
     native.emitStatus();
     await loading;
-    expect(events).toEqual(['duration 205600000', 'position 0']);
+    expect(events).toEqual([
+      'buffering true',
+      'buffering false',
+      'duration 205600000',
+      'position 0',
+    ]);
     expect(await player.getDuration()).toBe(205_600_000);
   });
 
@@ -144,6 +151,108 @@ describe('ExpoAudioPlayer', () => {
     native.playing = true;
     native.emitStatus({ playing: true });
     expect(player.state).toBe('playing');
+  });
+
+  test.each<[string, PlayerState]>([
+    ['a pause', 'paused'],
+    ['a stop', 'stopped'],
+    ['the end', 'completed'],
+  ])('a play from the lock screen after %s shows as playing', async (_case, before) => {
+    const { player, native } = await loadedPlayer();
+    await player.resume();
+    native.emitStatus({ playing: true });
+    if (before === 'completed') {
+      native.playing = false;
+      native.emitStatus({ playing: false, didJustFinish: true, currentTime: 205.6 });
+    } else if (before === 'paused') {
+      await player.pause();
+      native.emitStatus();
+    } else {
+      await player.stop();
+      native.emitStatus();
+    }
+    expect(player.state).toBe(before);
+
+    // The platform plays on its own; after the end it starts over by itself.
+    native.playing = true;
+    native.emitStatus({ playing: true, currentTime: before === 'paused' ? 30 : 0 });
+    expect(player.state).toBe('playing');
+    native.playing = false;
+    native.emitStatus({ playing: false, currentTime: 40 });
+    expect(player.state).toBe('paused');
+
+    // Play in the app goes on from where the system left it.
+    native.calls.length = 0;
+    await player.resume();
+    expect(native.calls).toEqual(['play']);
+  });
+
+  test('a seek from the lock screen after the end says where play goes on', async () => {
+    const { player, native, events } = await loadedPlayer();
+    await player.resume();
+    native.emitStatus({ playing: true });
+    native.playing = false;
+    native.emitStatus({ playing: false, didJustFinish: true, currentTime: 205.6 });
+    native.emitStatus({ playing: false, currentTime: 205.6 });
+    native.emitStatus({ playing: false, currentTime: 60 });
+    expect(events.at(-1)).toBe('position 60000000');
+
+    native.calls.length = 0;
+    await player.resume();
+    expect(native.calls).toEqual(['play']);
+  });
+
+  test('buffering: while loading and while the platform waits, not while it plays', async () => {
+    const { player, native, events } = await loadedPlayer();
+    expect(player.isBuffering).toBe(false);
+    await player.resume();
+    native.emitStatus({ playing: true, isBuffering: true });
+    expect(player.isBuffering).toBe(true);
+    native.emitStatus({ playing: true, isBuffering: true, currentTime: 1 });
+    native.emitStatus({ playing: true, currentTime: 2 });
+    native.emitStatus({ isBuffering: true, error: 'Playback error (code 2)' });
+    expect(events.filter((line) => line.startsWith('buffering'))).toEqual([
+      'buffering true',
+      'buffering false',
+    ]);
+    expect(player.isBuffering).toBe(false);
+
+    // A source that does not load stops counting as loading.
+    const another = newPlayer();
+    const loading = another.player.setSource('https://media.example/missing.mp3');
+    expect(another.player.isBuffering).toBe(true);
+    another.native.emitStatus({ error: 'Playback error (code 4)' });
+    await expect(loading).rejects.toThrow();
+    expect(another.player.isBuffering).toBe(false);
+    expect(another.events).toEqual(['buffering true', 'buffering false']);
+  });
+
+  test('the lock screen: shown with the title and seek controls, updated, cleared once', async () => {
+    const { player, native } = await loadedPlayer();
+    await player.clearNowPlaying();
+    await player.showNowPlaying({ title: 'Morning Song' });
+    await player.showNowPlaying({ title: 'Evening Song' });
+    await player.clearNowPlaying();
+    await player.clearNowPlaying();
+    expect(native.calls).toEqual([
+      'setActiveForLockScreen [true,{"title":"Morning Song"},{"showSeekForward":true,"showSeekBackward":true}]',
+      'updateLockScreenMetadata {"title":"Evening Song"}',
+      'clearLockScreenControls',
+    ]);
+
+    await player.showNowPlaying({ title: 'Morning Song' });
+    native.calls.length = 0;
+    const releasing = Promise.all([player.release(), player.release()]);
+    // At once, not after a wait: leaving the page stops the sound the moment it goes.
+    expect(native.calls).toEqual(['clearLockScreenControls', 'pause', 'remove', 'release']);
+    await releasing;
+    await expect(player.showNowPlaying({ title: 'Morning Song' })).rejects.toThrow(/released/);
+  });
+
+  test('playback sets the audio mode, once for all players', async () => {
+    await (await loadedPlayer()).player.resume();
+    await (await loadedPlayer()).player.resume();
+    expect(audioModes).toEqual([AUDIO_MODE]);
   });
 
   test('release frees the platform player once and refuses further commands', async () => {

@@ -1,5 +1,6 @@
 import {
   createAudioPlayer as createExpoPlayer,
+  type AudioLockScreenOptions,
   type AudioPlayer as ExpoPlayer,
   type AudioStatus,
 } from 'expo-audio';
@@ -9,14 +10,24 @@ import {
   microsecondsFromSeconds,
   type AudioPlayer,
   type Microseconds,
+  type NowPlaying,
   type PlayerState,
   type ReleaseMode,
 } from './audio_player';
+import { prepareAudioMode } from './audio_player_mode';
+import { reportError } from './error_report';
+import { handleSystemStop } from './media_session';
 
 /** Often enough for a slider that moves smoothly. */
 const STATUS_INTERVAL_MS = 100;
 /** How long a source may take to become playable before setting it counts as failed. */
 export const LOAD_TIMEOUT_MS = 30_000;
+
+/** Jumps of the platform's own size beside play and pause; the seek bar comes with them. */
+const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = {
+  showSeekForward: true,
+  showSeekBackward: true,
+};
 
 type PendingLoad = {
   resolve: () => void;
@@ -30,7 +41,8 @@ const knownSeconds = (seconds: number): seconds is number =>
 /**
  * The audio player on expo-audio. expo-audio has no stop and no player states of its own:
  * stop is pause plus a seek to the start, and the state follows the commands, the end of the
- * audio and pauses or starts that the platform makes by itself (audio focus, media keys).
+ * audio and pauses or starts that the platform makes by itself (audio focus, the lock screen,
+ * the media notification, media keys).
  */
 export class ExpoAudioPlayer implements AudioPlayer {
   private _state: PlayerState = 'stopped';
@@ -42,13 +54,20 @@ export class ExpoAudioPlayer implements AudioPlayer {
   private platformPlaying = false;
   /** Set at the end of the audio; a seek since then says where to go on instead. */
   private restartOnResume = false;
+  /** Where the end was reached; a status elsewhere means the system has moved on from it. */
+  private endTime: number | undefined;
   /** Whether the platform has taken the current source, even after its load timed out. */
   private hasSource = false;
+  private platformBuffering = false;
+  private lastBuffering = false;
+  private onLockScreen = false;
+  private endSystemStop: (() => void) | undefined;
 
   private readonly durationChanges = new EventChannel<Microseconds>();
   private readonly positionChanges = new EventChannel<Microseconds>();
   private readonly completions = new EventChannel<void>();
   private readonly stateChanges = new EventChannel<PlayerState>();
+  private readonly bufferingChanges = new EventChannel<boolean>();
 
   constructor() {
     this.native = createExpoPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
@@ -59,6 +78,11 @@ export class ExpoAudioPlayer implements AudioPlayer {
 
   get state(): PlayerState {
     return this._state;
+  }
+
+  get isBuffering(): boolean {
+    if (this._state === 'released') return false;
+    return this.pendingLoad !== undefined || this.platformBuffering;
   }
 
   async setReleaseMode(mode: ReleaseMode): Promise<void> {
@@ -75,6 +99,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.platformPlaying = false;
     this.restartOnResume = false;
     this.hasSource = false;
+    this.platformBuffering = false;
     this.setState('stopped');
     return new Promise<void>((resolve, reject) => {
       const timer = setTimeout(
@@ -83,6 +108,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
         LOAD_TIMEOUT_MS,
       );
       this.pendingLoad = { resolve, reject, timer };
+      this.updateBuffering();
       try {
         this.native.replace({ uri: address });
       } catch (error) {
@@ -95,6 +121,8 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.ensureUsable();
     // Without a source the platform would stay silent while the controls said "playing".
     if (!this.hasSource) throw new Error('No audio is loaded.');
+    await prepareAudioMode();
+    this.ensureUsable();
     // At the end the platform player stays at the end; playing again starts from the top.
     if (this.restartOnResume) {
       await this.native.seekTo(0);
@@ -136,9 +164,28 @@ export class ExpoAudioPlayer implements AudioPlayer {
     return Number.isFinite(seconds) ? microsecondsFromSeconds(Math.max(0, seconds)) : undefined;
   }
 
+  async showNowPlaying(info: NowPlaying): Promise<void> {
+    this.ensureUsable();
+    const metadata = { title: info.title };
+    if (this.onLockScreen) {
+      this.native.updateLockScreenMetadata(metadata);
+      return;
+    }
+    this.native.setActiveForLockScreen(true, metadata, LOCK_SCREEN_OPTIONS);
+    this.onLockScreen = true;
+    this.endSystemStop = handleSystemStop(() =>
+      this.stop().catch((error) => reportError(error, 'System stop')),
+    );
+  }
+
+  async clearNowPlaying(): Promise<void> {
+    this.leaveLockScreen();
+  }
+
   async release(): Promise<void> {
     if (this._state === 'released') return;
     this.failPendingLoad(new Error('The player was released before the audio had loaded.'));
+    this.leaveLockScreen();
     this.setState('released');
     this.statusSubscription.remove();
     for (const channel of [
@@ -146,6 +193,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
       this.positionChanges,
       this.completions,
       this.stateChanges,
+      this.bufferingChanges,
     ]) {
       channel.clear();
     }
@@ -168,6 +216,10 @@ export class ExpoAudioPlayer implements AudioPlayer {
 
   onPlayerStateChanged(listener: (state: PlayerState) => void) {
     return this.stateChanges.listen(listener);
+  }
+
+  onBufferingChanged(listener: (buffering: boolean) => void) {
+    return this.bufferingChanges.listen(listener);
   }
 
   private onStatus(status: AudioStatus): void {
@@ -196,6 +248,9 @@ export class ExpoAudioPlayer implements AudioPlayer {
       }
     }
 
+    this.platformBuffering = status.isBuffering && !status.error;
+    this.updateBuffering();
+
     // Only edges of the platform's playing flag count, and only when the player object agrees:
     // the status of a seek or a buffering pause can briefly say "not playing" while it is.
     const wasPlaying = this.platformPlaying;
@@ -203,14 +258,36 @@ export class ExpoAudioPlayer implements AudioPlayer {
     if (status.didJustFinish) {
       if (this._state !== 'completed' && this._state !== 'stopped') {
         this.restartOnResume = true;
+        this.endTime = status.currentTime;
         this.completions.emit();
         this.setState('completed');
       }
-    } else if (!wasPlaying && status.playing && this.native.playing) {
-      if (this._state === 'paused') this.setState('playing');
+      return;
+    }
+    // A seek from the lock screen after the end says where to go on, as the app's own does.
+    if (this.restartOnResume && status.currentTime !== this.endTime) this.restartOnResume = false;
+    if (!wasPlaying && status.playing && this.native.playing) {
+      // Started by the system, also after a stop or the end (the platform then starts over).
+      this.restartOnResume = false;
+      this.setState('playing');
     } else if (wasPlaying && !status.playing && !status.isBuffering && !this.native.playing) {
       if (this._state === 'playing') this.setState('paused');
     }
+  }
+
+  private leaveLockScreen(): void {
+    if (!this.onLockScreen) return;
+    this.onLockScreen = false;
+    this.endSystemStop?.();
+    this.endSystemStop = undefined;
+    this.native.clearLockScreenControls();
+  }
+
+  private updateBuffering(): void {
+    const buffering = this.isBuffering;
+    if (buffering === this.lastBuffering) return;
+    this.lastBuffering = buffering;
+    this.bufferingChanges.emit(buffering);
   }
 
   private setState(state: PlayerState): void {
@@ -229,6 +306,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.pendingLoad = undefined;
     clearTimeout(pending.timer);
     pending.resolve();
+    this.updateBuffering();
   }
 
   private failPendingLoad(error: Error): void {
@@ -237,5 +315,6 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.pendingLoad = undefined;
     clearTimeout(pending.timer);
     pending.reject(error);
+    this.updateBuffering();
   }
 }

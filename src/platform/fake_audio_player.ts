@@ -2,12 +2,21 @@ import {
   EventChannel,
   type AudioPlayer,
   type Microseconds,
+  type NowPlaying,
   type PlayerState,
   type ReleaseMode,
 } from './audio_player';
 
 export type FakeCommand =
-  'setReleaseMode' | 'setSource' | 'resume' | 'pause' | 'stop' | 'seek' | 'release';
+  | 'setReleaseMode'
+  | 'setSource'
+  | 'resume'
+  | 'pause'
+  | 'stop'
+  | 'seek'
+  | 'showNowPlaying'
+  | 'clearNowPlaying'
+  | 'release';
 
 /**
  * A player for component tests. It records each command as a line ("seek 101000"), answers
@@ -23,15 +32,24 @@ export class FakeAudioPlayer implements AudioPlayer {
   readonly failures = new Map<FakeCommand, Error>();
   /** When set, setSource waits for `finishLoading()` or `failLoading()`. */
   holdLoading = false;
+  /** What the lock screen shows for this player, if it is on it. */
+  nowPlaying: NowPlaying | undefined;
 
   private pendingLoad: { resolve: () => void; reject: (error: Error) => void } | undefined;
   private readonly durationChanges = new EventChannel<Microseconds>();
   private readonly positionChanges = new EventChannel<Microseconds>();
   private readonly completions = new EventChannel<void>();
   private readonly stateChanges = new EventChannel<PlayerState>();
+  private readonly bufferingChanges = new EventChannel<boolean>();
+  private platformBuffering = false;
+  private lastBuffering = false;
 
   get isLoading(): boolean {
     return this.pendingLoad !== undefined;
+  }
+
+  get isBuffering(): boolean {
+    return this.state !== 'released' && (this.isLoading || this.platformBuffering);
   }
 
   async setReleaseMode(mode: ReleaseMode): Promise<void> {
@@ -47,15 +65,18 @@ export class FakeAudioPlayer implements AudioPlayer {
     if (!this.holdLoading) return Promise.resolve();
     return new Promise((resolve, reject) => {
       this.pendingLoad = { resolve, reject };
+      this.updateBuffering();
     });
   }
 
   finishLoading(): void {
     this.takePendingLoad().resolve();
+    this.updateBuffering();
   }
 
   failLoading(error: Error): void {
     this.takePendingLoad().reject(error);
+    this.updateBuffering();
   }
 
   async resume(): Promise<void> {
@@ -85,8 +106,20 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this.position;
   }
 
+  async showNowPlaying(info: NowPlaying): Promise<void> {
+    this.run('showNowPlaying', info.title);
+    this.nowPlaying = info;
+  }
+
+  async clearNowPlaying(): Promise<void> {
+    this.run('clearNowPlaying');
+    this.nowPlaying = undefined;
+  }
+
+  /** Like the real player, release also takes it off the lock screen. */
   async release(): Promise<void> {
     this.run('release');
+    this.nowPlaying = undefined;
     this.moveTo('released');
   }
 
@@ -106,6 +139,10 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this.stateChanges.listen(listener);
   }
 
+  onBufferingChanged(listener: (buffering: boolean) => void) {
+    return this.bufferingChanges.listen(listener);
+  }
+
   emitDuration(duration: Microseconds): void {
     this.durationChanges.emit(duration);
   }
@@ -122,20 +159,40 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.stateChanges.emit(state);
   }
 
-  /** How many event listeners are subscribed, over all four events. */
+  /** A play or pause that the system made (lock screen, notification, a call): no command. */
+  systemSets(state: PlayerState): void {
+    this.moveTo(state);
+  }
+
+  /** The platform starts or stops waiting for data. */
+  setPlatformBuffering(buffering: boolean): void {
+    this.platformBuffering = buffering;
+    this.updateBuffering();
+  }
+
+  /** How many event listeners are subscribed, over all events. */
   get listenerCount(): number {
     return (
       this.durationChanges.size +
       this.positionChanges.size +
       this.completions.size +
-      this.stateChanges.size
+      this.stateChanges.size +
+      this.bufferingChanges.size
     );
+  }
+
+  private updateBuffering(): void {
+    const buffering = this.isBuffering;
+    if (buffering === this.lastBuffering) return;
+    this.lastBuffering = buffering;
+    this.bufferingChanges.emit(buffering);
   }
 
   private moveTo(state: PlayerState): void {
     if (state === this.state) return;
     this.state = state;
     this.stateChanges.emit(state);
+    this.updateBuffering();
   }
 
   private run(command: FakeCommand, argument?: string): void {

@@ -62,7 +62,12 @@ describe('AudioScreen', () => {
   ])('%j is played from %j, and playback starts without a tap', async (url, secure) => {
     const { player } = await openAudioPage(url);
     expect(urlLines()).toEqual([`Original URL: ${url}`, `Secure URL: ${secure}`]);
-    expect(player.commands).toEqual(['setReleaseMode stop', `setSource ${secure}`, 'resume']);
+    expect(player.commands).toEqual([
+      'setReleaseMode stop',
+      'showNowPlaying Morning Song',
+      `setSource ${secure}`,
+      'resume',
+    ]);
     expect(enabled('Pause')).toBe(true);
     expect(enabled('Play')).toBe(false);
   });
@@ -86,6 +91,7 @@ describe('AudioScreen', () => {
     await settle();
     expect(player.commands).toEqual([
       'setReleaseMode stop',
+      'showNowPlaying Morning Song',
       'setSource https://media.example/a.mp3',
       'resume',
       'resume',
@@ -96,6 +102,56 @@ describe('AudioScreen', () => {
     expect(player.commands.at(-1)).toBe('release');
     expect(player.listenerCount).toBe(0);
     expect(app.navigation.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  test('the entry is on the lock screen while its page is open, and leaves with the page', async () => {
+    const { player } = await openAudioPage('http://media.example/a.mp3');
+    expect(player.nowPlaying).toEqual({ title: 'Morning Song' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(player.commands.slice(-2)).toEqual(['clearNowPlaying', 'release']);
+    expect(player.nowPlaying).toBeUndefined();
+  });
+
+  test('plays and pauses from the lock screen or a call show in the controls', async () => {
+    const { player } = await openAudioPage('http://media.example/a.mp3');
+    act(() => player.systemSets('paused'));
+    expect([enabled('Play'), enabled('Pause'), enabled('Stop')]).toEqual([true, false, true]);
+    act(() => player.systemSets('playing'));
+    expect([enabled('Play'), enabled('Pause'), enabled('Stop')]).toEqual([false, true, true]);
+    act(() => player.systemSets('stopped'));
+    expect([enabled('Play'), enabled('Pause'), enabled('Stop')]).toEqual([true, false, false]);
+    // Only the app's own taps send commands; the system's changes are just followed.
+    expect(player.commands.filter((line) => /^(resume|pause|stop)/.test(line))).toEqual(['resume']);
+  });
+
+  test('the buffering bar shows while the source loads and while the player waits for data', async () => {
+    const bar = () => screen.queryByLabelText('Buffering') !== null;
+    const { player } = await openAudioPage('http://media.example/slow.mp3', (fake) => {
+      fake.holdLoading = true;
+    });
+    expect(bar()).toBe(true);
+
+    player.finishLoading();
+    await settle();
+    expect(player.state).toBe('playing');
+    expect(bar()).toBe(false);
+
+    act(() => player.setPlatformBuffering(true));
+    expect(bar()).toBe(true);
+    act(() => player.setPlatformBuffering(false));
+    expect(bar()).toBe(false);
+  });
+
+  test('a source that fails to load takes the buffering bar away', async () => {
+    const { player } = await openAudioPage('http://media.example/missing.mp3', (fake) => {
+      fake.holdLoading = true;
+    });
+    player.failLoading(new Error('Playback error (code 4)'));
+    await settle();
+    expect(screen.queryByLabelText('Buffering')).toBeNull();
+    expect(screen.getByText(/could not be played/)).toBeTruthy();
   });
 
   test('leaving while the source is still loading releases at once and never starts', async () => {

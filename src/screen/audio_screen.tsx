@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { HelperText } from 'react-native-paper';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, ProgressBar } from 'react-native-paper';
 
 import animation from '../../assets/animation.json';
 import type { ScreenProps } from '../navigation';
@@ -17,7 +17,7 @@ export function secureAddress(url: string): string {
 
 /** Plays one catalogue entry: the looping animation above the player controls. */
 export function AudioScreen({ route }: ScreenProps<'Audio'>) {
-  const { url } = route.params;
+  const { url, title } = route.params;
   const createPlayer = useAudioPlayerFactory();
   const [player] = useState<AudioPlayer>(() => {
     console.log('Original URL: ' + url);
@@ -26,6 +26,15 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
     return created;
   });
   const [failure, setFailure] = useState<string | undefined>();
+  const buffering = useBuffering(player);
+
+  // While the page is open its entry is on the lock screen, with play, pause and seek.
+  useEffect(() => {
+    player.showNowPlaying({ title }).catch((error) => reportError(error, 'Lock screen'));
+    return () => {
+      player.clearNowPlaying().catch((error) => reportError(error, 'Lock screen'));
+    };
+  }, [player, title]);
 
   // After the first frame: load and start, not waited for. Leaving releases the player at once,
   // even while the source is still loading.
@@ -51,6 +60,9 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <LoopingAnimation source={animation} />
+      <View style={styles.buffering}>
+        {buffering ? <ProgressBar indeterminate accessibilityLabel="Buffering" /> : null}
+      </View>
       <PlayerWidget player={player} />
       {failure === undefined ? null : (
         <HelperText type="error" style={styles.failure} accessibilityLiveRegion="polite">
@@ -61,7 +73,23 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
   );
 }
 
+/** Whether `player` is loading or waiting for data, following its buffering events. */
+function useBuffering(player: AudioPlayer): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = player.onBufferingChanged(onChange);
+      return () => subscription.cancel();
+    },
+    [player],
+  );
+  return useSyncExternalStore(subscribe, () => player.isBuffering);
+}
+
+/** The slim bar's height, kept while it is hidden so that the controls do not jump. */
+const BUFFERING_HEIGHT = 4;
+
 const styles = StyleSheet.create({
   body: { paddingVertical: 24 },
+  buffering: { height: BUFFERING_HEIGHT, marginHorizontal: 32, marginVertical: 8 },
   failure: { textAlign: 'center', fontSize: 14, paddingHorizontal: 24 },
 });
