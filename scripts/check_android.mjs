@@ -15,7 +15,7 @@ try {
 } finally {
   rmSync(bundleDir, { recursive: true, force: true });
 }
-run(['prebuild', '-p', 'android', '--no-install']);
+run(['prebuild', '-p', 'android', '--no-install', '--clean']);
 
 const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
 const security = readFileSync('android/app/src/main/res/xml/network_security_config.xml', 'utf8');
@@ -27,7 +27,21 @@ const permissions = new Set(
 const playbackService = [...manifest.matchAll(/<service\b[^>]*>/g)]
   .map((match) => match[0])
   .find((tag) => tag.includes('android:name="expo.modules.audio.service.AudioControlsService"'));
+const linked = JSON.parse(
+  execFileSync('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], {
+    encoding: 'utf8',
+    env,
+  }),
+);
+const linksNoisyModule = linked.modules.some((module) =>
+  module.projects?.some((project) =>
+    project.modules?.some(
+      (m) => m.classifier === 'expo.modules.audiobecomingnoisy.AudioBecomingNoisyModule',
+    ),
+  ),
+);
 const checks = [
+  ['the unplugged-headphones module is linked', linksNoisyModule],
   ['the activity is portrait only', /android:screenOrientation="portrait"/.test(manifest)],
   [
     'the app uses the network security config',

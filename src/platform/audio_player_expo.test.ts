@@ -4,6 +4,16 @@ import type { PlayerState } from './audio_player';
 import { ExpoAudioPlayer, LOAD_TIMEOUT_MS } from './audio_player_expo';
 import { AUDIO_MODE } from './audio_player_mode';
 
+// Stands in for the app's native module that reports unplugged headphones.
+const mockBecomingNoisy = new Set<() => void>();
+jest.mock('./audio_becoming_noisy', () => ({
+  handleBecomingNoisy: (pause: () => void) => {
+    mockBecomingNoisy.add(pause);
+    return () => mockBecomingNoisy.delete(pause);
+  },
+}));
+const unplugHeadphones = () => mockBecomingNoisy.forEach((pause) => pause());
+
 function newPlayer() {
   const player = new ExpoAudioPlayer();
   const native = createdPlayers.at(-1) as NativePlayerStub;
@@ -253,6 +263,27 @@ describe('ExpoAudioPlayer', () => {
     await (await loadedPlayer()).player.resume();
     await (await loadedPlayer()).player.resume();
     expect(audioModes).toEqual([AUDIO_MODE]);
+  });
+
+  test('unplugged headphones pause playback, and only while it plays', async () => {
+    const { player, native, events } = await loadedPlayer();
+    await player.resume();
+    native.calls.length = 0;
+    unplugHeadphones();
+    await Promise.resolve();
+    expect(native.calls).toEqual(['pause']);
+    expect(player.state).toBe('paused');
+    expect(events.at(-1)).toBe('state paused');
+
+    await player.stop();
+    native.calls.length = 0;
+    unplugHeadphones();
+    expect(native.calls).toEqual([]);
+    expect(player.state).toBe('stopped');
+
+    const listening = mockBecomingNoisy.size;
+    await player.release();
+    expect(mockBecomingNoisy.size).toBe(listening - 1);
   });
 
   test('release frees the platform player once and refuses further commands', async () => {

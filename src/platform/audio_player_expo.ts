@@ -16,6 +16,7 @@ import {
 } from './audio_player';
 import { prepareAudioMode } from './audio_player_mode';
 import { reportError } from './error_report';
+import { handleBecomingNoisy } from './audio_becoming_noisy';
 import { handleSystemStop } from './media_session';
 
 /** Often enough for a slider that moves smoothly. */
@@ -62,6 +63,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
   private lastBuffering = false;
   private onLockScreen = false;
   private endSystemStop: (() => void) | undefined;
+  private readonly endBecomingNoisy: () => void;
 
   private readonly durationChanges = new EventChannel<Microseconds>();
   private readonly positionChanges = new EventChannel<Microseconds>();
@@ -74,6 +76,10 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.statusSubscription = this.native.addListener('playbackStatusUpdate', (status) =>
       this.onStatus(status),
     );
+    // Unplugged headphones must not carry on through the loudspeaker.
+    this.endBecomingNoisy = handleBecomingNoisy(() => {
+      if (this._state === 'playing') this.pause().catch((error) => reportError(error, 'Pause'));
+    });
   }
 
   get state(): PlayerState {
@@ -188,6 +194,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.leaveLockScreen();
     this.setState('released');
     this.statusSubscription.remove();
+    this.endBecomingNoisy();
     for (const channel of [
       this.durationChanges,
       this.positionChanges,

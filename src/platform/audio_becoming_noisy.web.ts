@@ -1,0 +1,4 @@
+/** Browsers pause media themselves when headphones are unplugged. */
+export function handleBecomingNoisy(_pause: () => void): () => void {
+  return () => {};
+}
