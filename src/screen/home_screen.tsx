@@ -38,7 +38,7 @@ export function HomeScreen() {
   return (
     <SourceListView
       sources={home.initialList}
-      isLoading={home.isLoading && home.initialList.length === 0}
+      isLoading={home.isLoading}
       error={home.error}
       onRetry={load}
       isRefresh={home.isRefresh}
