@@ -57,9 +57,14 @@ export function homeLogo(page: Page): Locator {
   return page.locator('[role="img"][aria-label="Audio Catalogue"]');
 }
 
-/** The rows of the list on screen: buttons other than the app bar's Back. */
+/**
+ * The rows of the list on screen: visible buttons other than the app bar's Back and Refresh
+ * (pages covered by the one in front stay in the document, hidden).
+ */
 export function listRows(page: Page): Locator {
-  return page.locator('[role="button"]:not([aria-label="Back"])');
+  return page
+    .locator('[role="button"]:not([aria-label="Back"]):not([aria-label="Refresh"])')
+    .filter({ visible: true });
 }
 
 /** Waits until the list shows exactly these rows, in this order, each named for its entry. */

@@ -33,6 +33,11 @@ export class ContentProvider extends ChangeNotifier {
     return this.loader.error;
   }
 
+  /** The newest fetch refreshes the list shown, which stays on screen meanwhile and on failure. */
+  get isRefresh(): boolean {
+    return this.loader.isRefresh;
+  }
+
   setIndexAndParant(id: string, parentFlag: string): void {
     this._contentId = id;
     this._contentParent = parentFlag;
@@ -40,10 +45,22 @@ export class ContentProvider extends ChangeNotifier {
   }
 
   getContentList(): Promise<void> {
+    return this.loader.load(this.fetchSelection());
+  }
+
+  /** The user asks for the entries again; nothing starts while a fetch is under way. */
+  refreshContentList(): Promise<void> {
+    // Checked here too, so that a refresh that does not start logs nothing.
+    if (this.loader.isLoading) return Promise.resolve();
+    return this.loader.refresh(this.fetchSelection());
+  }
+
+  /** Logs the selection and returns its fetch. */
+  private fetchSelection() {
     const id = this._contentId;
     const parent = this._contentParent;
     console.log(`id : ${id}`);
     console.log(`parent : ${parent}`);
-    return this.loader.load(() => this.newService().getSources(id, parent));
+    return () => this.newService().getSources(id, parent);
   }
 }

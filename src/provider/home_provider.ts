@@ -23,7 +23,19 @@ export class HomeProvider extends ChangeNotifier {
     return this.loader.error;
   }
 
-  getInitial(): Promise<void> {
-    return this.loader.load(() => this.newService().getInitalpage());
+  /** The newest fetch refreshes the list shown, which stays on screen meanwhile and on failure. */
+  get isRefresh(): boolean {
+    return this.loader.isRefresh;
   }
+
+  getInitial(): Promise<void> {
+    return this.loader.load(this.fetchRoot);
+  }
+
+  /** The user asks for the root list again; nothing starts while a fetch is under way. */
+  refreshInitial(): Promise<void> {
+    return this.loader.refresh(this.fetchRoot);
+  }
+
+  private readonly fetchRoot = () => this.newService().getInitalpage();
 }

@@ -15,6 +15,7 @@ export class ListLoader {
   private _list: readonly Source[] = [];
   private _isLoading = false;
   private _error: Error | undefined;
+  private _isRefresh = false;
   private latest = 0;
 
   constructor(private readonly notify: () => void) {}
@@ -31,10 +32,34 @@ export class ListLoader {
     return this._error;
   }
 
+  /**
+   * Whether the newest fetch refreshes the list already shown: while it runs, and after it fails,
+   * that list stays on screen.
+   */
+  get isRefresh(): boolean {
+    return this._isRefresh;
+  }
+
   /** Rejects when the fetch fails, even when a newer fetch has made its result moot. */
-  async load(fetchList: () => Promise<Source[]>): Promise<void> {
+  load(fetchList: () => Promise<Source[]>): Promise<void> {
+    return this.run(fetchList, false);
+  }
+
+  /**
+   * Fetches the list shown again, at the user's request. While a fetch is under way nothing
+   * starts: that fetch brings a fresh list anyway. After a failed load the list held is not the
+   * one asked for, so the refresh is a plain load again.
+   */
+  refresh(fetchList: () => Promise<Source[]>): Promise<void> {
+    if (this._isLoading) return Promise.resolve();
+    const listIsStale = this._error !== undefined && !this._isRefresh;
+    return this.run(fetchList, !listIsStale);
+  }
+
+  private async run(fetchList: () => Promise<Source[]>, isRefresh: boolean): Promise<void> {
     const ticket = ++this.latest;
     this._isLoading = true;
+    this._isRefresh = isRefresh;
     this._error = undefined;
     this.notify();
     let list: Source[];
@@ -59,6 +84,7 @@ export class ListLoader {
     this.latest += 1;
     this._list = list;
     this._isLoading = false;
+    this._isRefresh = false;
     this._error = undefined;
   }
 }

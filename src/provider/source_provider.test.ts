@@ -136,6 +136,31 @@ describe('SourceProvider', () => {
     expect(names(provider)).toEqual(['Deep', 'Deep tracks']);
   });
 
+  test('a refresh keeps the list when it fails, starts nothing during a fetch, and yields to a newer one', async () => {
+    const { provider } = newProvider();
+    provider.setIndexAndParant('a', 'true');
+    await provider.getSourceList();
+    catalogue.failing.add('a');
+    const failing = provider.refreshSourceList();
+    expect([provider.isLoading, provider.isRefresh]).toEqual([true, true]);
+    await provider.refreshSourceList();
+    await expect(failing).rejects.toThrow(/HTTP 500/);
+    expect([provider.isLoading, provider.isRefresh]).toEqual([false, true]);
+    expect(provider.error?.message).toMatch(/HTTP 500/);
+    expect(names(provider)).toHaveLength(5);
+    expect(requested(server)).toEqual(['source_list a', 'source_list a']);
+
+    catalogue.failing.delete('a');
+    const open = catalogue.hold('a');
+    const overtaken = provider.refreshSourceList();
+    provider.setIndexAndParant('a1', 'true');
+    await provider.getSourceList();
+    expect([provider.isRefresh, names(provider)]).toEqual([false, ['Deep', 'Deep tracks']]);
+    open();
+    await overtaken;
+    expect(names(provider)).toEqual(['Deep', 'Deep tracks']);
+  });
+
   test('restoring drops a fetch under way', async () => {
     const { provider } = newProvider();
     provider.setIndexAndParant('a', 'true');

@@ -38,6 +38,11 @@ export class SourceProvider extends ChangeNotifier {
     return this.loader.error;
   }
 
+  /** The newest fetch refreshes the list shown, which stays on screen meanwhile and on failure. */
+  get isRefresh(): boolean {
+    return this.loader.isRefresh;
+  }
+
   get stateHistory(): readonly SavedSelection[] {
     return this.history;
   }
@@ -49,9 +54,22 @@ export class SourceProvider extends ChangeNotifier {
   }
 
   getSourceList(): Promise<void> {
+    return this.loader.load(this.fetchSelection());
+  }
+
+  /**
+   * The user asks for the selected source's children again; nothing starts while a fetch is
+   * under way.
+   */
+  refreshSourceList(): Promise<void> {
+    return this.loader.refresh(this.fetchSelection());
+  }
+
+  /** The fetch of the selection as it is now; a later change of selection does not affect it. */
+  private fetchSelection() {
     const id = this._sourceIndex;
     const parent = this._parentSelected;
-    return this.loader.load(() => this.newService().getSources(id, parent));
+    return () => this.newService().getSources(id, parent);
   }
 
   saveCurrentState(): void {

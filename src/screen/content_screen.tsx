@@ -6,6 +6,7 @@ import type { ScreenProps } from '../navigation';
 import { useWatch } from '../platform/app_scope';
 import { reportError } from '../platform/error_report';
 import { ContentProvider } from '../provider/content_provider';
+import { useRefreshAction } from './app_header';
 import { usePageMessage } from './page_message';
 import { contentRowRule } from './row_rules';
 import { SourceListView } from './source_list_view';
@@ -22,6 +23,13 @@ export function ContentListScreen({ navigation }: ScreenProps<'ContentList'>) {
   // Once, after the first frame.
   useEffect(load, [load]);
 
+  const refresh = useCallback(() => {
+    contents
+      .refreshContentList()
+      .catch((error) => reportError(error, 'Refreshing the content list'));
+  }, [contents]);
+  useRefreshAction(refresh, contents.isLoading);
+
   const onPress = useCallback(
     (entry: Source) => contentRowRule(entry, navigation, tell),
     [navigation, tell],
@@ -34,6 +42,8 @@ export function ContentListScreen({ navigation }: ScreenProps<'ContentList'>) {
         isLoading={contents.isLoading}
         error={contents.error}
         onRetry={load}
+        isRefresh={contents.isRefresh}
+        onRefresh={refresh}
         onPress={onPress}
       />
       {messageView}

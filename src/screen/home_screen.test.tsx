@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TestServer } from '../../test_support/test_server';
 import { renderApp } from '../../test_support/render_app';
+import { rowNames } from '../../test_support/screen_queries';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -35,7 +36,7 @@ describe('HomeScreen', () => {
     server.answerSources([]);
     const first = renderApp(server.baseAddress);
     await waitFor(() => expect(first.home().isLoading).toBe(false));
-    expect(screen.queryAllByRole('button', { name: /./ })).toHaveLength(0);
+    expect(rowNames()).toEqual([]);
     first.unmount();
 
     server.answerSources([{ id: '9', nm: '', parent: 'true' }]);

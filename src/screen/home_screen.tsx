@@ -7,6 +7,7 @@ import { reportError } from '../platform/error_report';
 import { ContentProvider } from '../provider/content_provider';
 import { HomeProvider } from '../provider/home_provider';
 import { SourceProvider } from '../provider/source_provider';
+import { useRefreshAction } from './app_header';
 import { homeRowRule } from './row_rules';
 import { SourceListView } from './source_list_view';
 
@@ -24,6 +25,11 @@ export function HomeScreen() {
   // Once per page, after its first frame.
   useEffect(load, [load]);
 
+  const refresh = useCallback(() => {
+    home.refreshInitial().catch((error) => reportError(error, 'Refreshing the root list'));
+  }, [home]);
+  useRefreshAction(refresh, home.isLoading);
+
   const onPress = useCallback(
     (entry: Source) => homeRowRule(entry, sources, contents, navigation),
     [sources, contents, navigation],
@@ -32,9 +38,11 @@ export function HomeScreen() {
   return (
     <SourceListView
       sources={home.initialList}
-      isLoading={home.isLoading && home.initialList.length === 0}
+      isLoading={home.isLoading}
       error={home.error}
       onRetry={load}
+      isRefresh={home.isRefresh}
+      onRefresh={refresh}
       onPress={onPress}
       chevron
     />

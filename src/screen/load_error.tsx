@@ -25,7 +25,39 @@ export function LoadError({ error, onRetry }: LoadErrorProps) {
   );
 }
 
+/** A refresh that failed, shown above the rows it left in place. */
+export function RefreshError({ error, onRetry }: LoadErrorProps) {
+  const theme = useTheme();
+  return (
+    <View
+      style={[styles.banner, { backgroundColor: theme.colors.errorContainer }]}
+      accessibilityLiveRegion="polite"
+    >
+      <Icon source="cloud-alert" size={24} color={theme.colors.onErrorContainer} />
+      <View style={styles.bannerText}>
+        <Text variant="titleSmall" style={{ color: theme.colors.onErrorContainer }}>
+          This list could not be refreshed.
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onErrorContainer }}>
+          {error.message}
+        </Text>
+      </View>
+      <Button mode="text" onPress={onRetry} accessibilityLabel="Retry">
+        Retry
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  bannerText: { flex: 1 },
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   text: { textAlign: 'center' },
 });

@@ -8,6 +8,7 @@ import { useLookup, useWatch } from '../platform/app_scope';
 import { reportError } from '../platform/error_report';
 import { ContentProvider } from '../provider/content_provider';
 import { SourceProvider } from '../provider/source_provider';
+import { useRefreshAction } from './app_header';
 import { usePageMessage } from './page_message';
 import { leaveSourceList, sourceRowRule, type SourceRowPage } from './row_rules';
 import { SourceListView } from './source_list_view';
@@ -63,6 +64,15 @@ export function SourceListScreen({ navigation, route }: ScreenProps<'SourceList'
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per page
   }, []);
 
+  // All stacked pages share the holder; its selection is this page's own only while this page is
+  // in front and no tap on it waits for the next level.
+  const refresh = useCallback(() => {
+    const ownSelection = sources.sourceIndex === route.params.id && !waitingTap.current;
+    if (!ownSelection || !navigation.isFocused()) return;
+    sources.refreshSourceList().catch((error) => reportError(error, 'Refreshing the source list'));
+  }, [sources, navigation, route.params.id]);
+  useRefreshAction(refresh, sources.isLoading);
+
   const onPress = useCallback(
     (entry: Source) => void sourceRowRule(entry, sources, contents, page),
     [sources, contents, page],
@@ -75,6 +85,8 @@ export function SourceListScreen({ navigation, route }: ScreenProps<'SourceList'
         isLoading={sources.isLoading}
         error={sources.error}
         onRetry={load}
+        isRefresh={sources.isRefresh}
+        onRefresh={refresh}
         onPress={onPress}
       />
       {messageView}

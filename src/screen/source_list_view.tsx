@@ -4,7 +4,8 @@ import type { ListRenderItem } from 'react-native';
 import { ActivityIndicator, List } from 'react-native-paper';
 
 import type { Source } from '../model/source';
-import { LoadError } from './load_error';
+import { RefreshIndicator } from '../platform/refresh_indicator';
+import { LoadError, RefreshError } from './load_error';
 
 export const ROW_HEIGHT = 56;
 
@@ -40,6 +41,13 @@ type SourceListViewProps = {
   onPress: (source: Source, index: number) => void;
   /** A trailing chevron on each row. */
   chevron?: boolean;
+  /**
+   * The newest fetch refreshes the rows shown: they stay, with the refresh spinner while it runs
+   * and its failure above them.
+   */
+  isRefresh?: boolean;
+  /** Pulling the list down fetches it again. */
+  onRefresh?: () => void;
 };
 
 /** A level of the catalogue: a spinner while it loads, the failure with Retry, or its rows. */
@@ -50,6 +58,8 @@ export function SourceListView({
   onRetry,
   onPress,
   chevron = false,
+  isRefresh = false,
+  onRefresh,
 }: SourceListViewProps) {
   const renderItem: ListRenderItem<Source> = useCallback(
     ({ item, index }) => (
@@ -57,23 +67,30 @@ export function SourceListView({
     ),
     [chevron, onPress],
   );
-  if (isLoading) {
+  if (isLoading && !isRefresh) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" accessibilityLabel="Loading" />
       </View>
     );
   }
-  if (error) return <LoadError error={error} onRetry={onRetry} />;
+  if (error && !isRefresh) return <LoadError error={error} onRetry={onRetry} />;
+  const refreshing = isRefresh && isLoading;
   return (
-    <FlatList
-      data={sources}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      getItemLayout={itemLayout}
-      initialNumToRender={20}
-      windowSize={11}
-    />
+    <View style={styles.page}>
+      {error ? <RefreshError error={error} onRetry={onRefresh ?? onRetry} /> : null}
+      <RefreshIndicator refreshing={refreshing} />
+      <FlatList
+        data={sources}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={itemLayout}
+        initialNumToRender={20}
+        windowSize={11}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+      />
+    </View>
   );
 }
 
@@ -87,6 +104,7 @@ const itemLayout = (_data: ArrayLike<Source> | null | undefined, index: number) 
 });
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { height: ROW_HEIGHT, justifyContent: 'center' },
 });
