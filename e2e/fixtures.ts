@@ -57,9 +57,12 @@ export function homeLogo(page: Page): Locator {
   return page.locator('[role="img"][aria-label="Audio Catalogue"]');
 }
 
-/** The rows of the list on screen: buttons other than the app bar's Back. */
+/**
+ * The rows of the list on screen: buttons other than the app bar's Back. Pages lower in the
+ * stack stay in the document, hidden, so only visible rows count.
+ */
 export function listRows(page: Page): Locator {
-  return page.locator('[role="button"]:not([aria-label="Back"])');
+  return page.locator('[role="button"]:not([aria-label="Back"])').filter({ visible: true });
 }
 
 /** Waits until the list shows exactly these rows, in this order, each named for its entry. */
