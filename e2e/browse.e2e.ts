@@ -1,0 +1,214 @@
+import type { Page } from '@playwright/test';
+
+import type { RecordedRequest } from '../server/catalogue_server';
+import type { TreeEntry } from '../server/catalogue_tree';
+import { demoTree } from '../server/demo_tree';
+import { catalogueQueries, expect, expectRows, homeLogo, test } from './fixtures';
+
+// Names are unique in the demo tree, so a name finds its entry.
+const demo = new Map<string, TreeEntry>();
+const pending = [...demoTree().sources];
+for (let entry = pending.pop(); entry; entry = pending.pop()) {
+  demo.set(entry.nm, entry);
+  pending.push(...(entry.children ?? []));
+}
+const idOf = (name: string) => demo.get(name)!.id;
+const childrenOf = (name: string) => demo.get(name)!.children!.map((child) => child.nm);
+const ROOT = demoTree().sources.map((source) => source.nm);
+
+const ask = (action: 'source' | 'content', name: string) =>
+  `/mobile_solved/mobile-material.php?action=${action}%5Flist&id=${idOf(name)}`;
+const ROOT_ASK = '/mobile_solved/mobile-material.php?action=source%5Flist&id=177';
+
+/** What the page showed at one moment: the spinner, and the names of the visible rows. */
+type Shown = { loading: boolean; rows: string[] };
+
+/**
+ * Runs in the page before the app: writes down every change of what is on screen, so that a
+ * test can tell whether a page ever showed entries other than its own, even for a moment.
+ */
+function recordWhatIsShown(): void {
+  const shown: Shown[] = [];
+  let last = '';
+  const take = () => {
+    const visible = (element: Element) => (element as HTMLElement).checkVisibility();
+    // A row is a button that shows its own name; icon buttons show only a glyph.
+    const rows = Array.from(document.querySelectorAll('[role="button"][aria-label]'))
+      .filter((row) => visible(row) && row.textContent?.includes(row.getAttribute('aria-label')!))
+      .map((row) => row.getAttribute('aria-label')!);
+    const loading = Array.from(document.querySelectorAll('[aria-label="Loading"]')).some(visible);
+    const now = JSON.stringify({ loading, rows });
+    if (now === last) return;
+    last = now;
+    shown.push({ loading, rows });
+  };
+  (window as unknown as { shown: Shown[] }).shown = shown;
+  new MutationObserver(take).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+}
+
+type Level = {
+  rows: readonly string[];
+  /** The app bar's title; undefined on the home page, which shows the logo. */
+  title?: string;
+  /** The catalogue requests this step makes, in order. */
+  asks: readonly string[];
+};
+
+/** One walk through the catalogue, checked step by step. */
+class Walk {
+  private asked = 0;
+  private seen = 0;
+
+  constructor(
+    private readonly page: Page,
+    private readonly requests: readonly RecordedRequest[],
+  ) {}
+
+  /** Taps the row named `name`, then checks the list page it opens. */
+  async tap(name: string, level: Level): Promise<void> {
+    await this.step(() => this.row(name).click());
+    await this.expectLevel(level);
+  }
+
+  /** Taps a playable entry; the audio page opens under its name and asks the catalogue nothing. */
+  async play(name: string): Promise<void> {
+    await this.step(() => this.row(name).click());
+    await expect(this.page.getByRole('heading')).toHaveText(name);
+    await expect(this.page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    expect(catalogueQueries(this.requests).slice(this.asked)).toEqual([]);
+  }
+
+  /** Goes back one page, which shows its own entries again at once, fetching nothing. */
+  async back(how: (page: Page) => Promise<unknown>, level: Omit<Level, 'asks'>): Promise<void> {
+    await this.step(() => how(this.page));
+    await this.expectLevel({ ...level, asks: [] });
+  }
+
+  async expectLevel({ rows, title, asks }: Level): Promise<void> {
+    // The last request comes from the page in front, so once it is in, that page is the one seen.
+    await expect.poll(() => catalogueQueries(this.requests).slice(this.asked)).toEqual(asks);
+    this.asked += asks.length;
+    await expectRows(this.page, rows);
+    if (title === undefined) await expect(homeLogo(this.page)).toBeVisible();
+    else await expect(this.page.getByRole('heading')).toHaveText(title);
+
+    const shown = await this.page.evaluate(
+      (from) => (window as unknown as { shown: Shown[] }).shown.slice(from),
+      this.seen,
+    );
+    const others = shown.filter((s) => s.rows.length > 0 && s.rows.join('\n') !== rows.join('\n'));
+    expect(others, 'entries of another page were shown').toEqual([]);
+    if (asks.length === 0) expect(shown.filter((s) => s.loading)).toEqual([]);
+  }
+
+  private async step(action: () => Promise<unknown>): Promise<void> {
+    this.seen = await this.page.evaluate(
+      () => (window as unknown as { shown: Shown[] }).shown.length,
+    );
+    await action();
+  }
+
+  private row(name: string) {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+}
+
+const arrow = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
+const browserBack = (page: Page) => page.goBack();
+
+test.describe('walking the demo catalogue', () => {
+  let walk: Walk;
+
+  test.beforeEach(async ({ page, openApp, catalogueRequests }) => {
+    await page.addInitScript(recordWhatIsShown);
+    await openApp();
+    walk = new Walk(page, catalogueRequests);
+    await walk.expectLevel({ rows: ROOT, asks: [ROOT_ASK] });
+  });
+
+  for (const { way, back } of [
+    { way: 'the app-bar arrow', back: arrow },
+    { way: "the browser's back", back: browserBack },
+  ]) {
+    test(`three levels down to an entry, and back up with ${way}`, async () => {
+      await walk.tap('Über Klänge', {
+        rows: childrenOf('Über Klänge'),
+        title: '',
+        asks: [ask('source', 'Über Klänge')],
+      });
+      // The tap waits for the list, and the page it opens fetches it again.
+      await walk.tap('Intervalle', {
+        rows: childrenOf('Intervalle'),
+        title: '',
+        asks: [ask('source', 'Intervalle'), ask('source', 'Intervalle')],
+      });
+      await walk.tap('Konsonanzen', {
+        rows: childrenOf('Konsonanzen'),
+        title: 'Konsonanzen',
+        asks: [ask('content', 'Konsonanzen')],
+      });
+      await walk.play('Oktave');
+
+      await walk.back(back, { rows: childrenOf('Konsonanzen'), title: 'Konsonanzen' });
+      await walk.back(back, { rows: childrenOf('Intervalle'), title: '' });
+      await walk.back(back, { rows: childrenOf('Über Klänge'), title: '' });
+      await walk.back(back, { rows: ROOT });
+    });
+  }
+
+  test('taps that open content lists leave the way back as it was', async () => {
+    await walk.tap('Nordisk ro', {
+      rows: childrenOf('Nordisk ro'),
+      title: '',
+      asks: [ask('source', 'Nordisk ro')],
+    });
+    await walk.tap('Fjörður', {
+      rows: childrenOf('Fjörður'),
+      title: 'Fjörður',
+      asks: [ask('content', 'Fjörður')],
+    });
+    await walk.back(arrow, { rows: childrenOf('Nordisk ro'), title: '' });
+    await walk.tap('Smörgåsbord', {
+      rows: childrenOf('Smörgåsbord'),
+      title: '',
+      asks: [ask('source', 'Smörgåsbord'), ask('source', 'Smörgåsbord')],
+    });
+    await walk.tap('Kort', {
+      rows: childrenOf('Kort'),
+      title: 'Kort',
+      asks: [ask('content', 'Kort')],
+    });
+    await walk.back(browserBack, { rows: childrenOf('Smörgåsbord'), title: '' });
+    await walk.tap('Lång', {
+      rows: childrenOf('Lång'),
+      title: 'Lång',
+      asks: [ask('content', 'Lång')],
+    });
+    await walk.play('En minut');
+    await walk.back(arrow, { rows: childrenOf('Lång'), title: 'Lång' });
+    await walk.back(browserBack, { rows: childrenOf('Smörgåsbord'), title: '' });
+    await walk.back(arrow, { rows: childrenOf('Nordisk ro'), title: '' });
+    await walk.back(browserBack, { rows: ROOT });
+
+    // A playable list straight from the home page, then a fresh walk down another branch.
+    await walk.tap('Scales & Arpeggios', {
+      rows: childrenOf('Scales & Arpeggios'),
+      title: 'Scales & Arpeggios',
+      asks: [ask('content', 'Scales & Arpeggios')],
+    });
+    await walk.back(arrow, { rows: ROOT });
+    await walk.tap('Café', { rows: childrenOf('Café'), title: '', asks: [ask('source', 'Café')] });
+    await walk.tap('Soirée', {
+      rows: childrenOf('Soirée'),
+      title: 'Soirée',
+      asks: [ask('content', 'Soirée')],
+    });
+    await walk.back(browserBack, { rows: childrenOf('Café'), title: '' });
+    await walk.back(arrow, { rows: ROOT });
+  });
+});
