@@ -16,8 +16,9 @@ type SourceRowProps = {
 };
 
 /**
- * A plain pressable row in the look of Paper's list item, which costs several times as much to
- * draw: a level far down a long list draws a hundred rows at once.
+ * A plain pressable row in the look of Paper's list item. Paper's item, with its ripple and theme
+ * wrappers, doubled the longest frame of a jump far down a long list, which draws a hundred rows
+ * at once.
  */
 const SourceRow = memo(function SourceRow({ source, index, chevron, onPress }: SourceRowProps) {
   const { colors, fonts } = useTheme();
