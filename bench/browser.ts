@@ -5,7 +5,6 @@ import type { CatalogueServer } from '../server/catalogue_server';
 import { findChromium } from '../scripts/find_chromium.mjs';
 
 export const CHROMIUM_ARGS = [
-  ...(process.env.BENCH_JS_FLAGS ? [`--js-flags=${process.env.BENCH_JS_FLAGS}`] : []),
   '--ignore-certificate-errors',
   '--autoplay-policy=no-user-gesture-required',
   '--disable-background-networking',
