@@ -3,7 +3,7 @@ import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const RESULTS = join(dirname(fileURLToPath(import.meta.url)), 'results.json');
+export const RESULTS = join(dirname(fileURLToPath(import.meta.url)), 'results.json');
 
 export type BenchEntry = Record<string, number | string | boolean | null>;
 

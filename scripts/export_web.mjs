@@ -14,6 +14,11 @@ const INPUTS = [
   'metro.config.js',
 ];
 const STAMP = '.build-fingerprint';
+/**
+ * Expo's tree shaking drops the unused parts of the libraries (most of Paper): a fifth less
+ * script for the browser to load before the first page.
+ */
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 function* files(path) {
   if (!existsSync(path)) return;
@@ -25,7 +30,7 @@ function* files(path) {
 }
 
 function fingerprint(catalogueAddress) {
-  const hash = createHash('sha256').update(catalogueAddress);
+  const hash = createHash('sha256').update(catalogueAddress).update(JSON.stringify(TREE_SHAKING));
   for (const input of INPUTS) {
     for (const file of files(join(ROOT, input))) {
       // Tests are not part of the app.
@@ -65,6 +70,7 @@ export function exportWeb({ outDir, catalogueAddress }) {
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueAddress,
+        ...TREE_SHAKING,
         TMPDIR: cache,
       },
     },

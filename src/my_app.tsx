@@ -14,10 +14,10 @@ import { ContentProvider } from './provider/content_provider';
 import { HomeProvider } from './provider/home_provider';
 import { SourceProvider } from './provider/source_provider';
 import { AppHeader } from './screen/app_header';
-import { AudioScreen } from './screen/audio_screen';
 import { ContentListScreen } from './screen/content_screen';
 import { HomeLogo } from './screen/home_logo';
 import { HomeScreen } from './screen/home_screen';
+import { LazyAudioScreen, preloadAudioScreen } from './screen/lazy_audio_screen';
 import { SourceListScreen } from './screen/source_list_screen';
 import { navigationTheme, paperTheme } from './theme';
 
@@ -66,10 +66,11 @@ export function MyApp({ registry, navigationRef }: MyAppProps) {
                 name="ContentList"
                 component={ContentListScreen}
                 options={({ route }) => ({ title: route.params.title })}
+                listeners={{ focus: preloadAudioScreen }}
               />
               <Stack.Screen
                 name="Audio"
-                component={AudioScreen}
+                component={LazyAudioScreen}
                 options={({ route }) => ({ title: route.params.title })}
               />
             </Stack.Navigator>

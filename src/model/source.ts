@@ -8,7 +8,7 @@ export type SourceJson = {
   url: string | null;
 };
 
-const OPTIONAL_KEYS = ['pid', 'parent', 'cover', 'text', 'url'] as const;
+type OptionalKey = 'pid' | 'parent' | 'cover' | 'text' | 'url';
 
 /** Why a catalogue entry could not be read. */
 export class SourceFormatError extends Error {
@@ -22,6 +22,15 @@ function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   return `a ${typeof value}`;
+}
+
+function optionalText(obj: Record<string, unknown>, key: OptionalKey): string | undefined {
+  const value = obj[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') {
+    throw new SourceFormatError(`"${key}" is ${describe(value)}, not a text`);
+  }
+  return value;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -46,15 +55,16 @@ export class Source {
     const { id, nm } = obj;
     if (typeof id !== 'string') throw new SourceFormatError(`"id" is ${describe(id)}, not a text`);
     if (typeof nm !== 'string') throw new SourceFormatError(`"nm" is ${describe(nm)}, not a text`);
-    const optional = OPTIONAL_KEYS.map((key) => {
-      const value = obj[key];
-      if (value === undefined || value === null) return undefined;
-      if (typeof value !== 'string') {
-        throw new SourceFormatError(`"${key}" is ${describe(value)}, not a text`);
-      }
-      return value;
-    });
-    return new Source(id, nm, optional[0], optional[1], optional[2], optional[3], optional[4]);
+    // Field by field, with no array per entry: a level may hold 100,000 of them.
+    return new Source(
+      id,
+      nm,
+      optionalText(obj, 'pid'),
+      optionalText(obj, 'parent'),
+      optionalText(obj, 'cover'),
+      optionalText(obj, 'text'),
+      optionalText(obj, 'url'),
+    );
   }
 
   toJson(): SourceJson {

@@ -4,6 +4,9 @@ import { createHttpClient } from '../platform/http_client';
 
 export type SourceServiceFactory = () => SourceService;
 
+/** A User Timing mark set as a new list is handed to the page; benchmarks measure from it. */
+export const LIST_APPLIED_MARK = 'catalogue-list-applied';
+
 /** Each fetch gets a fresh client and service, used for that one call. */
 export const newSourceService: SourceServiceFactory = () => new SourceService(createHttpClient());
 
@@ -76,6 +79,7 @@ export class ListLoader {
     if (ticket !== this.latest) return;
     this._list = list;
     this._isLoading = false;
+    globalThis.performance?.mark?.(LIST_APPLIED_MARK);
     this.notify();
   }
 

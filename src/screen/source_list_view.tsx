@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
-import { ActivityIndicator, List } from 'react-native-paper';
+import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
 
 import type { Source } from '../model/source';
 import { RefreshIndicator } from '../platform/refresh_indicator';
@@ -16,20 +16,29 @@ type SourceRowProps = {
   onPress: (source: Source, index: number) => void;
 };
 
-const ChevronIcon = (props: { color: string; style?: object }) => (
-  <List.Icon {...props} icon="chevron-right" />
-);
-
+/**
+ * A plain pressable row in the look of Paper's list item. Paper's item, with its ripple and theme
+ * wrappers, doubled the longest frame of a jump far down a long list, which draws a hundred rows
+ * at once.
+ */
 const SourceRow = memo(function SourceRow({ source, index, chevron, onPress }: SourceRowProps) {
+  const { colors, fonts } = useTheme();
   return (
-    <List.Item
-      title={source.nm}
-      style={styles.row}
+    <Pressable
       onPress={() => onPress(source, index)}
       accessibilityRole="button"
       accessibilityLabel={source.nm || 'Unnamed entry'}
-      right={chevron ? ChevronIcon : undefined}
-    />
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfaceVariant }]}
+    >
+      <Text numberOfLines={1} style={[fonts.bodyLarge, styles.title, { color: colors.onSurface }]}>
+        {source.nm}
+      </Text>
+      {chevron ? (
+        <View style={styles.chevron}>
+          <Icon source="chevron-right" size={24} color={colors.onSurfaceVariant} />
+        </View>
+      ) : null}
+    </Pressable>
   );
 });
 
@@ -86,7 +95,7 @@ export function SourceListView({
         keyExtractor={keyOf}
         getItemLayout={itemLayout}
         initialNumToRender={20}
-        windowSize={11}
+        windowSize={5}
         refreshing={refreshing}
         onRefresh={onRefresh}
       />
@@ -106,5 +115,13 @@ const itemLayout = (_data: ArrayLike<Source> | null | undefined, index: number) 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  row: { height: ROW_HEIGHT, justifyContent: 'center' },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 24,
+  },
+  title: { flex: 1 },
+  chevron: { marginLeft: 16 },
 });

@@ -1,0 +1,54 @@
+import type { CatalogueTree, TreeEntry } from '../server/catalogue_tree';
+import { toneClip } from '../server/tone_clip';
+
+export const BIG_ENTRIES = 100_000;
+export const SMALL_ENTRIES = 100;
+
+export const BIG_LEVEL = 'Big level';
+export const SMALL_LEVEL = 'Small level';
+export const CLIPS_LEVEL = 'Clips';
+export const CLIP = 'Twenty seconds';
+export const ROOT_NAMES = [BIG_LEVEL, SMALL_LEVEL, CLIPS_LEVEL];
+
+/** The name of row `i` of a level made by `level`. */
+export const rowName = (prefix: string, i: number) => `${prefix} row ${i}`;
+
+function level(id: string, nm: string, prefix: string, count: number): TreeEntry {
+  return {
+    id,
+    nm,
+    pid: '177',
+    parent: 'false',
+    children: Array.from({ length: count }, (_, i) => ({
+      id: `${id}-${i}`,
+      nm: rowName(prefix, i),
+      pid: id,
+      text: 'A playable entry with a name of ordinary length',
+      url: `{audio}/${id}-${i}.wav`,
+    })),
+  };
+}
+
+/** A root of three levels: 100,000 rows, 100 rows, and one real clip. */
+export function benchTree(): CatalogueTree {
+  return {
+    sources: [
+      level('big', BIG_LEVEL, 'Big', BIG_ENTRIES),
+      level('small', SMALL_LEVEL, 'Small', SMALL_ENTRIES),
+      {
+        id: 'clips',
+        nm: CLIPS_LEVEL,
+        pid: '177',
+        parent: 'false',
+        children: [
+          {
+            id: 'tone',
+            nm: CLIP,
+            pid: 'clips',
+            audio: toneClip({ seconds: 20, notes: [440, 660] }),
+          },
+        ],
+      },
+    ],
+  };
+}

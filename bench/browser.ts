@@ -1,0 +1,127 @@
+// What the browser figures share: Debian's Chromium, a phone-sized page and a page-side probe.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import type { CatalogueServer } from '../server/catalogue_server';
+import { findChromium } from '../scripts/find_chromium.mjs';
+
+export const CHROMIUM_ARGS = [
+  '--ignore-certificate-errors',
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/** A phone held upright, as in the browser tests. */
+export const VIEWPORT = { width: 412, height: 860 };
+
+export type BenchEnv = {
+  browser: Browser;
+  server: CatalogueServer;
+};
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+}
+
+/** The probe's state in the page; times are `performance.now()`, i.e. since navigation start. */
+export type Probe = {
+  /** The last pointerdown anywhere in the page. */
+  tapAt?: number;
+  /** The first `timeupdate` past 0 of any media element the page has played. */
+  firstTimeUpdate?: { at: number; currentTime: number };
+  /** Resolves just after the first paint in which the page's text holds every one of `texts`. */
+  whenPainted(texts: readonly string[]): Promise<number>;
+  /** The armed `whenPainted`, for a later `page.evaluate` to await. */
+  painted?: Promise<number>;
+};
+
+declare global {
+  interface Window {
+    __bench: Probe;
+  }
+}
+
+/**
+ * Runs in every page before its own scripts. `armFor` arms the paint watch at once, so that even
+ * the page's first paint is seen.
+ */
+function installProbe(armFor: readonly string[] | null): void {
+  // After the frame that a rAF callback precedes has been painted, a posted message runs.
+  const afterNextPaint = (done: (at: number) => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    });
+  const probe: Probe = {
+    whenPainted: (texts) =>
+      new Promise((resolve) => {
+        const shown = () => {
+          const text = document.body?.textContent ?? '';
+          return texts.every((wanted) => text.includes(wanted));
+        };
+        if (shown()) {
+          afterNextPaint(resolve);
+          return;
+        }
+        const observer = new MutationObserver(() => {
+          if (!shown()) return;
+          observer.disconnect();
+          afterNextPaint(resolve);
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+      }),
+  };
+  window.__bench = probe;
+  if (armFor) probe.painted = probe.whenPainted(armFor);
+  addEventListener('pointerdown', () => (probe.tapAt = performance.now()), true);
+
+  // Media elements live outside the document, so their events are caught where they start.
+  const play = HTMLMediaElement.prototype.play;
+  const hooked = new WeakSet<HTMLMediaElement>();
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!hooked.has(this)) {
+      hooked.add(this);
+      this.addEventListener('timeupdate', () => {
+        if (this.currentTime > 0 && !probe.firstTimeUpdate) {
+          probe.firstTimeUpdate = { at: performance.now(), currentTime: this.currentTime };
+        }
+      });
+    }
+    return play.call(this);
+  };
+}
+
+/** A fresh context (cold HTTP cache) with one page carrying the probe. */
+export async function probedPage(
+  env: BenchEnv,
+  armFor: readonly string[] | null = null,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await env.browser.newContext({ viewport: VIEWPORT });
+  // tsx keeps function names with a helper that the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  await context.addInitScript(installProbe, armFor);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  return { context, page };
+}
+
+/** Arms the paint watch for `texts`; `awaitPainted` later gives its time. */
+export async function armPainted(page: Page, texts: readonly string[]): Promise<void> {
+  await page.evaluate((wanted) => {
+    window.__bench.painted = window.__bench.whenPainted(wanted);
+  }, texts);
+}
+
+export function awaitPainted(page: Page): Promise<number> {
+  return page.evaluate(() => window.__bench.painted!);
+}
+
+/** A list row of the app: a button named for its entry. */
+export const row = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).first();
+
+/** Rounds a figure for the results file. */
+export const ms = (value: number) => Number(value.toFixed(1));

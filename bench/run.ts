@@ -1,0 +1,103 @@
+// npm run bench [-- decode list scroll start audio]: every figure, or the ones named.
+import { spawnSync } from 'node:child_process';
+import { cpSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { startCatalogueServer } from '../server/catalogue_server';
+import { exportWeb } from '../scripts/export_web.mjs';
+import { measureAudio } from './audio';
+import { benchTree } from './bench_tree';
+import { launchChromium, type BenchEnv } from './browser';
+import { measureList } from './list';
+import { RESULTS, record, type BenchEntry } from './results_file';
+import { measureScroll } from './scroll';
+import { measureStart } from './start';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const WEB_DIR = 'dist-bench';
+/** The build's catalogue address, replaced by the bench server's own as it serves the build. */
+const PLACEHOLDER = 'http://catalogue-under-test.invalid';
+
+const BROWSER_FIGURES: Record<string, (env: BenchEnv) => Promise<void>> = {
+  list: async (env) => record('list', await measureList(env)),
+  scroll: async (env) => record('scroll', await measureScroll(env)),
+  start: async (env) => record('start', await measureStart(env)),
+  audio: async (env) => record('audio', await measureAudio(env)),
+};
+
+function runDecode(): void {
+  const tsx = join(ROOT, 'node_modules', '.bin', 'tsx');
+  const result = spawnSync(tsx, ['bench/decode.ts'], { cwd: ROOT, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('The decode figure failed');
+}
+
+/** The figures by their dotted names: the entry and its field holding the value. */
+const FIGURES: readonly [string, string, string][] = [
+  ['decode.ratio', 'decode', 'ratio'],
+  ['list.ratio', 'list', 'ratio'],
+  ['scroll.long_frames', 'scroll', 'long_frames'],
+  ['start.ratio', 'start', 'ratio'],
+  ['start.js_bytes_gzip', 'start', 'js_bytes_gzip'],
+  ['audio.ratio', 'audio', 'ratio'],
+];
+
+function printTable(): void {
+  const all = JSON.parse(readFileSync(RESULTS, 'utf8')) as Record<string, BenchEntry>;
+  const lines = [['figure', 'value', 'app ms', 'baseline ms', 'goal', 'holds']];
+  for (const [name, key, field] of FIGURES) {
+    const entry = all[key];
+    if (!entry) continue;
+    const value = entry[field];
+    const goal = field === 'js_bytes_gzip' ? undefined : entry.goal;
+    const holds = typeof goal === 'number' && typeof value === 'number' ? value <= goal : '';
+    const times = field === 'js_bytes_gzip' ? [] : [entry.app_ms, entry.baseline_ms];
+    lines.push([name, value, ...times, goal, holds].map((cell) => String(cell ?? '')));
+  }
+  const widths = lines[0]!.map((_, i) => Math.max(...lines.map((line) => (line[i] ?? '').length)));
+  for (const line of lines) {
+    console.log(
+      line
+        .map((cell, i) => cell.padEnd(widths[i]!))
+        .join('  ')
+        .trimEnd(),
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  const runs = (name: string) => wanted.length === 0 || wanted.includes(name);
+  if (runs('decode')) runDecode();
+
+  const browserFigures = Object.keys(BROWSER_FIGURES).filter(runs);
+  if (browserFigures.length > 0) {
+    const dir = exportWeb({ outDir: WEB_DIR, catalogueAddress: PLACEHOLDER });
+    cpSync(join(ROOT, 'bench', 'pages'), join(dir, 'bench'), { recursive: true });
+    const server = await startCatalogueServer({
+      host: '127.0.0.1',
+      port: 0,
+      httpsPort: 0,
+      tree: benchTree(),
+      web: { dir, catalogueAddressPlaceholder: PLACEHOLDER },
+      log: () => {},
+    });
+    const browser = await launchChromium();
+    try {
+      for (const name of browserFigures) {
+        const began = Date.now();
+        await BROWSER_FIGURES[name]!({ browser, server });
+        console.log(`${name}: done in ${((Date.now() - began) / 1000).toFixed(0)} s`);
+      }
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  }
+  printTable();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
