@@ -69,6 +69,10 @@ export type FaultyCatalogue = {
   close(): Promise<void>;
 };
 
+/** How the dropped stream trickles: 16 KB every 100 ms, about four times faster than it plays. */
+const DROP_CHUNK_BYTES = 16 * 1024;
+const DROP_CHUNK_MS = 100;
+
 const HOP = /^\/hop(\d+)(\/.*)$/;
 
 function listen(server: Server, port = 0): Promise<number> {
@@ -291,10 +295,22 @@ export async function startFaultyAudio(clip: Buffer): Promise<FaultyAudio> {
           response.end(clip.subarray(start, end + 1));
           return;
         }
-        // Whatever was asked for, nothing past the first quarter of the file ever arrives.
-        const cut = Math.floor(clip.length / 4);
-        if (start < cut) response.write(clip.subarray(start, Math.min(cut, end + 1)));
-        setTimeout(() => response.destroy(), 50);
+        // Streams a little faster than it plays; nothing past the middle of the file ever
+        // arrives, whatever was asked for.
+        const cut = Math.min(end + 1, Math.floor(clip.length / 2));
+        let at = start;
+        const step = () => {
+          if (response.destroyed) return;
+          if (at >= cut) {
+            response.destroy();
+            return;
+          }
+          const next = Math.min(cut, at + DROP_CHUNK_BYTES);
+          response.write(clip.subarray(at, next));
+          at = next;
+          setTimeout(step, DROP_CHUNK_MS);
+        };
+        step();
         return;
       }
       case 'noRanges':

@@ -40,6 +40,8 @@ export interface AudioPlayer {
   onPositionChanged(listener: (position: Microseconds) => void): Subscription;
   onPlayerComplete(listener: () => void): Subscription;
   onPlayerStateChanged(listener: (state: PlayerState) => void): Subscription;
+  /** Playback broke off after the source had loaded (e.g. the stream was cut). */
+  onPlayerError(listener: (error: Error) => void): Subscription;
 }
 
 /** The listeners of one kind of player event. */

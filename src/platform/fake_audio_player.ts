@@ -29,6 +29,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   private readonly positionChanges = new EventChannel<Microseconds>();
   private readonly completions = new EventChannel<void>();
   private readonly stateChanges = new EventChannel<PlayerState>();
+  private readonly errors = new EventChannel<Error>();
 
   get isLoading(): boolean {
     return this.pendingLoad !== undefined;
@@ -106,6 +107,10 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this.stateChanges.listen(listener);
   }
 
+  onPlayerError(listener: (error: Error) => void) {
+    return this.errors.listen(listener);
+  }
+
   emitDuration(duration: Microseconds): void {
     this.durationChanges.emit(duration);
   }
@@ -122,13 +127,18 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.stateChanges.emit(state);
   }
 
-  /** How many event listeners are subscribed, over all four events. */
+  emitError(error: Error): void {
+    this.errors.emit(error);
+  }
+
+  /** How many event listeners are subscribed, over all five events. */
   get listenerCount(): number {
     return (
       this.durationChanges.size +
       this.positionChanges.size +
       this.completions.size +
-      this.stateChanges.size
+      this.stateChanges.size +
+      this.errors.size
     );
   }
 
