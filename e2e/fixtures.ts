@@ -132,3 +132,30 @@ export const test = base.extend<Fixtures>({
     });
   },
 });
+
+/**
+ * The rows of the page in front. Pages further down the stack stay in the document, hidden, and
+ * a failed load's Retry and a message's Dismiss are buttons too; none of them count.
+ */
+export function pageRows(page: Page): Locator {
+  return page
+    .locator(
+      '[role="button"]:not([aria-label="Back"]):not([aria-label="Retry"])' +
+        ':not([aria-label="Dismiss message"])',
+    )
+    .filter({ visible: true });
+}
+
+/** Waits until the page in front shows exactly these rows, in this order. */
+export async function expectPageRows(page: Page, names: readonly string[]): Promise<void> {
+  const rows = pageRows(page);
+  await expect(rows).toHaveCount(names.length);
+  for (const [i, name] of names.entries()) {
+    await expect(rows.nth(i)).toHaveAccessibleName(name);
+  }
+}
+
+/** The app bar's Back control of the page in front. */
+export function backButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Back', exact: true });
+}

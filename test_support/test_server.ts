@@ -7,6 +7,8 @@ export type Reply = {
   contentType?: string;
   /** Waits this long before answering. */
   delayMs?: number;
+  /** Promises the whole body, sends only this many bytes of it, then drops the connection. */
+  cutOffAfter?: number;
 };
 
 export type Handler = (request: IncomingMessage, url: URL) => Reply | Promise<Reply>;
@@ -47,11 +49,17 @@ export class TestServer {
     this.requests.push(url);
     const reply = await this.handler(request, url);
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+    const body = Buffer.from(reply.body ?? '');
     response.writeHead(reply.status ?? 200, {
       'content-type': reply.contentType ?? 'application/json; charset=utf-8',
       connection: 'close',
+      ...(reply.cutOffAfter === undefined ? {} : { 'content-length': String(body.length) }),
     });
-    response.end(reply.body ?? '');
+    if (reply.cutOffAfter === undefined) {
+      response.end(body);
+      return;
+    }
+    response.write(body.subarray(0, reply.cutOffAfter), () => response.destroy());
   }
 
   async stop(): Promise<void> {

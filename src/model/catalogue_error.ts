@@ -1,9 +1,10 @@
-export type CatalogueFailureKind = 'unreachable' | 'timeout' | 'status' | 'malformed';
+export type CatalogueFailureKind = 'unreachable' | 'timeout' | 'status' | 'cutOff' | 'malformed';
 
 const MESSAGES: Record<CatalogueFailureKind, string> = {
   unreachable: 'The catalogue server could not be reached',
   timeout: 'The catalogue server did not answer in time',
   status: 'The catalogue server answered with an error',
+  cutOff: "The catalogue server's answer was cut off",
   malformed: 'The catalogue server sent an answer that could not be read',
 };
 

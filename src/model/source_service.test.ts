@@ -123,4 +123,13 @@ describe('answers', () => {
     const impatient = new SourceService(createHttpClient(100), server.baseAddress);
     await expect(impatient.getInitalpage()).rejects.toMatchObject({ kind: 'timeout' });
   });
+
+  test('an answer cut off mid-way is told apart from a server that cannot be reached', async () => {
+    const body = JSON.stringify({ status: 'ok', sources: [entry('1', 'a'), entry('2', 'b')] });
+    server.answer({ body, cutOffAfter: 20 });
+    await expect(service.getInitalpage()).rejects.toMatchObject({
+      kind: 'cutOff',
+      message: "The catalogue server's answer was cut off.",
+    });
+  });
 });

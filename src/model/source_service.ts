@@ -1,5 +1,5 @@
 import { catalogueBaseAddress, rootSourceId } from '../config';
-import type { HttpClient } from '../platform/http_client';
+import type { HttpClient, HttpResponse } from '../platform/http_client';
 import { HttpTransportError } from '../platform/http_client';
 import { CatalogueError } from './catalogue_error';
 import { Source, SourceFormatError } from './source';
@@ -31,29 +31,39 @@ export class SourceService {
 
   private async fetchList(action: string, id: string): Promise<Source[]> {
     const address = this.addressFor(action, id);
+    let response: HttpResponse;
+    try {
+      response = await this.client.get(address);
+    } catch (error) {
+      throw transportFailure(error, address, 'unreachable');
+    }
+    if (response.status < 200 || response.status > 299) {
+      response.discard();
+      throw new CatalogueError('status', `GET ${address}`, response.status);
+    }
     let body: string;
     try {
-      const response = await this.client.get(address);
-      if (response.status < 200 || response.status > 299) {
-        response.discard();
-        throw new CatalogueError('status', `GET ${address}`, response.status);
-      }
       body = await response.text();
     } catch (error) {
-      if (error instanceof HttpTransportError) {
-        throw new CatalogueError(
-          error.timedOut ? 'timeout' : 'unreachable',
-          `GET ${address}: ${error.message}`,
-          undefined,
-          {
-            cause: error,
-          },
-        );
-      }
-      throw error;
+      // The server was reached and began to answer: saying it could not be reached would mislead.
+      throw transportFailure(error, address, 'cutOff');
     }
     return parseSourceList(body, address);
   }
+}
+
+function transportFailure(
+  error: unknown,
+  address: string,
+  kind: 'unreachable' | 'cutOff',
+): unknown {
+  if (!(error instanceof HttpTransportError)) return error;
+  return new CatalogueError(
+    error.timedOut ? 'timeout' : kind,
+    `GET ${address}: ${error.message}`,
+    undefined,
+    { cause: error },
+  );
 }
 
 function malformed(address: string, why: string, cause?: unknown): CatalogueError {

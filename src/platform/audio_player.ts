@@ -62,6 +62,8 @@ export interface AudioPlayer {
   onPlayerComplete(listener: () => void): Subscription;
   onPlayerStateChanged(listener: (state: PlayerState) => void): Subscription;
   onBufferingChanged(listener: (buffering: boolean) => void): Subscription;
+  /** Playback broke off after the source had loaded (e.g. the stream was cut). */
+  onPlayerError(listener: (error: Error) => void): Subscription;
 }
 
 /** The listeners of one kind of player event. */

@@ -296,4 +296,20 @@ describe('ExpoAudioPlayer', () => {
     await expect(player.resume()).rejects.toThrow(/released/);
     expect(await player.getDuration()).toBeUndefined();
   });
+
+  test('an error after the source has loaded is an error event, not a failed load', async () => {
+    const { player, native, events } = await loadedPlayer();
+    player.onPlayerError((error) => events.push(`error ${error.message}`));
+    await player.resume();
+    native.emitStatus({ playing: true, isBuffering: true });
+    native.emitStatus({ error: 'Playback error (code 2)', isBuffering: true });
+    expect(events).toEqual([
+      'state playing',
+      'buffering true',
+      'error Playback error (code 2)',
+      'state stopped',
+      'buffering false',
+    ]);
+    await expect(player.resume()).rejects.toThrow('No audio is loaded.');
+  });
 });

@@ -18,6 +18,7 @@ import { prepareAudioMode } from './audio_player_mode';
 import { reportError } from './error_report';
 import { handleBecomingNoisy } from './audio_becoming_noisy';
 import { handleSystemStop } from './media_session';
+import { canSeekTo } from './seekable';
 
 /** Often enough for a slider that moves smoothly. */
 const STATUS_INTERVAL_MS = 100;
@@ -70,6 +71,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
   private readonly completions = new EventChannel<void>();
   private readonly stateChanges = new EventChannel<PlayerState>();
   private readonly bufferingChanges = new EventChannel<boolean>();
+  private readonly errors = new EventChannel<Error>();
 
   constructor() {
     this.native = createExpoPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
@@ -154,8 +156,11 @@ export class ExpoAudioPlayer implements AudioPlayer {
 
   async seek(position: Microseconds): Promise<void> {
     this.ensureUsable();
+    const seconds = position / 1_000_000;
+    // Some players jump back to the start instead of going where they cannot.
+    if (!canSeekTo(this.native, seconds)) throw new Error('the audio server does not allow it');
     this.restartOnResume = false;
-    await this.native.seekTo(position / 1_000_000);
+    await this.native.seekTo(seconds);
   }
 
   async getDuration(): Promise<Microseconds | undefined> {
@@ -201,6 +206,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
       this.completions,
       this.stateChanges,
       this.bufferingChanges,
+      this.errors,
     ]) {
       channel.clear();
     }
@@ -229,12 +235,23 @@ export class ExpoAudioPlayer implements AudioPlayer {
     return this.bufferingChanges.listen(listener);
   }
 
+  onPlayerError(listener: (error: Error) => void) {
+    return this.errors.listen(listener);
+  }
+
   private onStatus(status: AudioStatus): void {
     if (this._state === 'released') return;
 
     if (status.error) {
+      const hadSource = this.hasSource;
       this.hasSource = false;
-      this.failPendingLoad(new Error(status.error));
+      // Before the load settled, setSource reports it; after, only an event can.
+      if (this.pendingLoad) this.failPendingLoad(new Error(status.error));
+      else if (hadSource) {
+        this.errors.emit(new Error(status.error));
+        // Nothing plays any more, whatever the last status said about buffering.
+        this.setState('stopped');
+      }
     } else if (status.isLoaded) {
       this.hasSource = true;
       this.settlePendingLoad();

@@ -43,6 +43,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   private readonly bufferingChanges = new EventChannel<boolean>();
   private platformBuffering = false;
   private lastBuffering = false;
+  private readonly errors = new EventChannel<Error>();
 
   get isLoading(): boolean {
     return this.pendingLoad !== undefined;
@@ -143,6 +144,10 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this.bufferingChanges.listen(listener);
   }
 
+  onPlayerError(listener: (error: Error) => void) {
+    return this.errors.listen(listener);
+  }
+
   emitDuration(duration: Microseconds): void {
     this.durationChanges.emit(duration);
   }
@@ -170,6 +175,10 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.updateBuffering();
   }
 
+  emitError(error: Error): void {
+    this.errors.emit(error);
+  }
+
   /** How many event listeners are subscribed, over all events. */
   get listenerCount(): number {
     return (
@@ -177,7 +186,8 @@ export class FakeAudioPlayer implements AudioPlayer {
       this.positionChanges.size +
       this.completions.size +
       this.stateChanges.size +
-      this.bufferingChanges.size
+      this.bufferingChanges.size +
+      this.errors.size
     );
   }
 

@@ -55,10 +55,9 @@ describe('AudioScreen', () => {
   test.each([
     ['http://media.example/a b.mp3', 'https://media.example/a b.mp3'],
     ['https://media.example/a.mp3', 'https://media.example/a.mp3'],
-    ['HTTP://media.example/a.mp3', 'HTTP://media.example/a.mp3'],
-    ['ftp://media.example/a.mp3', 'ftp://media.example/a.mp3'],
-    ['media.example/http://a.mp3', 'media.example/http://a.mp3'],
-    ['', ''],
+    ['HTTP://media.example/a.mp3', 'https://media.example/a.mp3'],
+    [' http://media.example/a.mp3\n', 'https://media.example/a.mp3'],
+    ['HTTPS://media.example/a.mp3', 'HTTPS://media.example/a.mp3'],
   ])('%j is played from %j, and playback starts without a tap', async (url, secure) => {
     const { player } = await openAudioPage(url);
     expect(urlLines()).toEqual([`Original URL: ${url}`, `Secure URL: ${secure}`]);
@@ -70,6 +69,24 @@ describe('AudioScreen', () => {
     ]);
     expect(enabled('Pause')).toBe(true);
     expect(enabled('Play')).toBe(false);
+  });
+
+  test.each([
+    'ftp://media.example/a.mp3',
+    'media.example/http://a.mp3',
+    '//media.example/a.mp3',
+    '/audio/a.mp3',
+    '',
+  ])('%j is refused: it would not be fetched over TLS', async (url) => {
+    const { player } = await openAudioPage(url);
+    expect(urlLines()).toEqual([`Original URL: ${url}`]);
+    // Nothing is loaded or played; only the page's title reaches the system's media controls.
+    expect(player.commands).toEqual(['setReleaseMode stop', 'showNowPlaying Morning Song']);
+    expect(
+      screen.getByText(
+        'This entry could not be played: its address is not an http or https address',
+      ),
+    ).toBeTruthy();
   });
 
   test('shows the title with Back, the animation and the controls', async () => {

@@ -10,9 +10,16 @@ import { reportError } from '../platform/error_report';
 import { LoopingAnimation } from '../platform/looping_animation';
 import { PlayerWidget } from './player_widget';
 
-/** Audio is always fetched over TLS: only a leading "http://" is replaced. */
+/**
+ * Audio is always fetched over TLS: a leading "http://" (in any case) becomes "https://". Any
+ * other address is refused: a relative one would be fetched from the app's own host, which on the
+ * web may well be plain http.
+ */
 export function secureAddress(url: string): string {
-  return url.startsWith('http://') ? `https://${url.slice('http://'.length)}` : url;
+  const address = url.trim();
+  if (/^http:\/\//i.test(address)) return `https://${address.slice('http://'.length)}`;
+  if (/^https:\/\//i.test(address)) return address;
+  throw new Error('its address is not an http or https address');
 }
 
 /** Plays one catalogue entry: the looping animation above the player controls. */

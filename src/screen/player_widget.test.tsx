@@ -187,7 +187,7 @@ describe('PlayerWidget', () => {
     const player = new FakeAudioPlayer();
     player.state = 'paused';
     const { unmount } = await renderWidget(player);
-    expect(player.listenerCount).toBe(4);
+    expect(player.listenerCount).toBe(5);
     fireEvent.press(screen.getByRole('button', { name: 'Play' }));
     unmount();
     expect(player.listenerCount).toBe(0);
@@ -199,5 +199,48 @@ describe('PlayerWidget', () => {
     await settle();
     expect(player.commands).toEqual(['resume']);
     expect(console.error).not.toHaveBeenCalled();
+  });
+});
+
+describe('PlayerWidget when something fails', () => {
+  test.each<[string, (player: FakeAudioPlayer) => void | Promise<void>, string]>([
+    [
+      'playback breaks off',
+      (player) => act(() => player.emitError(new Error('Playback error (code 2)'))),
+      'Playback stopped: Playback error (code 2)',
+    ],
+    [
+      'Play is refused',
+      async (player) => {
+        player.failures.set('resume', new Error('No audio is loaded.'));
+        fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+        await settle();
+      },
+      'Playback could not start: No audio is loaded.',
+    ],
+    [
+      'a seek is refused',
+      async (player) => {
+        player.failures.set('seek', new Error('the audio server does not allow it'));
+        act(() => player.emitDuration(LENGTH));
+        fireEvent(screen.getByLabelText('Seek'), 'valueChange', 0.5);
+        await settle();
+      },
+      'Could not seek: the audio server does not allow it',
+    ],
+  ])('when %s, it says so under the controls, and Play still works', async (_case, fail, said) => {
+    const player = new FakeAudioPlayer();
+    player.state = 'paused';
+    await renderWidget(player);
+    await fail(player);
+    expect(screen.getByText(said)).toBeTruthy();
+    expect(enabledButtons()).toContain('Play');
+
+    player.failures.clear();
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    await settle();
+    expect(player.commands.at(-1)).toBe('resume');
+    expect(enabledButtons()).toBe('Pause Stop');
+    expect(screen.queryByText(said)).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { HelperText, IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { AudioPlayer, Microseconds, PlayerState } from '../platform/audio_player';
 import { reportError } from '../platform/error_report';
@@ -20,6 +20,8 @@ export function PlayerWidget({ player }: PlayerWidgetProps) {
   const [playerState, setPlayerState] = useState<PlayerState>(() => player.state);
   const [duration, setDuration] = useState<Microseconds | undefined>();
   const [position, setPosition] = useState<Microseconds | undefined>();
+  // What went wrong with the last command or with playback itself, for the user.
+  const [problem, setProblem] = useState<string | undefined>();
 
   // Answers and events that come after the controls are gone are dropped.
   const mounted = useRef(false);
@@ -46,6 +48,10 @@ export function PlayerWidget({ player }: PlayerWidgetProps) {
           setPosition(0);
         }),
       state: (value) => update(() => setPlayerState(value)),
+      error: (error) => {
+        reportError(error, 'Playback');
+        update(() => setProblem(`Playback stopped: ${error.message}`));
+      },
     });
     return () => {
       mounted.current = false;
@@ -53,11 +59,22 @@ export function PlayerWidget({ player }: PlayerWidgetProps) {
     };
   }, [player, update]);
 
+  /** Reports a failed command, and tells the user when `said` is given. */
+  const failed = (context: string, said?: string) => (error: unknown) => {
+    reportError(error, context);
+    if (said) update(() => setProblem(`${said}: ${messageOf(error)}`));
+  };
+
   const _play = () =>
     player
       .resume()
-      .then(() => update(() => setPlayerState('playing')))
-      .catch((error) => reportError(error, 'Play'));
+      .then(() =>
+        update(() => {
+          setPlayerState('playing');
+          setProblem(undefined);
+        }),
+      )
+      .catch(failed('Play', 'Playback could not start'));
   const _pause = () =>
     player
       .pause()
@@ -76,7 +93,10 @@ export function PlayerWidget({ player }: PlayerWidgetProps) {
   const _seek = (value: number) => {
     const target = seekTarget(value, duration);
     if (target === undefined) return;
-    player.seek(target).catch((error) => reportError(error, 'Seek'));
+    player
+      .seek(target)
+      .then(() => update(() => setProblem(undefined)))
+      .catch(failed('Seek', 'Could not seek'));
   };
 
   const _isPlaying = playerState === 'playing';
@@ -128,6 +148,11 @@ export function PlayerWidget({ player }: PlayerWidgetProps) {
       <Text style={styles.time} testID="time_text">
         {timeLine(position, duration)}
       </Text>
+      {problem === undefined ? null : (
+        <HelperText type="error" style={styles.problem} accessibilityLiveRegion="polite">
+          {problem}
+        </HelperText>
+      )}
     </View>
   );
 }
@@ -137,6 +162,7 @@ type StreamHandlers = {
   position: (value: Microseconds) => void;
   complete: () => void;
   state: (value: PlayerState) => void;
+  error: (error: Error) => void;
 };
 
 function _initStreams(player: AudioPlayer, on: StreamHandlers) {
@@ -145,6 +171,7 @@ function _initStreams(player: AudioPlayer, on: StreamHandlers) {
     player.onPositionChanged(on.position),
     player.onPlayerComplete(on.complete),
     player.onPlayerStateChanged(on.state),
+    player.onPlayerError(on.error),
   ];
 }
 
@@ -153,4 +180,9 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'center' },
   slider: { alignSelf: 'stretch', height: 40 },
   time: { fontSize: 16 },
+  problem: { textAlign: 'center', fontSize: 14 },
 });
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

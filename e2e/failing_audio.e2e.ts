@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test';
+
+import type { CatalogueTree } from '../server/catalogue_tree';
+import { wavBytes, wavSize, type ClipSpec } from '../server/tone_clip';
+import { startFaultyAudio, type AudioFault, type FaultyAudio } from './faulty_server';
+import { backButton, expect, expectPageRows, test as base } from './fixtures';
+
+const CLIP: ClipSpec = { seconds: 20, notes: [440] };
+
+const ENTRIES: Record<Exclude<AudioFault, 'fine'>, string> = {
+  notFound: 'Missing file',
+  notAudio: 'A web page',
+  noRanges: 'No ranges',
+  dropped: 'Dropped mid-way',
+};
+
+const test = base.extend<{ audioHost: FaultyAudio; appPage: Page }>({
+  // eslint-disable-next-line no-empty-pattern
+  audioHost: async ({}, provide) => {
+    const host = await startFaultyAudio(wavBytes(CLIP, 0, wavSize(CLIP) - 1));
+    await provide(host);
+    await host.close();
+  },
+  appPage: async ({ audioHost, startServer, openApp }, provide) => {
+    const tree: CatalogueTree = {
+      sources: [
+        {
+          id: 'clips',
+          nm: 'Clips',
+          parent: 'false',
+          children: Object.entries(ENTRIES).map(([fault, nm]) => ({
+            id: fault,
+            nm,
+            url: audioHost.address(fault as AudioFault),
+          })),
+        },
+      ],
+    };
+    const page = await openApp(await startServer({ tree }));
+    await provide(page);
+  },
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const failure = (page: Page) =>
+  page.getByText(/^(This entry could not be played|Playback stopped|Playback could not start): /);
+const timeText = (page: Page) => page.getByTestId('time_text');
+
+/** Seconds shown as the position in the read-out "0:00:03 / 0:00:20". */
+async function shownPosition(page: Page): Promise<number> {
+  const text = (await timeText(page).textContent()) ?? '';
+  const [h = 0, m = 0, s = 0] = (text.split(' / ')[0] ?? '').split(':').map(Number);
+  return h * 3600 + m * 60 + s;
+}
+
+async function openEntry(page: Page, name: string): Promise<void> {
+  await button(page, 'Clips').click();
+  await expectPageRows(page, Object.values(ENTRIES));
+  await button(page, name).click();
+  await expect(button(page, 'Play')).toBeVisible();
+}
+
+/** Back from the audio page shows the content list again, and nothing goes on playing. */
+async function leave(page: Page): Promise<void> {
+  await backButton(page).click();
+  await expectPageRows(page, Object.values(ENTRIES));
+  await expect(button(page, 'Play')).toHaveCount(0);
+}
+
+test.describe('a failing audio host', () => {
+  const errors: string[] = [];
+  test.beforeEach(({ page }) => {
+    errors.length = 0;
+    page.on('pageerror', (error) => errors.push(error.message));
+  });
+  test.afterEach(() => expect(errors).toEqual([]));
+
+  const said = {
+    notFound: /^This entry could not be played: /,
+    notAudio: /^This entry could not be played: /,
+    dropped: /^Playback stopped: /,
+  };
+  for (const fault of ['notFound', 'notAudio', 'dropped'] as const) {
+    test(`${ENTRIES[fault]}: the page says so, the controls stay usable, Back works`, async ({
+      appPage: page,
+      audioHost,
+    }) => {
+      if (fault === 'dropped') test.slow();
+      await openEntry(page, ENTRIES[fault]);
+      // A cut stream is given up only after the browser has tried again for a while.
+      await expect(failure(page)).toHaveText(said[fault], { timeout: 60_000 });
+      // Nothing plays, so Play is offered; pressing it tells the user why nothing happens.
+      await expect(button(page, 'Play')).toBeEnabled();
+      await expect(button(page, 'Pause')).toBeDisabled();
+      await button(page, 'Play').click();
+      await expect(
+        page.getByText('Playback could not start: No audio is loaded.', { exact: true }),
+      ).toBeVisible();
+      await expect(button(page, 'Play')).toBeEnabled();
+      expect(audioHost.requests.length).toBeGreaterThan(0);
+      await leave(page);
+    });
+  }
+
+  test('a host without Range support: it plays, and a seek is carried out or refused', async ({
+    appPage: page,
+    audioHost,
+  }) => {
+    await openEntry(page, ENTRIES.noRanges);
+    await expect(button(page, 'Pause')).toBeEnabled();
+    await expect(timeText(page)).toHaveText(/ \/ 0:00:20$/);
+    await expect.poll(() => shownPosition(page)).toBeGreaterThanOrEqual(2);
+    const before = await shownPosition(page);
+
+    const slider = page.getByRole('slider', { name: 'Seek' });
+    const box = (await slider.boundingBox())!;
+    await slider.click({ position: { x: box.width * 0.75, y: box.height / 2 } });
+    // The browser cannot seek in such a stream: the seek is refused, and playback goes on
+    // where it was instead of jumping back to the start.
+    await expect(
+      page.getByText('Could not seek: the audio server does not allow it', { exact: true }),
+    ).toBeVisible();
+    expect(await shownPosition(page)).toBeGreaterThanOrEqual(before);
+    await expect.poll(() => shownPosition(page)).toBeGreaterThan(before);
+    await expect(button(page, 'Pause')).toBeEnabled();
+    await button(page, 'Pause').click();
+    await expect(button(page, 'Play')).toBeEnabled();
+    expect(audioHost.requests.every((request) => request.url.startsWith('/noRanges/'))).toBe(true);
+    await leave(page);
+  });
+});

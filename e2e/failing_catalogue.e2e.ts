@@ -1,0 +1,248 @@
+import type { Page } from '@playwright/test';
+
+import type { CatalogueTree } from '../server/catalogue_tree';
+import { startFaultyCatalogue, type Fault, type FaultyCatalogue } from './faulty_server';
+import { backButton, expect, expectPageRows, homeLogo, test as base } from './fixtures';
+
+const tree: CatalogueTree = {
+  sources: [
+    {
+      id: 'a',
+      nm: 'Alpha',
+      parent: 'true',
+      children: [
+        {
+          id: 'b',
+          nm: 'Beta',
+          parent: 'false',
+          children: [
+            { id: 'b1', nm: 'Beta one', url: '{audio}/b1.wav' },
+            { id: 'b2', nm: 'Beta two', url: '{audio}/b2.wav' },
+          ],
+        },
+        {
+          id: 'c',
+          nm: 'Gamma',
+          parent: 'true',
+          children: [{ id: 'c1', nm: 'Gamma one', parent: 'false', children: [] }],
+        },
+      ],
+    },
+    { id: 'd', nm: 'Delta', parent: 'false', children: [] },
+  ],
+};
+const ROOT = ['Alpha', 'Delta'];
+const ALPHA = ['Beta', 'Gamma'];
+const BETA = ['Beta one', 'Beta two'];
+const GAMMA = ['Gamma one'];
+
+/** Longer than the app waits for a catalogue answer. */
+const BEYOND_TIMEOUT_MS = 16_000;
+
+type FaultCase = {
+  name: string;
+  /** The catalogue listener going down, or what it does to the requests that fail. */
+  fault: Fault | 'down';
+  /** What the page says, beside "This list could not be loaded." */
+  message: string;
+};
+
+const FAULTS: FaultCase[] = [
+  { name: 'down', fault: 'down', message: 'The catalogue server could not be reached.' },
+  {
+    name: '500',
+    fault: { kind: 'status', status: 500 },
+    message: 'The catalogue server answered with an error (HTTP 500).',
+  },
+  {
+    name: '404',
+    fault: { kind: 'status', status: 404 },
+    message: 'The catalogue server answered with an error (HTTP 404).',
+  },
+  {
+    name: 'slow, then reset',
+    fault: { kind: 'reset', afterMs: 1_000 },
+    message: 'The catalogue server could not be reached.',
+  },
+  {
+    name: 'an endless redirect chain',
+    fault: { kind: 'redirectLoop' },
+    message: 'The catalogue server could not be reached.',
+  },
+  {
+    name: 'a body cut off mid-way',
+    fault: { kind: 'cutOff' },
+    message: "The catalogue server's answer was cut off.",
+  },
+  {
+    // The page's clock is moved on past the app's timeout; the server really waits 20 s.
+    name: 'an answer after 20 s',
+    fault: { kind: 'delay', ms: 20_000 },
+    message: 'The catalogue server did not answer in time.',
+  },
+];
+
+const test = base.extend<{ faulty: FaultyCatalogue }>({
+  faulty: async ({ server }, provide) => {
+    const faulty = await startFaultyCatalogue(server);
+    await provide(faulty);
+    await faulty.close();
+  },
+});
+
+test.use({ catalogueTree: tree });
+
+/** Drives one fault against the app: breaking the catalogue, failing a load, healing it. */
+class Saboteur {
+  constructor(
+    private readonly page: Page,
+    private readonly faulty: FaultyCatalogue,
+    private readonly fault: FaultCase,
+  ) {}
+
+  /**
+   * Requests for `id` fail until `heal()`; others go through. Not a count of requests: Chromium
+   * sends a GET again by itself when a kept-alive connection is dropped under it.
+   */
+  async breakFor(id: string): Promise<void> {
+    const { fault } = this.fault;
+    if (fault === 'down') {
+      await this.faulty.down();
+      return;
+    }
+    this.faulty.plan((query) => (query.get('id') === id ? fault : undefined));
+  }
+
+  async heal(): Promise<void> {
+    if (this.fault.fault === 'down') await this.faulty.up();
+    this.faulty.plan(() => undefined);
+  }
+
+  /** Does what starts a failing load, then waits for the page to say it failed. */
+  async expectFailure(action: () => Promise<unknown>): Promise<void> {
+    const before = this.faulty.requests.length;
+    await action();
+    if (typeof this.fault.fault !== 'string' && this.fault.fault.kind === 'delay') {
+      await expect.poll(() => this.faulty.requests.length).toBeGreaterThan(before);
+      await this.page.clock.fastForward(BEYOND_TIMEOUT_MS);
+      // The app gave up on the request rather than leaving it hanging.
+      await expect.poll(() => this.faulty.requests[before]?.abandoned).toBe(true);
+    }
+    await expectLoadFailure(this.page, this.fault.message);
+  }
+}
+
+async function expectLoadFailure(page: Page, message: string): Promise<void> {
+  await expect(page.getByText('This list could not be loaded.')).toBeVisible();
+  await expect(page.getByText(message, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await expectPageRows(page, []);
+}
+
+const retry = (page: Page) => page.getByRole('button', { name: 'Retry' }).click();
+const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+
+test.describe('a failing catalogue server', () => {
+  test.beforeEach(async ({ page }) => {
+    // Lets a test move the page's timers on; until then they run as usual.
+    await page.clock.install();
+  });
+
+  for (const fault of FAULTS) {
+    test.describe(fault.name, () => {
+      test('on the home page: the failure and Retry, then the right list', async ({
+        page,
+        faulty,
+      }) => {
+        const saboteur = new Saboteur(page, faulty, fault);
+        await saboteur.breakFor('177');
+        await saboteur.expectFailure(async () => {
+          await page.goto(faulty.appUrl);
+          await expect(homeLogo(page)).toBeVisible();
+        });
+        await expect(backButton(page)).toHaveCount(0);
+
+        await saboteur.heal();
+        await retry(page);
+        await expectPageRows(page, ROOT);
+        await tap(page, 'Alpha');
+        await expectPageRows(page, ALPHA);
+        await backButton(page).click();
+        await expectPageRows(page, ROOT);
+      });
+
+      test('on a source list page: Back, the failure again, Retry, and a failed row', async ({
+        page,
+        faulty,
+      }) => {
+        const saboteur = new Saboteur(page, faulty, fault);
+        await page.goto(faulty.appUrl);
+        await expectPageRows(page, ROOT);
+
+        await saboteur.breakFor('a');
+        await saboteur.expectFailure(() => tap(page, 'Alpha'));
+        await backButton(page).click();
+        await expectPageRows(page, ROOT);
+        await saboteur.expectFailure(() => tap(page, 'Alpha'));
+        await saboteur.heal();
+        await retry(page);
+        await expectPageRows(page, ALPHA);
+
+        // A row whose entries cannot be fetched opens nothing and leaves the page as it was.
+        await saboteur.breakFor('c');
+        const before = faulty.requests.length;
+        await tap(page, 'Gamma');
+        if (typeof fault.fault !== 'string' && fault.fault.kind === 'delay') {
+          await expect.poll(() => faulty.requests.length).toBeGreaterThan(before);
+          await page.clock.fastForward(BEYOND_TIMEOUT_MS);
+        }
+        await expect(page.getByText(`"Gamma" could not be opened. ${fault.message}`)).toBeVisible();
+        await expectPageRows(page, ALPHA);
+        await saboteur.heal();
+        await tap(page, 'Gamma');
+        await expectPageRows(page, GAMMA);
+        await backButton(page).click();
+        await expectPageRows(page, ALPHA);
+        await backButton(page).click();
+        await expectPageRows(page, ROOT);
+        await expect(backButton(page)).toHaveCount(0);
+      });
+
+      test('on a content list page: Back, the failure again, then Retry', async ({
+        page,
+        faulty,
+      }) => {
+        const saboteur = new Saboteur(page, faulty, fault);
+        await page.goto(faulty.appUrl);
+        await tap(page, 'Alpha');
+        await expectPageRows(page, ALPHA);
+
+        await saboteur.breakFor('b');
+        await saboteur.expectFailure(() => tap(page, 'Beta'));
+        await backButton(page).click();
+        await expectPageRows(page, ALPHA);
+        await saboteur.expectFailure(() => tap(page, 'Beta'));
+        await saboteur.heal();
+        await retry(page);
+        await expectPageRows(page, BETA);
+        await backButton(page).click();
+        await expectPageRows(page, ALPHA);
+        await backButton(page).click();
+        await expectPageRows(page, ROOT);
+      });
+    });
+  }
+});
+
+test('a redirect chain is followed to the right lists', async ({ page, faulty }) => {
+  faulty.plan(() => ({ kind: 'redirect', hops: 3 }));
+  await page.goto(faulty.appUrl);
+  await expectPageRows(page, ROOT);
+  await tap(page, 'Alpha');
+  await expectPageRows(page, ALPHA);
+  await tap(page, 'Beta');
+  await expectPageRows(page, BETA);
+  expect(
+    faulty.requests.map((request) => new URLSearchParams(request.url.split('?')[1]).get('id')),
+  ).toEqual(['177', 'a', 'b']);
+});

@@ -1,0 +1,196 @@
+import type { Page } from '@playwright/test';
+
+import type { CatalogueTree, TreeEntry } from '../server/catalogue_tree';
+import { demoTree } from '../server/demo_tree';
+import { backButton, expect, expectPageRows, homeLogo, pageRows, test } from './fixtures';
+
+/** The list rows' fixed height, as in src/screen/source_list_view.tsx. */
+const ROW_HEIGHT = 56;
+
+/** A small, seeded generator (mulberry32), so that a failing run can be repeated. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The catalogue rows in front: the list rows, without the player's buttons. */
+const entryRows = (page: Page) =>
+  pageRows(page).and(page.locator(':not([data-testid$="_button"])'));
+
+/** What one glance at the screen shows. */
+type Glance = { title: string; home: boolean; audio: boolean; rows: string[] };
+
+async function glance(page: Page): Promise<Glance> {
+  const rows = entryRows(page);
+  const [title, home, audio, names] = await Promise.all([
+    page
+      .getByRole('heading')
+      .filter({ visible: true })
+      .allTextContents()
+      .then((texts) => texts.join('')),
+    homeLogo(page).isVisible(),
+    page.getByTestId('play_button').isVisible(),
+    rows.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label'))),
+  ]);
+  return { title, home, audio, rows: names.filter((name): name is string => name !== null) };
+}
+
+/** Every list of the tree: the root's and each source's, by the source's name. */
+function levels(tree: CatalogueTree) {
+  const sourceLists: string[][] = [];
+  const contentLists = new Map<string, string[]>();
+  const visit = (entries: readonly TreeEntry[]) => {
+    for (const entry of entries) {
+      if (!entry.children) continue;
+      const names = entry.children.map((child) => child.nm);
+      if (entry.parent === 'false') contentLists.set(entry.nm, names);
+      else sourceLists.push(names);
+      visit(entry.children);
+    }
+  };
+  visit(tree.sources);
+  return { root: tree.sources.map((entry) => entry.nm), sourceLists, contentLists };
+}
+
+/** The rows on screen are the start (the rest is drawn as it scrolls in) of `list`. */
+const startsWith = (list: readonly string[], rows: readonly string[]) =>
+  rows.length <= list.length && rows.every((row, i) => list[i] === row);
+
+/** Whether what is on screen is the page's own list: checked against the tree for its kind. */
+function ownEntries(shown: Glance, tree: ReturnType<typeof levels>): boolean {
+  if (shown.audio) return shown.rows.length === 0;
+  if (shown.home) return startsWith(tree.root, shown.rows);
+  if (shown.rows.length === 0) return true; // loading, or between pages
+  const content = tree.contentLists.get(shown.title);
+  if (content) return startsWith(content, shown.rows);
+  // A source list page has no title; its rows are one source's children.
+  return shown.title === '' && tree.sourceLists.some((list) => startsWith(list, shown.rows));
+}
+
+test.describe('under load', () => {
+  const problems: string[] = [];
+  test.beforeEach(({ page }) => {
+    problems.length = 0;
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    page.on('console', (line) => {
+      if (line.text().includes('Uncaught')) problems.push(`console: ${line.text()}`);
+    });
+  });
+  test.afterEach(() => expect(problems).toEqual([]));
+
+  test('fifty quick taps on rows and Back, then Back home, leave a working app', async ({
+    openApp,
+  }) => {
+    test.slow();
+    const page = await openApp();
+    const tree = levels(demoTree());
+    await expectPageRows(page, tree.root);
+    const next = random(20240601);
+    const seen: Glance[] = [];
+
+    for (let step = 0; step < 50; step++) {
+      const shown = await glance(page);
+      seen.push(shown);
+      const back = await backButton(page).isVisible();
+      const rows = entryRows(page);
+      const count = shown.audio ? 0 : await rows.count();
+      if (back && (count === 0 || next() < 0.35)) {
+        await backButton(page)
+          .click({ timeout: 2_000 })
+          .catch(() => {});
+        continue;
+      }
+      if (count === 0) continue;
+      // A tap where the row is now, not waiting for the page to settle first.
+      const box = await rows.nth(Math.floor(next() * Math.min(count, 8))).boundingBox();
+      if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+
+    // Back all the way home, each page showing its own entries on the way.
+    for (let guard = 0; guard < 20 && (await backButton(page).count()) > 0; guard++) {
+      seen.push(await glance(page));
+      await backButton(page).click();
+    }
+    await expect(backButton(page)).toHaveCount(0);
+    await expectPageRows(page, tree.root);
+    seen.push(await glance(page));
+    expect(seen.filter((shown) => !ownEntries(shown, tree))).toEqual([]);
+    // The taps went places: source lists, content lists and the audio page all showed.
+    expect(seen.some((shown) => !shown.home && shown.title === '' && shown.rows.length > 0)).toBe(
+      true,
+    );
+    expect(seen.some((shown) => tree.contentLists.has(shown.title))).toBe(true);
+    expect(seen.some((shown) => shown.audio)).toBe(true);
+
+    // With the history empty again, a walk down and back shows each level's own entries.
+    const [sounds] = demoTree().sources;
+    const intervals = sounds?.children?.[2];
+    const consonances = intervals?.children?.[0];
+    const names = (entry: TreeEntry | undefined) => (entry?.children ?? []).map((c) => c.nm);
+    await page.getByRole('button', { name: sounds!.nm, exact: true }).click();
+    await expectPageRows(page, names(sounds));
+    await page.getByRole('button', { name: intervals!.nm, exact: true }).click();
+    await expectPageRows(page, names(intervals));
+    await page.getByRole('button', { name: consonances!.nm, exact: true }).click();
+    await expectPageRows(page, names(consonances));
+    await backButton(page).click();
+    await expectPageRows(page, names(intervals));
+    await backButton(page).click();
+    await expectPageRows(page, names(sounds));
+    await backButton(page).click();
+    await expectPageRows(page, tree.root);
+  });
+
+  test.describe('a level of 100,000 entries', () => {
+    const COUNT = 100_000;
+    const name = (i: number) => `Entry ${i + 1}`;
+    test.use({
+      catalogueTree: {
+        sources: [
+          {
+            id: 'big',
+            nm: 'Everything',
+            parent: 'true',
+            children: Array.from({ length: COUNT }, (_, i) => ({
+              id: `e${i}`,
+              nm: name(i),
+              parent: 'true',
+              children: [{ id: `e${i}.1`, nm: `Inside ${i + 1}`, parent: 'false' }],
+            })),
+          },
+        ],
+      },
+    });
+
+    test('opens, scrolls to its far end, and Back works', async ({ openApp }) => {
+      test.slow();
+      const page = await openApp();
+      await page.getByRole('button', { name: 'Everything', exact: true }).click();
+      const rows = pageRows(page);
+      await expect(rows.first()).toHaveAccessibleName(name(0));
+
+      // Far down the list, rows are drawn where the list now stands.
+      const box = (await rows.first().boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, (COUNT / 2) * ROW_HEIGHT);
+      await expect(page.getByRole('button', { name: name(COUNT / 2), exact: true })).toBeVisible();
+      await page.mouse.wheel(0, COUNT * ROW_HEIGHT);
+      await expect(page.getByRole('button', { name: name(COUNT - 1), exact: true })).toBeVisible();
+
+      // The far end still answers taps, and the way back shows the big list, then home.
+      await page.getByRole('button', { name: name(COUNT - 1), exact: true }).click();
+      await expectPageRows(page, [`Inside ${COUNT}`]);
+      await backButton(page).click();
+      // The big list again (on the web it comes back scrolled to the top).
+      await expect(rows.first()).toHaveAccessibleName(/^Entry \d+$/);
+      await backButton(page).click();
+      await expectPageRows(page, ['Everything']);
+    });
+  });
+});

@@ -1,0 +1,17 @@
+import type { AudioPlayer as ExpoPlayer } from 'expo-audio';
+
+/**
+ * Whether `player` can go to `seconds`. A browser can only seek inside the element's seekable
+ * ranges: from a server without Range support that is nothing past 0:00, and a seek there would
+ * silently restart the audio. expo-audio's web player keeps its element in `media`.
+ */
+export function canSeekTo(player: ExpoPlayer, seconds: number): boolean {
+  const media = (player as unknown as { media?: HTMLMediaElement }).media;
+  if (!media?.seekable) return true;
+  const ranges = media.seekable;
+  for (let i = 0; i < ranges.length; i++) {
+    if (seconds >= ranges.start(i) && seconds <= ranges.end(i)) return true;
+  }
+  // Before anything is known, let the player try.
+  return ranges.length === 0 && media.readyState === 0;
+}

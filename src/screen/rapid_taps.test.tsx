@@ -1,0 +1,79 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { showsRows } from '../../test_support/browse_fixture';
+import { serveTree, TREE } from '../../test_support/catalogue_tree';
+import { renderApp } from '../../test_support/render_app';
+import { rowNames } from '../../test_support/screen_queries';
+import { TestServer } from '../../test_support/test_server';
+import { AudioPlayerFactoryContext } from '../platform/audio_player_factory';
+import { FakeAudioPlayer } from '../platform/fake_audio_player';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+  serveTree(server, TREE);
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** A small, seeded generator (mulberry32), so that a failing run can be repeated. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const PLAYER_BUTTONS = new Set(['Play', 'Pause', 'Stop']);
+
+test.each([1, 2, 3, 5, 6])(
+  'quick taps and Backs in random order (seed %i), then Back home, leave the history empty',
+  async (seed) => {
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <AudioPlayerFactoryContext.Provider value={() => new FakeAudioPlayer()}>
+        {children}
+      </AudioPlayerFactoryContext.Provider>
+    );
+    const opened = renderApp(server.baseAddress, { wrapper });
+    await screen.findByRole('button', { name: 'Archive' });
+    const next = random(seed);
+    let saved = 0;
+
+    for (let step = 0; step < 50; step++) {
+      const rows = rowNames().filter((name) => !PLAYER_BUTTONS.has(name));
+      const back = screen.queryByRole('button', { name: 'Back' });
+      if (back && (rows.length === 0 || next() < 0.3)) {
+        fireEvent.press(back);
+      } else if (rows.length > 0) {
+        const name = rows[Math.floor(next() * rows.length)]!;
+        fireEvent.press(screen.getByRole('button', { name }));
+      }
+      // Every other step, the page settles first; otherwise the next tap follows at once.
+      if (next() < 0.5) {
+        await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+      }
+      saved = Math.max(saved, opened.sources().stateHistory.length);
+    }
+
+    await waitFor(async () => {
+      const back = screen.queryByRole('button', { name: 'Back' });
+      if (back) fireEvent.press(back);
+      await act(async () => {});
+      expect(opened.stack()).toEqual([['Home', undefined]]);
+    });
+    await showsRows(['Archive', 'Folk', 'Loose', 'Shouting']);
+    // The walk went below the first level, where taps save to the history.
+    expect(saved).toBeGreaterThan(0);
+    expect(opened.sources().stateHistory).toEqual([]);
+    opened.unmount();
+  },
+);
