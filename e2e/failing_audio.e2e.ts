@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { wavBytes, wavSize, type ClipSpec } from '../server/tone_clip';
 import { startFaultyAudio, type AudioFault, type FaultyAudio } from './faulty_server';
-import { backButton, expect, expectPageRows, test as base } from './fixtures';
+import { backButton, expect, expectRows, test as base } from './fixtures';
 
 const CLIP: ClipSpec = { seconds: 20, notes: [440] };
 
@@ -55,7 +55,7 @@ async function shownPosition(page: Page): Promise<number> {
 
 async function openEntry(page: Page, name: string): Promise<void> {
   await button(page, 'Clips').click();
-  await expectPageRows(page, Object.values(ENTRIES));
+  await expectRows(page, Object.values(ENTRIES));
   await button(page, name).click();
   await expect(button(page, 'Play')).toBeVisible();
 }
@@ -63,7 +63,7 @@ async function openEntry(page: Page, name: string): Promise<void> {
 /** Back from the audio page shows the content list again, and nothing goes on playing. */
 async function leave(page: Page): Promise<void> {
   await backButton(page).click();
-  await expectPageRows(page, Object.values(ENTRIES));
+  await expectRows(page, Object.values(ENTRIES));
   await expect(button(page, 'Play')).toHaveCount(0);
 }
 

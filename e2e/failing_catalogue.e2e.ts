@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { startFaultyCatalogue, type Fault, type FaultyCatalogue } from './faulty_server';
-import { backButton, expect, expectPageRows, homeLogo, test as base } from './fixtures';
+import { backButton, expect, expectRows, homeLogo, test as base } from './fixtures';
 
 const tree: CatalogueTree = {
   sources: [
@@ -136,7 +136,7 @@ async function expectLoadFailure(page: Page, message: string): Promise<void> {
   await expect(page.getByText('This list could not be loaded.')).toBeVisible();
   await expect(page.getByText(message, { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
-  await expectPageRows(page, []);
+  await expectRows(page, []);
 }
 
 const retry = (page: Page) => page.getByRole('button', { name: 'Retry' }).click();
@@ -164,11 +164,11 @@ test.describe('a failing catalogue server', () => {
 
         await saboteur.heal();
         await retry(page);
-        await expectPageRows(page, ROOT);
+        await expectRows(page, ROOT);
         await tap(page, 'Alpha');
-        await expectPageRows(page, ALPHA);
+        await expectRows(page, ALPHA);
         await backButton(page).click();
-        await expectPageRows(page, ROOT);
+        await expectRows(page, ROOT);
       });
 
       test('on a source list page: Back, the failure again, Retry, and a failed row', async ({
@@ -177,16 +177,16 @@ test.describe('a failing catalogue server', () => {
       }) => {
         const saboteur = new Saboteur(page, faulty, fault);
         await page.goto(faulty.appUrl);
-        await expectPageRows(page, ROOT);
+        await expectRows(page, ROOT);
 
         await saboteur.breakFor('a');
         await saboteur.expectFailure(() => tap(page, 'Alpha'));
         await backButton(page).click();
-        await expectPageRows(page, ROOT);
+        await expectRows(page, ROOT);
         await saboteur.expectFailure(() => tap(page, 'Alpha'));
         await saboteur.heal();
         await retry(page);
-        await expectPageRows(page, ALPHA);
+        await expectRows(page, ALPHA);
 
         // A row whose entries cannot be fetched opens nothing and leaves the page as it was.
         await saboteur.breakFor('c');
@@ -197,14 +197,14 @@ test.describe('a failing catalogue server', () => {
           await page.clock.fastForward(BEYOND_TIMEOUT_MS);
         }
         await expect(page.getByText(`"Gamma" could not be opened. ${fault.message}`)).toBeVisible();
-        await expectPageRows(page, ALPHA);
+        await expectRows(page, ALPHA);
         await saboteur.heal();
         await tap(page, 'Gamma');
-        await expectPageRows(page, GAMMA);
+        await expectRows(page, GAMMA);
         await backButton(page).click();
-        await expectPageRows(page, ALPHA);
+        await expectRows(page, ALPHA);
         await backButton(page).click();
-        await expectPageRows(page, ROOT);
+        await expectRows(page, ROOT);
         await expect(backButton(page)).toHaveCount(0);
       });
 
@@ -215,20 +215,20 @@ test.describe('a failing catalogue server', () => {
         const saboteur = new Saboteur(page, faulty, fault);
         await page.goto(faulty.appUrl);
         await tap(page, 'Alpha');
-        await expectPageRows(page, ALPHA);
+        await expectRows(page, ALPHA);
 
         await saboteur.breakFor('b');
         await saboteur.expectFailure(() => tap(page, 'Beta'));
         await backButton(page).click();
-        await expectPageRows(page, ALPHA);
+        await expectRows(page, ALPHA);
         await saboteur.expectFailure(() => tap(page, 'Beta'));
         await saboteur.heal();
         await retry(page);
-        await expectPageRows(page, BETA);
+        await expectRows(page, BETA);
         await backButton(page).click();
-        await expectPageRows(page, ALPHA);
+        await expectRows(page, ALPHA);
         await backButton(page).click();
-        await expectPageRows(page, ROOT);
+        await expectRows(page, ROOT);
       });
     });
   }
@@ -237,11 +237,11 @@ test.describe('a failing catalogue server', () => {
 test('a redirect chain is followed to the right lists', async ({ page, faulty }) => {
   faulty.plan(() => ({ kind: 'redirect', hops: 3 }));
   await page.goto(faulty.appUrl);
-  await expectPageRows(page, ROOT);
+  await expectRows(page, ROOT);
   await tap(page, 'Alpha');
-  await expectPageRows(page, ALPHA);
+  await expectRows(page, ALPHA);
   await tap(page, 'Beta');
-  await expectPageRows(page, BETA);
+  await expectRows(page, BETA);
   expect(
     faulty.requests.map((request) => new URLSearchParams(request.url.split('?')[1]).get('id')),
   ).toEqual(['177', 'a', 'b']);

@@ -58,12 +58,18 @@ export function homeLogo(page: Page): Locator {
 }
 
 /**
- * The rows of the list on screen: visible buttons other than the app bar's Back and Refresh
- * (pages covered by the one in front stay in the document, hidden).
+ * The rows of the list on screen: visible buttons other than the app bar's Back and Refresh, a
+ * failed load's Retry and a message's Dismiss (pages covered by the one in front stay in the
+ * document, hidden).
  */
 export function listRows(page: Page): Locator {
   return page
-    .locator('[role="button"]:not([aria-label="Back"]):not([aria-label="Refresh"])')
+    .locator(
+      '[role="button"]' +
+        ['Back', 'Refresh', 'Retry', 'Dismiss message']
+          .map((label) => `:not([aria-label="${label}"])`)
+          .join(''),
+    )
     .filter({ visible: true });
 }
 
@@ -132,28 +138,6 @@ export const test = base.extend<Fixtures>({
     });
   },
 });
-
-/**
- * The rows of the page in front. Pages further down the stack stay in the document, hidden, and
- * a failed load's Retry and a message's Dismiss are buttons too; none of them count.
- */
-export function pageRows(page: Page): Locator {
-  return page
-    .locator(
-      '[role="button"]:not([aria-label="Back"]):not([aria-label="Retry"])' +
-        ':not([aria-label="Dismiss message"])',
-    )
-    .filter({ visible: true });
-}
-
-/** Waits until the page in front shows exactly these rows, in this order. */
-export async function expectPageRows(page: Page, names: readonly string[]): Promise<void> {
-  const rows = pageRows(page);
-  await expect(rows).toHaveCount(names.length);
-  for (const [i, name] of names.entries()) {
-    await expect(rows.nth(i)).toHaveAccessibleName(name);
-  }
-}
 
 /** The app bar's Back control of the page in front. */
 export function backButton(page: Page): Locator {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { CatalogueTree, TreeEntry } from '../server/catalogue_tree';
 import { demoTree } from '../server/demo_tree';
-import { backButton, expect, expectPageRows, homeLogo, pageRows, test } from './fixtures';
+import { backButton, expect, expectRows, homeLogo, listRows, test } from './fixtures';
 
 /** The list rows' fixed height, as in src/screen/source_list_view.tsx. */
 const ROW_HEIGHT = 56;
@@ -21,7 +21,7 @@ function random(seed: number): () => number {
 
 /** The catalogue rows in front: the list rows, without the player's buttons. */
 const entryRows = (page: Page) =>
-  pageRows(page).and(page.locator(':not([data-testid$="_button"])'));
+  listRows(page).and(page.locator(':not([data-testid$="_button"])'));
 
 /** What one glance at the screen shows. */
 type Glance = { title: string; home: boolean; audio: boolean; rows: string[] };
@@ -90,7 +90,7 @@ test.describe('under load', () => {
     test.slow();
     const page = await openApp();
     const tree = levels(demoTree());
-    await expectPageRows(page, tree.root);
+    await expectRows(page, tree.root);
     const next = random(20240601);
     const seen: Glance[] = [];
 
@@ -118,7 +118,7 @@ test.describe('under load', () => {
       await backButton(page).click();
     }
     await expect(backButton(page)).toHaveCount(0);
-    await expectPageRows(page, tree.root);
+    await expectRows(page, tree.root);
     seen.push(await glance(page));
     expect(seen.filter((shown) => !ownEntries(shown, tree))).toEqual([]);
     // The taps went places: source lists, content lists and the audio page all showed.
@@ -134,17 +134,17 @@ test.describe('under load', () => {
     const consonances = intervals?.children?.[0];
     const names = (entry: TreeEntry | undefined) => (entry?.children ?? []).map((c) => c.nm);
     await page.getByRole('button', { name: sounds!.nm, exact: true }).click();
-    await expectPageRows(page, names(sounds));
+    await expectRows(page, names(sounds));
     await page.getByRole('button', { name: intervals!.nm, exact: true }).click();
-    await expectPageRows(page, names(intervals));
+    await expectRows(page, names(intervals));
     await page.getByRole('button', { name: consonances!.nm, exact: true }).click();
-    await expectPageRows(page, names(consonances));
+    await expectRows(page, names(consonances));
     await backButton(page).click();
-    await expectPageRows(page, names(intervals));
+    await expectRows(page, names(intervals));
     await backButton(page).click();
-    await expectPageRows(page, names(sounds));
+    await expectRows(page, names(sounds));
     await backButton(page).click();
-    await expectPageRows(page, tree.root);
+    await expectRows(page, tree.root);
   });
 
   test.describe('a level of 100,000 entries', () => {
@@ -172,7 +172,7 @@ test.describe('under load', () => {
       test.slow();
       const page = await openApp();
       await page.getByRole('button', { name: 'Everything', exact: true }).click();
-      const rows = pageRows(page);
+      const rows = listRows(page);
       await expect(rows.first()).toHaveAccessibleName(name(0));
 
       // Far down the list, rows are drawn where the list now stands.
@@ -185,12 +185,12 @@ test.describe('under load', () => {
 
       // The far end still answers taps, and the way back shows the big list, then home.
       await page.getByRole('button', { name: name(COUNT - 1), exact: true }).click();
-      await expectPageRows(page, [`Inside ${COUNT}`]);
+      await expectRows(page, [`Inside ${COUNT}`]);
       await backButton(page).click();
       // The big list again (on the web it comes back scrolled to the top).
       await expect(rows.first()).toHaveAccessibleName(/^Entry \d+$/);
       await backButton(page).click();
-      await expectPageRows(page, ['Everything']);
+      await expectRows(page, ['Everything']);
     });
   });
 });

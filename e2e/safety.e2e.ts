@@ -8,7 +8,7 @@ import {
   backButton,
   catalogueQueries,
   expect,
-  expectPageRows,
+  expectRows,
   homeLogo,
   test as base,
 } from './fixtures';
@@ -52,9 +52,9 @@ test.describe('ids that need escaping', () => {
   }) => {
     const page = await openApp();
     await tap(page, 'Odd source');
-    await expectPageRows(page, ['Odd content']);
+    await expectRows(page, ['Odd content']);
     await tap(page, 'Odd content');
-    await expectPageRows(page, ['A clip']);
+    await expectRows(page, ['A clip']);
     const queries = catalogueQueries(catalogueRequests).map(
       (url) => new URLSearchParams(url.slice(url.indexOf('?') + 1)),
     );
@@ -118,7 +118,7 @@ test.describe('audio addresses', () => {
         await expect(page.getByRole('button', { name: 'Pause' })).toBeEnabled();
       }
       await backButton(page).click();
-      await expectPageRows(
+      await expectRows(
         page,
         entries.map(([name]) => name),
       );
@@ -145,7 +145,7 @@ test.describe('a whole walk through the demo', () => {
     const expectedLines: string[] = [];
 
     const walk = async (entries: readonly TreeEntry[]): Promise<void> => {
-      await expectPageRows(
+      await expectRows(
         page,
         entries.map((entry) => entry.nm),
       );
@@ -159,7 +159,7 @@ test.describe('a whole walk through the demo', () => {
           await walk(entry.children);
         }
         await backButton(page).click();
-        await expectPageRows(
+        await expectRows(
           page,
           entries.map((e) => e.nm),
         );
@@ -167,7 +167,7 @@ test.describe('a whole walk through the demo', () => {
     };
     const playFirst = async (list: TreeEntry) => {
       const clips = list.children ?? [];
-      await expectPageRows(
+      await expectRows(
         page,
         clips.map((clip) => clip.nm),
       );
