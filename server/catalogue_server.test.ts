@@ -2,6 +2,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import type { CatalogueTree } from './catalogue_tree';
 import { startTestServer, type Started } from './test_helpers';
@@ -218,6 +219,20 @@ describe('web app', () => {
     const response = await web.get('/js/app.js');
     expect(response.headers['content-type']).toMatch(/^text\/javascript/);
     expect(response.text).toBe(`fetch("${web.httpUrl}/x")`);
+  });
+
+  test.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['br;q=1, gzip;q=0.5', 'gzip'],
+    ['gzip;q=0', undefined],
+    ['identity', undefined],
+  ])('Accept-Encoding %s: scripts sent with encoding %s', async (accept, encoding) => {
+    const response = await web.get('/js/app.js', { 'accept-encoding': accept });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toBe('accept-encoding');
+    const body = encoding ? gunzipSync(response.body).toString() : response.text;
+    expect(body).toBe(`fetch("${web.httpUrl}/x")`);
+    expect(Number(response.headers['content-length'])).toBe(response.body.length);
   });
 
   test.each(['/js/missing.js', '/../secret.txt', '/%2e%2e/secret.txt', '/js/..%2F..%2Fsecret.txt'])(

@@ -245,8 +245,11 @@ export async function startCatalogueServer(
     if (listener === 'http' && web) {
       const found = await web.file(path);
       if (found) {
-        send(request, response, 200, found.contentType, found.body, {
+        const gzip = acceptsGzip(request) ? found.gzipped : undefined;
+        send(request, response, 200, found.contentType, gzip ? gzip() : found.body, {
           'cache-control': found.isIndex ? 'no-cache' : 'public, max-age=3600',
+          ...(found.gzipped && { vary: 'accept-encoding' }),
+          ...(gzip && { 'content-encoding': 'gzip' }),
         });
         return;
       }
@@ -342,4 +345,14 @@ export async function startCatalogueServer(
       await Promise.all(closing);
     },
   };
+}
+
+function acceptsGzip(request: IncomingMessage): boolean {
+  const accepted = request.headers['accept-encoding'];
+  if (typeof accepted !== 'string') return false;
+  return accepted.split(',').some((part) => {
+    const [name = '', ...params] = part.split(';');
+    const refused = params.some((param) => /^\s*q\s*=\s*0(\.0*)?\s*$/i.test(param));
+    return name.trim().toLowerCase() === 'gzip' && !refused;
+  });
 }

@@ -1,5 +1,6 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,7 +25,15 @@ const TYPES: Readonly<Record<string, string>> = {
   '.mp3': 'audio/mpeg',
 };
 
-export type StaticFile = { body: Buffer; contentType: string; isIndex: boolean };
+export type StaticFile = {
+  body: Buffer;
+  contentType: string;
+  isIndex: boolean;
+  /** The body gzip-compressed, for text that compresses well; made once per file. */
+  gzipped?: () => Buffer;
+};
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.txt', '.svg']);
 
 export type WebAppOptions = {
   dir: string;
@@ -39,6 +48,7 @@ export type WebAppOptions = {
 export class WebApp {
   private root: string | undefined;
   private readonly rewritten = new Map<string, Buffer>();
+  private readonly compressed = new Map<string, Buffer>();
 
   constructor(
     private readonly options: WebAppOptions,
@@ -82,9 +92,25 @@ export class WebApp {
         body = Buffer.from(text.replaceAll(placeholder, this.ownAddress()));
         this.rewritten.set(real, body);
       }
-      return { body, contentType, isIndex };
+      return this.withGzip(real, extension, { body, contentType, isIndex });
     }
     const body = await readFile(real).catch(() => undefined);
-    return body && { body, contentType, isIndex };
+    return body && this.withGzip(real, extension, { body, contentType, isIndex });
+  }
+
+  private async withGzip(real: string, extension: string, file: StaticFile): Promise<StaticFile> {
+    if (!COMPRESSIBLE.has(extension)) return file;
+    // A rebuilt file has a new time or size, and so a packed copy of its own.
+    const { mtimeMs, size } = await stat(real);
+    const key = `${real}\0${mtimeMs}\0${size}`;
+    const gzipped = () => {
+      let packed = this.compressed.get(key);
+      if (!packed) {
+        packed = gzipSync(file.body);
+        this.compressed.set(key, packed);
+      }
+      return packed;
+    };
+    return { ...file, gzipped };
   }
 }
