@@ -89,3 +89,57 @@ export class EventChannel<T> {
     return this.listeners.size;
   }
 }
+
+/** The player events, for the players to extend: each kind of event has its own channel. */
+export abstract class PlayerEvents {
+  protected readonly durationChanges = new EventChannel<Microseconds>();
+  protected readonly positionChanges = new EventChannel<Microseconds>();
+  protected readonly completions = new EventChannel<void>();
+  protected readonly stateChanges = new EventChannel<PlayerState>();
+  protected readonly bufferingChanges = new EventChannel<boolean>();
+  protected readonly errors = new EventChannel<Error>();
+
+  private get channels() {
+    return [
+      this.durationChanges,
+      this.positionChanges,
+      this.completions,
+      this.stateChanges,
+      this.bufferingChanges,
+      this.errors,
+    ];
+  }
+
+  onDurationChanged(listener: (duration: Microseconds) => void): Subscription {
+    return this.durationChanges.listen(listener);
+  }
+
+  onPositionChanged(listener: (position: Microseconds) => void): Subscription {
+    return this.positionChanges.listen(listener);
+  }
+
+  onPlayerComplete(listener: () => void): Subscription {
+    return this.completions.listen(listener);
+  }
+
+  onPlayerStateChanged(listener: (state: PlayerState) => void): Subscription {
+    return this.stateChanges.listen(listener);
+  }
+
+  onBufferingChanged(listener: (buffering: boolean) => void): Subscription {
+    return this.bufferingChanges.listen(listener);
+  }
+
+  onPlayerError(listener: (error: Error) => void): Subscription {
+    return this.errors.listen(listener);
+  }
+
+  /** How many event listeners are subscribed, over all events. */
+  get listenerCount(): number {
+    return this.channels.reduce((total, channel) => total + channel.size, 0);
+  }
+
+  protected clearListeners(): void {
+    for (const channel of this.channels) channel.clear();
+  }
+}

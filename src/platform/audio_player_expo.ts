@@ -6,7 +6,7 @@ import {
 } from 'expo-audio';
 
 import {
-  EventChannel,
+  PlayerEvents,
   microsecondsFromSeconds,
   type AudioPlayer,
   type Microseconds,
@@ -46,7 +46,7 @@ const knownSeconds = (seconds: number): seconds is number =>
  * audio and pauses or starts that the platform makes by itself (audio focus, the lock screen,
  * the media notification, media keys).
  */
-export class ExpoAudioPlayer implements AudioPlayer {
+export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
   private _state: PlayerState = 'stopped';
   private readonly native: ExpoPlayer;
   private readonly statusSubscription: { remove(): void };
@@ -66,14 +66,8 @@ export class ExpoAudioPlayer implements AudioPlayer {
   private endSystemStop: (() => void) | undefined;
   private readonly endBecomingNoisy: () => void;
 
-  private readonly durationChanges = new EventChannel<Microseconds>();
-  private readonly positionChanges = new EventChannel<Microseconds>();
-  private readonly completions = new EventChannel<void>();
-  private readonly stateChanges = new EventChannel<PlayerState>();
-  private readonly bufferingChanges = new EventChannel<boolean>();
-  private readonly errors = new EventChannel<Error>();
-
   constructor() {
+    super();
     this.native = createExpoPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
     this.statusSubscription = this.native.addListener('playbackStatusUpdate', (status) =>
       this.onStatus(status),
@@ -200,43 +194,10 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.setState('released');
     this.statusSubscription.remove();
     this.endBecomingNoisy();
-    for (const channel of [
-      this.durationChanges,
-      this.positionChanges,
-      this.completions,
-      this.stateChanges,
-      this.bufferingChanges,
-      this.errors,
-    ]) {
-      channel.clear();
-    }
+    this.clearListeners();
     this.native.pause();
     this.native.remove();
     this.native.release();
-  }
-
-  onDurationChanged(listener: (duration: Microseconds) => void) {
-    return this.durationChanges.listen(listener);
-  }
-
-  onPositionChanged(listener: (position: Microseconds) => void) {
-    return this.positionChanges.listen(listener);
-  }
-
-  onPlayerComplete(listener: () => void) {
-    return this.completions.listen(listener);
-  }
-
-  onPlayerStateChanged(listener: (state: PlayerState) => void) {
-    return this.stateChanges.listen(listener);
-  }
-
-  onBufferingChanged(listener: (buffering: boolean) => void) {
-    return this.bufferingChanges.listen(listener);
-  }
-
-  onPlayerError(listener: (error: Error) => void) {
-    return this.errors.listen(listener);
   }
 
   private onStatus(status: AudioStatus): void {

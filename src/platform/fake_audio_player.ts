@@ -1,5 +1,5 @@
 import {
-  EventChannel,
+  PlayerEvents,
   type AudioPlayer,
   type Microseconds,
   type NowPlaying,
@@ -24,7 +24,7 @@ export type FakeCommand =
  * `failures`. Like the real player it reports the state its commands lead to; every other
  * event comes from the test.
  */
-export class FakeAudioPlayer implements AudioPlayer {
+export class FakeAudioPlayer extends PlayerEvents implements AudioPlayer {
   readonly commands: string[] = [];
   state: PlayerState = 'stopped';
   duration: Microseconds | undefined;
@@ -36,14 +36,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   nowPlaying: NowPlaying | undefined;
 
   private pendingLoad: { resolve: () => void; reject: (error: Error) => void } | undefined;
-  private readonly durationChanges = new EventChannel<Microseconds>();
-  private readonly positionChanges = new EventChannel<Microseconds>();
-  private readonly completions = new EventChannel<void>();
-  private readonly stateChanges = new EventChannel<PlayerState>();
-  private readonly bufferingChanges = new EventChannel<boolean>();
   private platformBuffering = false;
   private lastBuffering = false;
-  private readonly errors = new EventChannel<Error>();
 
   get isLoading(): boolean {
     return this.pendingLoad !== undefined;
@@ -124,30 +118,6 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.moveTo('released');
   }
 
-  onDurationChanged(listener: (duration: Microseconds) => void) {
-    return this.durationChanges.listen(listener);
-  }
-
-  onPositionChanged(listener: (position: Microseconds) => void) {
-    return this.positionChanges.listen(listener);
-  }
-
-  onPlayerComplete(listener: () => void) {
-    return this.completions.listen(listener);
-  }
-
-  onPlayerStateChanged(listener: (state: PlayerState) => void) {
-    return this.stateChanges.listen(listener);
-  }
-
-  onBufferingChanged(listener: (buffering: boolean) => void) {
-    return this.bufferingChanges.listen(listener);
-  }
-
-  onPlayerError(listener: (error: Error) => void) {
-    return this.errors.listen(listener);
-  }
-
   emitDuration(duration: Microseconds): void {
     this.durationChanges.emit(duration);
   }
@@ -177,18 +147,6 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   emitError(error: Error): void {
     this.errors.emit(error);
-  }
-
-  /** How many event listeners are subscribed, over all events. */
-  get listenerCount(): number {
-    return (
-      this.durationChanges.size +
-      this.positionChanges.size +
-      this.completions.size +
-      this.stateChanges.size +
-      this.bufferingChanges.size +
-      this.errors.size
-    );
   }
 
   private updateBuffering(): void {
