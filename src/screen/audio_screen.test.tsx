@@ -202,4 +202,24 @@ describe('AudioScreen', () => {
     expect(player.commands.at(-1)).toBe('resume');
     expect(enabled('Pause')).toBe(true);
   });
+
+  test('Try again loads a source that failed, and starts it', async () => {
+    const { player } = await openAudioPage('http://media.example/flaky.mp3', (fake) => {
+      fake.failures.set('setSource', new Error('Playback error (code 4)'));
+    });
+    expect(screen.getByText(/could not be played/)).toBeTruthy();
+    player.failures.clear();
+    player.commands.length = 0;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(player.commands).toEqual(['setSource https://media.example/flaky.mp3', 'resume']);
+    expect(screen.queryByText(/could not be played/)).toBeNull();
+    expect(enabled('Pause')).toBe(true);
+  });
+
+  test('a refused address offers no Try again', async () => {
+    await openAudioPage('ftp://media.example/a.mp3');
+    expect(screen.getByText(/could not be played/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
 });

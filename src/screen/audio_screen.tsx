@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, ProgressBar } from 'react-native-paper';
+import { Button, HelperText, ProgressBar } from 'react-native-paper';
 
 import animation from '../../assets/animation.json';
 import type { ScreenProps } from '../navigation';
@@ -9,6 +9,8 @@ import { useAudioPlayerFactory } from '../platform/audio_player_factory';
 import { reportError } from '../platform/error_report';
 import { LoopingAnimation } from '../platform/looping_animation';
 import { PlayerWidget } from './player_widget';
+
+class RefusedAddress extends Error {}
 
 /**
  * Audio is always fetched over TLS: a leading "http://" (in any case) becomes "https://". Any
@@ -19,7 +21,7 @@ export function secureAddress(url: string): string {
   const address = url.trim();
   if (/^http:\/\//i.test(address)) return `https://${address.slice('http://'.length)}`;
   if (/^https:\/\//i.test(address)) return address;
-  throw new Error('its address is not an http or https address');
+  throw new RefusedAddress('its address is not an http or https address');
 }
 
 /** Plays one catalogue entry: the looping animation above the player controls. */
@@ -32,7 +34,7 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
     created.setReleaseMode('stop').catch((error) => reportError(error, 'Release mode'));
     return created;
   });
-  const [failure, setFailure] = useState<string | undefined>();
+  const [failure, setFailure] = useState<{ message: string; canRetry: boolean } | undefined>();
   const buffering = useBuffering(player);
 
   // While the page is open its entry is on the lock screen, with play, pause and seek.
@@ -43,26 +45,38 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
     };
   }, [player, title]);
 
-  // After the first frame: load and start, not waited for. Leaving releases the player at once,
-  // even while the source is still loading.
-  useEffect(() => {
-    let active = true;
-    const start = async () => {
+  // Leaving releases the player at once, even while the source is still loading.
+  const active = useRef(true);
+  useEffect(
+    () => () => {
+      active.current = false;
+      player.release().catch((error) => reportError(error, 'Release'));
+    },
+    [player],
+  );
+
+  const start = useCallback(() => {
+    const run = async () => {
       const secure = secureAddress(url);
       console.log('Secure URL: ' + secure);
       await player.setSource(secure);
-      if (active) await player.resume();
+      if (active.current) await player.resume();
     };
-    start().catch((error: unknown) => {
-      if (!active) return;
+    run().catch((error: unknown) => {
+      if (!active.current) return;
       reportError(error, 'Playback');
-      setFailure(error instanceof Error ? error.message : String(error));
+      // Loading again may help a host that failed; a refused address stays refused.
+      setFailure({ message: messageOf(error), canRetry: !(error instanceof RefusedAddress) });
     });
-    return () => {
-      active = false;
-      player.release().catch((error) => reportError(error, 'Release'));
-    };
   }, [player, url]);
+
+  const retry = useCallback(() => {
+    setFailure(undefined);
+    start();
+  }, [start]);
+
+  // After the first frame: load and start, not waited for.
+  useEffect(start, [start]);
 
   return (
     <ScrollView contentContainerStyle={styles.body}>
@@ -72,12 +86,23 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
       </View>
       <PlayerWidget player={player} />
       {failure === undefined ? null : (
-        <HelperText type="error" style={styles.failure} accessibilityLiveRegion="polite">
-          {`This entry could not be played: ${failure}`}
-        </HelperText>
+        <View style={styles.failureBox}>
+          <HelperText type="error" style={styles.failure} accessibilityLiveRegion="polite">
+            {`This entry could not be played: ${failure.message}`}
+          </HelperText>
+          {failure.canRetry ? (
+            <Button icon="refresh" onPress={retry} accessibilityLabel="Try again">
+              Try again
+            </Button>
+          ) : null}
+        </View>
       )}
     </ScrollView>
   );
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** Whether `player` is loading or waiting for data, following its buffering events. */
@@ -98,5 +123,6 @@ const BUFFERING_HEIGHT = 4;
 const styles = StyleSheet.create({
   body: { paddingVertical: 24 },
   buffering: { height: BUFFERING_HEIGHT, marginHorizontal: 32, marginVertical: 8 },
+  failureBox: { alignItems: 'center' },
   failure: { textAlign: 'center', fontSize: 14, paddingHorizontal: 24 },
 });
