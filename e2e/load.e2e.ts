@@ -3,21 +3,10 @@ import type { Page } from '@playwright/test';
 import type { CatalogueTree, TreeEntry } from '../server/catalogue_tree';
 import { demoTree } from '../server/demo_tree';
 import { backButton, expect, expectRows, homeLogo, listRows, test } from './fixtures';
+import { seededRandom } from '../test_support/seeded_random';
 
 /** The list rows' fixed height, as in src/screen/source_list_view.tsx. */
 const ROW_HEIGHT = 56;
-
-/** A small, seeded generator (mulberry32), so that a failing run can be repeated. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The catalogue rows in front: the list rows, without the player's buttons. */
 const entryRows = (page: Page) =>
@@ -91,7 +80,7 @@ test.describe('under load', () => {
     const page = await openApp();
     const tree = levels(demoTree());
     await expectRows(page, tree.root);
-    const next = random(20240601);
+    const next = seededRandom(20240601);
     const seen: Glance[] = [];
 
     for (let step = 0; step < 50; step++) {

@@ -8,6 +8,7 @@ import { rowNames } from '../../test_support/screen_queries';
 import { TestServer } from '../../test_support/test_server';
 import { AudioPlayerFactoryContext } from '../platform/audio_player_factory';
 import { FakeAudioPlayer } from '../platform/fake_audio_player';
+import { seededRandom } from '../../test_support/seeded_random';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -21,18 +22,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** A small, seeded generator (mulberry32), so that a failing run can be repeated. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const PLAYER_BUTTONS = new Set(['Play', 'Pause', 'Stop']);
 
 test.each([1, 2, 3, 5, 6])(
@@ -45,7 +34,7 @@ test.each([1, 2, 3, 5, 6])(
     );
     const opened = renderApp(server.baseAddress, { wrapper });
     await screen.findByRole('button', { name: 'Archive' });
-    const next = random(seed);
+    const next = seededRandom(seed);
     let saved = 0;
 
     for (let step = 0; step < 50; step++) {
