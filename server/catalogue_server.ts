@@ -9,6 +9,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { pipeline } from 'node:stream/promises';
 
+import { ENDPOINT_PATH } from '../src/catalogue_protocol';
 import { parseRange } from './byte_range';
 import { DEFAULT_CERT_DIR, loadOrCreateCertificate } from './certificate';
 import { CatalogueIndex, type CatalogueTree } from './catalogue_tree';
@@ -16,7 +17,6 @@ import { demoTree } from './demo_tree';
 import { musicTree } from './music_folder';
 import { WebApp, type WebAppOptions } from './static_files';
 
-export const ENDPOINT_PATH = '/mobile_solved/mobile-material.php';
 /** The actions after decoding: the app sends them percent-encoded (source%5Flist). */
 const ACTIONS = new Set(['source_list', 'content_list']);
 const MAX_URL_LENGTH = 8192;

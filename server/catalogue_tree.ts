@@ -1,5 +1,7 @@
 import type { Readable } from 'node:stream';
 
+import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
+
 /** The bytes of one playable entry, opened when a request for it arrives. */
 export type OpenedAudio = {
   size: number;
@@ -37,7 +39,8 @@ export type TreeEntry = {
   children?: readonly TreeEntry[];
 };
 
-export const ROOT_ID = '177';
+/** The catalogue's top id, under the name the server's modules use. */
+export const ROOT_ID = ROOT_SOURCE_ID;
 
 /** A whole catalogue: the entries listed for the root id. */
 export type CatalogueTree = {

@@ -1,5 +1,6 @@
 // The catalogue server's command line: tsx server/main.ts --help
-import { startCatalogueServer, ENDPOINT_PATH } from './catalogue_server';
+import { ENDPOINT_PATH, ROOT_SOURCE_ID, SOURCE_LIST_ACTION } from '../src/catalogue_protocol';
+import { startCatalogueServer } from './catalogue_server';
 import { parseCli, USAGE, UsageError, type CliOptions } from './cli_options';
 
 async function main(): Promise<void> {
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
     '',
     `Catalogue: ${options.musicDir ? `the audio files in ${options.musicDir}` : 'the built-in demo'}`,
     options.web ? `Open the app:   ${server.httpUrl}/` : `No web app (serve one with --web DIR).`,
-    `Root list:      ${server.httpUrl}${ENDPOINT_PATH}?action=source%5Flist&id=177`,
+    `Root list:      ${server.httpUrl}${ENDPOINT_PATH}?action=${SOURCE_LIST_ACTION}&id=${ROOT_SOURCE_ID}`,
     `Audio (HTTPS):  ${server.httpsUrl}/audio/…`,
     '',
     `The audio comes over HTTPS with a self-signed certificate. Open ${server.httpsUrl}/ once`,

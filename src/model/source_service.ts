@@ -1,13 +1,14 @@
-import { catalogueBaseAddress, rootSourceId } from '../config';
+import {
+  CONTENT_LIST_ACTION,
+  ENDPOINT_PATH,
+  ROOT_SOURCE_ID,
+  SOURCE_LIST_ACTION,
+} from '../catalogue_protocol';
+import { catalogueBaseAddress } from '../config';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
 import { HttpTransportError } from '../platform/http_client';
 import { CatalogueError } from './catalogue_error';
 import { Source, SourceFormatError } from './source';
-
-export const ENDPOINT_PATH = '/mobile_solved/mobile-material.php';
-/** Sent as written: the server expects the underscore already percent-encoded. */
-export const SOURCE_LIST_ACTION = 'source%5Flist';
-export const CONTENT_LIST_ACTION = 'content%5Flist';
 
 /** Asks the catalogue server for one level of the tree. Keeps no state between calls. */
 export class SourceService {
@@ -17,7 +18,7 @@ export class SourceService {
   ) {}
 
   getInitalpage(): Promise<Source[]> {
-    return this.fetchList(SOURCE_LIST_ACTION, rootSourceId);
+    return this.fetchList(SOURCE_LIST_ACTION, ROOT_SOURCE_ID);
   }
 
   getSources(id: string, parentFlag: string | undefined): Promise<Source[]> {
