@@ -6,3 +6,8 @@ export function reportError(error: unknown, context?: string): void {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   console.error(context ? `${context}: ${text}` : text);
 }
+
+/** The text of a failure, for a message the user reads. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
