@@ -1,0 +1,47 @@
+import Slider from '@react-native-community/slider';
+import { StyleSheet, type AccessibilityActionEvent } from 'react-native';
+
+import { ACTION_STEPS, seekableLength, steppedValue } from './seek_steps';
+import { SEEK_LABEL, type SeekSliderProps } from './seek_slider_types';
+import { sliderValue, spokenPosition } from './time_text';
+
+const ACTIONS = Object.keys(ACTION_STEPS).map((name) => ({ name }));
+
+/**
+ * The seek slider on the phone: adjustable, so that a screen reader's swipe up or down seeks a
+ * step, and saying where playback stands.
+ */
+export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProps) {
+  const value = sliderValue(position, duration);
+  const length = seekableLength(duration);
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    const step = ACTION_STEPS[nativeEvent.actionName];
+    const target = step && steppedValue(step, position, duration);
+    if (target !== undefined) onSeek(target);
+  };
+  return (
+    <Slider
+      accessibilityLabel={SEEK_LABEL}
+      accessibilityRole="adjustable"
+      accessibilityActions={ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
+      accessibilityValue={{
+        min: 0,
+        max: length ?? 0,
+        now: Math.round(value * (length ?? 0)),
+        text: spokenPosition(position, duration),
+      }}
+      disabled={length === undefined}
+      style={styles.slider}
+      minimumValue={0}
+      maximumValue={1}
+      value={value}
+      onValueChange={onSeek}
+      tapToSeek
+      minimumTrackTintColor={color}
+      thumbTintColor={color}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ slider: { alignSelf: 'stretch', height: 40 } });
