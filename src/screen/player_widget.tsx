@@ -193,7 +193,9 @@ function useButtonFocus(enabled: Record<ButtonName, boolean>) {
   useEffect(() => {
     const name = focused.current;
     if (name !== undefined && !enabled[name]) {
-      moveFocus(refs[enabled.play ? 'play' : 'pause'].current);
+      const next = enabled.play ? 'play' : 'pause';
+      focused.current = next;
+      moveFocus(refs[next].current);
     }
   });
 
