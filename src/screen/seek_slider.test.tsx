@@ -115,6 +115,17 @@ describe('SeekSlider on the phone', () => {
     });
     expect(slider.seeks).toEqual(seeks);
   });
+
+  test("the native slider's echo of a swipe is dropped; a touch afterwards seeks", () => {
+    const slider = renderSlider(SeekSlider, { position: s(12), duration: LENGTH });
+    const seek = screen.getByLabelText('Seek');
+    fireEvent(seek, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    fireEvent(seek, 'valueChange', 0.1);
+    expect(slider.seeks).toEqual([17_000]);
+    fireEvent(seek, 'slidingStart', 0.1);
+    fireEvent(seek, 'valueChange', 0.5);
+    expect(slider.seeks).toEqual([17_000, 102_800]);
+  });
 });
 
 describe('SeekSlider says where playback stands', () => {

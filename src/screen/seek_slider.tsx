@@ -1,4 +1,5 @@
 import Slider from '@react-native-community/slider';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, type AccessibilityActionEvent } from 'react-native';
 
 import { ACTION_STEPS, seekableLength, steppedValue } from './seek_steps';
@@ -6,6 +7,8 @@ import { SEEK_LABEL, type SeekSliderProps } from './seek_slider_types';
 import { sliderValue, spokenPosition } from './time_text';
 
 const ACTIONS = Object.keys(ACTION_STEPS).map((name) => ({ name }));
+/** How long the native slider's own echo of a swipe is waited for. */
+const ECHO_MS = 500;
 
 /**
  * The seek slider on the phone: adjustable, so that a screen reader's swipe up or down seeks a
@@ -14,10 +17,25 @@ const ACTIONS = Object.keys(ACTION_STEPS).map((name) => ({ name }));
 export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProps) {
   const value = sliderValue(position, duration);
   const length = seekableLength(duration);
+  // On Android the native slider also moves by its own step on a swipe, and reports that as a
+  // change: the one change after a swipe that no touch started is that echo, and is dropped.
+  const echo = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const endEcho = () => {
+    clearTimeout(echo.current);
+    echo.current = undefined;
+  };
+  useEffect(() => endEcho, []);
   const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
     const step = ACTION_STEPS[nativeEvent.actionName];
     const target = step && steppedValue(step, position, duration);
-    if (target !== undefined) onSeek(target);
+    if (target === undefined) return;
+    endEcho();
+    echo.current = setTimeout(endEcho, ECHO_MS);
+    onSeek(target);
+  };
+  const onValueChange = (changed: number) => {
+    if (echo.current !== undefined) endEcho();
+    else onSeek(changed);
   };
   return (
     <Slider
@@ -36,7 +54,8 @@ export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProp
       minimumValue={0}
       maximumValue={1}
       value={value}
-      onValueChange={onSeek}
+      onValueChange={onValueChange}
+      onSlidingStart={endEcho}
       tapToSeek
       minimumTrackTintColor={color}
       thumbTintColor={color}
