@@ -10,30 +10,36 @@ import { expect, test } from './fixtures';
 const CATALOGUE_REQUESTS = '**/mobile_solved/**';
 const AUDIO_REQUESTS = '**/audio/**';
 
-/** What axe finds on the page: one line per element, with the rule, its impact and the fix. */
-async function axeFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.flatMap((violation) =>
-    violation.nodes.map(
-      (node) =>
-        `${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.failureSummary}`,
-    ),
-  );
-}
-
 /**
  * Findings still open outside the player: the app bar is no landmark yet, and the glyphs of the
  * icon font in the app bar and on Try again are unnamed images.
  */
-const STILL_OPEN = [
-  /^region \(moderate\) at .*\[data-testid="appbar-content"\]:/,
-  /^role-img-alt \(serious\) at .*\[data-testid="appbar-header"\]/,
-  /^role-img-alt \(serious\) at \.[\w-]+ > \.[\w.-]+: /,
-];
+const STILL_OPEN = new Set(['region', 'role-img-alt']);
+const STILL_OPEN_IN = '[data-testid="appbar-header-root-layer"], [data-testid="try_again"]';
+
+/** What axe finds on the page: one line per element, with the rule, its impact and the fix. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const findings: string[] = [];
+  for (const violation of violations) {
+    for (const node of violation.nodes) {
+      const selector = node.target.join(' ');
+      const open =
+        STILL_OPEN.has(violation.id) &&
+        (await page
+          .locator(selector)
+          .evaluate((element, within) => !!element.closest(within), STILL_OPEN_IN));
+      if (!open)
+        findings.push(
+          `${violation.id} (${violation.impact}) at ${selector}: ${node.failureSummary}`,
+        );
+    }
+  }
+  return findings;
+}
 
 async function expectNoFindings(page: Page): Promise<void> {
-  const findings = await axeFindings(page);
-  expect(findings.filter((line) => !STILL_OPEN.some((open) => open.test(line)))).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 }
 
 const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

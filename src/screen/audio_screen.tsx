@@ -94,7 +94,7 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
         )}
       </LiveRegion>
       {failure?.canRetry ? (
-        <Button icon="refresh" onPress={retry} style={styles.retry}>
+        <Button icon="refresh" onPress={retry} style={styles.retry} testID="try_again">
           Try again
         </Button>
       ) : null}
