@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 
 import { renderApp } from '../../test_support/render_app';
 import { TestServer } from '../../test_support/test_server';
-import { AudioPlayerFactoryContext } from '../platform/audio_player_factory';
-import { FakeAudioPlayer } from '../platform/fake_audio_player';
+import { AudioPlayerFactoryContext } from '../platform/audio/audio_player_factory';
+import { FakeAudioPlayer } from '../../test_support/fake_audio_player';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -4,8 +4,8 @@ import { Button, HelperText, ProgressBar } from 'react-native-paper';
 
 import animation from '../../assets/animation.json';
 import type { ScreenProps } from '../navigation';
-import type { AudioPlayer } from '../platform/audio_player';
-import { useAudioPlayerFactory } from '../platform/audio_player_factory';
+import type { AudioPlayer } from '../platform/audio/audio_player';
+import { useAudioPlayerFactory } from '../platform/audio/audio_player_factory';
 import { reportError } from '../platform/error_report';
 import { LoopingAnimation } from '../platform/looping_animation';
 import { PlayerWidget } from './player_widget';

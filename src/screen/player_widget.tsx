@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, IconButton, Text, useTheme } from 'react-native-paper';
 
-import type { AudioPlayer, Microseconds, PlayerState } from '../platform/audio_player';
+import type { AudioPlayer, Microseconds, PlayerState } from '../platform/audio/audio_player';
 import { reportError } from '../platform/error_report';
 import { seekTarget, sliderValue, timeLine } from './time_text';
 

@@ -15,7 +15,7 @@ import {
   type ReleaseMode,
 } from './audio_player';
 import { prepareAudioMode } from './audio_player_mode';
-import { reportError } from './error_report';
+import { reportError } from '../error_report';
 import { handleBecomingNoisy } from './audio_becoming_noisy';
 import { handleSystemStop } from './media_session';
 import { canSeekTo } from './seekable';
