@@ -1,18 +1,13 @@
 import { serveTree, TREE } from '../../test_support/catalogue_tree';
 import { requested } from '../../test_support/browse_fixture';
-import { TestServer } from '../../test_support/test_server';
+import { withTestServer } from '../../test_support/test_server';
 import { SourceService } from '../model/source_service';
 import { createHttpClient } from '../platform/http_client';
 import { SourceProvider } from './source_provider';
 
-let server: TestServer;
+const server = withTestServer();
 let catalogue: ReturnType<typeof serveTree>;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.requests.length = 0;
   catalogue = serveTree(server, TREE);
 });
 

@@ -5,6 +5,7 @@ import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
 
 import type { Source } from '../model/source';
 import { RefreshIndicator } from '../platform/refresh_indicator';
+import type { ListPage } from './list_page';
 import { LoadError, RefreshError } from './load_error';
 
 export const ROW_HEIGHT = 56;
@@ -42,33 +43,23 @@ const SourceRow = memo(function SourceRow({ source, index, chevron, onPress }: S
   );
 });
 
-type SourceListViewProps = {
-  sources: readonly Source[];
-  isLoading: boolean;
-  error: Error | undefined;
-  onRetry: () => void;
+type SourceListViewProps = ListPage & {
   onPress: (source: Source, index: number) => void;
   /** A trailing chevron on each row. */
   chevron?: boolean;
-  /**
-   * The newest fetch refreshes the rows shown: they stay, with the refresh spinner while it runs
-   * and its failure above them.
-   */
-  isRefresh?: boolean;
-  /** Pulling the list down fetches it again. */
-  onRefresh?: () => void;
 };
 
-/** A level of the catalogue: a spinner while it loads, the failure with Retry, or its rows. */
+/**
+ * A level of the catalogue: a spinner while it loads, the failure with Retry, or its rows. While
+ * a refresh runs, and after it fails, the rows stay, with the refresh spinner or the failure above
+ * them; pulling the list down refreshes it.
+ */
 export function SourceListView({
-  sources,
-  isLoading,
-  error,
+  state: { list, isLoading, error, isRefresh },
   onRetry,
+  onRefresh,
   onPress,
   chevron = false,
-  isRefresh = false,
-  onRefresh,
 }: SourceListViewProps) {
   const renderItem: ListRenderItem<Source> = useCallback(
     ({ item, index }) => (
@@ -87,10 +78,10 @@ export function SourceListView({
   const refreshing = isRefresh && isLoading;
   return (
     <View style={styles.page}>
-      {error ? <RefreshError error={error} onRetry={onRefresh ?? onRetry} /> : null}
+      {error ? <RefreshError error={error} onRetry={onRefresh} /> : null}
       <RefreshIndicator refreshing={refreshing} />
       <FlatList
-        data={sources}
+        data={list}
         renderItem={renderItem}
         keyExtractor={keyOf}
         getItemLayout={itemLayout}
