@@ -98,3 +98,23 @@ export abstract class ListHolder extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+/** A list holder whose list holds the children of a selected entry, (id, parent flag). */
+export abstract class SelectionListHolder extends ListHolder {
+  protected selectedId = '-1';
+  protected selectedFlag = 'true';
+
+  /** Sets the selection for the next fetch; nothing is fetched. */
+  setIndexAndParant(id: string, parentFlag: string): void {
+    this.selectedId = id;
+    this.selectedFlag = parentFlag;
+    this.notifyListeners();
+  }
+
+  /** The fetch of the selection as it is now; a later change of selection does not affect it. */
+  protected fetchSelection(): () => Promise<Source[]> {
+    const id = this.selectedId;
+    const parent = this.selectedFlag;
+    return () => this.newService().getSources(id, parent);
+  }
+}

@@ -1,5 +1,5 @@
 import type { Source } from '../model/source';
-import { ListHolder } from './list_loader';
+import { SelectionListHolder } from './list_loader';
 
 export type SavedSelection = Readonly<{ sourceIndex: string; parentSelected: string }>;
 
@@ -15,9 +15,7 @@ const OPENED: OpenResult = { kind: 'opened' };
 const DROPPED: OpenResult = { kind: 'dropped' };
 
 /** The source being browsed, its children, and the selections saved on the way down. */
-export class SourceProvider extends ListHolder {
-  private _sourceIndex = '-1';
-  private _parentSelected = 'true';
+export class SourceProvider extends SelectionListHolder {
   private readonly history: SavedSelection[] = [];
   // Beside each saved selection, the list it showed, so that Back shows that page's own entries.
   private readonly savedLists: (readonly Source[])[] = [];
@@ -26,11 +24,11 @@ export class SourceProvider extends ListHolder {
   private pendingTap: object | null = null;
 
   get sourceIndex(): string {
-    return this._sourceIndex;
+    return this.selectedId;
   }
 
   get parentSelected(): string {
-    return this._parentSelected;
+    return this.selectedFlag;
   }
 
   get sourceList(): readonly Source[] {
@@ -39,12 +37,6 @@ export class SourceProvider extends ListHolder {
 
   get stateHistory(): readonly SavedSelection[] {
     return this.history;
-  }
-
-  setIndexAndParant(id: string, parentFlag: string): void {
-    this._sourceIndex = id;
-    this._parentSelected = parentFlag;
-    this.notifyListeners();
   }
 
   getSourceList(): Promise<void> {
@@ -59,15 +51,8 @@ export class SourceProvider extends ListHolder {
     return this.refreshList(this.fetchSelection());
   }
 
-  /** The fetch of the selection as it is now; a later change of selection does not affect it. */
-  private fetchSelection() {
-    const id = this._sourceIndex;
-    const parent = this._parentSelected;
-    return () => this.newService().getSources(id, parent);
-  }
-
   saveCurrentState(): void {
-    this.history.push({ sourceIndex: this._sourceIndex, parentSelected: this._parentSelected });
+    this.history.push({ sourceIndex: this.selectedId, parentSelected: this.selectedFlag });
     this.savedLists.push(this.listState.list);
   }
 
@@ -75,8 +60,8 @@ export class SourceProvider extends ListHolder {
     const saved = this.history.pop();
     const savedList = this.savedLists.pop();
     if (!saved) return;
-    this._sourceIndex = saved.sourceIndex ?? '-1';
-    this._parentSelected = saved.parentSelected ?? 'true';
+    this.selectedId = saved.sourceIndex ?? '-1';
+    this.selectedFlag = saved.parentSelected ?? 'true';
     // A fetch still under way was for the level being left; its answer must not land here.
     this.resetList(savedList ?? []);
     this.notifyListeners();
@@ -103,7 +88,7 @@ export class SourceProvider extends ListHolder {
     // The level was left during the wait, and the tap taken back with it.
     if (this.pendingTap !== tap) return DROPPED;
     this.pendingTap = null;
-    const stillSelected = this._sourceIndex === id && this._parentSelected === 'true';
+    const stillSelected = this.selectedId === id && this.selectedFlag === 'true';
     if (failure || !isInFront() || !stillSelected) {
       if (stillSelected) this.restorePreviousState();
       return failure ? { kind: 'failed', error: failure.error } : DROPPED;
@@ -129,6 +114,6 @@ export class SourceProvider extends ListHolder {
    * browser's forward button, or a tap that overtook another).
    */
   isOwnSelection(id: string): boolean {
-    return this._sourceIndex === id && this.pendingTap === null;
+    return this.selectedId === id && this.pendingTap === null;
   }
 }

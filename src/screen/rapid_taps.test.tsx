@@ -11,7 +11,9 @@ import { FakeAudioPlayer } from '../platform/fake_audio_player';
 import { seededRandom } from '../../test_support/seeded_random';
 
 const server = withTestServer();
-beforeAll(() => serveTree(server, TREE));
+beforeAll(() => {
+  serveTree(server, TREE);
+});
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
