@@ -1,5 +1,4 @@
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { Source } from '../model/source';
 import type { ScreenProps } from '../navigation';
@@ -25,14 +24,5 @@ export function ContentListScreen({ navigation }: ScreenProps<'ContentList'>) {
     [navigation, tell],
   );
 
-  return (
-    <View style={styles.page}>
-      <SourceListView {...list} onPress={onPress} />
-      {messageView}
-    </View>
-  );
+  return <SourceListView {...list} onPress={onPress} message={messageView} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-});

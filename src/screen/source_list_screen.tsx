@@ -1,6 +1,5 @@
 import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { Source } from '../model/source';
 import type { ScreenProps } from '../navigation';
@@ -74,14 +73,5 @@ export function SourceListScreen({ navigation, route }: ScreenProps<'SourceList'
     [sources, contents, page],
   );
 
-  return (
-    <View style={styles.page}>
-      <SourceListView {...list} onPress={onPress} />
-      {messageView}
-    </View>
-  );
+  return <SourceListView {...list} onPress={onPress} message={messageView} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-});

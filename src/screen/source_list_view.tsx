@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
@@ -47,6 +47,8 @@ type SourceListViewProps = ListPage & {
   onPress: (source: Source, index: number) => void;
   /** A trailing chevron on each row. */
   chevron?: boolean;
+  /** A short message over the foot of the page, such as what became of a tap. */
+  message?: ReactNode;
 };
 
 /**
@@ -60,6 +62,7 @@ export function SourceListView({
   onRefresh,
   onPress,
   chevron = false,
+  message,
 }: SourceListViewProps) {
   const renderItem: ListRenderItem<Source> = useCallback(
     ({ item, index }) => (
@@ -67,29 +70,39 @@ export function SourceListView({
     ),
     [chevron, onPress],
   );
+  const refreshing = isRefresh && isLoading;
+  let level: ReactNode;
   if (isLoading && !isRefresh) {
-    return (
+    level = (
       <View style={styles.centre}>
         <ActivityIndicator size="large" accessibilityLabel="Loading" />
       </View>
     );
+  } else if (error && !isRefresh) {
+    level = <LoadError error={error} onRetry={onRetry} />;
+  } else {
+    level = (
+      <View style={styles.page}>
+        {error ? <RefreshError error={error} onRetry={onRefresh} /> : null}
+        <RefreshIndicator refreshing={refreshing} />
+        <FlatList
+          data={list}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          getItemLayout={itemLayout}
+          initialNumToRender={20}
+          windowSize={5}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+        />
+      </View>
+    );
   }
-  if (error && !isRefresh) return <LoadError error={error} onRetry={onRetry} />;
-  const refreshing = isRefresh && isLoading;
+  if (message === undefined) return level;
   return (
     <View style={styles.page}>
-      {error ? <RefreshError error={error} onRetry={onRefresh} /> : null}
-      <RefreshIndicator refreshing={refreshing} />
-      <FlatList
-        data={list}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemLayout={itemLayout}
-        initialNumToRender={20}
-        windowSize={5}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-      />
+      {level}
+      {message}
     </View>
   );
 }
