@@ -8,7 +8,7 @@ import {
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
-import { DEFAULT_CERT_DIR, loadOrCreateCertificate } from './certificate';
+import { DEFAULT_CERT_DIR, prepareCertificate } from './certificate';
 import { route, type Listener, type RouteContext } from './catalogue_routes';
 import { CatalogueIndex, type CatalogueTree } from './catalogue_tree';
 import { demoTree } from './demo_tree';
@@ -65,7 +65,9 @@ function listen(server: Server, port: number, host: string): Promise<number> {
       reject(
         error.code === 'EADDRINUSE'
           ? new Error(`Port ${port} on ${host} is already in use; choose another one.`)
-          : error,
+          : error.code === 'EADDRNOTAVAIL'
+            ? new Error(`${host} is not an address of this machine; give one it has to --host.`)
+            : error,
       );
     };
     server.once('error', failed);
@@ -117,7 +119,8 @@ export async function startCatalogueServer(
   const bindHost = host === 'localhost' ? '127.0.0.1' : host;
   const log = options.log ?? ((line: string) => console.log(line));
   const tree = options.tree ?? (options.musicDir ? await musicTree(options.musicDir) : demoTree());
-  const tls = await loadOrCreateCertificate(host, options.certDir ?? DEFAULT_CERT_DIR);
+  const certDir = options.certDir ?? DEFAULT_CERT_DIR;
+  const tls = await prepareCertificate(host, certDir);
 
   let ready: (context: RouteContext) => void = () => {};
   const context = new Promise<RouteContext>((resolve) => (ready = resolve));
@@ -143,6 +146,13 @@ export async function startCatalogueServer(
   for (const server of [plain, secure]) {
     server.on('error', (error) => log(`server error: ${error.message}`));
   }
+  // Only now: a start that fails to listen must not replace the certificate a browser accepted.
+  if (tls.note) log(tls.note);
+  await tls
+    .save()
+    .catch((error: Error) =>
+      log(`The new certificate could not be kept in ${certDir}/ (${error.message}).`),
+    );
   const httpUrl = `http://${urlHost(host)}:${httpPort}`;
   const httpsUrl = `https://${urlHost(host)}:${httpsPort}`;
   // Plain http on the HTTPS port: the app switches the scheme before it plays.
