@@ -9,6 +9,13 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import { DEFAULT_CERT_DIR, prepareCertificate } from './certificate';
+import {
+  DEFAULT_LIMITS,
+  limitConnections,
+  serverOptions,
+  watchUnread,
+  type ConnectionLimits,
+} from './connection_limits';
 import { route, type Listener, type RouteContext } from './catalogue_routes';
 import { CatalogueIndex, type CatalogueTree } from './catalogue_tree';
 import { demoTree } from './demo_tree';
@@ -40,6 +47,8 @@ export type CatalogueServerOptions = {
   /** The exported web app, served by the HTTP listener. */
   web?: string | WebAppOptions;
   certDir?: string;
+  /** Time limits on clients and the cap on connections; tests give small ones. */
+  limits?: Partial<ConnectionLimits>;
   /** Receives one line per request and the server's own notes. Default: the console. */
   log?: (line: string) => void;
   onRequest?: (request: RecordedRequest) => void;
@@ -85,11 +94,13 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 function handleRequests(
   listener: Listener,
   context: Promise<RouteContext>,
+  limits: ConnectionLimits,
   log: Log,
   onRequest: CatalogueServerOptions['onRequest'],
 ) {
   return (request: IncomingMessage, response: ServerResponse) => {
     const began = Date.now();
+    watchUnread(request, limits);
     for (const [name, value] of Object.entries(CORS_HEADERS)) response.setHeader(name, value);
     onRequest?.({
       listener,
@@ -124,12 +135,19 @@ export async function startCatalogueServer(
 
   let ready: (context: RouteContext) => void = () => {};
   const context = new Promise<RouteContext>((resolve) => (ready = resolve));
-  const plain = createHttpServer(handleRequests('http', context, log, options.onRequest));
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const handler = (listener: Listener) =>
+    handleRequests(listener, context, limits, log, options.onRequest);
+  const plain = createHttpServer(serverOptions(limits), handler('http'));
   const secure = createHttpsServer(
-    { key: tls.key, cert: tls.cert },
-    handleRequests('https', context, log, options.onRequest),
+    { ...serverOptions(limits), key: tls.key, cert: tls.cert, handshakeTimeout: limits.headersMs },
+    handler('https'),
   );
-  for (const server of [plain, secure]) {
+  for (const [name, server] of [
+    ['http', plain],
+    ['https', secure],
+  ] as const) {
+    limitConnections(server, limits, name, log);
     server.on('clientError', (error, socket) => answerUnparsable(error, socket, log));
     // A browser that refuses the certificate hangs up during the handshake.
     server.on('tlsClientError', () => {});

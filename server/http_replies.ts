@@ -72,7 +72,7 @@ export function sendFailure(
   );
 }
 
-/** Answers a request that Node could not even parse (broken syntax, headers too long). */
+/** Answers a request that Node could not parse (broken syntax, headers too long) or that came too late. */
 export function answerUnparsable(
   error: NodeJS.ErrnoException,
   socket: Duplex,
@@ -82,12 +82,16 @@ export function answerUnparsable(
     socket.destroy();
     return;
   }
-  const tooLong = error.code === 'HPE_HEADER_OVERFLOW';
-  const status = tooLong ? 431 : 400;
-  const body = errorBody(tooLong ? 'The request headers are too long.' : 'Bad request.');
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'The request headers are too long.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'The request took too long to arrive.']
+        : [400, 'Bad Request', 'Bad request.'];
+  const body = errorBody(message);
   log(`bad request: ${status} ${error.code ?? error.message}`);
   socket.end(
-    `HTTP/1.1 ${status} ${tooLong ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+    `HTTP/1.1 ${status} ${reason}\r\n` +
       `content-type: ${JSON_TYPE}\r\n` +
       'access-control-allow-origin: *\r\n' +
       `content-length: ${Buffer.byteLength(body)}\r\n` +
