@@ -4,7 +4,7 @@ import { pipeline } from 'node:stream/promises';
 import { ENDPOINT_PATH } from '../src/catalogue_protocol';
 import { parseRange } from './byte_range';
 import type { CatalogueIndex } from './catalogue_tree';
-import { errorBody, HttpError, JSON_TYPE, send, sendJson } from './http_replies';
+import { errorBody, HttpError, JSON_TYPE, send, sendCompressible } from './http_replies';
 import type { WebApp } from './static_files';
 
 /** The actions after decoding: the app sends them percent-encoded (source%5Flist). */
@@ -30,7 +30,7 @@ type Route = (
 ) => void | Promise<void>;
 
 /** One level of the catalogue; `query` is the raw query string. */
-const catalogueAnswer: Route = ({ index }, request, response, query) => {
+const catalogueAnswer: Route = async ({ index }, request, response, query) => {
   const params = new URLSearchParams(query);
   const action = params.get('action');
   const id = params.get('id');
@@ -40,7 +40,7 @@ const catalogueAnswer: Route = ({ index }, request, response, query) => {
   if (!ACTIONS.has(action)) {
     throw new HttpError(404, `Unknown action "${action}"; use source_list or content_list.`);
   }
-  const answer = index.answerFor(id);
+  const answer = index.answerBodyFor(id);
   if (answer === undefined) {
     throw new HttpError(
       404,
@@ -49,7 +49,9 @@ const catalogueAnswer: Route = ({ index }, request, response, query) => {
         : `No source with id "${id}".`,
     );
   }
-  sendJson(request, response, 200, answer);
+  await sendCompressible(request, response, 200, JSON_TYPE, answer, {
+    'cache-control': 'no-cache',
+  });
 };
 
 /** The audio of a playable entry, whole or a byte range; `name` is "ID.EXTENSION". */
@@ -116,11 +118,9 @@ const webFile: Route = async ({ web }, request, response, path) => {
       web ? `Nothing at ${path}.` : `Nothing at ${path}; no web app is served (see --web).`,
     );
   }
-  const gzip = acceptsGzip(request) ? found.gzipped : undefined;
-  send(request, response, 200, found.contentType, gzip ? gzip() : found.body, {
-    'cache-control': found.isIndex ? 'no-cache' : 'public, max-age=3600',
-    ...(found.gzipped && { vary: 'accept-encoding' }),
-    ...(gzip && { 'content-encoding': 'gzip' }),
+  const { compressible, body, contentType, cacheControl } = found;
+  await sendCompressible(request, response, 200, contentType, compressible ?? body, {
+    'cache-control': cacheControl,
   });
 };
 
@@ -160,14 +160,4 @@ export async function route(
     throw new HttpError(404, `Nothing at ${path}.`);
   }
   return webFile(context, request, response, path);
-}
-
-function acceptsGzip(request: IncomingMessage): boolean {
-  const accepted = request.headers['accept-encoding'];
-  if (typeof accepted !== 'string') return false;
-  return accepted.split(',').some((part) => {
-    const [name = '', ...params] = part.split(';');
-    const refused = params.some((param) => /^\s*q\s*=\s*0(\.0*)?\s*$/i.test(param));
-    return name.trim().toLowerCase() === 'gzip' && !refused;
-  });
 }

@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
+import { chooseEncoding, type CompressibleBody } from './compressed_body';
+
 /** A failure that is the client's to hear about, with the status it gets. */
 export class HttpError extends Error {
   constructor(
@@ -37,6 +39,41 @@ export function send(
     ...headers,
   });
   response.end(request.method === 'HEAD' ? undefined : body);
+}
+
+/** Sends a body compressed as the client takes it, when it is of a kind and size to gain. */
+export async function sendCompressible(
+  request: IncomingMessage,
+  response: ServerResponse,
+  status: number,
+  contentType: string,
+  body: CompressibleBody | Buffer,
+  headers: Record<string, string> = {},
+): Promise<void> {
+  if (Buffer.isBuffer(body) || !body.compresses) {
+    send(
+      request,
+      response,
+      status,
+      contentType,
+      Buffer.isBuffer(body) ? body : body.plain,
+      headers,
+    );
+    return;
+  }
+  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  send(
+    request,
+    response,
+    status,
+    contentType,
+    encoding ? await body.encoded(encoding) : body.plain,
+    {
+      ...headers,
+      vary: 'Accept-Encoding',
+      ...(encoding && { 'content-encoding': encoding }),
+    },
+  );
 }
 
 export function sendJson(
