@@ -8,7 +8,7 @@ import {
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
-import { DEFAULT_CERT_DIR, prepareCertificate } from './certificate';
+import { DEFAULT_CERT_DIR, prepareCertificate, type KeyAndCertificate } from './certificate';
 import {
   DEFAULT_LIMITS,
   limitConnections,
@@ -121,6 +121,59 @@ function handleRequests(
   };
 }
 
+type Listeners = { plain: Server; secure: Server };
+
+function createListeners(
+  tls: KeyAndCertificate,
+  limits: ConnectionLimits,
+  handler: (listener: Listener) => (request: IncomingMessage, response: ServerResponse) => void,
+  log: Log,
+): Listeners {
+  const plain = createHttpServer(serverOptions(limits), handler('http'));
+  const secure = createHttpsServer(
+    { ...serverOptions(limits), ...tls, handshakeTimeout: limits.headersMs },
+    handler('https'),
+  );
+  limitConnections(plain, limits, 'http', log);
+  limitConnections(secure, limits, 'https', log);
+  for (const server of [plain, secure]) {
+    server.on('clientError', (error, socket) => answerUnparsable(error, socket, log));
+    // A browser that refuses the certificate hangs up during the handshake.
+    server.on('tlsClientError', () => {});
+  }
+  return { plain, secure };
+}
+
+/** Listens on both ports, or on neither; resolves to the ports taken. */
+async function listenBoth(
+  { plain, secure }: Listeners,
+  bindHost: string,
+  ports: { http: number; https: number },
+  log: Log,
+): Promise<{ http: number; https: number }> {
+  const http = await listen(plain, ports.http, bindHost);
+  let https: number;
+  try {
+    https = await listen(secure, ports.https, bindHost);
+  } catch (error) {
+    plain.close();
+    throw error;
+  }
+  for (const server of [plain, secure]) {
+    server.on('error', (error) => log(`server error: ${error.message}`));
+  }
+  return { http, https };
+}
+
+async function closeBoth({ plain, secure }: Listeners): Promise<void> {
+  const closing = [plain, secure].map(
+    (server) => new Promise<void>((resolve) => server.close(() => resolve())),
+  );
+  plain.closeAllConnections();
+  secure.closeAllConnections();
+  await Promise.all(closing);
+}
+
 /** Starts the HTTP and HTTPS listeners of the catalogue. */
 export async function startCatalogueServer(
   options: CatalogueServerOptions = {},
@@ -132,38 +185,25 @@ export async function startCatalogueServer(
   const tree = options.tree ?? (options.musicDir ? await musicTree(options.musicDir) : demoTree());
   const certDir = options.certDir ?? DEFAULT_CERT_DIR;
   const tls = await prepareCertificate(host, certDir);
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
 
   let ready: (context: RouteContext) => void = () => {};
   const context = new Promise<RouteContext>((resolve) => (ready = resolve));
-  const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const handler = (listener: Listener) =>
-    handleRequests(listener, context, limits, log, options.onRequest);
-  const plain = createHttpServer(serverOptions(limits), handler('http'));
-  const secure = createHttpsServer(
-    { ...serverOptions(limits), key: tls.key, cert: tls.cert, handshakeTimeout: limits.headersMs },
-    handler('https'),
+  const listeners = createListeners(
+    { key: tls.key, cert: tls.cert },
+    limits,
+    (listener) => handleRequests(listener, context, limits, log, options.onRequest),
+    log,
   );
-  for (const [name, server] of [
-    ['http', plain],
-    ['https', secure],
-  ] as const) {
-    limitConnections(server, limits, name, log);
-    server.on('clientError', (error, socket) => answerUnparsable(error, socket, log));
-    // A browser that refuses the certificate hangs up during the handshake.
-    server.on('tlsClientError', () => {});
-  }
-
-  const httpPort = await listen(plain, options.port ?? 8080, bindHost);
-  let httpsPort: number;
-  try {
-    httpsPort = await listen(secure, options.httpsPort ?? 8443, bindHost);
-  } catch (error) {
-    plain.close();
-    throw error;
-  }
-  for (const server of [plain, secure]) {
-    server.on('error', (error) => log(`server error: ${error.message}`));
-  }
+  const ports = await listenBoth(
+    listeners,
+    bindHost,
+    {
+      http: options.port ?? 8080,
+      https: options.httpsPort ?? 8443,
+    },
+    log,
+  );
   // Only now: a start that fails to listen must not replace the certificate a browser accepted.
   if (tls.note) log(tls.note);
   await tls
@@ -171,10 +211,11 @@ export async function startCatalogueServer(
     .catch((error: Error) =>
       log(`The new certificate could not be kept in ${certDir}/ (${error.message}).`),
     );
-  const httpUrl = `http://${urlHost(host)}:${httpPort}`;
-  const httpsUrl = `https://${urlHost(host)}:${httpsPort}`;
+
+  const httpUrl = `http://${urlHost(host)}:${ports.http}`;
+  const httpsUrl = `https://${urlHost(host)}:${ports.https}`;
   // Plain http on the HTTPS port: the app switches the scheme before it plays.
-  const audioBase = `http://${urlHost(host)}:${httpsPort}/audio`;
+  const audioBase = `http://${urlHost(host)}:${ports.https}/audio`;
   const webOptions = typeof options.web === 'string' ? { dir: options.web } : options.web;
   ready({
     index: new CatalogueIndex(tree, audioBase),
@@ -182,18 +223,5 @@ export async function startCatalogueServer(
     httpUrl,
     httpsUrl,
   });
-
-  return {
-    httpUrl,
-    httpsUrl,
-    audioBase,
-    close: async () => {
-      const closing = [plain, secure].map(
-        (server) => new Promise<void>((resolve) => server.close(() => resolve())),
-      );
-      plain.closeAllConnections();
-      secure.closeAllConnections();
-      await Promise.all(closing);
-    },
-  };
+  return { httpUrl, httpsUrl, audioBase, close: () => closeBoth(listeners) };
 }
