@@ -51,29 +51,17 @@ export async function sendCompressible(
   headers: Record<string, string> = {},
 ): Promise<void> {
   if (Buffer.isBuffer(body) || !body.compresses) {
-    send(
-      request,
-      response,
-      status,
-      contentType,
-      Buffer.isBuffer(body) ? body : body.plain,
-      headers,
-    );
+    const plain = Buffer.isBuffer(body) ? body : body.plain;
+    send(request, response, status, contentType, plain, headers);
     return;
   }
   const encoding = chooseEncoding(request.headers['accept-encoding']);
-  send(
-    request,
-    response,
-    status,
-    contentType,
-    encoding ? await body.encoded(encoding) : body.plain,
-    {
-      ...headers,
-      vary: 'Accept-Encoding',
-      ...(encoding && { 'content-encoding': encoding }),
-    },
-  );
+  const sent = encoding ? await body.encoded(encoding) : body.plain;
+  send(request, response, status, contentType, sent, {
+    ...headers,
+    vary: 'Accept-Encoding',
+    ...(encoding && { 'content-encoding': encoding }),
+  });
 }
 
 export function sendJson(
