@@ -103,8 +103,11 @@ async function readChild(walk: Walk, real: Buffer, parent: Folder, relative: Buf
 
 /** Leaves out folders with no audio below them, and puts each level in natural order. */
 function tidy(folder: Folder): boolean {
-  folder.folders = folder.folders.filter(tidy).sort((a, b) => byName.compare(a.nm, b.nm));
-  folder.files.sort((a, b) => byName.compare(a.nm, b.nm));
+  // Names alike but for the extension or for bytes that are not UTF-8 keep a fixed order too.
+  const order = (a: Folder | FileFound, b: Folder | FileFound) =>
+    byName.compare(a.nm, b.nm) || Buffer.compare(a.relative, b.relative);
+  folder.folders = folder.folders.filter(tidy).sort(order);
+  folder.files.sort(order);
   return folder.folders.length > 0 || folder.files.length > 0;
 }
 
