@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, useTheme } from 'react-native-paper';
 
-import type { AudioPlayer, Microseconds, PlayerState } from '../platform/audio_player';
-import { reportError } from '../platform/error_report';
+import type { AudioPlayer, Microseconds, PlayerState } from '../platform/audio/audio_player';
+import { messageOf, reportError } from '../platform/error_report';
 import { moveFocus } from '../platform/focus_control';
 import { ControlButton } from './control_button';
 import { LiveRegion } from './live_region';
@@ -218,7 +218,3 @@ const styles = StyleSheet.create({
   time: { fontSize: 16 },
   problem: { textAlign: 'center', fontSize: 14 },
 });
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, type AccessibilityActionEvent } from 'react-native';
 
 import { ACTION_STEPS, seekableLength, steppedValue } from './seek_steps';
-import { SEEK_LABEL, type SeekSliderProps } from './seek_slider_types';
+import { SEEK_LABEL, type SeekSliderComponent } from './seek_slider_types';
 import { sliderValue, spokenPosition } from './time_text';
 
 const ACTIONS = Object.keys(ACTION_STEPS).map((name) => ({ name }));
@@ -14,7 +14,7 @@ const ECHO_MS = 500;
  * The seek slider on the phone: adjustable, so that a screen reader's swipe up or down seeks a
  * step, and saying where playback stands.
  */
-export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProps) {
+export const SeekSlider: SeekSliderComponent = ({ position, duration, onSeek, color }) => {
   const value = sliderValue(position, duration);
   const length = seekableLength(duration);
   // On Android the native slider also moves by its own step on a swipe, and reports that as a
@@ -61,6 +61,6 @@ export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProp
       thumbTintColor={color}
     />
   );
-}
+};
 
 const styles = StyleSheet.create({ slider: { alignSelf: 'stretch', height: 40 } });

@@ -1,7 +1,7 @@
 import { useState, type ChangeEvent, type KeyboardEvent } from 'react';
 
 import { KEY_STEPS, seekableLength, steppedValue } from './seek_steps';
-import { SEEK_LABEL, type SeekSliderProps } from './seek_slider_types';
+import { SEEK_LABEL, type SeekSliderComponent } from './seek_slider_types';
 import { sliderValue, spokenPosition } from './time_text';
 
 /**
@@ -9,7 +9,7 @@ import { sliderValue, spokenPosition } from './time_text';
  * focus with Tab and a screen reader hears its value. The keys seek by steps of their own rather
  * than the input's single millisecond.
  */
-export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProps) {
+export const SeekSlider: SeekSliderComponent = ({ position, duration, onSeek, color }) => {
   const [ringShown, setRingShown] = useState(false);
   const length = seekableLength(duration);
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -49,4 +49,4 @@ export function SeekSlider({ position, duration, onSeek, color }: SeekSliderProp
       }}
     />
   );
-}
+};

@@ -1,4 +1,5 @@
-import type { Microseconds } from '../platform/audio_player';
+import type { JSX } from 'react';
+import type { Microseconds } from '../platform/audio/audio_player';
 
 export type SeekSliderProps = {
   position: Microseconds | undefined;
@@ -10,5 +11,8 @@ export type SeekSliderProps = {
   onSeek: (value: number) => void;
   color: string;
 };
+
+/** The slider the player seeks with, drawn by each platform in its own way. */
+export type SeekSliderComponent = (props: SeekSliderProps) => JSX.Element;
 
 export const SEEK_LABEL = 'Seek';
