@@ -6,7 +6,7 @@ import { ACTION_STEPS, seekableLength, steppedValue } from './seek_steps';
 import { SEEK_LABEL, type SeekSliderComponent } from './seek_slider_types';
 import { sliderValue, spokenPosition } from './time_text';
 
-const ACTIONS = Object.keys(ACTION_STEPS).map((name) => ({ name }));
+const ACTIONS = [...ACTION_STEPS.keys()].map((name) => ({ name }));
 /** How long the native slider's own echo of a swipe is waited for. */
 const ECHO_MS = 500;
 
@@ -26,7 +26,7 @@ export const SeekSlider: SeekSliderComponent = ({ position, duration, onSeek, co
   };
   useEffect(() => endEcho, []);
   const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
-    const step = ACTION_STEPS[nativeEvent.actionName];
+    const step = ACTION_STEPS.get(nativeEvent.actionName);
     const target = step && steppedValue(step, position, duration);
     if (target === undefined) return;
     endEcho();

@@ -13,7 +13,7 @@ export const SeekSlider: SeekSliderComponent = ({ position, duration, onSeek, co
   const [ringShown, setRingShown] = useState(false);
   const length = seekableLength(duration);
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    const step = KEY_STEPS[event.key];
+    const step = KEY_STEPS.get(event.key);
     if (!step || event.altKey || event.ctrlKey || event.metaKey) return;
     event.preventDefault();
     const target = steppedValue(step, position, duration);

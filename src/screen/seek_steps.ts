@@ -8,22 +8,22 @@ const STEP_MS = 5_000;
 const PAGE_MS = 30_000;
 
 /** A slider's keys, by their names on the web. */
-export const KEY_STEPS: Readonly<Record<string, SeekStep>> = {
-  ArrowLeft: 'back',
-  ArrowDown: 'back',
-  ArrowRight: 'forward',
-  ArrowUp: 'forward',
-  PageDown: 'pageBack',
-  PageUp: 'pageForward',
-  Home: 'start',
-  End: 'end',
-};
+export const KEY_STEPS: ReadonlyMap<string, SeekStep> = new Map([
+  ['ArrowLeft', 'back'],
+  ['ArrowDown', 'back'],
+  ['ArrowRight', 'forward'],
+  ['ArrowUp', 'forward'],
+  ['PageDown', 'pageBack'],
+  ['PageUp', 'pageForward'],
+  ['Home', 'start'],
+  ['End', 'end'],
+]);
 
 /** The accessibility actions of an adjustable element. */
-export const ACTION_STEPS: Readonly<Record<string, SeekStep>> = {
-  increment: 'forward',
-  decrement: 'back',
-};
+export const ACTION_STEPS: ReadonlyMap<string, SeekStep> = new Map([
+  ['increment', 'forward'],
+  ['decrement', 'back'],
+]);
 
 /** The length in whole milliseconds, when there is one to seek in. */
 export function seekableLength(duration: Microseconds | undefined): number | undefined {
