@@ -97,6 +97,16 @@ export class CatalogueIndex {
     return this.audio.get(id);
   }
 
+  /** Every id that has a list (the root and each source), once, in the order they were found. */
+  sourceIds(): IterableIterator<string> {
+    return this.sources.keys();
+  }
+
+  /** Every playable id with audio of its own, once. */
+  playableIds(): IterableIterator<string> {
+    return this.audio.keys();
+  }
+
   audioAddress(id: string, audio: AudioFile): string {
     return `${this.audioBase}/${encodeURIComponent(id)}.${audio.extension}`;
   }
