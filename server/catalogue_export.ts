@@ -36,6 +36,8 @@ export type ExportOptions = {
 };
 
 export type ExportedCatalogue = {
+  /** The export folder. */
+  dir: string;
   address: PublishedAddress;
   /** Ids of the sources that have answer files, the root first. */
   sourceIds: string[];
@@ -179,5 +181,5 @@ export async function exportCatalogue(options: ExportOptions): Promise<ExportedC
   await rename(published, old).catch(() => {});
   await rename(staging, published);
   await rm(old, { recursive: true, force: true });
-  return { address, sourceIds, clipIds, config };
+  return { dir: out, address, sourceIds, clipIds, config };
 }

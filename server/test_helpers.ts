@@ -28,6 +28,41 @@ export type Started = CatalogueServer & {
   stop(): Promise<void>;
 };
 
+/**
+ * One request with the path as written (`fetch` would normalise it). HTTPS trusts `ca` alone.
+ */
+export function send(
+  address: string,
+  {
+    headers = {},
+    method = 'GET',
+    ca,
+  }: { headers?: Record<string, string>; method?: string; ca?: string },
+): Promise<Answer> {
+  return new Promise<Answer>((resolve, reject) => {
+    const base = /^https?:\/\/[^/]+/.exec(address)?.[0] ?? '';
+    const { hostname, port, protocol } = new URL(base);
+    const request = protocol === 'https:' ? httpsRequest : httpRequest;
+    const path = address.slice(base.length) || '/';
+    const outgoing = request({ hostname, port, path, method, headers, ca, agent: false });
+    outgoing.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const body = Buffer.concat(chunks);
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body,
+          text: body.toString('utf8'),
+        });
+      });
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
 /** A catalogue server on free loopback ports, with its own certificate folder. */
 export async function startTestServer(options: CatalogueServerOptions = {}): Promise<Started> {
   const certDir = await mkdtemp(join(tmpdir(), 'catalogue-certs-'));
@@ -44,28 +79,10 @@ export async function startTestServer(options: CatalogueServerOptions = {}): Pro
   const { cert } = await loadOrCreateCertificate('127.0.0.1', certDir);
   const httpPort = Number(new URL(server.httpUrl).port);
   const get = (address: string, headers: Record<string, string> = {}, method = 'GET') =>
-    new Promise<Answer>((resolve, reject) => {
-      const full = address.startsWith('http') ? address : server.httpUrl + address;
-      const base = /^https?:\/\/[^/]+/.exec(full)?.[0] ?? '';
-      const { hostname, port, protocol } = new URL(base);
-      const send = protocol === 'https:' ? httpsRequest : httpRequest;
-      const path = full.slice(base.length) || '/';
-      const outgoing = send({ hostname, port, path, method, headers, ca: cert, agent: false });
-      outgoing.on('response', (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const body = Buffer.concat(chunks);
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body,
-            text: body.toString('utf8'),
-          });
-        });
-      });
-      outgoing.on('error', reject);
-      outgoing.end();
+    send(address.startsWith('http') ? address : server.httpUrl + address, {
+      headers,
+      method,
+      ca: cert,
     });
   return {
     ...server,

@@ -1,0 +1,129 @@
+// A real nginx serving an exported catalogue on free loopback ports, for tests and benchmarks.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer, connect, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { findNginx } from '../scripts/find_nginx.mjs';
+import { exportCatalogue, type ExportOptions } from '../server/catalogue_export';
+import { ACCESS_LOG, CERTIFICATE_FILE, CONFIG_FILE, ERROR_LOG } from '../server/nginx_config';
+
+export type NginxCatalogue = {
+  /** The catalogue and the web app, e.g. http://127.0.0.1:PORT */
+  httpUrl: string;
+  httpsUrl: string;
+  /** What catalogue `url` values start with: http://127.0.0.1:HTTPS_PORT/audio */
+  audioBase: string;
+  /** The export folder, nginx's prefix. */
+  dir: string;
+  /** The self-signed certificate nginx presents. */
+  cert: string;
+  /** Lines of nginx's access log: address, time, request, status, bytes and the Range header. */
+  accessLog(): Promise<string[]>;
+  stop(): Promise<void>;
+};
+
+/** Where nginx is, or why there is none (the browser tests' set-up installs it when it can). */
+export const nginx = findNginx();
+
+/** Two ports free at this moment, taken together so that they differ. */
+async function freePorts(): Promise<[number, number]> {
+  const servers = [createServer(), createServer()];
+  const ports = await Promise.all(
+    servers.map(
+      (server) =>
+        new Promise<number>((resolve, reject) => {
+          server.once('error', reject);
+          server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+        }),
+    ),
+  );
+  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+  return [ports[0]!, ports[1]!];
+}
+
+/** The certificate alone, from the file that holds it beside its key. */
+const certificateOf = (pem: string) =>
+  /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/.exec(pem)?.[0] ?? '';
+
+const accepts = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.on('error', () => resolve(false));
+  });
+
+/** Resolves when both ports take connections; rejects with nginx's words when it ends first. */
+async function started(process: ChildProcess, ports: number[], dir: string): Promise<void> {
+  let stderr = '';
+  process.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => process.once('exit', resolve));
+  for (let waited = 0; waited < 10_000; waited += 50) {
+    const code = await Promise.race([
+      exited,
+      new Promise((resolve) => setTimeout(resolve, 50, 'running')),
+    ]);
+    if (code !== 'running') {
+      const log = await readFile(join(dir, ERROR_LOG), 'utf8').catch(() => '');
+      throw new Error(`nginx ended (exit ${code}): ${stderr}${log}`.trim());
+    }
+    const ready = await Promise.all(ports.map(accepts));
+    if (ready.every(Boolean)) return;
+  }
+  process.kill('SIGKILL');
+  throw new Error(`nginx did not take connections within 10 s: ${stderr}`);
+}
+
+/**
+ * Exports the catalogue for two free loopback ports and starts nginx on it, in the foreground
+ * as a child of this process. Throws when there is no nginx; check `nginx.missing` first.
+ */
+export async function startNginx(
+  options: Omit<ExportOptions, 'out' | 'baseUrl' | 'httpsPort'>,
+): Promise<NginxCatalogue> {
+  if (!nginx.path) throw new Error(nginx.missing);
+  const binary = nginx.path;
+  const dir = await mkdtemp(join(tmpdir(), 'catalogue-nginx-'));
+  // Another process may take a port between the look and nginx's start: then try new ones.
+  for (let attempt = 1; ; attempt++) {
+    const [httpPort, httpsPort] = await freePorts();
+    const exported = await exportCatalogue({
+      log: () => {},
+      ...options,
+      out: dir,
+      baseUrl: `http://127.0.0.1:${httpPort}`,
+      httpsPort,
+    });
+    const child = spawn(binary, ['-p', dir, '-c', CONFIG_FILE, '-g', 'daemon off;'], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    try {
+      await started(child, [httpPort, httpsPort], dir);
+    } catch (error) {
+      if (attempt < 3 && /in use/.test(String(error))) continue;
+      await rm(dir, { recursive: true, force: true });
+      throw error;
+    }
+    const exit = new Promise((resolve) => child.once('exit', resolve));
+    return {
+      httpUrl: exported.address.baseUrl,
+      httpsUrl: `https://127.0.0.1:${httpsPort}`,
+      audioBase: exported.address.audioBase,
+      dir,
+      cert: certificateOf(await readFile(join(dir, CERTIFICATE_FILE), 'utf8')),
+      accessLog: async () =>
+        (await readFile(join(dir, ACCESS_LOG), 'utf8')).split('\n').filter(Boolean),
+      stop: async () => {
+        if (child.exitCode === null) {
+          // TERM is nginx's fast shutdown: open connections are closed, not waited for.
+          child.kill('SIGTERM');
+          await exit;
+        }
+        await rm(dir, { recursive: true, force: true });
+      },
+    };
+  }
+}
