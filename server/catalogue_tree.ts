@@ -84,8 +84,9 @@ export class CatalogueIndex {
     const children = this.sources.get(id);
     if (!children) return undefined;
     const answer = JSON.stringify({ status: 'ok', sources: children.map((c) => this.wire(c)) });
-    // Big levels are worth keeping; small ones are cheap to write again.
-    if (children.length >= 1000) this.answers.set(id, answer);
+    // Kept, since the tree never changes: writing even 100 rows again took half the time of a
+    // request. All answers together are about the size of the tree as JSON.
+    this.answers.set(id, answer);
     return answer;
   }
 

@@ -79,13 +79,14 @@ async function started(process: ChildProcess, ports: number[], dir: string): Pro
 
 /**
  * Exports the catalogue for two free loopback ports and starts nginx on it, in the foreground
- * as a child of this process. Throws when there is no nginx; check `nginx.missing` first.
+ * as a child of this process. Throws when there is no nginx (see `nginx.missing`).
  */
 export async function startNginx(
   options: Omit<ExportOptions, 'out' | 'baseUrl' | 'httpsPort'>,
 ): Promise<NginxCatalogue> {
-  if (!nginx.path) throw new Error(nginx.missing);
-  const binary = nginx.path;
+  const found = findNginx();
+  if (!found.path) throw new Error(found.missing);
+  const binary = found.path;
   const dir = await mkdtemp(join(tmpdir(), 'catalogue-nginx-'));
   // Another process may take a port between the look and nginx's start: then try new ones.
   for (let attempt = 1; ; attempt++) {
