@@ -147,6 +147,33 @@ test('an export into an earlier one replaces it whole', async () => {
   expect(await readdir(out)).not.toContain(`${PUBLIC_DIR}.new`);
 });
 
+test.each([
+  ['built with a placeholder', { catalogueAddressPlaceholder: 'http://placeholder.invalid' }, []],
+  [
+    'built for another address',
+    {},
+    [expect.stringMatching(/does not ask http:\/\/localhost:8080/)],
+  ],
+])('a web app %s is published with the base address, or a warning', async (_, more, lines) => {
+  const web = join(scratch, `web-${++folders}`);
+  await mkdir(join(web, 'js'), { recursive: true });
+  await writeFile(join(web, 'index.html'), '<script src="/js/app.js"></script>');
+  await writeFile(join(web, 'js', 'app.js'), 'fetch("http://placeholder.invalid/x")');
+  await writeFile(join(web, '.build-fingerprint'), 'stamp');
+  const out = newFolder();
+  const log: string[] = [];
+  await exportCatalogue({
+    out,
+    tree: { sources: [] },
+    web: { dir: web, ...more },
+    log: (line) => log.push(line),
+  });
+  expect(log).toEqual(lines);
+  expect((await readdir(join(out, PUBLIC_DIR))).sort()).toEqual(['catalogue', 'index.html', 'js']);
+  const script = await readFile(join(out, PUBLIC_DIR, 'js', 'app.js'), 'utf8');
+  expect(script.includes('http://localhost:8080/x')).toBe(lines.length === 0);
+});
+
 describe('what the export refuses', () => {
   const beep = toneClip({ seconds: 1, notes: [440] });
   test.each([

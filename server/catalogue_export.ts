@@ -100,7 +100,9 @@ async function writeWebApp(
   baseUrl: string,
   root: string,
   types: Map<string, string>,
+  log: (line: string) => void,
 ): Promise<void> {
+  let asksBase = false;
   const app = new WebApp(options, () => baseUrl);
   const index = await stat(join(options.dir, 'index.html')).catch(() => undefined);
   if (!index?.isFile()) {
@@ -117,6 +119,13 @@ async function writeWebApp(
     await writeInside(root, path, found.body);
     const extension = extname(path).slice(1).toLowerCase();
     if (extension) types.set(extension, found.contentType);
+    if (extension === 'js' && found.body.includes(baseUrl)) asksBase = true;
+  }
+  if (!asksBase) {
+    log(
+      `The web app in ${options.dir} does not ask ${baseUrl} for the catalogue: export it with ` +
+        `EXPO_PUBLIC_CATALOGUE_BASE_URL=${baseUrl}.`,
+    );
   }
 }
 
@@ -168,7 +177,7 @@ export async function exportCatalogue(options: ExportOptions): Promise<ExportedC
     clipIds.push(id);
   }
   const web = typeof options.web === 'string' ? { dir: options.web } : options.web;
-  if (web) await writeWebApp(web, address.baseUrl, staging, types);
+  if (web) await writeWebApp(web, address.baseUrl, staging, types, log);
 
   await loadOrCreateCertificate(address.host, dirname(join(out, CERTIFICATE_FILE)));
   for (const dir of WRITABLE_DIRS) await mkdir(join(out, dir), { recursive: true });

@@ -51,7 +51,9 @@ function textTypes(types: ReadonlyMap<string, string>) {
     if (/charset=utf-8/i.test(contentType)) charset.add(type);
     if (charset.has(type) || /^text\/|\+xml$|json$/.test(type)) text.add(type);
   }
-  return { charset: [...charset].sort(), text: [...text].sort() };
+  // nginx always counts text/html in, and warns when it is named again.
+  const named = (types: Set<string>) => [...types].filter((type) => type !== 'text/html').sort();
+  return { charset: named(charset), text: named(text) };
 }
 
 const quote = (text: string) => `"${text}"`;

@@ -56,11 +56,25 @@ const accepts = (port: number) =>
     socket.on('error', () => resolve(false));
   });
 
+/**
+ * Ends nginx with TERM, its fast shutdown, which also ends its workers; KILL on the master alone
+ * would leave them holding the ports.
+ */
+async function stop(child: ChildProcess, exited: Promise<unknown>): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill('SIGTERM');
+  await exited;
+}
+
 /** Resolves when both ports take connections; rejects with nginx's words when it ends first. */
-async function started(process: ChildProcess, ports: number[], dir: string): Promise<void> {
+async function started(
+  child: ChildProcess,
+  exited: Promise<unknown>,
+  ports: number[],
+  dir: string,
+): Promise<void> {
   let stderr = '';
-  process.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => process.once('exit', resolve));
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   for (let waited = 0; waited < 10_000; waited += 50) {
     const code = await Promise.race([
       exited,
@@ -68,12 +82,15 @@ async function started(process: ChildProcess, ports: number[], dir: string): Pro
     ]);
     if (code !== 'running') {
       const log = await readFile(join(dir, ERROR_LOG), 'utf8').catch(() => '');
-      throw new Error(`nginx ended (exit ${code}): ${stderr}${log}`.trim());
+      throw new Error(`nginx ended (exit ${child.exitCode}): ${stderr}${log}`.trim());
     }
     const ready = await Promise.all(ports.map(accepts));
+    // A config nginx has to warn about is a fault of the export.
+    if (ready.every(Boolean) && /\[(warn|emerg|alert)\]/.test(stderr)) {
+      throw new Error(`nginx warned about the exported config: ${stderr}`);
+    }
     if (ready.every(Boolean)) return;
   }
-  process.kill('SIGKILL');
   throw new Error(`nginx did not take connections within 10 s: ${stderr}`);
 }
 
@@ -101,14 +118,15 @@ export async function startNginx(
     const child = spawn(binary, ['-p', dir, '-c', CONFIG_FILE, '-g', 'daemon off;'], {
       stdio: ['ignore', 'ignore', 'pipe'],
     });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
     try {
-      await started(child, [httpPort, httpsPort], dir);
+      await started(child, exited, [httpPort, httpsPort], dir);
     } catch (error) {
+      await stop(child, exited);
       if (attempt < 3 && /in use/.test(String(error))) continue;
       await rm(dir, { recursive: true, force: true });
       throw error;
     }
-    const exit = new Promise((resolve) => child.once('exit', resolve));
     return {
       httpUrl: exported.address.baseUrl,
       httpsUrl: `https://127.0.0.1:${httpsPort}`,
@@ -118,11 +136,7 @@ export async function startNginx(
       accessLog: async () =>
         (await readFile(join(dir, ACCESS_LOG), 'utf8')).split('\n').filter(Boolean),
       stop: async () => {
-        if (child.exitCode === null) {
-          // TERM is nginx's fast shutdown: open connections are closed, not waited for.
-          child.kill('SIGTERM');
-          await exit;
-        }
+        await stop(child, exited);
         await rm(dir, { recursive: true, force: true });
       },
     };
