@@ -22,13 +22,20 @@ export function findNginx({ install = false } = {}) {
   }
   const path = found();
   if (path) return { path };
-  if (install && installDebianPackage('nginx', 'nginx is missing')) {
+  let failure = '';
+  if (install) {
+    try {
+      installDebianPackage('nginx', 'nginx is missing');
+    } catch (error) {
+      // The package may be in place even so: its script starts a service, which can fail.
+      failure = ` Installing it failed: ${error.message}`;
+    }
     const installed = found();
     if (installed) return { path: installed };
   }
   return {
     missing:
-      'No nginx found, and it can only be installed here as root with apt-get. ' +
-      'Install it (Debian: apt-get install nginx) or set NGINX_PATH to its binary.',
+      'No nginx found, and it can only be installed here as root with apt-get.' +
+      `${failure} Install it (Debian: apt-get install nginx) or set NGINX_PATH to its binary.`,
   };
 }
