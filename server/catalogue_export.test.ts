@@ -2,12 +2,13 @@
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { Readable } from 'node:stream';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { ENDPOINT_PATH } from '../src/catalogue_protocol';
 import { exportCatalogue, type ExportedCatalogue } from './catalogue_export';
-import { CatalogueIndex, ROOT_ID, type CatalogueTree } from './catalogue_tree';
+import { CatalogueIndex, ROOT_ID, type AudioFile, type CatalogueTree } from './catalogue_tree';
 import { demoTree } from './demo_tree';
 import { musicTree } from './music_folder';
 import { publishedAddress } from './published_address';
@@ -172,6 +173,41 @@ test.each([
   expect((await readdir(join(out, PUBLIC_DIR))).sort()).toEqual(['catalogue', 'index.html', 'js']);
   const script = await readFile(join(out, PUBLIC_DIR, 'js', 'app.js'), 'utf8');
   expect(script.includes('http://localhost:8080/x')).toBe(lines.length === 0);
+});
+
+test('a clip that cannot be read, or breaks off, is left out with a line each', async () => {
+  const wav = { contentType: 'audio/wav', extension: 'wav' };
+  const gone: AudioFile = { ...wav, open: async () => undefined };
+  const breaking: AudioFile = {
+    ...wav,
+    open: async () => ({
+      size: 10,
+      read: () =>
+        new Readable({
+          read() {
+            this.push('half');
+            this.destroy(new Error('the disk went away'));
+          },
+        }),
+    }),
+  };
+  const children = [
+    { id: 'gone', nm: 'Gone', audio: gone },
+    { id: 'breaking', nm: 'Breaking', audio: breaking },
+  ];
+  const out = newFolder();
+  const log: string[] = [];
+  const exported = await exportCatalogue({
+    out,
+    tree: { sources: [{ id: 'clips', nm: 'Clips', parent: 'false', children }] },
+    log: (line) => log.push(line),
+  });
+  expect(exported.clipIds).toEqual([]);
+  expect(log).toEqual([
+    'Left out the audio of gone: it could not be read.',
+    'Left out the audio of breaking: it could not be read.',
+  ]);
+  expect(await readdir(join(out, PUBLIC_DIR, 'audio')).catch(() => [])).toEqual([]);
 });
 
 describe('what the export refuses', () => {

@@ -1,5 +1,5 @@
 import { createWriteStream } from 'node:fs';
-import { chmod, mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, extname, join, relative } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
@@ -70,18 +70,24 @@ async function writeInside(root: string, path: string, body: string | Buffer): P
   await writeFile(join(root, path), body);
 }
 
-/** Writes the clip as the demo server would send it whole; false when it is gone. */
+/** Writes the clip as the demo server would send it whole; false when it cannot be read. */
 async function writeClip(audio: AudioFile, path: string): Promise<boolean> {
-  const opened = await audio.open();
-  if (!opened) return false;
-  await mkdir(dirname(path), { recursive: true });
-  if (opened.size === 0) {
-    opened.close?.();
-    await writeFile(path, '');
+  try {
+    const opened = await audio.open();
+    if (!opened) return false;
+    await mkdir(dirname(path), { recursive: true });
+    if (opened.size === 0) {
+      opened.close?.();
+      await writeFile(path, '');
+      return true;
+    }
+    await pipeline(opened.read(0, opened.size - 1), createWriteStream(path));
     return true;
+  } catch {
+    // Never half a clip: a file that breaks off while it is read is left out whole.
+    await rm(path, { force: true });
+    return false;
   }
-  await pipeline(opened.read(0, opened.size - 1), createWriteStream(path));
-  return true;
 }
 
 async function* filesUnder(dir: string): AsyncGenerator<string> {
@@ -149,8 +155,6 @@ export async function exportCatalogue(options: ExportOptions): Promise<ExportedC
     throw new ExportError(`${out} holds other files; give an empty or new folder.`);
   }
   await mkdir(out, { recursive: true });
-  // Workers of an nginx started as root run as another user, who must be able to enter.
-  await chmod(out, 0o755);
   // Written beside the published folder and swapped in at the end, so that a server reading
   // an earlier export never sees half of this one.
   const staging = join(out, `${PUBLIC_DIR}.new`);

@@ -1,6 +1,6 @@
 // A real nginx serving an exported catalogue on free loopback ports, for tests and benchmarks.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -105,6 +105,8 @@ export async function startNginx(
   if (!found.path) throw new Error(found.missing);
   const binary = found.path;
   const dir = await mkdtemp(join(tmpdir(), 'catalogue-nginx-'));
+  // Workers of an nginx started as root run as another user, who must be able to enter.
+  await chmod(dir, 0o755);
   // Another process may take a port between the look and nginx's start: then try new ones.
   for (let attempt = 1; ; attempt++) {
     const [httpPort, httpsPort] = await freePorts();
