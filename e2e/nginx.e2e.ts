@@ -13,8 +13,6 @@ import { backButton, expect, expectRows, homeLogo, test } from './fixtures';
 import { CATALOGUE_PLACEHOLDER, E2E_WEB_DIR } from './web_build';
 
 test.skip(!nginx.path, `Skipped: ${nginx.missing}`);
-// One nginx for the file's tests, each worker its own.
-test.describe.configure({ mode: 'serial' });
 
 const list = (action: string, id: string) => `${ENDPOINT_PATH}?action=${action}&id=${id}`;
 
@@ -42,8 +40,11 @@ const tree: CatalogueTree = {
 const LEVELS = [...new CatalogueIndex(tree, '').sourceIds()];
 const ROOT_NAMES = tree.sources.map((entry) => entry.nm);
 
+// One nginx for the file's tests, which run in one worker, in order.
 let server: NginxCatalogue;
 test.beforeAll(async () => {
+  // The export writes out every clip, ten minutes of one.
+  test.setTimeout(60_000);
   server = await startNginx({
     tree,
     web: { dir: E2E_WEB_DIR, catalogueAddressPlaceholder: CATALOGUE_PLACEHOLDER },
