@@ -65,6 +65,7 @@ test('every level, asked with either form of its action, is its answer file', as
       const answer = await get(list(action, id));
       expect(answer.status, `${action} ${id}`).toBe(200);
       expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(answer.headers['cache-control']).toBe('no-cache');
       expect(answer.headers['access-control-allow-origin']).toBe('*');
       const file = join(server.dir, PUBLIC_DIR, answerPath(action.replace('%5F', '_'), id));
       expect(answer.text).toBe(await readFile(file, 'utf8'));
@@ -90,10 +91,12 @@ test.describe('what nginx refuses with 404', () => {
     ['an answer file by its path', '/catalogue/source_list/..%2F..%2Fnginx.conf'],
     ['a clip name with a dot', '/audio/..%2Fcatalogue.wav'],
     ['the key beside the published folder', '/certs/server.pem'],
+    ['a script that is not there', '/_expo/missing.js'],
   ] as const) {
     test(what, async () => {
       const answer = await get(query);
       expect(answer.status).toBe(404);
+      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(JSON.parse(answer.text)).toEqual({ error: 'Not found.' });
       expect(answer.headers['access-control-allow-origin']).toBe('*');
     });
@@ -110,6 +113,22 @@ test('a preflight gets the CORS headers, as from the demo server', async () => {
     'access-control-expose-headers': 'Content-Length, Content-Range, Accept-Ranges',
     'access-control-max-age': '600',
   });
+});
+
+test('the web app comes with the demo server’s types and caching', async ({ startServer }) => {
+  const demo = await startServer();
+  const page = await get('/some/page');
+  const script = /<script src="([^"]+)"/.exec(page.text)![1]!;
+  for (const path of ['/', '/some/page', script]) {
+    const [ours, theirs] = [await get(path), await send(demo.httpUrl + path, {})];
+    expect(ours.status, path).toBe(200);
+    // The same bytes, except that each asks its own catalogue.
+    const asked = (text: string, address: string) => text.replaceAll(address, 'CATALOGUE');
+    expect(asked(ours.text, server.httpUrl)).toBe(asked(theirs.text, demo.httpUrl));
+    for (const header of ['content-type', 'cache-control']) {
+      expect(ours.headers[header], `${header} of ${path}`).toBe(theirs.headers[header]);
+    }
+  }
 });
 
 test('clips come over TLS with Range', async () => {

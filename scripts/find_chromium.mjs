@@ -5,6 +5,19 @@ import { installDebianPackage, onPath } from './debian_package.mjs';
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 /**
+ * How the browser tests and the benchmarks run Chromium: trusting the test servers' self-signed
+ * certificate, playing audio without a tap, and with none of its own traffic.
+ */
+export const CHROMIUM_ARGS = [
+  '--ignore-certificate-errors',
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/**
  * Finds a Chromium to drive: $CHROMIUM_PATH, else one on PATH. As root on Debian, installs the
  * distribution's package when none is found. Never downloads a browser of its own.
  */

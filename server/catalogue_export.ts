@@ -107,7 +107,8 @@ async function writeWebApp(
   root: string,
   types: Map<string, string>,
   log: (line: string) => void,
-): Promise<void> {
+): Promise<Map<string, string>> {
+  const caching = new Map<string, string>();
   let asksBase = false;
   const app = new WebApp(options, () => baseUrl);
   const index = await stat(join(options.dir, 'index.html')).catch(() => undefined);
@@ -123,6 +124,7 @@ async function writeWebApp(
     const found = await app.file(`/${path}`);
     if (!found) continue;
     await writeInside(root, path, found.body);
+    caching.set(`/${path}`, found.cacheControl);
     const extension = extname(path).slice(1).toLowerCase();
     if (extension) types.set(extension, found.contentType);
     if (extension === 'js' && found.body.includes(baseUrl)) asksBase = true;
@@ -133,6 +135,7 @@ async function writeWebApp(
         `EXPO_PUBLIC_CATALOGUE_BASE_URL=${baseUrl}.`,
     );
   }
+  return caching;
 }
 
 /**
@@ -181,12 +184,12 @@ export async function exportCatalogue(options: ExportOptions): Promise<ExportedC
     clipIds.push(id);
   }
   const web = typeof options.web === 'string' ? { dir: options.web } : options.web;
-  if (web) await writeWebApp(web, address.baseUrl, staging, types, log);
+  const webApp = web && (await writeWebApp(web, address.baseUrl, staging, types, log));
 
   await loadOrCreateCertificate(address.host, dirname(join(out, CERTIFICATE_FILE)));
   for (const dir of WRITABLE_DIRS) await mkdir(join(out, dir), { recursive: true });
   const config = join(out, CONFIG_FILE);
-  await writeFile(config, nginxConfig({ address, types, webApp: web !== undefined }));
+  await writeFile(config, nginxConfig({ address, types, webApp }));
 
   const published = join(out, PUBLIC_DIR);
   const old = join(out, `${PUBLIC_DIR}.old`);

@@ -21,9 +21,19 @@ export type NginxConfigOptions = {
   address: PublishedAddress;
   /** Content types by file extension (no dot), of every file in PUBLIC_DIR. */
   types: ReadonlyMap<string, string>;
-  /** Whether PUBLIC_DIR holds a web app, with its index.html at the top. */
-  webApp: boolean;
+  /**
+   * The web app's files in PUBLIC_DIR by their paths ("/index.html"), each with the
+   * Cache-Control the demo server sends for it; undefined when there is no web app.
+   */
+  webApp?: ReadonlyMap<string, string>;
 };
+
+/** Map keys are matched as they stand; quoting keeps spaces and the like in them. */
+const quoted = (text: string) => `"${text.replace(/["\\]/g, '\\$&')}"`;
+
+/** Every key of a map must fit a bucket of its hash. */
+const bucketSize = (keys: Iterable<string>) =>
+  2 ** Math.ceil(Math.log2(Math.max(64, ...[...keys].map((key) => key.length + 32))));
 
 /** A loopback host is listened on alone, as the demo server does; any other on every address. */
 function bindAddress(host: string): string | undefined {
@@ -56,8 +66,6 @@ function textTypes(types: ReadonlyMap<string, string>) {
   return { charset: named(charset), text: named(text) };
 }
 
-const quote = (text: string) => `"${text}"`;
-
 /**
  * nginx.conf for an exported catalogue, with the export folder as nginx's prefix:
  * `nginx -p DIR -c nginx.conf`. It runs without root: pid, logs and temporary files stay in DIR.
@@ -72,20 +80,17 @@ export function nginxConfig({ address, types, webApp }: NginxConfigOptions): str
   const web = webApp
     ? [
         '    # The web app. Page paths have no extension and get index.html; a missing file stays',
-        '    # missing. Scripts and pictures may be kept an hour, the page itself not.',
+        '    # missing.',
         '    location / {',
-        '      expires 1h;',
         '      try_files $uri @page;',
         '    }',
         '    location @page {',
         '      if ($uri ~ "\\.[^/]*$") { return 404; }',
         '      rewrite ^ /index.html last;',
         '    }',
-        '    location = /index.html {',
-        '      expires epoch;',
-        '    }',
       ]
     : ['    location / {', '      return 404;', '    }'];
+  const caching = [...(webApp ?? [])].map(([path, value]) => `${quoted(path)} ${quoted(value)};`);
   return [
     '# The exported catalogue, served by nginx. From this folder:',
     '#   nginx -p "$PWD" -c nginx.conf            start (in the background)',
@@ -119,18 +124,26 @@ export function nginxConfig({ address, types, webApp }: NginxConfigOptions): str
     '  gzip_vary on;',
     `  gzip_types ${text.text.join(' ')};`,
     '',
+    '  # Before the first map: it holds for all of them.',
+    `  map_hash_bucket_size ${bucketSize(webApp?.keys() ?? [])};`,
     '  # The query names the answer file. The app sends the action percent-encoded',
     '  # (source%5Flist); both forms are taken. Only ids of the strict pattern become part of a',
     '  # file name: any other id, like any other action, leaves the variable empty and gets 404.',
     '  map $arg_action $catalogue_action {',
-    `    ${quote(`~^${sourceList}$`)} ${LIST_ACTIONS[0]};`,
-    `    ${quote(`~^${contentList}$`)} ${LIST_ACTIONS[1]};`,
+    `    ${quoted(`~^${sourceList}$`)} ${LIST_ACTIONS[0]};`,
+    `    ${quoted(`~^${contentList}$`)} ${LIST_ACTIONS[1]};`,
     '  }',
     '  map $arg_id $catalogue_id {',
-    `    ${quote(`~^(?<checked_id>${FILE_ID_PATTERN})$`)} $checked_id;`,
+    `    ${quoted(`~^(?<checked_id>${FILE_ID_PATTERN})$`)} $checked_id;`,
     '  }',
     '  map $request_method $cors_max_age {',
     '    OPTIONS 600;',
+    '  }',
+    "  # How long a browser may keep each file: the web app's as the demo server says, and the",
+    '  # answers and clips not without asking again.',
+    '  map $uri $cache_control {',
+    '    default no-cache;',
+    ...caching.map((line) => `    ${line}`),
     '  }',
     '',
     '  server {',
@@ -148,17 +161,19 @@ export function nginxConfig({ address, types, webApp }: NginxConfigOptions): str
     '    add_header Access-Control-Allow-Headers "Range, Content-Type" always;',
     '    add_header Access-Control-Expose-Headers "Content-Length, Content-Range, Accept-Ranges" always;',
     '    add_header Access-Control-Max-Age $cors_max_age always;',
+    '    add_header Cache-Control $cache_control always;',
     '    if ($request_method = OPTIONS) {',
     '      return 204;',
     '    }',
     '    error_page 403 404 @not_found;',
     '    location @not_found {',
+    '      # JSON whatever the asked path ends in.',
+    '      types { }',
     '      default_type application/json;',
     `      return 404 '{"error":"Not found."}';`,
     '    }',
     '',
     `    location = ${ENDPOINT_PATH} {`,
-    '      expires epoch;',
     '      if ($catalogue_action = "") { return 404; }',
     '      if ($catalogue_id = "") { return 404; }',
     `      rewrite ^ /${ANSWERS_DIR}/$catalogue_action/$catalogue_id.json break;`,
@@ -166,8 +181,7 @@ export function nginxConfig({ address, types, webApp }: NginxConfigOptions): str
     '',
     '    # Clips, with Range, by their file names alone.',
     `    location ^~ /${AUDIO_DIR}/ {`,
-    '      expires epoch;',
-    `      location ~ ${quote(`^/${AUDIO_DIR}/${FILE_ID_PATTERN}\\.${EXTENSION_PATTERN}$`)} {`,
+    `      location ~ ${quoted(`^/${AUDIO_DIR}/${FILE_ID_PATTERN}\\.${EXTENSION_PATTERN}$`)} {`,
     '      }',
     '      return 404;',
     '    }',
