@@ -1,19 +1,23 @@
 // serve.ratio: nginx's throughput over the demo server's on a catalogue answer, each driven by
 // autocannon on loopback for a fixed time. Also measured: a 64 KiB range of a clip over https and
 // the web app's start script. Both serve the same bench tree and the same web build.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
 import { CONTENT_LIST_ACTION, ENDPOINT_PATH } from '../src/catalogue_protocol';
-import { startCatalogueServer } from '../server/catalogue_server';
 import type { WebAppOptions } from '../server/static_files';
 import { findNginx } from '../scripts/find_nginx.mjs';
 import { startNginx } from '../test_support/nginx_server';
 import { benchTree } from './bench_tree';
 import { median, type BenchEntry } from './results_file';
 
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = 3;
 const RUNS = 3;
 const CONNECTIONS = 10;
@@ -31,14 +35,36 @@ async function startScript(web: WebAppOptions): Promise<string> {
   return script;
 }
 
+/** The demo server in a process of its own, as nginx is. */
+async function startDemoServer(web: WebAppOptions): Promise<Served & { stop(): Promise<void> }> {
+  // One process, with tsx's loader in it, so that the signal that stops it reaches the server.
+  const args = ['--import', 'tsx', 'bench/demo_process.ts', web.dir];
+  const child = spawn(process.execPath, [...args, web.catalogueAddressPlaceholder ?? ''], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const [line] = await Promise.race([
+    once(createInterface({ input: child.stdout! }), 'line'),
+    exited.then(() => {
+      throw new Error('The demo server did not start');
+    }),
+  ]);
+  return {
+    ...(JSON.parse(String(line)) as Served),
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
 async function drive(address: string, headers: Record<string, string> = {}): Promise<Figures> {
   const result = await autocannon({
     url: address,
     headers,
     connections: CONNECTIONS,
     duration: SECONDS,
-    // In a thread of its own, so that the load does not share the demo server's event loop.
-    workers: 1,
   });
   return {
     rps: Math.round(result.requests.average),
@@ -51,16 +77,8 @@ async function drive(address: string, headers: Record<string, string> = {}): Pro
 export async function measureServe(web: WebAppOptions): Promise<BenchEntry> {
   const found = findNginx({ install: true });
   if (!found.path) throw new Error(`The serve figure needs nginx. ${found.missing}`);
-  const tree = benchTree();
-  const demo = await startCatalogueServer({
-    host: '127.0.0.1',
-    port: 0,
-    httpsPort: 0,
-    tree,
-    web,
-    log: () => {},
-  });
-  const nginx = await startNginx({ tree, web });
+  const demo = await startDemoServer(web);
+  const nginx = await startNginx({ tree: benchTree(), web });
   const script = await startScript(web);
   const asks: Ask[] = [
     {
@@ -99,7 +117,7 @@ export async function measureServe(web: WebAppOptions): Promise<BenchEntry> {
       }
     }
   } finally {
-    await Promise.all([demo.close(), nginx.stop()]);
+    await Promise.all([demo.stop(), nginx.stop()]);
   }
   const ratio = Number(entry.json_nginx_rps) / Number(entry.json_demo_rps);
   return {
