@@ -92,7 +92,7 @@ export class CatalogueIndex {
     const answer = JSON.stringify({ status: 'ok', sources: children.map((c) => this.wire(c)) });
     const body = new CompressibleBody(answer);
     // Kept, with its packed forms, since the tree never changes: writing even 100 rows again
-    // held the server to a quarter of nginx's throughput. All the answers together are about
+    // held the server to a fifth of nginx's throughput. All the answers together are about
     // the size of the tree as JSON.
     this.answers.set(id, body);
     return body;
