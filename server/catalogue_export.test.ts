@@ -13,7 +13,7 @@ import { demoTree } from './demo_tree';
 import { musicTree } from './music_folder';
 import { publishedAddress } from './published_address';
 import { answerPath, audioPath, PUBLIC_DIR } from './static_layout';
-import { startTestServer, type Started } from './test_helpers';
+import { startTestServer, type Started, writeFiles } from './test_helpers';
 import { toneClip } from './tone_clip';
 
 let scratch: string;
@@ -115,10 +115,7 @@ test('a music folder exports its lists and copies its files', async () => {
     'Ambient/Track 2.wav': 'wav bytes',
     'top.ogg': 'ogg bytes',
   };
-  for (const [path, body] of Object.entries(files)) {
-    await mkdir(join(music, path, '..'), { recursive: true });
-    await writeFile(join(music, path), body);
-  }
+  await writeFiles(music, files);
   const server = await startTestServer({ musicDir: music });
   try {
     const exported = await exportFor(server, await musicTree(music));

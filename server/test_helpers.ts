@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +27,14 @@ export type Started = CatalogueServer & {
   raw(text: string): Promise<string>;
   stop(): Promise<void>;
 };
+
+/** Writes each file of `files`, by its path inside `root`, making the folders on the way. */
+export async function writeFiles(root: string, files: Record<string, string | Buffer>) {
+  for (const [path, body] of Object.entries(files)) {
+    await mkdir(join(root, path, '..'), { recursive: true });
+    await writeFile(join(root, path), body);
+  }
+}
 
 /**
  * One request with the path as written (`fetch` would normalise it). HTTPS trusts `ca` alone.
