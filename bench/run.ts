@@ -1,4 +1,4 @@
-// npm run bench [-- decode list scroll start audio]: every figure, or the ones named.
+// npm run bench [-- decode list scroll start audio serve]: every figure, or the ones named.
 import { spawnSync } from 'node:child_process';
 import { cpSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -13,6 +13,7 @@ import { launchChromium, type BenchEnv } from './browser';
 import { measureList } from './list';
 import { RESULTS, record, type BenchEntry } from './results_file';
 import { measureScroll } from './scroll';
+import { measureServe } from './serve';
 import { measureStart } from './start';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,6 +40,7 @@ const FIGURES: readonly [string, string, string][] = [
   ['start.ratio', 'start', 'ratio'],
   ['start.js_bytes_gzip', 'start', 'js_bytes_gzip'],
   ['audio.ratio', 'audio', 'ratio'],
+  ['serve.ratio', 'serve', 'ratio'],
 ];
 
 function printTable(): void {
@@ -70,15 +72,18 @@ async function main(): Promise<void> {
   if (runs('decode')) runDecode();
 
   const browserFigures = Object.keys(BROWSER_FIGURES).filter(runs);
+  const web = { dir: '', catalogueAddressPlaceholder: CATALOGUE_PLACEHOLDER };
+  if (browserFigures.length > 0 || runs('serve')) {
+    web.dir = exportWeb({ outDir: WEB_DIR, catalogueAddress: CATALOGUE_PLACEHOLDER });
+    cpSync(join(ROOT, 'bench', 'pages'), join(web.dir, 'bench'), { recursive: true });
+  }
   if (browserFigures.length > 0) {
-    const dir = exportWeb({ outDir: WEB_DIR, catalogueAddress: CATALOGUE_PLACEHOLDER });
-    cpSync(join(ROOT, 'bench', 'pages'), join(dir, 'bench'), { recursive: true });
     const server = await startCatalogueServer({
       host: '127.0.0.1',
       port: 0,
       httpsPort: 0,
       tree: benchTree(),
-      web: { dir, catalogueAddressPlaceholder: CATALOGUE_PLACEHOLDER },
+      web,
       log: () => {},
     });
     const browser = await launchChromium();
@@ -93,6 +98,7 @@ async function main(): Promise<void> {
       await server.close();
     }
   }
+  if (runs('serve')) record('serve', await measureServe(web));
   printTable();
 }
 
