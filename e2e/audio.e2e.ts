@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { toneClip } from '../server/tone_clip';
@@ -97,6 +97,15 @@ async function openEntry(page: Page, openApp: () => Promise<Page>, name: string)
   await page.getByRole('button', { name }).click();
   await expect(page.getByRole('heading')).toHaveText(name);
   return controls(page);
+}
+
+/** Presses Tab until `target` has the focus, as a keyboard user would. */
+async function tabTo(page: Page, target: Locator): Promise<void> {
+  for (let presses = 0; presses < 20; presses += 1) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
 }
 
 const audioRequests = (server: TestCatalogue) =>
@@ -218,4 +227,49 @@ test.describe('the audio page with real clips', () => {
       expect(media.filter((m) => m.src)).toEqual([]);
     });
   }
+
+  test('from the keyboard: each button hands the focus on, and the slider seeks', async ({
+    page,
+    openApp,
+  }) => {
+    const c = await openEntry(page, openApp, 'Twenty seconds');
+    await expect(c.time).toHaveText(/^0:00:0[1-9] \/ 0:00:20$/, AUDIO);
+
+    // Space on a button that then turns disabled leaves the focus on the one it enabled.
+    await tabTo(page, c.pause);
+    for (const [from, to, state] of [
+      [c.pause, c.play, PAUSED],
+      [c.play, c.pause, PLAYING],
+      [c.stop, c.play, STOPPED],
+      [c.play, c.pause, PLAYING],
+      [c.pause, c.play, PAUSED],
+    ] as const) {
+      await tabTo(page, from);
+      await page.keyboard.press('Space');
+      await expectEnabled(c, state);
+      await expect(to).toBeFocused();
+    }
+
+    // Paused near the start: the slider takes the focus, says where it is, and its keys seek.
+    expect(await shownPosition(c.time)).toBeLessThanOrEqual(2);
+    await tabTo(page, c.slider);
+    await expect(c.slider).toHaveAttribute(
+      'aria-valuetext',
+      /^0 minutes [0-2] seconds? of 0 minutes 20 seconds$/,
+    );
+    await page.keyboard.press('ArrowRight');
+    await expect(c.time).toHaveText(/^0:00:0[5-7] \/ 0:00:20$/);
+    await expect(c.slider).toHaveAttribute('aria-valuetext', /^0 minutes [5-7] seconds of /);
+    // A page is a tenth of so short a clip.
+    await page.keyboard.press('PageUp');
+    await expect(c.time).toHaveText(/^0:00:0[7-9] \/ 0:00:20$/);
+    await page.keyboard.press('Home');
+    await expect(c.time).toHaveText('0:00:00 / 0:00:20');
+    await expectEnabled(c, PAUSED);
+    // The end: the clip is over, and only Play is left.
+    await page.keyboard.press('End');
+    await expectEnabled(c, STOPPED);
+    await expect(c.time).toHaveText(/^0:00:(00|20) \/ 0:00:20$/);
+    await expect(c.slider).toBeFocused();
+  });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { Microseconds, PlayerState } from '../platform/audio/audio_player';
@@ -199,6 +200,82 @@ describe('PlayerWidget', () => {
     await settle();
     expect(player.commands).toEqual(['resume']);
     expect(console.error).not.toHaveBeenCalled();
+  });
+});
+
+describe('PlayerWidget keeps the focus on an enabled button', () => {
+  /** Where the focus was sent, by the keys of the buttons, in order. */
+  const focusMoves = () =>
+    jest
+      .mocked(AccessibilityInfo.sendAccessibilityEvent)
+      // In Jest a View's ref is a component that keeps its props.
+      .mock.calls.map(
+        ([target]) => (target as unknown as { props: { testID?: string } }).props.testID,
+      );
+  // React Native's test set-up makes it a mock already.
+  beforeEach(() => jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear());
+
+  const press = (name: string) => () => fireEvent.press(screen.getByRole('button', { name }));
+  const event = (emit: (player: FakeAudioPlayer) => void) => (player: FakeAudioPlayer) =>
+    act(() => emit(player));
+
+  test.each<[string, PlayerState, string, (player: FakeAudioPlayer) => void, string[]]>([
+    ['Play, pressed, hands it to Pause', 'paused', 'Play', press('Play'), ['pause_button']],
+    ['Pause, pressed, hands it to Play', 'playing', 'Pause', press('Pause'), ['play_button']],
+    [
+      'Stop, pressed while playing, hands it to Play',
+      'playing',
+      'Stop',
+      press('Stop'),
+      ['play_button'],
+    ],
+    [
+      'Stop, pressed while paused, hands it to Play',
+      'paused',
+      'Stop',
+      press('Stop'),
+      ['play_button'],
+    ],
+    [
+      'Pause at the end of the clip hands it to Play',
+      'playing',
+      'Pause',
+      event((p) => p.emitComplete()),
+      ['play_button'],
+    ],
+    [
+      'Stop at the end of the clip hands it to Play',
+      'playing',
+      'Stop',
+      event((p) => p.emitComplete()),
+      ['play_button'],
+    ],
+    [
+      'Play, when playing starts elsewhere, hands it to Pause',
+      'paused',
+      'Play',
+      event((p) => p.emitState('playing')),
+      ['pause_button'],
+    ],
+    ['Stop keeps it while Play is pressed', 'paused', 'Stop', press('Play'), []],
+    [
+      'nothing moves it once it has left the buttons',
+      'playing',
+      'Stop',
+      (p) => {
+        fireEvent(screen.getByRole('button', { name: 'Stop' }), 'blur');
+        act(() => p.emitComplete());
+      },
+      [],
+    ],
+  ])('%s', async (_case, state, focused, then, moves) => {
+    const player = new FakeAudioPlayer();
+    player.state = state;
+    await renderWidget(player);
+    fireEvent(screen.getByRole('button', { name: focused }), 'focus');
+    then(player);
+    await settle();
+    expect(focusMoves()).toEqual(moves);
   });
 });
 
