@@ -312,4 +312,17 @@ describe('ExpoAudioPlayer', () => {
     ]);
     await expect(player.resume()).rejects.toThrow('No audio is loaded.');
   });
+
+  test('the speed keeps the pitch and stays for the next source', async () => {
+    const { player, native } = await loadedPlayer();
+    await player.setRate(1.5);
+    const loading = player.setSource('https://media.example/b.mp3');
+    await player.release();
+    await expect(loading).rejects.toThrow(/released/);
+    expect(native.calls.slice(0, 3)).toEqual([
+      'setPlaybackRate 1.5 high',
+      'replace https://media.example/b.mp3',
+      'setPlaybackRate 1.5 high',
+    ]);
+  });
 });

@@ -17,7 +17,7 @@ import {
 import { prepareAudioMode } from './audio_player_mode';
 import { reportError } from './error_report';
 import { handleBecomingNoisy } from './audio_becoming_noisy';
-import { handleSystemStop } from './media_session';
+import { handleSystemSkips, handleSystemStop } from './media_session';
 import { canSeekTo } from './seekable';
 
 /** Often enough for a slider that moves smoothly. */
@@ -25,7 +25,10 @@ const STATUS_INTERVAL_MS = 100;
 /** How long a source may take to become playable before setting it counts as failed. */
 export const LOAD_TIMEOUT_MS = 30_000;
 
-/** Jumps of the platform's own size beside play and pause; the seek bar comes with them. */
+/**
+ * Jump buttons beside play and pause; the seek bar comes with them. The browser's jump by the
+ * page's own steps; expo-audio's Android notification has its own fixed 10 s.
+ */
 const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = {
   showSeekForward: true,
   showSeekBackward: true,
@@ -64,6 +67,7 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
   private lastBuffering = false;
   private onLockScreen = false;
   private endSystemStop: (() => void) | undefined;
+  private rate = 1;
   private readonly endBecomingNoisy: () => void;
 
   constructor() {
@@ -113,6 +117,9 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
       this.updateBuffering();
       try {
         this.native.replace({ uri: address });
+        // The web player makes a new element for each source, at normal speed.
+        if (this.rate !== 1) this.applyRate();
+        if (this.onLockScreen) this.takeSystemSkips();
       } catch (error) {
         this.failPendingLoad(error instanceof Error ? error : new Error(String(error)));
       }
@@ -157,6 +164,12 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
     await this.native.seekTo(seconds);
   }
 
+  async setRate(rate: number): Promise<void> {
+    this.ensureUsable();
+    this.rate = rate;
+    this.applyRate();
+  }
+
   async getDuration(): Promise<Microseconds | undefined> {
     if (this._state === 'released') return undefined;
     const seconds = this.native.duration;
@@ -178,6 +191,7 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
     }
     this.native.setActiveForLockScreen(true, metadata, LOCK_SCREEN_OPTIONS);
     this.onLockScreen = true;
+    this.takeSystemSkips();
     this.endSystemStop = handleSystemStop(() =>
       this.stop().catch((error) => reportError(error, 'System stop')),
     );
@@ -258,6 +272,21 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
     } else if (wasPlaying && !status.playing && !status.isBuffering && !this.native.playing) {
       if (this._state === 'playing') this.setState('paused');
     }
+  }
+
+  private applyRate(): void {
+    this.native.setPlaybackRate(this.rate, 'high');
+  }
+
+  /** The system's skip controls jump as far as the page's own, through the same seek. */
+  private takeSystemSkips(): void {
+    handleSystemSkips((seconds) => {
+      if (this._state === 'released') return;
+      const duration = this.native.duration;
+      const end = knownSeconds(duration) ? duration : Infinity;
+      const target = Math.min(end, Math.max(0, this.native.currentTime + seconds));
+      this.seek(microsecondsFromSeconds(target)).catch((error) => reportError(error, 'Skip'));
+    });
   }
 
   private leaveLockScreen(): void {

@@ -6,3 +6,9 @@
 export function handleSystemStop(_stop: () => void): () => void {
   return () => {};
 }
+
+/**
+ * Makes the system's jump controls call `skip` with the page's steps. expo-audio's phone
+ * notification jumps by its own fixed step, which the app cannot change.
+ */
+export function handleSystemSkips(_skip: (seconds: number) => void): void {}

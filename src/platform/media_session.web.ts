@@ -4,6 +4,8 @@
  * actions, all cleared when it leaves. Only stop is left to the app; this wires it to `stop`
  * until the returned function is called.
  */
+import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from './skip_steps';
+
 let current: (() => void) | undefined;
 
 export function handleSystemStop(stop: () => void): () => void {
@@ -25,5 +27,30 @@ function setStopHandler(session: MediaSession, handler: (() => void) | null): vo
     session.setActionHandler('stop', handler);
   } catch {
     // A browser without the stop action shows no stop control; play and pause still work.
+  }
+}
+
+/**
+ * Makes the browser's jump controls (and the track keys, which expo-audio maps to jumps) call
+ * `skip` with the page's steps instead of expo-audio's 10 s. expo-audio sets its own handlers
+ * whenever a player becomes the active one, so this is called again after that, and its
+ * clearing of the player takes these away as well.
+ */
+export function handleSystemSkips(skip: (seconds: number) => void): void {
+  const session = typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
+  if (!session) return;
+  const back = () => skip(-SKIP_BACK_SECONDS);
+  const forward = () => skip(SKIP_FORWARD_SECONDS);
+  for (const [action, handler] of [
+    ['seekbackward', back],
+    ['previoustrack', back],
+    ['seekforward', forward],
+    ['nexttrack', forward],
+  ] as const) {
+    try {
+      session.setActionHandler(action, handler);
+    } catch {
+      // An action the browser does not know has no control to wire.
+    }
   }
 }

@@ -5,7 +5,8 @@ import { HelperText, IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { AudioPlayer, Microseconds, PlayerState } from '../platform/audio_player';
 import { reportError } from '../platform/error_report';
-import { seekTarget, sliderValue, timeLine } from './time_text';
+import { SkipSpeedRow } from './skip_speed_row';
+import { seekTarget, skipTarget, sliderValue, timeLine } from './time_text';
 
 const ICON_SIZE = 48;
 
@@ -90,8 +91,9 @@ export function PlayerWidget({ player }: PlayerWidgetProps) {
         }),
       )
       .catch((error) => reportError(error, 'Stop'));
-  const _seek = (value: number) => {
-    const target = seekTarget(value, duration);
+  const _seek = (value: number) => _seekTo(seekTarget(value, duration));
+  const _skip = (seconds: number) => _seekTo(skipTarget(position, duration, seconds));
+  const _seekTo = (target: Microseconds | undefined) => {
     if (target === undefined) return;
     player
       .seek(target)
@@ -148,6 +150,7 @@ export function PlayerWidget({ player }: PlayerWidgetProps) {
       <Text style={styles.time} testID="time_text">
         {timeLine(position, duration)}
       </Text>
+      <SkipSpeedRow player={player} onSkip={duration === undefined ? undefined : _skip} />
       {problem === undefined ? null : (
         <HelperText type="error" style={styles.problem} accessibilityLiveRegion="polite">
           {problem}

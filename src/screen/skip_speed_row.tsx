@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, SegmentedButtons, useTheme } from 'react-native-paper';
+
+import type { AudioPlayer } from '../platform/audio_player';
+import { reportError } from '../platform/error_report';
+import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from '../platform/skip_steps';
+
+export const SPEEDS = ['0.75', '1', '1.25', '1.5', '2'] as const;
+type Speed = (typeof SPEEDS)[number];
+
+type SkipSpeedRowProps = {
+  /** Borrowed from the audio page, like the controls above. */
+  player: AudioPlayer;
+  /** Jumps by `seconds`, back when negative; absent while no length is known. */
+  onSkip: ((seconds: number) => void) | undefined;
+};
+
+/**
+ * Back and forward jumps and the speed, in a row of their own under the controls. The speed
+ * starts at 1× with each page, like the player it belongs to.
+ */
+export function SkipSpeedRow({ player, onSkip }: SkipSpeedRowProps) {
+  const { colors } = useTheme();
+  const [speed, setSpeed] = useState<Speed>('1');
+  const choose = (next: Speed) =>
+    player
+      .setRate(Number(next))
+      .then(() => setSpeed(next))
+      .catch((error) => reportError(error, 'Speed'));
+  return (
+    <View style={styles.row}>
+      <View style={styles.skips}>
+        <IconButton
+          icon="rewind-15"
+          size={32}
+          iconColor={colors.primary}
+          accessibilityLabel={`Back ${SKIP_BACK_SECONDS} s`}
+          disabled={onSkip === undefined}
+          onPress={() => onSkip?.(-SKIP_BACK_SECONDS)}
+        />
+        <IconButton
+          icon="fast-forward-30"
+          size={32}
+          iconColor={colors.primary}
+          accessibilityLabel={`Forward ${SKIP_FORWARD_SECONDS} s`}
+          disabled={onSkip === undefined}
+          onPress={() => onSkip?.(SKIP_FORWARD_SECONDS)}
+        />
+      </View>
+      <SegmentedButtons
+        value={speed}
+        onValueChange={(value) => void choose(value as Speed)}
+        density="small"
+        style={styles.speeds}
+        buttons={SPEEDS.map((value) => ({
+          value,
+          label: `${value}×`,
+          accessibilityLabel: `Speed ${value}×`,
+        }))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignSelf: 'stretch', alignItems: 'center', gap: 8, paddingTop: 8 },
+  skips: { flexDirection: 'row', justifyContent: 'center', gap: 24 },
+  speeds: { alignSelf: 'stretch' },
+});
