@@ -14,6 +14,7 @@ import {
   type PlayerState,
   type ReleaseMode,
 } from './audio_player';
+import { probeAudioFailure } from './audio_failure_probe';
 import { prepareAudioMode } from './audio_player_mode';
 import { reportError } from './error_report';
 import { handleBecomingNoisy } from './audio_becoming_noisy';
@@ -34,7 +35,13 @@ const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = {
   showSeekBackward: true,
 };
 
+/** Why an address could not be loaded, where it can be learnt. */
+export type FailureProbe = (address: string) => Promise<string | undefined>;
+
 type PendingLoad = {
+  address: string;
+  /** Set while the address is being asked why it failed. */
+  probing?: boolean;
   resolve: () => void;
   reject: (error: Error) => void;
   timer: ReturnType<typeof setTimeout>;
@@ -70,7 +77,8 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
   private rate = 1;
   private readonly endBecomingNoisy: () => void;
 
-  constructor() {
+  /** `probe` explains a source that fails to load; the platform only says "code 4". */
+  constructor(private readonly probe: FailureProbe = probeAudioFailure) {
     super();
     this.native = createExpoPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
     this.statusSubscription = this.native.addListener('playbackStatusUpdate', (status) =>
@@ -113,7 +121,7 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
           this.failPendingLoad(new Error(`Loading took longer than ${LOAD_TIMEOUT_MS / 1000} s.`)),
         LOAD_TIMEOUT_MS,
       );
-      this.pendingLoad = { resolve, reject, timer };
+      this.pendingLoad = { address, resolve, reject, timer };
       this.updateBuffering();
       try {
         this.native.replace({ uri: address });
@@ -221,7 +229,7 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
       const hadSource = this.hasSource;
       this.hasSource = false;
       // Before the load settled, setSource reports it; after, only an event can.
-      if (this.pendingLoad) this.failPendingLoad(new Error(status.error));
+      if (this.pendingLoad) this.failPendingLoadWithCause(status.error);
       else if (hadSource) {
         this.errors.emit(new Error(status.error));
         // Nothing plays any more, whatever the last status said about buffering.
@@ -321,6 +329,19 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
     clearTimeout(pending.timer);
     pending.resolve();
     this.updateBuffering();
+  }
+
+  /** Fails the load with its cause where the address tells it, else with `message`. */
+  private failPendingLoadWithCause(message: string): void {
+    const pending = this.pendingLoad;
+    if (!pending || pending.probing) return;
+    pending.probing = true;
+    this.probe(pending.address)
+      .catch(() => undefined)
+      .then((cause) => {
+        // A timeout, a release or a newer source may have ended this load meanwhile.
+        if (this.pendingLoad === pending) this.failPendingLoad(new Error(cause ?? message));
+      });
   }
 
   private failPendingLoad(error: Error): void {
