@@ -158,20 +158,19 @@ describe('PlayerWidget', () => {
     const player = new FakeAudioPlayer();
     await renderWidget(player);
     const checked = () =>
-      ['0.75', '1', '1.25', '1.5', '2'].filter(
-        (speed) =>
-          screen.getByRole('button', { name: `Speed ${speed}×` }).props.accessibilityState?.checked,
+      ['0.75', '1', '1.25', '1.5', '2'].filter((speed) =>
+        screen.queryByRole('radio', { name: `Speed ${speed}×`, checked: true }),
       );
     expect(checked()).toEqual(['1']);
     for (const speed of ['1.5', '0.75', '2']) {
-      fireEvent.press(screen.getByRole('button', { name: `Speed ${speed}×` }));
+      fireEvent.press(screen.getByRole('radio', { name: `Speed ${speed}×` }));
       await settle();
     }
     expect(player.commands).toEqual(['setRate 1.5', 'setRate 0.75', 'setRate 2']);
     expect(checked()).toEqual(['2']);
 
     player.failures.set('setRate', new Error('not now'));
-    fireEvent.press(screen.getByRole('button', { name: 'Speed 1×' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Speed 1×' }));
     await settle();
     expect(checked()).toEqual(['2']);
   });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, SegmentedButtons, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { AudioPlayer } from '../platform/audio_player';
 import { reportError } from '../platform/error_report';
@@ -48,17 +48,32 @@ export function SkipSpeedRow({ player, onSkip }: SkipSpeedRowProps) {
           onPress={() => onSkip?.(SKIP_FORWARD_SECONDS)}
         />
       </View>
-      <SegmentedButtons
-        value={speed}
-        onValueChange={(value) => void choose(value as Speed)}
-        density="small"
-        style={styles.speeds}
-        buttons={SPEEDS.map((value) => ({
-          value,
-          label: `${value}×`,
-          accessibilityLabel: `Speed ${value}×`,
-        }))}
-      />
+      <View style={styles.speeds} role="radiogroup" aria-label="Speed">
+        {SPEEDS.map((value) => {
+          const checked = value === speed;
+          return (
+            <Pressable
+              key={value}
+              onPress={() => void choose(value)}
+              role="radio"
+              aria-checked={checked}
+              aria-label={`Speed ${value}×`}
+              style={[
+                styles.speed,
+                { borderColor: colors.outline },
+                checked && { backgroundColor: colors.secondaryContainer },
+              ]}
+            >
+              <Text
+                variant="labelLarge"
+                style={{ color: checked ? colors.onSecondaryContainer : colors.onSurface }}
+              >
+                {`${value}×`}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -66,5 +81,14 @@ export function SkipSpeedRow({ player, onSkip }: SkipSpeedRowProps) {
 const styles = StyleSheet.create({
   row: { alignSelf: 'stretch', alignItems: 'center', gap: 8, paddingTop: 8 },
   skips: { flexDirection: 'row', justifyContent: 'center', gap: 24 },
-  speeds: { alignSelf: 'stretch' },
+  speeds: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  speed: {
+    minWidth: 56,
+    height: 40,
+    paddingHorizontal: 8,
+    borderRadius: 20,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
