@@ -32,6 +32,7 @@ export function SkipSpeedRow({ player, onSkip }: SkipSpeedRowProps) {
     <View style={styles.row}>
       <View style={styles.skips}>
         <IconButton
+          testID="skip_back_button"
           icon="rewind-15"
           size={32}
           iconColor={colors.primary}
@@ -40,6 +41,7 @@ export function SkipSpeedRow({ player, onSkip }: SkipSpeedRowProps) {
           onPress={() => onSkip?.(-SKIP_BACK_SECONDS)}
         />
         <IconButton
+          testID="skip_forward_button"
           icon="fast-forward-30"
           size={32}
           iconColor={colors.primary}
