@@ -5,7 +5,12 @@ import { armPainted, awaitPainted, ms, probedPage, row, type BenchEnv } from './
 import { BIG_ENTRIES, BIG_LEVEL, rowName, SMALL_ENTRIES, SMALL_LEVEL } from './bench_tree';
 import { median, type BenchEntry } from './results_file';
 
-const RUNS = 7;
+/**
+ * Each side varies by a third from run to run on a shared machine (the 100-row side as much as
+ * the big one), and about one big run in three has a paint 20 ms slower than the rest; with 7
+ * runs a side, the ratio of the medians moved between 1.1 and 2.0. 21 runs each keep it steady.
+ */
+const RUNS = 21;
 
 /** Opens the app, taps `level` and times the mark of its list to the paint of its first row. */
 async function notifyToPaint(env: BenchEnv, level: string, prefix: string): Promise<number> {
@@ -47,6 +52,8 @@ export async function measureList(env: BenchEnv): Promise<BenchEntry> {
     entries: BIG_ENTRIES,
     baseline_entries: SMALL_ENTRIES,
     runs: RUNS,
+    app_runs_ms: big.map(ms).join(' '),
+    baseline_runs_ms: small.map(ms).join(' '),
     goal: 1.5,
   };
 }
