@@ -1,7 +1,7 @@
 import { ROOT_ID, type CatalogueTree, type TreeEntry } from './catalogue_tree';
-import { hz, toneClip, type ClipSpec } from './tone_clip';
+import { hz, toneClip, type ClipShape } from './tone_clip';
 
-type Clip = { nm: string; seconds: number; notes: string[]; style?: ClipSpec['style'] };
+type Clip = { nm: string; seconds: number; notes: string[]; style?: ClipShape['style'] };
 type Folder =
   { nm: string; text: string; items: Clip[] } | { nm: string; text: string; folders: Folder[] };
 
@@ -15,7 +15,7 @@ const arpeggio = (nm: string, seconds: number, ...notes: string[]): Clip => ({
 
 const NOTE_NAMES = ['C', 'C#', 'D', 'Eb', 'E', 'F', 'F#', 'G', 'Ab', 'A', 'Bb', 'B'];
 const noteName = (semitone: number) => `${NOTE_NAMES[semitone % 12]}${Math.floor(semitone / 12)}`;
-const FORMS: [string, number[], ClipSpec['style']][] = [
+const FORMS: [string, number[], ClipShape['style']][] = [
   ['tone', [0], 'chord'],
   ['major chord', [0, 4, 7], 'chord'],
   ['minor chord', [0, 3, 7], 'chord'],

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { Microseconds, PlayerState } from '../platform/audio_player';
-import { FakeAudioPlayer, type FakeCommand } from '../platform/fake_audio_player';
+import type { Microseconds, PlayerState } from '../platform/audio/audio_player';
+import { FakeAudioPlayer, type FakeCommand } from '../../test_support/fake_audio_player';
 import { paperTheme } from '../theme';
 import { PlayerWidget } from './player_widget';
 

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
-import type { AudioPlayer } from '../platform/audio_player';
+import type { AudioPlayer } from '../platform/audio/audio_player';
 import { reportError } from '../platform/error_report';
-import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from '../platform/skip_steps';
+import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from '../platform/audio/skip_steps';
 
 export const SPEEDS = ['0.75', '1', '1.25', '1.5', '2'] as const;
 type Speed = (typeof SPEEDS)[number];

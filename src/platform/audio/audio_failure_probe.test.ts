@@ -1,10 +1,8 @@
-import { TestServer } from '../../test_support/test_server';
+import { TestServer, withTestServer } from '../../../test_support/test_server';
 import { probeAudioFailure } from './audio_failure_probe';
 
 describe('probeAudioFailure against a real server', () => {
-  let server: TestServer;
-  beforeAll(async () => (server = await TestServer.start()));
-  afterAll(() => server.stop());
+  const server = withTestServer();
 
   test.each<[string, { status?: number; contentType?: string; body?: string }, string | undefined]>(
     [
@@ -42,7 +40,8 @@ describe('probeAudioFailure against a real server', () => {
   });
 
   test('a server that cannot be reached', async () => {
-    const gone = await TestServer.start();
+    const gone = new TestServer();
+    await gone.listen();
     const address = `${gone.baseAddress}/a.mp3`;
     await gone.stop();
     await expect(probeAudioFailure(address)).resolves.toBe('the server could not be reached');

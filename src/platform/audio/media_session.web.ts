@@ -1,14 +1,15 @@
+import type { HandleSystemSkips, HandleSystemStop } from './media_session_types';
+import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from './skip_steps';
+
 /**
  * expo-audio's web player already drives the browser's Media Session for the player that is on
  * the lock screen: the title, the playback state, the position and the play, pause and seek
- * actions, all cleared when it leaves. Only stop is left to the app; this wires it to `stop`
- * until the returned function is called.
+ * actions, all cleared when it leaves. Only stop and the jumps' size are left to the app.
  */
-import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from './skip_steps';
 
 let current: (() => void) | undefined;
 
-export function handleSystemStop(stop: () => void): () => void {
+export const handleSystemStop: HandleSystemStop = (stop) => {
   const session = typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
   if (!session) return () => {};
   const handler = () => stop();
@@ -20,7 +21,7 @@ export function handleSystemStop(stop: () => void): () => void {
     current = undefined;
     setStopHandler(session, null);
   };
-}
+};
 
 function setStopHandler(session: MediaSession, handler: (() => void) | null): void {
   try {
@@ -36,7 +37,7 @@ function setStopHandler(session: MediaSession, handler: (() => void) | null): vo
  * whenever a player becomes the active one, so this is called again after that, and its
  * clearing of the player takes these away as well.
  */
-export function handleSystemSkips(skip: (seconds: number) => void): void {
+export const handleSystemSkips: HandleSystemSkips = (skip) => {
   const session = typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
   if (!session) return;
   const back = () => skip(-SKIP_BACK_SECONDS);
@@ -53,4 +54,4 @@ export function handleSystemSkips(skip: (seconds: number) => void): void {
       // An action the browser does not know has no control to wire.
     }
   }
-}
+};
