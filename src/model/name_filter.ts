@@ -27,6 +27,18 @@ export function nameMatches(name: string, query: string): boolean {
   return containsAll(foldName(name), queryWords(query));
 }
 
+// Lists are never changed in place, so a list's folded names can be kept beside it, for every
+// filter made over it later (a page that comes back, one page shown under another).
+const foldedByNameOf = new WeakMap<object, WeakMap<readonly unknown[], readonly string[]>>();
+
+function foldedNames<T>(items: readonly T[], nameOf: (item: T) => string): readonly string[] {
+  let byList = foldedByNameOf.get(nameOf);
+  if (!byList) foldedByNameOf.set(nameOf, (byList = new WeakMap()));
+  let folded = byList.get(items);
+  if (!folded) byList.set(items, (folded = items.map((item) => foldName(nameOf(item)))));
+  return folded;
+}
+
 export type NameFilter<T> = {
   /** The items whose name matches `query`, in their order; all of them for a blank query. */
   matching(query: string): readonly T[];
@@ -38,14 +50,14 @@ export type NameFilter<T> = {
  * every word of the shorter query then lies inside a word of the longer one.
  */
 export function nameFilter<T>(items: readonly T[], nameOf: (item: T) => string): NameFilter<T> {
-  let folded: string[] | undefined;
+  let folded: readonly string[] | undefined;
   let last: { query: string; indexes: number[] } | undefined;
   return {
     matching(query) {
       const words = queryWords(query);
       if (words.length === 0) return items;
       const key = words.join(' ');
-      folded ??= items.map((item) => foldName(nameOf(item)));
+      folded ??= foldedNames(items, nameOf);
       const names = folded;
       const candidates =
         last && key.startsWith(last.query) ? last.indexes : names.map((_, index) => index);

@@ -5,6 +5,7 @@ import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
 
 import type { Source } from '../model/source';
 import { RefreshIndicator } from '../platform/refresh_indicator';
+import { FilterField, NothingMatches, useListFilter } from './filter_field';
 import type { ListPage } from './list_page';
 import { LoadError, RefreshError } from './load_error';
 
@@ -54,7 +55,9 @@ type SourceListViewProps = ListPage & {
 /**
  * A level of the catalogue: a spinner while it loads, the failure with Retry, or its rows. While
  * a refresh runs, and after it fails, the rows stay, with the refresh spinner or the failure above
- * them; pulling the list down refreshes it.
+ * them; pulling the list down refreshes it. A long level has a filter field above its rows: the
+ * view's own, so each page keeps its query while it is on the stack, and a new list is filtered
+ * by it too.
  */
 export function SourceListView({
   state: { list, isLoading, error, isRefresh },
@@ -70,6 +73,7 @@ export function SourceListView({
     ),
     [chevron, onPress],
   );
+  const filter = useListFilter(list);
   const refreshing = isRefresh && isLoading;
   let level: ReactNode;
   if (isLoading && !isRefresh) {
@@ -85,8 +89,19 @@ export function SourceListView({
       <View style={styles.page}>
         {error ? <RefreshError error={error} onRetry={onRefresh} /> : null}
         <RefreshIndicator refreshing={refreshing} />
+        {filter.shown ? (
+          <FilterField
+            query={filter.query}
+            onChangeQuery={filter.setQuery}
+            matches={filter.entries.length}
+            total={list.length}
+          />
+        ) : null}
         <FlatList
-          data={list}
+          data={filter.entries}
+          ListEmptyComponent={filter.filtering ? NothingMatches : null}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
           renderItem={renderItem}
           keyExtractor={keyOf}
           getItemLayout={itemLayout}
