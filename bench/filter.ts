@@ -3,12 +3,14 @@
 // filter.long_frames: long animation frames over 50 ms while typing into the big level.
 import type { Page } from 'playwright-core';
 
+import { nameMatches } from '../src/model/name_filter';
 import { ms, probedPage, row, type BenchEnv } from './browser';
 import { BIG_ENTRIES, BIG_LEVEL, rowName, SMALL_ENTRIES, SMALL_LEVEL } from './bench_tree';
 import { median, type BenchEntry } from './results_file';
 
 const RUNS = 5;
-const QUERY = 'row 123456';
+/** Ten keys: every row matches the first four, fewer and fewer the next ones. */
+const QUERY = 'row 9 1234';
 const LONG_FRAME_MS = 50;
 
 declare global {
@@ -42,7 +44,12 @@ function armKey(page: Page): Promise<void> {
 type TypingRun = { keyMs: number[]; longFrames: number };
 
 /** Opens `level`, then types the query into its filter key by key. */
-async function typeQuery(env: BenchEnv, level: string, prefix: string): Promise<TypingRun> {
+async function typeQuery(
+  env: BenchEnv,
+  level: string,
+  prefix: string,
+  entries: number,
+): Promise<TypingRun> {
   const { context, page } = await probedPage(env);
   try {
     await page.goto(`${env.server.httpUrl}/`);
@@ -63,8 +70,9 @@ async function typeQuery(env: BenchEnv, level: string, prefix: string): Promise<
       await page.keyboard.press(key === ' ' ? 'Space' : key);
       keyMs.push(await page.evaluate(() => window.__keyToPaint!));
     }
-    // The filter really applied: "row 123456" is the name of one row in either level, or none.
-    const expected = prefix === 'Big' ? 1 : 0;
+    // The filter really applied.
+    let expected = 0;
+    for (let i = 0; i < entries; i++) if (nameMatches(rowName(prefix, i), QUERY)) expected += 1;
     await page.getByText(new RegExp(`^${expected} of `)).waitFor({ timeout: 5_000 });
     // Entries are delivered after their frame; give the last ones time to arrive.
     await page.waitForTimeout(200);
@@ -83,13 +91,13 @@ export async function measureFilter(env: BenchEnv): Promise<BenchEntry> {
   const small: number[] = [];
   const longFrames: number[] = [];
   // One of each first to warm the browser and the server's answer cache.
-  await typeQuery(env, BIG_LEVEL, 'Big');
-  await typeQuery(env, SMALL_LEVEL, 'Small');
+  await typeQuery(env, BIG_LEVEL, 'Big', BIG_ENTRIES);
+  await typeQuery(env, SMALL_LEVEL, 'Small', SMALL_ENTRIES);
   for (let i = 0; i < RUNS; i++) {
-    const bigRun = await typeQuery(env, BIG_LEVEL, 'Big');
+    const bigRun = await typeQuery(env, BIG_LEVEL, 'Big', BIG_ENTRIES);
     big.push(...bigRun.keyMs);
     longFrames.push(bigRun.longFrames);
-    small.push(...(await typeQuery(env, SMALL_LEVEL, 'Small')).keyMs);
+    small.push(...(await typeQuery(env, SMALL_LEVEL, 'Small', SMALL_ENTRIES)).keyMs);
   }
   const appMs = median(big);
   const baselineMs = median(small);

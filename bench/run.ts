@@ -55,7 +55,7 @@ function printTable(): void {
     // An entry with two figures names the second one's goal after it.
     const goal = field === 'js_bytes_gzip' ? undefined : (entry[`${field}_goal`] ?? entry.goal);
     const holds = typeof goal === 'number' && typeof value === 'number' ? value <= goal : '';
-    const times = field === 'ratio' ? [entry.app_ms, entry.baseline_ms] : [];
+    const times = field === 'ratio' ? [entry.app_ms, entry.baseline_ms] : ['', ''];
     lines.push([name, value, ...times, goal, holds].map((cell) => String(cell ?? '')));
   }
   const widths = lines[0]!.map((_, i) => Math.max(...lines.map((line) => (line[i] ?? '').length)));

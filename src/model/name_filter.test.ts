@@ -37,6 +37,14 @@ describe('nameFilter', () => {
     expect(f.matching('  ')).toBe(names);
   });
 
+  test('gives the same array again when nothing changed, and the list when all match', () => {
+    const f = nameFilter(['Kapitel 1', 'Kapitel 2'], (name) => name);
+    const first = f.matching('kap 1');
+    expect(f.matching(' kap  1 ')).toBe(first);
+    expect(f.matching('kapitel')).toEqual(['Kapitel 1', 'Kapitel 2']);
+    expect(f.matching('kapitel')).toBe(f.matching('KAPITEL '));
+  });
+
   test('typing on, deleting and starting over give the same as a fresh filter', () => {
     const f = filter();
     for (const query of ['k', 'kl', 'kla', 'klav', 'kla', 'k', 'k u', 'e', 'cafe m', 'strasse']) {

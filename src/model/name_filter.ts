@@ -19,12 +19,10 @@ export function queryWords(query: string): string[] {
   return foldName(query).match(WORDS) ?? [];
 }
 
-const containsAll = (folded: string, words: readonly string[]) =>
-  words.every((word) => folded.includes(word));
-
 /** Whether `name` matches `query`; a blank query matches every name. */
 export function nameMatches(name: string, query: string): boolean {
-  return containsAll(foldName(name), queryWords(query));
+  const folded = foldName(name);
+  return queryWords(query).every((word) => folded.includes(word));
 }
 
 // Lists are never changed in place, so a list's folded names can be kept beside it, for every
@@ -40,8 +38,14 @@ function foldedNames<T>(items: readonly T[], nameOf: (item: T) => string): reado
 }
 
 export type NameFilter<T> = {
-  /** The items whose name matches `query`, in their order; all of them for a blank query. */
+  /**
+   * The items whose name matches `query`, in their order; all of them for a blank query. When
+   * every item matches, and when the query's words are those of the last one, the array is the
+   * same as before, so that a list shown from it has nothing to redraw.
+   */
   matching(query: string): readonly T[];
+  /** Folds the names now, e.g. as the user starts on a query, so that the first key need not. */
+  prepare(): void;
 };
 
 /**
@@ -51,19 +55,40 @@ export type NameFilter<T> = {
  */
 export function nameFilter<T>(items: readonly T[], nameOf: (item: T) => string): NameFilter<T> {
   let folded: readonly string[] | undefined;
-  let last: { query: string; indexes: number[] } | undefined;
+  let last:
+    { query: string; words: string[]; indexes: Int32Array; matches: readonly T[] } | undefined;
+  const prepare = () => (folded ??= foldedNames(items, nameOf));
   return {
+    prepare,
     matching(query) {
       const words = queryWords(query);
       if (words.length === 0) return items;
       const key = words.join(' ');
-      folded ??= foldedNames(items, nameOf);
-      const names = folded;
-      const candidates =
-        last && key.startsWith(last.query) ? last.indexes : names.map((_, index) => index);
-      const indexes = candidates.filter((index) => containsAll(names[index]!, words));
-      last = { query: key, indexes };
-      return indexes.map((index) => items[index]!);
+      if (last?.query === key) return last.matches;
+      const names = prepare();
+      const narrowing = last !== undefined && key.startsWith(last.query);
+      // Last time's matches hold last time's words already; only the others need looking for.
+      const wanted = narrowing ? words.filter((word) => !last!.words.includes(word)) : words;
+      const candidates = narrowing ? last!.indexes : undefined;
+      const count = candidates ? candidates.length : names.length;
+      const indexes = new Int32Array(count);
+      let found = 0;
+      for (let i = 0; i < count; i++) {
+        const index = candidates ? candidates[i]! : i;
+        const name = names[index]!;
+        let all = true;
+        for (let w = 0; w < wanted.length && all; w++) all = name.includes(wanted[w]!);
+        if (all) indexes[found++] = index;
+      }
+      const kept = indexes.subarray(0, found);
+      let matches: readonly T[] = items;
+      if (found !== items.length) {
+        const picked = new Array<T>(found);
+        for (let i = 0; i < found; i++) picked[i] = items[kept[i]!]!;
+        matches = picked;
+      }
+      last = { query: key, words, indexes: kept, matches };
+      return matches;
     },
   };
 }

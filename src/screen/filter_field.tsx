@@ -35,18 +35,27 @@ export function useListFilter(list: readonly Source[]) {
     () => (shown ? filter.matching(query) : list),
     [shown, filter, query, list],
   );
-  return { query, setQuery, shown, entries, filtering: shown && query.trim() !== '' };
+  return {
+    query,
+    setQuery,
+    shown,
+    entries,
+    filtering: shown && query.trim() !== '',
+    prepare: filter.prepare,
+  };
 }
 
 type FilterFieldProps = {
   query: string;
   onChangeQuery: (query: string) => void;
+  /** The user is about to type. */
+  onFocus?: () => void;
   matches: number;
   total: number;
 };
 
 /** The field above a long list: the query, how many entries match it, and a clear button. */
-export function FilterField({ query, onChangeQuery, matches, total }: FilterFieldProps) {
+export function FilterField({ query, onChangeQuery, onFocus, matches, total }: FilterFieldProps) {
   const { colors, fonts } = useTheme();
   const input = useRef<TextInput>(null);
   useFindShortcut(input);
@@ -59,6 +68,7 @@ export function FilterField({ query, onChangeQuery, matches, total }: FilterFiel
           ref={input}
           value={query}
           onChangeText={onChangeQuery}
+          onFocus={onFocus}
           placeholder="Filter"
           placeholderTextColor={colors.onSurfaceVariant}
           accessibilityLabel="Filter entries"

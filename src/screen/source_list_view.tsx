@@ -93,6 +93,7 @@ export function SourceListView({
           <FilterField
             query={filter.query}
             onChangeQuery={filter.setQuery}
+            onFocus={filter.prepare}
             matches={filter.entries.length}
             total={list.length}
           />
@@ -122,8 +123,9 @@ export function SourceListView({
   );
 }
 
-// Ids may repeat in an answer, so the position keeps keys unique.
-const keyOf = (item: Source, index: number) => `${index}:${item.id}`;
+// The position is the key: unique where ids repeat, and as a filter changes the entries, each
+// row's elements are kept and only their text changes, instead of being made anew.
+const keyOf = (_item: Source, index: number) => String(index);
 
 const itemLayout = (_data: ArrayLike<Source> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
