@@ -1,10 +1,11 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ListRenderItem } from 'react-native';
+import type { ListRenderItem, PressableStateCallbackType } from 'react-native';
 import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
 
 import type { Source } from '../model/source';
 import { RefreshIndicator } from '../platform/refresh_indicator';
+import { paperTheme } from '../theme';
 import { FilterField, NothingMatches, useListFilter } from './filter_field';
 import type { ListPage } from './list_page';
 import { LoadError, RefreshError } from './load_error';
@@ -24,15 +25,15 @@ type SourceRowProps = {
  * at once.
  */
 const SourceRow = memo(function SourceRow({ source, index, chevron, onPress }: SourceRowProps) {
-  const { colors, fonts } = useTheme();
+  const { colors } = useTheme();
   return (
     <Pressable
       onPress={() => onPress(source, index)}
       accessibilityRole="button"
       accessibilityLabel={source.nm || 'Unnamed entry'}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfaceVariant }]}
+      style={pressedOrNot}
     >
-      <Text numberOfLines={1} style={[fonts.bodyLarge, styles.title, { color: colors.onSurface }]}>
+      <Text numberOfLines={1} style={rowStyles.title}>
         {source.nm}
       </Text>
       {chevron ? (
@@ -133,6 +134,15 @@ const itemLayout = (_data: ArrayLike<Source> | null | undefined, index: number) 
   index,
 });
 
+// The app has one theme; styles made from it once, and not per row and render, keep a row that
+// a filter gives a new entry cheap to redraw.
+const rowStyles = StyleSheet.create({
+  title: { ...paperTheme.fonts.bodyLarge, flex: 1, color: paperTheme.colors.onSurface },
+  pressed: { backgroundColor: paperTheme.colors.surfaceVariant },
+});
+const pressedOrNot = ({ pressed }: PressableStateCallbackType) =>
+  pressed ? [styles.row, rowStyles.pressed] : styles.row;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -143,6 +153,5 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 24,
   },
-  title: { flex: 1 },
   chevron: { marginLeft: 16 },
 });
