@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { nameMatches } from '../src/model/name_filter';
 import { ms, probedPage, row, type BenchEnv } from './browser';
 import { BIG_ENTRIES, BIG_LEVEL, rowName, SMALL_ENTRIES, SMALL_LEVEL } from './bench_tree';
-import { median, type BenchEntry } from './results_file';
+import { medianRatio, type BenchEntry } from './results_file';
 
 const RUNS = 5;
 /** Ten keys: every row matches the first four, fewer and fewer the next ones. */
@@ -99,12 +99,8 @@ export async function measureFilter(env: BenchEnv): Promise<BenchEntry> {
     longFrames.push(bigRun.longFrames);
     small.push(...(await typeQuery(env, SMALL_LEVEL, 'Small', SMALL_ENTRIES)).keyMs);
   }
-  const appMs = median(big);
-  const baselineMs = median(small);
   return {
-    ratio: Number((appMs / baselineMs).toFixed(3)),
-    app_ms: ms(appMs),
-    baseline_ms: ms(baselineMs),
+    ...medianRatio(big, small),
     worst_key_ms: ms(Math.max(...big)),
     long_frames: Math.max(...longFrames),
     long_frames_per_run: longFrames.join(' '),

@@ -3,7 +3,7 @@
 import { LIST_APPLIED_MARK } from '../src/provider/list_loader';
 import { armPainted, awaitPainted, ms, probedPage, row, type BenchEnv } from './browser';
 import { BIG_ENTRIES, BIG_LEVEL, rowName, SMALL_ENTRIES, SMALL_LEVEL } from './bench_tree';
-import { median, type BenchEntry } from './results_file';
+import { medianRatio, type BenchEntry } from './results_file';
 
 /**
  * Each side varies by a third from run to run on a shared machine (the 100-row side as much as
@@ -43,12 +43,8 @@ export async function measureList(env: BenchEnv): Promise<BenchEntry> {
     big.push(await notifyToPaint(env, BIG_LEVEL, 'Big'));
     small.push(await notifyToPaint(env, SMALL_LEVEL, 'Small'));
   }
-  const appMs = median(big);
-  const baselineMs = median(small);
   return {
-    ratio: Number((appMs / baselineMs).toFixed(3)),
-    app_ms: ms(appMs),
-    baseline_ms: ms(baselineMs),
+    ...medianRatio(big, small),
     entries: BIG_ENTRIES,
     baseline_entries: SMALL_ENTRIES,
     runs: RUNS,

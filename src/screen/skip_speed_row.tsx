@@ -9,6 +9,21 @@ import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from '../platform/audio/skip_
 export const SPEEDS = ['0.75', '1', '1.25', '1.5', '2'] as const;
 type Speed = (typeof SPEEDS)[number];
 
+const SKIPS = [
+  {
+    key: 'skip_back_button',
+    icon: 'rewind-15',
+    label: `Back ${SKIP_BACK_SECONDS} s`,
+    seconds: -SKIP_BACK_SECONDS,
+  },
+  {
+    key: 'skip_forward_button',
+    icon: 'fast-forward-30',
+    label: `Forward ${SKIP_FORWARD_SECONDS} s`,
+    seconds: SKIP_FORWARD_SECONDS,
+  },
+] as const;
+
 type SkipSpeedRowProps = {
   /** Borrowed from the audio page, like the controls above. */
   player: AudioPlayer;
@@ -31,24 +46,18 @@ export function SkipSpeedRow({ player, onSkip }: SkipSpeedRowProps) {
   return (
     <View style={styles.row}>
       <View style={styles.skips}>
-        <IconButton
-          testID="skip_back_button"
-          icon="rewind-15"
-          size={32}
-          iconColor={colors.primary}
-          accessibilityLabel={`Back ${SKIP_BACK_SECONDS} s`}
-          disabled={onSkip === undefined}
-          onPress={() => onSkip?.(-SKIP_BACK_SECONDS)}
-        />
-        <IconButton
-          testID="skip_forward_button"
-          icon="fast-forward-30"
-          size={32}
-          iconColor={colors.primary}
-          accessibilityLabel={`Forward ${SKIP_FORWARD_SECONDS} s`}
-          disabled={onSkip === undefined}
-          onPress={() => onSkip?.(SKIP_FORWARD_SECONDS)}
-        />
+        {SKIPS.map(({ key, icon, label, seconds }) => (
+          <IconButton
+            key={key}
+            testID={key}
+            icon={icon}
+            size={32}
+            iconColor={colors.primary}
+            accessibilityLabel={label}
+            disabled={onSkip === undefined}
+            onPress={() => onSkip?.(seconds)}
+          />
+        ))}
       </View>
       <View style={styles.speeds} role="radiogroup" aria-label="Speed">
         {SPEEDS.map((value) => {
