@@ -1,4 +1,4 @@
-// npm run bench [-- decode list scroll start audio filter]: every figure, or the ones named.
+// npm run bench [-- decode list scroll start audio filter serve]: every figure, or the ones named.
 import { spawnSync } from 'node:child_process';
 import { cpSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -14,6 +14,7 @@ import { measureFilter } from './filter';
 import { measureList } from './list';
 import { RESULTS, record, type BenchEntry } from './results_file';
 import { measureScroll } from './scroll';
+import { measureServe } from './serve';
 import { measureStart } from './start';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,6 +44,7 @@ const FIGURES: readonly [string, string, string][] = [
   ['audio.ratio', 'audio', 'ratio'],
   ['filter.ratio', 'filter', 'ratio'],
   ['filter.long_frames', 'filter', 'long_frames'],
+  ['serve.ratio', 'serve', 'ratio'],
 ];
 
 function printTable(): void {
@@ -75,15 +77,18 @@ async function main(): Promise<void> {
   if (runs('decode')) runDecode();
 
   const browserFigures = Object.keys(BROWSER_FIGURES).filter(runs);
+  const web = { dir: '', catalogueAddressPlaceholder: CATALOGUE_PLACEHOLDER };
+  if (browserFigures.length > 0 || runs('serve')) {
+    web.dir = exportWeb({ outDir: WEB_DIR, catalogueAddress: CATALOGUE_PLACEHOLDER });
+    cpSync(join(ROOT, 'bench', 'pages'), join(web.dir, 'bench'), { recursive: true });
+  }
   if (browserFigures.length > 0) {
-    const dir = exportWeb({ outDir: WEB_DIR, catalogueAddress: CATALOGUE_PLACEHOLDER });
-    cpSync(join(ROOT, 'bench', 'pages'), join(dir, 'bench'), { recursive: true });
     const server = await startCatalogueServer({
       host: '127.0.0.1',
       port: 0,
       httpsPort: 0,
       tree: benchTree(),
-      web: { dir, catalogueAddressPlaceholder: CATALOGUE_PLACEHOLDER },
+      web,
       log: () => {},
     });
     const browser = await launchChromium();
@@ -98,6 +103,7 @@ async function main(): Promise<void> {
       await server.close();
     }
   }
+  if (runs('serve')) record('serve', await measureServe(web));
   printTable();
 }
 
