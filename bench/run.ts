@@ -1,4 +1,4 @@
-// npm run bench [-- decode list scroll start audio serve]: every figure, or the ones named.
+// npm run bench [-- decode list scroll start audio filter serve]: every figure, or the ones named.
 import { spawnSync } from 'node:child_process';
 import { cpSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -10,6 +10,7 @@ import { exportWeb } from '../scripts/export_web.mjs';
 import { measureAudio } from './audio';
 import { benchTree } from './bench_tree';
 import { launchChromium, type BenchEnv } from './browser';
+import { measureFilter } from './filter';
 import { measureList } from './list';
 import { RESULTS, record, type BenchEntry } from './results_file';
 import { measureScroll } from './scroll';
@@ -24,6 +25,7 @@ const BROWSER_FIGURES: Record<string, (env: BenchEnv) => Promise<void>> = {
   scroll: async (env) => record('scroll', await measureScroll(env)),
   start: async (env) => record('start', await measureStart(env)),
   audio: async (env) => record('audio', await measureAudio(env)),
+  filter: async (env) => record('filter', await measureFilter(env)),
 };
 
 function runDecode(): void {
@@ -40,6 +42,8 @@ const FIGURES: readonly [string, string, string][] = [
   ['start.ratio', 'start', 'ratio'],
   ['start.js_bytes_gzip', 'start', 'js_bytes_gzip'],
   ['audio.ratio', 'audio', 'ratio'],
+  ['filter.ratio', 'filter', 'ratio'],
+  ['filter.long_frames', 'filter', 'long_frames'],
   ['serve.ratio', 'serve', 'ratio'],
 ];
 
@@ -50,9 +54,10 @@ function printTable(): void {
     const entry = all[key];
     if (!entry) continue;
     const value = entry[field];
-    const goal = field === 'js_bytes_gzip' ? undefined : entry.goal;
+    // An entry with two figures names the second one's goal after it.
+    const goal = field === 'js_bytes_gzip' ? undefined : (entry[`${field}_goal`] ?? entry.goal);
     const holds = typeof goal === 'number' && typeof value === 'number' ? value <= goal : '';
-    const times = field === 'js_bytes_gzip' ? [] : [entry.app_ms, entry.baseline_ms];
+    const times = field === 'ratio' ? [entry.app_ms, entry.baseline_ms] : ['', ''];
     lines.push([name, value, ...times, goal, holds].map((cell) => String(cell ?? '')));
   }
   const widths = lines[0]!.map((_, i) => Math.max(...lines.map((line) => (line[i] ?? '').length)));

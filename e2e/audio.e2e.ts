@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { toneClip } from '../server/tone_clip';
-import { expect, test, type TestCatalogue } from './fixtures';
+import { backButton, expect, test, type TestCatalogue } from './fixtures';
+import { keepMediaElements, loaded, mediaElements } from './media_elements';
 
 const tree: CatalogueTree = {
   sources: [
@@ -22,37 +23,6 @@ test.use({ catalogueTree: tree });
 // Real decoding and real time: a clip takes as long as it lasts.
 test.setTimeout(60_000);
 const AUDIO = { timeout: 15_000 };
-
-/** One media element the page made, as the browser sees it. */
-type Media = { src: string; paused: boolean; currentTime: number };
-
-/**
- * Runs in the page before the app: keeps every element made with `new Audio()`, which is how
- * expo-audio plays on the web, without putting it in the document.
- */
-function keepMediaElements(): void {
-  const made: HTMLAudioElement[] = [];
-  const Original = window.Audio;
-  function Tracked(src?: string) {
-    const media = new Original(src);
-    made.push(media);
-    return media;
-  }
-  Tracked.prototype = Original.prototype;
-  Object.assign(window, { Audio: Tracked, madeMedia: made });
-}
-
-const mediaElements = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { madeMedia: HTMLAudioElement[] }).madeMedia.map((media): Media => ({
-      src: media.getAttribute('src') ?? '',
-      paused: media.paused,
-      currentTime: media.currentTime,
-    })),
-  );
-
-/** The elements that hold a source: the player's current one, and none once it is released. */
-const loaded = async (page: Page) => (await mediaElements(page)).filter((media) => media.src);
 
 function controls(page: Page) {
   const button = (name: string) => page.getByRole('button', { name, exact: true });
@@ -208,7 +178,7 @@ test.describe('the audio page with real clips', () => {
   for (const { way, leave } of [
     {
       way: 'the app-bar arrow',
-      leave: (page: Page) => page.getByRole('button', { name: 'Back' }).click(),
+      leave: (page: Page) => backButton(page).click(),
     },
     { way: "the browser's back", leave: (page: Page) => page.goBack() },
   ]) {

@@ -118,6 +118,64 @@ describe('PlayerWidget', () => {
     expect(sliderValue()).toBe(0);
   });
 
+  const isDisabled = (name: string) =>
+    screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
+
+  test.each<[string, string, Microseconds | undefined, string[]]>([
+    ['Back 15 s', 'from the middle', s(65.999), ['seek 50999000']],
+    ['Back 15 s', 'near the start, to the start', s(10), ['seek 0']],
+    ['Forward 30 s', 'from the middle', s(65.999), ['seek 95999000']],
+    ['Forward 30 s', 'near the end, to the end', s(190), [`seek ${LENGTH}`]],
+    ['Forward 30 s', 'before any position', undefined, ['seek 30000000']],
+  ])('%s %s goes through the seek', async (button, _case, position, commands) => {
+    const player = new FakeAudioPlayer();
+    await renderWidget(player);
+    act(() => {
+      player.emitDuration(LENGTH);
+      if (position !== undefined) player.emitPosition(position);
+    });
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await settle();
+    expect(player.commands).toEqual(commands);
+  });
+
+  test('the skips wait for a length; a refused skip is said like a refused seek', async () => {
+    const player = new FakeAudioPlayer();
+    await renderWidget(player);
+    expect(isDisabled('Back 15 s') && isDisabled('Forward 30 s')).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Forward 30 s' }));
+    await settle();
+    expect(player.commands).toEqual([]);
+
+    player.failures.set('seek', new Error('the audio server does not allow it'));
+    act(() => player.emitDuration(LENGTH));
+    expect(isDisabled('Back 15 s') || isDisabled('Forward 30 s')).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Forward 30 s' }));
+    await settle();
+    expect(screen.getByText('Could not seek: the audio server does not allow it')).toBeTruthy();
+  });
+
+  test('the speed starts at 1× and each step sets the player’s rate', async () => {
+    const player = new FakeAudioPlayer();
+    await renderWidget(player);
+    const checked = () =>
+      ['0.75', '1', '1.25', '1.5', '2'].filter((speed) =>
+        screen.queryByRole('radio', { name: `Speed ${speed}×`, checked: true }),
+      );
+    expect(checked()).toEqual(['1']);
+    for (const speed of ['1.5', '0.75', '2']) {
+      fireEvent.press(screen.getByRole('radio', { name: `Speed ${speed}×` }));
+      await settle();
+    }
+    expect(player.commands).toEqual(['setRate 1.5', 'setRate 0.75', 'setRate 2']);
+    expect(checked()).toEqual(['2']);
+
+    player.failures.set('setRate', new Error('not now'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Speed 1×' }));
+    await settle();
+    expect(checked()).toEqual(['2']);
+  });
+
   test.each<[string, PlayerState, FakeCommand, string]>([
     ['Play', 'stopped', 'resume', 'Pause Stop'],
     ['Play', 'completed', 'resume', 'Pause Stop'],

@@ -8,7 +8,8 @@ import { moveFocus } from '../platform/focus_control';
 import { ControlButton } from './control_button';
 import { LiveRegion } from './live_region';
 import { SeekSlider } from './seek_slider';
-import { seekTarget, timeLine } from './time_text';
+import { SkipSpeedRow } from './skip_speed_row';
+import { seekTarget, skipTarget, timeLine } from './time_text';
 
 type ButtonName = 'play' | 'pause' | 'stop';
 
@@ -93,8 +94,9 @@ export function PlayerWidget({ player }: PlayerWidgetProps) {
         }),
       )
       .catch((error) => reportError(error, 'Stop'));
-  const _seek = (value: number) => {
-    const target = seekTarget(value, duration);
+  const _seek = (value: number) => _seekTo(seekTarget(value, duration));
+  const _skip = (seconds: number) => _seekTo(skipTarget(position, duration, seconds));
+  const _seekTo = (target: Microseconds | undefined) => {
     if (target === undefined) return;
     player
       .seek(target)
@@ -148,6 +150,7 @@ export function PlayerWidget({ player }: PlayerWidgetProps) {
       <Text style={styles.time} testID="time_text">
         {timeLine(position, duration)}
       </Text>
+      <SkipSpeedRow player={player} onSkip={duration === undefined ? undefined : _skip} />
       <LiveRegion kind="alert">
         {problem === undefined ? null : (
           <HelperText type="error" style={styles.problem}>

@@ -1,10 +1,12 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ListRenderItem } from 'react-native';
+import type { ListRenderItem, PressableStateCallbackType } from 'react-native';
 import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
 
 import type { Source } from '../model/source';
 import { RefreshIndicator } from '../platform/refresh_indicator';
+import { paperTheme } from '../theme';
+import { FilterField, NothingMatches, useListFilter } from './filter_field';
 import type { ListPage } from './list_page';
 import { LoadError, RefreshError } from './load_error';
 
@@ -23,15 +25,15 @@ type SourceRowProps = {
  * at once.
  */
 const SourceRow = memo(function SourceRow({ source, index, chevron, onPress }: SourceRowProps) {
-  const { colors, fonts } = useTheme();
+  const { colors } = useTheme();
   return (
     <Pressable
       onPress={() => onPress(source, index)}
       accessibilityRole="button"
       accessibilityLabel={source.nm || 'Unnamed entry'}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfaceVariant }]}
+      style={pressedOrNot}
     >
-      <Text numberOfLines={1} style={[fonts.bodyLarge, styles.title, { color: colors.onSurface }]}>
+      <Text numberOfLines={1} style={rowStyles.title}>
         {source.nm}
       </Text>
       {chevron ? (
@@ -54,7 +56,9 @@ type SourceListViewProps = ListPage & {
 /**
  * A level of the catalogue: a spinner while it loads, the failure with Retry, or its rows. While
  * a refresh runs, and after it fails, the rows stay, with the refresh spinner or the failure above
- * them; pulling the list down refreshes it.
+ * them; pulling the list down refreshes it. A long level has a filter field above its rows: the
+ * view's own, so each page keeps its query while it is on the stack, and a new list is filtered
+ * by it too.
  */
 export function SourceListView({
   state: { list, isLoading, error, isRefresh },
@@ -70,6 +74,7 @@ export function SourceListView({
     ),
     [chevron, onPress],
   );
+  const filter = useListFilter(list);
   const refreshing = isRefresh && isLoading;
   let level: ReactNode;
   if (isLoading && !isRefresh) {
@@ -85,8 +90,20 @@ export function SourceListView({
       <View style={styles.page}>
         {error ? <RefreshError error={error} onRetry={onRefresh} /> : null}
         <RefreshIndicator refreshing={refreshing} />
+        {filter.shown ? (
+          <FilterField
+            query={filter.query}
+            onChangeQuery={filter.setQuery}
+            onFocus={filter.prepare}
+            matches={filter.entries.length}
+            total={list.length}
+          />
+        ) : null}
         <FlatList
-          data={list}
+          data={filter.entries}
+          ListEmptyComponent={filter.filtering ? NothingMatches : null}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
           renderItem={renderItem}
           keyExtractor={keyOf}
           getItemLayout={itemLayout}
@@ -107,14 +124,24 @@ export function SourceListView({
   );
 }
 
-// Ids may repeat in an answer, so the position keeps keys unique.
-const keyOf = (item: Source, index: number) => `${index}:${item.id}`;
+// The position is the key: unique where ids repeat, and as a filter changes the entries, each
+// row's elements are kept and only their text changes, instead of being made anew.
+const keyOf = (_item: Source, index: number) => String(index);
 
 const itemLayout = (_data: ArrayLike<Source> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,
   index,
 });
+
+// The app has one theme; styles made from it once, and not per row and render, keep a row that
+// a filter gives a new entry cheap to redraw.
+const rowStyles = StyleSheet.create({
+  title: { ...paperTheme.fonts.bodyLarge, flex: 1, color: paperTheme.colors.onSurface },
+  pressed: { backgroundColor: paperTheme.colors.surfaceVariant },
+});
+const pressedOrNot = ({ pressed }: PressableStateCallbackType) =>
+  pressed ? [styles.row, rowStyles.pressed] : styles.row;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -126,6 +153,5 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 24,
   },
-  title: { flex: 1 },
   chevron: { marginLeft: 16 },
 });

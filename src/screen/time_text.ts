@@ -75,3 +75,14 @@ export function seekTarget(
   if (!isKnown(duration) || !Number.isFinite(value)) return undefined;
   return roundHalfAwayFromZero(value * wholeMilliseconds(duration)) * 1000;
 }
+
+/** `seconds` on from the position (the start when unknown), kept inside the length. */
+export function skipTarget(
+  position: Microseconds | undefined,
+  duration: Microseconds | undefined,
+  seconds: number,
+): Microseconds | undefined {
+  if (!isKnown(duration)) return undefined;
+  const from = isKnown(position) ? position : 0;
+  return Math.min(duration, Math.max(0, from + seconds * 1_000_000));
+}
