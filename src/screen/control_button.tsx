@@ -4,14 +4,14 @@ import { Icon, useTheme } from 'react-native-paper';
 
 import { isFocusVisible } from '../platform/focus_control';
 
-const ICON_SIZE = 48;
 const PADDING = 8;
-const DIAMETER = ICON_SIZE + 2 * PADDING;
 
 type ControlButtonProps = {
   testID: string;
   label: string;
   icon: string;
+  /** The icon's size; the circle around it is a little wider. */
+  size?: number;
   disabled: boolean;
   onPress: () => void;
   onFocus?: () => void;
@@ -19,15 +19,16 @@ type ControlButtonProps = {
 };
 
 /**
- * A round player button: the icon in the primary colour, greyed while disabled, and a focus ring
+ * A round player button (play, pause, stop, the skips): the icon in the primary colour, greyed while disabled, and a focus ring
  * around the whole circle when the keyboard or a screen reader is on it.
  */
 export const ControlButton = forwardRef<View, ControlButtonProps>(function ControlButton(
-  { testID, label, icon, disabled, onPress, onFocus, onBlur },
+  { testID, label, icon, size = 48, disabled, onPress, onFocus, onBlur },
   ref,
 ) {
   const theme = useTheme();
   const [ringShown, setRingShown] = useState(false);
+  const diameter = size + 2 * PADDING;
   return (
     <Pressable
       ref={ref}
@@ -47,6 +48,7 @@ export const ControlButton = forwardRef<View, ControlButtonProps>(function Contr
       }}
       style={({ pressed }) => [
         styles.button,
+        { width: diameter, height: diameter, borderRadius: diameter / 2 },
         pressed && { backgroundColor: theme.colors.primaryContainer },
         ringShown && { outlineColor: theme.colors.primary },
         ringShown && styles.ring,
@@ -56,7 +58,7 @@ export const ControlButton = forwardRef<View, ControlButtonProps>(function Contr
       <View aria-hidden>
         <Icon
           source={icon}
-          size={ICON_SIZE}
+          size={size}
           color={disabled ? theme.colors.onSurfaceDisabled : theme.colors.primary}
         />
       </View>
@@ -66,9 +68,6 @@ export const ControlButton = forwardRef<View, ControlButtonProps>(function Contr
 
 const styles = StyleSheet.create({
   button: {
-    width: DIAMETER,
-    height: DIAMETER,
-    borderRadius: DIAMETER / 2,
     margin: 6,
     alignItems: 'center',
     justifyContent: 'center',
