@@ -4,9 +4,7 @@ import { Icon, useTheme } from 'react-native-paper';
 
 import { isFocusVisible } from '../platform/focus_control';
 
-const ICON_SIZE = 48;
 const PADDING = 8;
-const DIAMETER = ICON_SIZE + 2 * PADDING;
 
 type ControlButtonProps = {
   testID: string;
@@ -14,6 +12,8 @@ type ControlButtonProps = {
   icon: string;
   disabled: boolean;
   onPress: () => void;
+  /** The glyph's size; the circle leaves room around it. */
+  iconSize?: number;
   onFocus?: () => void;
   onBlur?: () => void;
 };
@@ -23,10 +23,11 @@ type ControlButtonProps = {
  * around the whole circle when the keyboard or a screen reader is on it.
  */
 export const ControlButton = forwardRef<View, ControlButtonProps>(function ControlButton(
-  { testID, label, icon, disabled, onPress, onFocus, onBlur },
+  { testID, label, icon, disabled, onPress, onFocus, onBlur, iconSize = 48 },
   ref,
 ) {
   const theme = useTheme();
+  const diameter = iconSize + 2 * PADDING;
   const [ringShown, setRingShown] = useState(false);
   return (
     <Pressable
@@ -47,6 +48,7 @@ export const ControlButton = forwardRef<View, ControlButtonProps>(function Contr
       }}
       style={({ pressed }) => [
         styles.button,
+        { width: diameter, height: diameter, borderRadius: diameter / 2 },
         pressed && { backgroundColor: theme.colors.primaryContainer },
         ringShown && { outlineColor: theme.colors.primary },
         ringShown && styles.ring,
@@ -56,7 +58,7 @@ export const ControlButton = forwardRef<View, ControlButtonProps>(function Contr
       <View aria-hidden>
         <Icon
           source={icon}
-          size={ICON_SIZE}
+          size={iconSize}
           color={disabled ? theme.colors.onSurfaceDisabled : theme.colors.primary}
         />
       </View>
@@ -66,9 +68,6 @@ export const ControlButton = forwardRef<View, ControlButtonProps>(function Contr
 
 const styles = StyleSheet.create({
   button: {
-    width: DIAMETER,
-    height: DIAMETER,
-    borderRadius: DIAMETER / 2,
     margin: 6,
     alignItems: 'center',
     justifyContent: 'center',
