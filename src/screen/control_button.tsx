@@ -10,25 +10,25 @@ type ControlButtonProps = {
   testID: string;
   label: string;
   icon: string;
-  /** The icon's size; the circle around it is a little wider. */
-  size?: number;
   disabled: boolean;
   onPress: () => void;
+  /** The glyph's size; the circle leaves room around it. */
+  iconSize?: number;
   onFocus?: () => void;
   onBlur?: () => void;
 };
 
 /**
- * A round player button (play, pause, stop, the skips): the icon in the primary colour, greyed while disabled, and a focus ring
+ * A round player button: the icon in the primary colour, greyed while disabled, and a focus ring
  * around the whole circle when the keyboard or a screen reader is on it.
  */
 export const ControlButton = forwardRef<View, ControlButtonProps>(function ControlButton(
-  { testID, label, icon, size = 48, disabled, onPress, onFocus, onBlur },
+  { testID, label, icon, disabled, onPress, onFocus, onBlur, iconSize = 48 },
   ref,
 ) {
   const theme = useTheme();
+  const diameter = iconSize + 2 * PADDING;
   const [ringShown, setRingShown] = useState(false);
-  const diameter = size + 2 * PADDING;
   return (
     <Pressable
       ref={ref}
@@ -58,7 +58,7 @@ export const ControlButton = forwardRef<View, ControlButtonProps>(function Contr
       <View aria-hidden>
         <Icon
           source={icon}
-          size={size}
+          size={iconSize}
           color={disabled ? theme.colors.onSurfaceDisabled : theme.colors.primary}
         />
       </View>
