@@ -1,9 +1,9 @@
-import { DEFAULT_CATALOGUE_BASE_URL } from './catalogue_protocol';
+import { DEFAULT_CATALOGUE_BASE_URL, trimmedBaseAddress } from './catalogue_protocol';
 
 /** Scheme and host of the catalogue server, fixed when the app is bundled. */
-export const catalogueBaseAddress: string = (
-  process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL || DEFAULT_CATALOGUE_BASE_URL
-).replace(/\/+$/, '');
+export const catalogueBaseAddress: string = trimmedBaseAddress(
+  process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL || DEFAULT_CATALOGUE_BASE_URL,
+);
 
 /**
  * How long a catalogue request may take before the user is told it failed. A hung server would

@@ -5,7 +5,6 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
@@ -18,8 +17,9 @@ import { ContentListScreen } from './screen/content_screen';
 import { HomeLogo } from './screen/home_logo';
 import { HomeScreen } from './screen/home_screen';
 import { LazyAudioScreen, preloadAudioScreen } from './screen/lazy_audio_screen';
+import { PaperFrame } from './screen/paper_frame';
 import { SourceListScreen } from './screen/source_list_screen';
-import { navigationTheme, paperTheme } from './theme';
+import { navigationTheme } from './theme';
 
 export const APP_HOLDERS = [SourceProvider, HomeProvider, ContentProvider] as const;
 
@@ -45,7 +45,7 @@ export function MyApp({ registry, navigationRef }: MyAppProps) {
   return (
     <AppScope holders={APP_HOLDERS} registry={registry}>
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
+        <PaperFrame>
           <NavigationContainer theme={navigationTheme} linking={webLinking} ref={navigationRef}>
             <Stack.Navigator screenOptions={{ header: AppHeader }}>
               <Stack.Screen
@@ -75,7 +75,7 @@ export function MyApp({ registry, navigationRef }: MyAppProps) {
               />
             </Stack.Navigator>
           </NavigationContainer>
-        </PaperProvider>
+        </PaperFrame>
       </SafeAreaProvider>
     </AppScope>
   );

@@ -8,7 +8,9 @@ export function AppHeader({ navigation, options, back }: NativeStackHeaderProps)
   const { headerTitle, title, headerTitleAlign, headerRight } = options;
   return (
     <Appbar.Header mode={headerTitleAlign === 'center' ? 'center-aligned' : 'small'} elevated>
-      {back ? <Appbar.BackAction onPress={navigation.goBack} accessibilityLabel="Back" /> : null}
+      {back ? (
+        <Appbar.Action icon="arrow-left" onPress={navigation.goBack} accessibilityLabel="Back" />
+      ) : null}
       <Appbar.Content
         title={
           typeof headerTitle === 'function' ? headerTitle({ children: title ?? '' }) : (title ?? '')

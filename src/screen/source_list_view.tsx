@@ -1,9 +1,10 @@
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
-import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import type { Source } from '../model/source';
+import { Icon } from '../platform/icons/icon';
 import { RefreshIndicator } from '../platform/refresh_indicator';
 import { LoadError, RefreshError } from './load_error';
 
@@ -35,7 +36,7 @@ const SourceRow = memo(function SourceRow({ source, index, chevron, onPress }: S
       </Text>
       {chevron ? (
         <View style={styles.chevron}>
-          <Icon source="chevron-right" size={24} color={colors.onSurfaceVariant} />
+          <Icon name="chevron-right" size={24} color={colors.onSurfaceVariant} />
         </View>
       ) : null}
     </Pressable>
