@@ -4,6 +4,7 @@
 // Both sides are timed by the same hook: the first `timeupdate` with currentTime > 0 of the media
 // element the page plays (expo-audio's web player is an HTMLAudioElement). That event is what
 // carries the app's first position event, so the two coincide.
+import { CONTENT_LIST_ACTION, ENDPOINT_PATH } from '../src/catalogue_protocol';
 import { ms, probedPage, row, type BenchEnv } from './browser';
 import { CLIP, CLIPS_LEVEL } from './bench_tree';
 import { median, type BenchEntry } from './results_file';
@@ -48,7 +49,7 @@ async function bareRun(env: BenchEnv, url: string): Promise<number> {
 
 export async function measureAudio(env: BenchEnv): Promise<BenchEntry> {
   const answer = await fetch(
-    `${env.server.httpUrl}/mobile_solved/mobile-material.php?action=content%5Flist&id=clips`,
+    `${env.server.httpUrl}${ENDPOINT_PATH}?action=${CONTENT_LIST_ACTION}&id=clips`,
   );
   const clip = ((await answer.json()) as { sources: { url: string }[] }).sources[0]!;
   const secure = clip.url.replace(/^http:/, 'https:');

@@ -1,5 +1,6 @@
 import type { CatalogueTree, TreeEntry } from '../server/catalogue_tree';
 import { toneClip } from '../server/tone_clip';
+import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 
 export const BIG_ENTRIES = 100_000;
 export const SMALL_ENTRIES = 100;
@@ -17,7 +18,7 @@ function level(id: string, nm: string, prefix: string, count: number): TreeEntry
   return {
     id,
     nm,
-    pid: '177',
+    pid: ROOT_SOURCE_ID,
     parent: 'false',
     children: Array.from({ length: count }, (_, i) => ({
       id: `${id}-${i}`,
@@ -38,7 +39,7 @@ export function benchTree(): CatalogueTree {
       {
         id: 'clips',
         nm: CLIPS_LEVEL,
-        pid: '177',
+        pid: ROOT_SOURCE_ID,
         parent: 'false',
         children: [
           {

@@ -2,16 +2,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import type { CatalogueServer } from '../server/catalogue_server';
-import { findChromium } from '../scripts/find_chromium.mjs';
-
-export const CHROMIUM_ARGS = [
-  '--ignore-certificate-errors',
-  '--autoplay-policy=no-user-gesture-required',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
+import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
 
 /** A phone held upright, as in the browser tests. */
 export const VIEWPORT = { width: 412, height: 860 };

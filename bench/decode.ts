@@ -3,6 +3,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { SourceService } from '../src/model/source_service';
 import { createHttpClient } from '../src/platform/http_client';
 import { median, record } from './results_file';
@@ -14,7 +15,7 @@ function bigAnswer(): string {
   const sources = Array.from({ length: ENTRIES }, (_, i) => ({
     id: String(100_000 + i),
     nm: `Entry ${i}: a catalogue name`,
-    pid: '177',
+    pid: ROOT_SOURCE_ID,
     parent: 'false',
     cover: `http://127.0.0.1/covers/${i}.jpg`,
     url: `http://127.0.0.1/audio/${i}.mp3`,

@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startCatalogueServer } from '../server/catalogue_server';
+import { CATALOGUE_PLACEHOLDER } from '../e2e/web_build';
 import { exportWeb } from '../scripts/export_web.mjs';
 import { measureAudio } from './audio';
 import { benchTree } from './bench_tree';
@@ -16,8 +17,6 @@ import { measureStart } from './start';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const WEB_DIR = 'dist-bench';
-/** The build's catalogue address, replaced by the bench server's own as it serves the build. */
-const PLACEHOLDER = 'http://catalogue-under-test.invalid';
 
 const BROWSER_FIGURES: Record<string, (env: BenchEnv) => Promise<void>> = {
   list: async (env) => record('list', await measureList(env)),
@@ -72,14 +71,14 @@ async function main(): Promise<void> {
 
   const browserFigures = Object.keys(BROWSER_FIGURES).filter(runs);
   if (browserFigures.length > 0) {
-    const dir = exportWeb({ outDir: WEB_DIR, catalogueAddress: PLACEHOLDER });
+    const dir = exportWeb({ outDir: WEB_DIR, catalogueAddress: CATALOGUE_PLACEHOLDER });
     cpSync(join(ROOT, 'bench', 'pages'), join(dir, 'bench'), { recursive: true });
     const server = await startCatalogueServer({
       host: '127.0.0.1',
       port: 0,
       httpsPort: 0,
       tree: benchTree(),
-      web: { dir, catalogueAddressPlaceholder: PLACEHOLDER },
+      web: { dir, catalogueAddressPlaceholder: CATALOGUE_PLACEHOLDER },
       log: () => {},
     });
     const browser = await launchChromium();

@@ -1,6 +1,7 @@
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { toneClip } from '../server/tone_clip';
-import { expect, test } from './fixtures';
+import { CONTENT_LIST_ACTION } from '../src/catalogue_protocol';
+import { catalogueQuery, expect, test } from './fixtures';
 
 const tree: CatalogueTree = {
   sources: [
@@ -21,7 +22,7 @@ test('Chromium streams and decodes a clip from the HTTPS listener', async ({
   catalogueRequests,
 }) => {
   const answer = await page.request.get(
-    `${server.httpUrl}/mobile_solved/mobile-material.php?action=content%5Flist&id=1`,
+    `${server.httpUrl}${catalogueQuery(CONTENT_LIST_ACTION, '1')}`,
   );
   const [clip] = ((await answer.json()) as { sources: { url: string }[] }).sources;
   expect(clip?.url).toBe(`${server.audioBase}/2.wav`);

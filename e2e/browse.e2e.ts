@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test';
 import type { RecordedRequest } from '../server/catalogue_server';
 import type { TreeEntry } from '../server/catalogue_tree';
 import { demoTree } from '../server/demo_tree';
-import { catalogueQueries, expect, expectRows, homeLogo, test } from './fixtures';
+import { CONTENT_LIST_ACTION, ROOT_SOURCE_ID, SOURCE_LIST_ACTION } from '../src/catalogue_protocol';
+import { catalogueQueries, catalogueQuery, expect, expectRows, homeLogo, test } from './fixtures';
 
 // Names are unique in the demo tree, so a name finds its entry.
 const demo = new Map<string, TreeEntry>();
@@ -17,8 +18,8 @@ const childrenOf = (name: string) => demo.get(name)!.children!.map((child) => ch
 const ROOT = demoTree().sources.map((source) => source.nm);
 
 const ask = (action: 'source' | 'content', name: string) =>
-  `/mobile_solved/mobile-material.php?action=${action}%5Flist&id=${idOf(name)}`;
-const ROOT_ASK = '/mobile_solved/mobile-material.php?action=source%5Flist&id=177';
+  catalogueQuery(action === 'source' ? SOURCE_LIST_ACTION : CONTENT_LIST_ACTION, idOf(name));
+const ROOT_ASK = catalogueQuery(SOURCE_LIST_ACTION, ROOT_SOURCE_ID);
 
 /** What the page showed at one moment: the spinner, and the names of the visible rows. */
 type Shown = { loading: boolean; rows: string[] };

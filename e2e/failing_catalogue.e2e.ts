@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { CatalogueTree } from '../server/catalogue_tree';
+import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { startFaultyCatalogue, type Fault, type FaultyCatalogue } from './faulty_server';
 import { backButton, expect, expectRows, homeLogo, test as base } from './fixtures';
 
@@ -155,7 +156,7 @@ test.describe('a failing catalogue server', () => {
         faulty,
       }) => {
         const saboteur = new Saboteur(page, faulty, fault);
-        await saboteur.breakFor('177');
+        await saboteur.breakFor(ROOT_SOURCE_ID);
         await saboteur.expectFailure(async () => {
           await page.goto(faulty.appUrl);
           await expect(homeLogo(page)).toBeVisible();
@@ -244,5 +245,5 @@ test('a redirect chain is followed to the right lists', async ({ page, faulty })
   await expectRows(page, BETA);
   expect(
     faulty.requests.map((request) => new URLSearchParams(request.url.split('?')[1]).get('id')),
-  ).toEqual(['177', 'a', 'b']);
+  ).toEqual([ROOT_SOURCE_ID, 'a', 'b']);
 });

@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { ROOT_SOURCE_ID, rootListAddress } from '../src/catalogue_protocol';
+import { ROOT_SOURCE_ID, rootListAddress, SOURCE_LIST_ACTION } from '../src/catalogue_protocol';
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { toneClip } from '../server/tone_clip';
 import { iconFontLeftovers } from '../scripts/icon_font_leftovers.mjs';
-import { backButton, catalogueQueries, expect, expectRows, test } from './fixtures';
+import { backButton, catalogueQueries, catalogueQuery, expect, expectRows, test } from './fixtures';
 import { E2E_WEB_DIR } from './web_build';
 
 const tree: CatalogueTree = {
@@ -79,7 +79,7 @@ test('the root list is asked for once, by the page, and the app takes that answe
   );
   expect(loads).toEqual(['link']);
   expect(catalogueQueries(catalogueRequests)).toEqual([
-    `/mobile_solved/mobile-material.php?action=source%5Flist&id=${ROOT_SOURCE_ID}`,
+    catalogueQuery(SOURCE_LIST_ACTION, ROOT_SOURCE_ID),
   ]);
 });
 

@@ -1,5 +1,5 @@
 /**
- * What every browser test shares. A spec imports `test` and `expect` from here:
+ * What every browser test shares. Each test file imports `test` and `expect` from here:
  *
  *   test('…', async ({ openApp, catalogueRequests }) => {
  *     const page = await openApp();
@@ -25,6 +25,7 @@ import {
   type RecordedRequest,
 } from '../server/catalogue_server';
 import type { CatalogueTree } from '../server/catalogue_tree';
+import { ENDPOINT_PATH } from '../src/catalogue_protocol';
 import { CATALOGUE_PLACEHOLDER, E2E_WEB_DIR } from './web_build';
 
 export { expect };
@@ -86,9 +87,13 @@ export async function expectRows(page: Page, names: readonly string[]): Promise<
 /** Catalogue requests among `requests`: the path and query exactly as the app sent them. */
 export function catalogueQueries(requests: readonly RecordedRequest[]): string[] {
   return requests
-    .filter((request) => request.url.startsWith('/mobile_solved/mobile-material.php'))
+    .filter((request) => request.url.startsWith(ENDPOINT_PATH))
     .map((request) => request.url);
 }
+
+/** The path and query of a catalogue request as the app sends it. */
+export const catalogueQuery = (action: string, id: string): string =>
+  `${ENDPOINT_PATH}?action=${action}&id=${id}`;
 
 // `provide` is Playwright's `use`: it hands the fixture to the test and returns when it is done.
 export const test = base.extend<Fixtures>({

@@ -1,5 +1,14 @@
 import { demoTree } from '../server/demo_tree';
-import { catalogueQueries, expect, expectRows, homeLogo, listRows, test } from './fixtures';
+import { ROOT_SOURCE_ID, SOURCE_LIST_ACTION } from '../src/catalogue_protocol';
+import {
+  catalogueQueries,
+  catalogueQuery,
+  expect,
+  expectRows,
+  homeLogo,
+  listRows,
+  test,
+} from './fixtures';
 
 test.describe('home page', () => {
   test('lists the root entries in catalogue order under the logo, asked for once', async ({
@@ -16,7 +25,7 @@ test.describe('home page', () => {
       .poll(() => logo.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
     expect(catalogueQueries(catalogueRequests)).toEqual([
-      '/mobile_solved/mobile-material.php?action=source%5Flist&id=177',
+      catalogueQuery(SOURCE_LIST_ACTION, ROOT_SOURCE_ID),
     ]);
   });
 

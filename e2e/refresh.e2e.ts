@@ -1,7 +1,13 @@
 import type { Page, Route } from '@playwright/test';
 
 import type { CatalogueTree } from '../server/catalogue_tree';
-import { catalogueQueries, expect, expectRows, listRows, test } from './fixtures';
+import {
+  CONTENT_LIST_ACTION,
+  ENDPOINT_PATH,
+  ROOT_SOURCE_ID,
+  SOURCE_LIST_ACTION,
+} from '../src/catalogue_protocol';
+import { catalogueQueries, catalogueQuery, expect, expectRows, listRows, test } from './fixtures';
 
 const tree: CatalogueTree = {
   sources: [
@@ -24,24 +30,28 @@ const tree: CatalogueTree = {
 
 test.use({ catalogueTree: tree });
 
-const LIST = '/mobile_solved/mobile-material.php';
-const isListRequest = (url: URL) => url.pathname === LIST;
+const isListRequest = (url: URL) => url.pathname === ENDPOINT_PATH;
 
 type Case = { page: string; taps: string[]; rows: string[]; query: string };
 
 const cases: Case[] = [
-  { page: 'home page', taps: [], rows: ['Library'], query: '?action=source%5Flist&id=177' },
+  {
+    page: 'home page',
+    taps: [],
+    rows: ['Library'],
+    query: catalogueQuery(SOURCE_LIST_ACTION, ROOT_SOURCE_ID),
+  },
   {
     page: 'source list page',
     taps: ['Library'],
     rows: ['Shelf', 'Box'],
-    query: '?action=source%5Flist&id=lib',
+    query: catalogueQuery(SOURCE_LIST_ACTION, 'lib'),
   },
   {
     page: 'content list page',
     taps: ['Library', 'Shelf'],
     rows: ['Song'],
-    query: '?action=content%5Flist&id=shelf',
+    query: catalogueQuery(CONTENT_LIST_ACTION, 'shelf'),
   },
 ];
 
@@ -74,7 +84,7 @@ for (const each of cases) {
       const page = await openApp();
       await openCase(page, each);
       const before = catalogueQueries(catalogueRequests);
-      expect(before.at(-1)).toBe(LIST + each.query);
+      expect(before.at(-1)).toBe(each.query);
 
       const release = await holdNextList(page);
       await page.getByRole('button', { name: 'Refresh' }).click();
@@ -85,7 +95,7 @@ for (const each of cases) {
       release();
       await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
       await expectRows(page, each.rows);
-      expect(catalogueQueries(catalogueRequests)).toEqual([...before, LIST + each.query]);
+      expect(catalogueQueries(catalogueRequests)).toEqual([...before, each.query]);
     });
 
     test('a failed refresh keeps the rows and says why', async ({ openApp }) => {

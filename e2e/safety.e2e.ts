@@ -3,6 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import type { CatalogueTree, TreeEntry } from '../server/catalogue_tree';
 import { demoTree } from '../server/demo_tree';
 import { toneClip, wavBytes, wavSize } from '../server/tone_clip';
+import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { startFaultyAudio, type FaultyAudio } from './faulty_server';
 import {
   backButton,
@@ -59,7 +60,7 @@ test.describe('ids that need escaping', () => {
       (url) => new URLSearchParams(url.slice(url.indexOf('?') + 1)),
     );
     expect(queries.map((query) => query.getAll('id'))).toEqual([
-      ['177'],
+      [ROOT_SOURCE_ID],
       [SOURCE_ID],
       [CONTENT_ID],
     ]);

@@ -3,6 +3,19 @@ import { existsSync } from 'node:fs';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
+/**
+ * How the browser tests and the benchmarks run Chromium: trusting the test servers' self-signed
+ * certificate, playing audio without a tap, and with none of its own traffic.
+ */
+export const CHROMIUM_ARGS = [
+  '--ignore-certificate-errors',
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
 function onPath(name) {
   const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
   return found.status === 0 ? found.stdout.trim() : undefined;

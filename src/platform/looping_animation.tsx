@@ -1,10 +1,9 @@
 import LottieView from 'lottie-react-native';
 import { StyleSheet, View } from 'react-native';
 
-import type { LoopingAnimationProps } from './looping_animation_types';
+import type { LoopingAnimationComponent } from './looping_animation_types';
 
-/** A Lottie animation at its own size, started at once and repeated without end. */
-export function LoopingAnimation({ source }: LoopingAnimationProps) {
+export const LoopingAnimation: LoopingAnimationComponent = ({ source }) => {
   const size = { width: source.w, height: source.h };
   return (
     // Decoration only: screen readers skip it.
@@ -17,6 +16,6 @@ export function LoopingAnimation({ source }: LoopingAnimationProps) {
       <LottieView source={source} autoPlay loop style={size} />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({ box: { alignSelf: 'center' } });

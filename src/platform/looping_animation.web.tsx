@@ -2,13 +2,13 @@ import lottie from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { LoopingAnimationProps } from './looping_animation_types';
+import type { LoopingAnimationComponent } from './looping_animation_types';
 
 /**
  * The same animation in the browser, drawn as SVG by lottie-web from the bundled document:
  * lottie-react-native's web player would fetch its WASM from a CDN at run time.
  */
-export function LoopingAnimation({ source }: LoopingAnimationProps) {
+export const LoopingAnimation: LoopingAnimationComponent = ({ source }) => {
   const container = useRef<View>(null);
 
   useEffect(() => {
@@ -33,6 +33,6 @@ export function LoopingAnimation({ source }: LoopingAnimationProps) {
       testID="looping_animation"
     />
   );
-}
+};
 
 const styles = StyleSheet.create({ box: { alignSelf: 'center' } });

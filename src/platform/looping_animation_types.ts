@@ -1,3 +1,5 @@
+import type { JSX } from 'react';
+
 /** A Lottie JSON document; the page sizes the animation by its own width and height. */
 export type LottieDocument = {
   v: string;
@@ -13,3 +15,6 @@ export type LottieDocument = {
 export type LoopingAnimationProps = {
   source: LottieDocument;
 };
+
+/** A Lottie animation at its own size, started at once and repeated without end. */
+export type LoopingAnimationComponent = (props: LoopingAnimationProps) => JSX.Element;

@@ -1,10 +1,10 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { reportError } from './error_report';
+import type { RequestPortraitUp } from './orientation_types';
 
-/** Asks the system for portrait-up only. Sent and not waited for. */
-export function requestPortraitUp(): void {
+export const requestPortraitUp: RequestPortraitUp = () => {
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch((error) =>
     reportError(error, 'Portrait lock'),
   );
-}
+};

@@ -1,7 +1,7 @@
+import type { RefreshIndicatorComponent } from './refresh_indicator_types';
+
 /**
  * On phones the list's own pull-to-refresh spinner shows a refresh under way, so nothing more is
  * drawn here.
  */
-export function RefreshIndicator(_props: { refreshing: boolean }) {
-  return null;
-}
+export const RefreshIndicator: RefreshIndicatorComponent = () => null;

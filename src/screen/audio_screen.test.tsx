@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 
 import { renderApp } from '../../test_support/render_app';
 import { TestServer } from '../../test_support/test_server';
-import { AudioPlayerFactoryContext } from '../platform/audio_player_factory';
-import { FakeAudioPlayer } from '../platform/fake_audio_player';
+import { AudioPlayerFactoryContext } from '../platform/audio/audio_player_factory';
+import { FakeAudioPlayer } from '../../test_support/fake_audio_player';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -73,13 +73,15 @@ describe('AudioScreen', () => {
 
   test.each([
     'ftp://media.example/a.mp3',
+    ' ftp://media.example/a.mp3\n',
     'media.example/http://a.mp3',
     '//media.example/a.mp3',
     '/audio/a.mp3',
     '',
   ])('%j is refused: it would not be fetched over TLS', async (url) => {
     const { player } = await openAudioPage(url);
-    expect(urlLines()).toEqual([`Original URL: ${url}`]);
+    // Both lines still, the second with the address as it would have been fetched.
+    expect(urlLines()).toEqual([`Original URL: ${url}`, `Secure URL: ${url.trim()}`]);
     // Nothing is loaded or played; only the page's title reaches the system's media controls.
     expect(player.commands).toEqual(['setReleaseMode stop', 'showNowPlaying Morning Song']);
     expect(

@@ -4,24 +4,28 @@ import { Button, HelperText, ProgressBar } from 'react-native-paper';
 
 import animation from '../../assets/animation.json';
 import type { ScreenProps } from '../navigation';
-import type { AudioPlayer } from '../platform/audio_player';
-import { useAudioPlayerFactory } from '../platform/audio_player_factory';
-import { reportError } from '../platform/error_report';
+import type { AudioPlayer } from '../platform/audio/audio_player';
+import { useAudioPlayerFactory } from '../platform/audio/audio_player_factory';
+import { messageOf, reportError } from '../platform/error_report';
 import { LoopingAnimation } from '../platform/looping_animation';
 import { PlayerWidget } from './player_widget';
 
 class RefusedAddress extends Error {}
 
-/**
- * Audio is always fetched over TLS: a leading "http://" (in any case) becomes "https://". Any
- * other address is refused: a relative one would be fetched from the app's own host, which on the
- * web may well be plain http.
- */
+/** Audio is always fetched over TLS: a leading "http://" (in any case) becomes "https://". */
 export function secureAddress(url: string): string {
   const address = url.trim();
-  if (/^http:\/\//i.test(address)) return `https://${address.slice('http://'.length)}`;
-  if (/^https:\/\//i.test(address)) return address;
-  throw new RefusedAddress('its address is not an http or https address');
+  return /^http:\/\//i.test(address) ? `https://${address.slice('http://'.length)}` : address;
+}
+
+/**
+ * Any address but an https one is refused: a relative one would be fetched from the app's own
+ * host, which on the web may well be plain http.
+ */
+function ensureFetchedOverTls(address: string): void {
+  if (!/^https:\/\//i.test(address)) {
+    throw new RefusedAddress('its address is not an http or https address');
+  }
 }
 
 /** Plays one catalogue entry: the looping animation above the player controls. */
@@ -59,6 +63,7 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
     const run = async () => {
       const secure = secureAddress(url);
       console.log('Secure URL: ' + secure);
+      ensureFetchedOverTls(secure);
       await player.setSource(secure);
       if (active.current) await player.resume();
     };
@@ -99,10 +104,6 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
       )}
     </ScrollView>
   );
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Whether `player` is loading or waiting for data, following its buffering events. */

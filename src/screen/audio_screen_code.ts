@@ -1,8 +1,7 @@
 import { AudioScreen } from './audio_screen';
-
-export type AudioScreenComponent = typeof AudioScreen;
+import type { LoadAudioScreen, LoadedAudioScreen } from './audio_screen_code_types';
 
 // On the phone (and in Jest) the page is part of the one bundle; see the .web file.
-export const loadedAudioScreen = (): AudioScreenComponent | undefined => AudioScreen;
+export const loadedAudioScreen: LoadedAudioScreen = () => AudioScreen;
 
-export const loadAudioScreen = (): Promise<AudioScreenComponent> => Promise.resolve(AudioScreen);
+export const loadAudioScreen: LoadAudioScreen = () => Promise.resolve(AudioScreen);

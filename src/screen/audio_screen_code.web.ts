@@ -1,14 +1,16 @@
-import type { AudioScreenComponent } from './audio_screen_code';
+import type {
+  AudioScreenComponent,
+  LoadAudioScreen,
+  LoadedAudioScreen,
+} from './audio_screen_code_types';
 
 let loaded: AudioScreenComponent | undefined;
 
-/** The page once its code has arrived. */
-export const loadedAudioScreen = (): AudioScreenComponent | undefined => loaded;
+export const loadedAudioScreen: LoadedAudioScreen = () => loaded;
 
 /**
  * In the browser the audio page, its player and its animation come in a bundle of their own:
  * the catalogue's first page does not need them.
  */
-export function loadAudioScreen(): Promise<AudioScreenComponent> {
-  return import('./audio_screen').then((module) => (loaded = module.AudioScreen));
-}
+export const loadAudioScreen: LoadAudioScreen = () =>
+  import('./audio_screen').then((module) => (loaded = module.AudioScreen));

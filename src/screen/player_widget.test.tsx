@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Microseconds, PlayerState } from '../platform/audio_player';
-import { FakeAudioPlayer, type FakeCommand } from '../platform/fake_audio_player';
+import type { Microseconds, PlayerState } from '../platform/audio/audio_player';
+import { FakeAudioPlayer, type FakeCommand } from '../../test_support/fake_audio_player';
 import { PaperFrame } from './paper_frame';
 import { PlayerWidget } from './player_widget';
 

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, IconButton, Text, useTheme } from 'react-native-paper';
 
-import type { AudioPlayer, Microseconds, PlayerState } from '../platform/audio_player';
-import { reportError } from '../platform/error_report';
+import type { AudioPlayer, Microseconds, PlayerState } from '../platform/audio/audio_player';
+import { messageOf, reportError } from '../platform/error_report';
 import { seekTarget, sliderValue, timeLine } from './time_text';
 
 const ICON_SIZE = 48;
@@ -182,7 +182,3 @@ const styles = StyleSheet.create({
   time: { fontSize: 16 },
   problem: { textAlign: 'center', fontSize: 14 },
 });
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -6,8 +6,8 @@ import { serveTree, TREE } from '../../test_support/catalogue_tree';
 import { renderApp } from '../../test_support/render_app';
 import { rowNames } from '../../test_support/screen_queries';
 import { TestServer } from '../../test_support/test_server';
-import { AudioPlayerFactoryContext } from '../platform/audio_player_factory';
-import { FakeAudioPlayer } from '../platform/fake_audio_player';
+import { AudioPlayerFactoryContext } from '../platform/audio/audio_player_factory';
+import { FakeAudioPlayer } from '../../test_support/fake_audio_player';
 import { seededRandom } from '../../test_support/seeded_random';
 
 let server: TestServer;

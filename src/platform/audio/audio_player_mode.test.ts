@@ -1,4 +1,4 @@
-import { audioModeFailure, audioModes } from '../../__mocks__/expo-audio';
+import { audioModeFailure, audioModes } from '../../../__mocks__/expo-audio';
 import { AUDIO_MODE, prepareAudioMode } from './audio_player_mode';
 
 test('the audio mode plays on in the background without mixing; a failure is tried again', async () => {

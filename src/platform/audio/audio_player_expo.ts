@@ -2,9 +2,10 @@ import {
   createAudioPlayer as createExpoPlayer,
   type AudioLockScreenOptions,
   type AudioPlayer as ExpoPlayer,
-  type AudioStatus,
 } from 'expo-audio';
 
+import { reportError } from '../error_report';
+import { handleBecomingNoisy } from './audio_becoming_noisy';
 import {
   PlayerEvents,
   microsecondsFromSeconds,
@@ -15,9 +16,17 @@ import {
   type ReleaseMode,
 } from './audio_player';
 import { prepareAudioMode } from './audio_player_mode';
-import { reportError } from './error_report';
-import { handleBecomingNoisy } from './audio_becoming_noisy';
 import { handleSystemStop } from './media_session';
+import {
+  NEW_PLAYER,
+  changePlayer,
+  knownSeconds,
+  stepPlayerStatus,
+  type PlayerChanges,
+  type PlayerEvent,
+  type PlayerStep,
+  type TrackedPlayer,
+} from './player_status_step';
 import { canSeekTo } from './seekable';
 
 /** Often enough for a slider that moves smoothly. */
@@ -37,31 +46,16 @@ type PendingLoad = {
   timer: ReturnType<typeof setTimeout>;
 };
 
-const knownSeconds = (seconds: number): seconds is number =>
-  Number.isFinite(seconds) && seconds > 0;
-
 /**
  * The audio player on expo-audio. expo-audio has no stop and no player states of its own:
- * stop is pause plus a seek to the start, and the state follows the commands, the end of the
- * audio and pauses or starts that the platform makes by itself (audio focus, the lock screen,
- * the media notification, media keys).
+ * stop is pause plus a seek to the start, and the state follows the commands and, through
+ * `stepPlayerStatus`, the platform's statuses.
  */
 export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
-  private _state: PlayerState = 'stopped';
+  private tracked: TrackedPlayer = NEW_PLAYER;
   private readonly native: ExpoPlayer;
   private readonly statusSubscription: { remove(): void };
   private pendingLoad: PendingLoad | undefined;
-  private lastDuration: Microseconds | undefined;
-  private lastPosition: Microseconds | undefined;
-  private platformPlaying = false;
-  /** Set at the end of the audio; a seek since then says where to go on instead. */
-  private restartOnResume = false;
-  /** Where the end was reached; a status elsewhere means the system has moved on from it. */
-  private endTime: number | undefined;
-  /** Whether the platform has taken the current source, even after its load timed out. */
-  private hasSource = false;
-  private platformBuffering = false;
-  private lastBuffering = false;
   private onLockScreen = false;
   private endSystemStop: (() => void) | undefined;
   private readonly endBecomingNoisy: () => void;
@@ -70,21 +64,20 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
     super();
     this.native = createExpoPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
     this.statusSubscription = this.native.addListener('playbackStatusUpdate', (status) =>
-      this.onStatus(status),
+      this.apply(stepPlayerStatus(this.tracked, { ...status, playerPlaying: this.native.playing })),
     );
     // Unplugged headphones must not carry on through the loudspeaker.
     this.endBecomingNoisy = handleBecomingNoisy(() => {
-      if (this._state === 'playing') this.pause().catch((error) => reportError(error, 'Pause'));
+      if (this.state === 'playing') this.pause().catch((error) => reportError(error, 'Pause'));
     });
   }
 
   get state(): PlayerState {
-    return this._state;
+    return this.tracked.state;
   }
 
   get isBuffering(): boolean {
-    if (this._state === 'released') return false;
-    return this.pendingLoad !== undefined || this.platformBuffering;
+    return this.tracked.buffering;
   }
 
   async setReleaseMode(mode: ReleaseMode): Promise<void> {
@@ -96,13 +89,6 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
   setSource(address: string): Promise<void> {
     this.ensureUsable();
     this.failPendingLoad(new Error('Another source was set before this one had loaded.'));
-    this.lastDuration = undefined;
-    this.lastPosition = undefined;
-    this.platformPlaying = false;
-    this.restartOnResume = false;
-    this.hasSource = false;
-    this.platformBuffering = false;
-    this.setState('stopped');
     return new Promise<void>((resolve, reject) => {
       const timer = setTimeout(
         () =>
@@ -110,7 +96,7 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
         LOAD_TIMEOUT_MS,
       );
       this.pendingLoad = { resolve, reject, timer };
-      this.updateBuffering();
+      this.change({ ...NEW_PLAYER, loading: true });
       try {
         this.native.replace({ uri: address });
       } catch (error) {
@@ -122,29 +108,28 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
   async resume(): Promise<void> {
     this.ensureUsable();
     // Without a source the platform would stay silent while the controls said "playing".
-    if (!this.hasSource) throw new Error('No audio is loaded.');
+    if (!this.tracked.hasSource) throw new Error('No audio is loaded.');
     await prepareAudioMode();
     this.ensureUsable();
     // At the end the platform player stays at the end; playing again starts from the top.
-    if (this.restartOnResume) {
+    if (this.tracked.restartOnResume) {
       await this.native.seekTo(0);
-      this.restartOnResume = false;
+      this.change({ restartOnResume: false });
     }
     this.native.play();
-    this.setState('playing');
+    this.change({ state: 'playing' });
   }
 
   async pause(): Promise<void> {
     this.ensureUsable();
     this.native.pause();
-    this.setState('paused');
+    this.change({ state: 'paused' });
   }
 
   async stop(): Promise<void> {
     this.ensureUsable();
     this.native.pause();
-    this.setState('stopped');
-    this.restartOnResume = false;
+    this.change({ state: 'stopped', restartOnResume: false });
     await this.native.seekTo(0);
   }
 
@@ -153,18 +138,18 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
     const seconds = position / 1_000_000;
     // Some players jump back to the start instead of going where they cannot.
     if (!canSeekTo(this.native, seconds)) throw new Error('the audio server does not allow it');
-    this.restartOnResume = false;
+    this.change({ restartOnResume: false });
     await this.native.seekTo(seconds);
   }
 
   async getDuration(): Promise<Microseconds | undefined> {
-    if (this._state === 'released') return undefined;
+    if (this.state === 'released') return undefined;
     const seconds = this.native.duration;
     return knownSeconds(seconds) ? microsecondsFromSeconds(seconds) : undefined;
   }
 
   async getCurrentPosition(): Promise<Microseconds | undefined> {
-    if (this._state === 'released' || !this.native.isLoaded) return undefined;
+    if (this.state === 'released' || !this.native.isLoaded) return undefined;
     const seconds = this.native.currentTime;
     return Number.isFinite(seconds) ? microsecondsFromSeconds(Math.max(0, seconds)) : undefined;
   }
@@ -188,76 +173,16 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
   }
 
   async release(): Promise<void> {
-    if (this._state === 'released') return;
+    if (this.state === 'released') return;
     this.failPendingLoad(new Error('The player was released before the audio had loaded.'));
     this.leaveLockScreen();
-    this.setState('released');
+    this.change({ state: 'released' });
     this.statusSubscription.remove();
     this.endBecomingNoisy();
     this.clearListeners();
     this.native.pause();
     this.native.remove();
     this.native.release();
-  }
-
-  private onStatus(status: AudioStatus): void {
-    if (this._state === 'released') return;
-
-    if (status.error) {
-      const hadSource = this.hasSource;
-      this.hasSource = false;
-      // Before the load settled, setSource reports it; after, only an event can.
-      if (this.pendingLoad) this.failPendingLoad(new Error(status.error));
-      else if (hadSource) {
-        this.errors.emit(new Error(status.error));
-        // Nothing plays any more, whatever the last status said about buffering.
-        this.setState('stopped');
-      }
-    } else if (status.isLoaded) {
-      this.hasSource = true;
-      this.settlePendingLoad();
-    }
-
-    if (knownSeconds(status.duration)) {
-      const duration = microsecondsFromSeconds(status.duration);
-      if (duration !== this.lastDuration) {
-        this.lastDuration = duration;
-        this.durationChanges.emit(duration);
-      }
-    }
-    if (status.isLoaded && Number.isFinite(status.currentTime)) {
-      const position = microsecondsFromSeconds(Math.max(0, status.currentTime));
-      if (position !== this.lastPosition) {
-        this.lastPosition = position;
-        this.positionChanges.emit(position);
-      }
-    }
-
-    this.platformBuffering = status.isBuffering && !status.error;
-    this.updateBuffering();
-
-    // Only edges of the platform's playing flag count, and only when the player object agrees:
-    // the status of a seek or a buffering pause can briefly say "not playing" while it is.
-    const wasPlaying = this.platformPlaying;
-    this.platformPlaying = status.playing;
-    if (status.didJustFinish) {
-      if (this._state !== 'completed' && this._state !== 'stopped') {
-        this.restartOnResume = true;
-        this.endTime = status.currentTime;
-        this.completions.emit();
-        this.setState('completed');
-      }
-      return;
-    }
-    // A seek from the lock screen after the end says where to go on, as the app's own does.
-    if (this.restartOnResume && status.currentTime !== this.endTime) this.restartOnResume = false;
-    if (!wasPlaying && status.playing && this.native.playing) {
-      // Started by the system, also after a stop or the end (the platform then starts over).
-      this.restartOnResume = false;
-      this.setState('playing');
-    } else if (wasPlaying && !status.playing && !status.isBuffering && !this.native.playing) {
-      if (this._state === 'playing') this.setState('paused');
-    }
   }
 
   private leaveLockScreen(): void {
@@ -268,38 +193,58 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
     this.native.clearLockScreenControls();
   }
 
-  private updateBuffering(): void {
-    const buffering = this.isBuffering;
-    if (buffering === this.lastBuffering) return;
-    this.lastBuffering = buffering;
-    this.bufferingChanges.emit(buffering);
+  private change(changes: PlayerChanges): void {
+    this.apply(changePlayer(this.tracked, changes));
   }
 
-  private setState(state: PlayerState): void {
-    if (state === this._state) return;
-    this._state = state;
-    this.stateChanges.emit(state);
+  private apply({ next, events }: PlayerStep): void {
+    this.tracked = next;
+    for (const event of events) this.send(event);
+  }
+
+  private send(event: PlayerEvent): void {
+    switch (event.kind) {
+      case 'loaded':
+        this.takePendingLoad()?.resolve();
+        return;
+      case 'loadFailed':
+        this.takePendingLoad()?.reject(new Error(event.message));
+        return;
+      case 'error':
+        this.errors.emit(new Error(event.message));
+        return;
+      case 'duration':
+        this.durationChanges.emit(event.duration);
+        return;
+      case 'position':
+        this.positionChanges.emit(event.position);
+        return;
+      case 'buffering':
+        this.bufferingChanges.emit(event.buffering);
+        return;
+      case 'complete':
+        this.completions.emit();
+        return;
+      case 'state':
+        this.stateChanges.emit(event.state);
+    }
   }
 
   private ensureUsable(): void {
-    if (this._state === 'released') throw new Error('The player has been released.');
+    if (this.state === 'released') throw new Error('The player has been released.');
   }
 
-  private settlePendingLoad(): void {
+  private takePendingLoad(): PendingLoad | undefined {
     const pending = this.pendingLoad;
-    if (!pending) return;
     this.pendingLoad = undefined;
-    clearTimeout(pending.timer);
-    pending.resolve();
-    this.updateBuffering();
+    if (pending) clearTimeout(pending.timer);
+    return pending;
   }
 
   private failPendingLoad(error: Error): void {
-    const pending = this.pendingLoad;
+    const pending = this.takePendingLoad();
     if (!pending) return;
-    this.pendingLoad = undefined;
-    clearTimeout(pending.timer);
     pending.reject(error);
-    this.updateBuffering();
+    this.change({ loading: false });
   }
 }

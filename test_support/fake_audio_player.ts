@@ -5,7 +5,7 @@ import {
   type NowPlaying,
   type PlayerState,
   type ReleaseMode,
-} from './audio_player';
+} from '../src/platform/audio/audio_player';
 
 export type FakeCommand =
   | 'setReleaseMode'

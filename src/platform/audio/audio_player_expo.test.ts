@@ -1,5 +1,5 @@
 // Drives the adapter through Jest's stand-in for expo-audio (__mocks__/expo-audio.ts).
-import { audioModes, createdPlayers, type NativePlayerStub } from '../../__mocks__/expo-audio';
+import { audioModes, createdPlayers, type NativePlayerStub } from '../../../__mocks__/expo-audio';
 import type { PlayerState } from './audio_player';
 import { ExpoAudioPlayer, LOAD_TIMEOUT_MS } from './audio_player_expo';
 import { AUDIO_MODE } from './audio_player_mode';

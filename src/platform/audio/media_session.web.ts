@@ -1,12 +1,13 @@
+import type { HandleSystemStop } from './media_session_types';
+
 /**
  * expo-audio's web player already drives the browser's Media Session for the player that is on
  * the lock screen: the title, the playback state, the position and the play, pause and seek
- * actions, all cleared when it leaves. Only stop is left to the app; this wires it to `stop`
- * until the returned function is called.
+ * actions, all cleared when it leaves. Only stop is left to the app.
  */
 let current: (() => void) | undefined;
 
-export function handleSystemStop(stop: () => void): () => void {
+export const handleSystemStop: HandleSystemStop = (stop) => {
   const session = typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
   if (!session) return () => {};
   const handler = () => stop();
@@ -18,7 +19,7 @@ export function handleSystemStop(stop: () => void): () => void {
     current = undefined;
     setStopHandler(session, null);
   };
-}
+};
 
 function setStopHandler(session: MediaSession, handler: (() => void) | null): void {
   try {

@@ -1,5 +1,7 @@
 import { requireOptionalNativeModule } from 'expo';
 
+import type { HandleBecomingNoisy } from './audio_becoming_noisy_types';
+
 type BecomingNoisyModule = {
   addListener(event: 'onBecomingNoisy', listener: () => void): { remove(): void };
 };
@@ -7,12 +9,8 @@ type BecomingNoisyModule = {
 // The app's own native module (modules/audio-becoming-noisy); absent in Expo Go.
 const noisyModule = requireOptionalNativeModule<BecomingNoisyModule>('AudioBecomingNoisy');
 
-/**
- * Calls `pause` when the sound is about to move from headphones to the loudspeaker, until the
- * returned function is called.
- */
-export function handleBecomingNoisy(pause: () => void): () => void {
+export const handleBecomingNoisy: HandleBecomingNoisy = (pause) => {
   if (!noisyModule) return () => {};
   const subscription = noisyModule.addListener('onBecomingNoisy', pause);
   return () => subscription.remove();
-}
+};
