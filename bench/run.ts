@@ -1,4 +1,5 @@
-// npm run bench [-- decode list scroll start audio]: every figure, or the ones named.
+// npm run bench [-- decode list scroll start start_rtt100 first_visit_bytes lighthouse_mobile audio]:
+// every figure, or the ones named.
 import { spawnSync } from 'node:child_process';
 import { cpSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -13,7 +14,9 @@ import { launchChromium, type BenchEnv } from './browser';
 import { measureList } from './list';
 import { RESULTS, record, type BenchEntry } from './results_file';
 import { measureScroll } from './scroll';
-import { measureStart } from './start';
+import { measureFirstVisitBytes } from './first_visit_bytes';
+import { measureLighthouseMobile } from './lighthouse_mobile';
+import { measureStart, measureStartRtt100 } from './start';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const WEB_DIR = 'dist-bench';
@@ -22,6 +25,9 @@ const BROWSER_FIGURES: Record<string, (env: BenchEnv) => Promise<void>> = {
   list: async (env) => record('list', await measureList(env)),
   scroll: async (env) => record('scroll', await measureScroll(env)),
   start: async (env) => record('start', await measureStart(env)),
+  start_rtt100: async (env) => record('start_rtt100', await measureStartRtt100(env)),
+  first_visit_bytes: async (env) => record('first_visit_bytes', await measureFirstVisitBytes(env)),
+  lighthouse_mobile: async (env) => record('lighthouse_mobile', await measureLighthouseMobile(env)),
   audio: async (env) => record('audio', await measureAudio(env)),
 };
 
@@ -31,27 +37,54 @@ function runDecode(): void {
   if (result.status !== 0) throw new Error('The decode figure failed');
 }
 
-/** The figures by their dotted names: the entry and its field holding the value. */
-const FIGURES: readonly [string, string, string][] = [
-  ['decode.ratio', 'decode', 'ratio'],
-  ['list.ratio', 'list', 'ratio'],
-  ['scroll.long_frames', 'scroll', 'long_frames'],
-  ['start.ratio', 'start', 'ratio'],
-  ['start.js_bytes_gzip', 'start', 'js_bytes_gzip'],
-  ['audio.ratio', 'audio', 'ratio'],
+type Figure = {
+  name: string;
+  /** The entry in the results file, and its field that holds the figure. */
+  key: string;
+  field: string;
+  /** The entry's field that holds the goal. */
+  goal: string;
+  /** Most figures are better when lower; a score is better when higher. */
+  atLeast?: boolean;
+  /** Whether the entry's app and baseline times go with the figure. */
+  timed?: boolean;
+};
+
+const FIGURES: readonly Figure[] = [
+  { name: 'decode.ratio', key: 'decode', field: 'ratio', goal: 'goal', timed: true },
+  { name: 'list.ratio', key: 'list', field: 'ratio', goal: 'goal', timed: true },
+  { name: 'scroll.long_frames', key: 'scroll', field: 'long_frames', goal: 'goal' },
+  { name: 'start.ratio', key: 'start', field: 'ratio', goal: 'goal', timed: true },
+  { name: 'start.js_bytes_gzip', key: 'start', field: 'js_bytes_gzip', goal: 'js_bytes_gzip_goal' },
+  { name: 'start_rtt100.ratio', key: 'start_rtt100', field: 'ratio', goal: 'goal', timed: true },
+  { name: 'first_visit_bytes', key: 'first_visit_bytes', field: 'bytes', goal: 'goal' },
+  {
+    name: 'lighthouse_mobile',
+    key: 'lighthouse_mobile',
+    field: 'score',
+    goal: 'goal',
+    atLeast: true,
+  },
+  { name: 'audio.ratio', key: 'audio', field: 'ratio', goal: 'goal', timed: true },
 ];
 
 function printTable(): void {
   const all = JSON.parse(readFileSync(RESULTS, 'utf8')) as Record<string, BenchEntry>;
   const lines = [['figure', 'value', 'app ms', 'baseline ms', 'goal', 'holds']];
-  for (const [name, key, field] of FIGURES) {
-    const entry = all[key];
+  for (const figure of FIGURES) {
+    const entry = all[figure.key];
     if (!entry) continue;
-    const value = entry[field];
-    const goal = field === 'js_bytes_gzip' ? undefined : entry.goal;
-    const holds = typeof goal === 'number' && typeof value === 'number' ? value <= goal : '';
-    const times = field === 'js_bytes_gzip' ? [] : [entry.app_ms, entry.baseline_ms];
-    lines.push([name, value, ...times, goal, holds].map((cell) => String(cell ?? '')));
+    const value = entry[figure.field];
+    const goal = entry[figure.goal];
+    const holds =
+      typeof goal === 'number' && typeof value === 'number'
+        ? figure.atLeast
+          ? value >= goal
+          : value <= goal
+        : '';
+    const times = figure.timed ? [entry.app_ms, entry.baseline_ms] : ['', ''];
+    const shownGoal = typeof goal === 'number' ? `${figure.atLeast ? '≥' : '≤'} ${goal}` : '';
+    lines.push([figure.name, value, ...times, shownGoal, holds].map((cell) => String(cell ?? '')));
   }
   const widths = lines[0]!.map((_, i) => Math.max(...lines.map((line) => (line[i] ?? '').length)));
   for (const line of lines) {
@@ -71,7 +104,10 @@ async function main(): Promise<void> {
 
   const browserFigures = Object.keys(BROWSER_FIGURES).filter(runs);
   if (browserFigures.length > 0) {
-    const dir = exportWeb({ outDir: WEB_DIR, catalogueAddress: CATALOGUE_PLACEHOLDER });
+    // BENCH_WEB_DIR measures a build made before, e.g. of an earlier commit, as it stands.
+    const dir =
+      process.env.BENCH_WEB_DIR ??
+      exportWeb({ outDir: WEB_DIR, catalogueAddress: CATALOGUE_PLACEHOLDER });
     cpSync(join(ROOT, 'bench', 'pages'), join(dir, 'bench'), { recursive: true });
     const server = await startCatalogueServer({
       host: '127.0.0.1',
