@@ -10,3 +10,6 @@ export const catalogueBaseAddress: string = trimmedBaseAddress(
  * otherwise leave a page loading for ever.
  */
 export const catalogueRequestTimeoutMs = 15_000;
+
+/** The app's name, as the home page's logo and the browser's tab say it. */
+export const APP_NAME = 'Audio Catalogue';

@@ -7,19 +7,21 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { APP_NAME } from './config';
 import type { RootStackParamList } from './navigation';
+import { navigationTheme } from './navigation_theme';
 import { AppScope, type HolderRegistry } from './platform/app_scope';
 import { ContentProvider } from './provider/content_provider';
 import { HomeProvider } from './provider/home_provider';
 import { SourceProvider } from './provider/source_provider';
-import { AppHeader } from './screen/app_header';
 import { ContentListScreen } from './screen/content_screen';
 import { HomeLogo } from './screen/home_logo';
 import { HomeScreen } from './screen/home_screen';
 import { LazyAudioScreen, preloadAudioScreen } from './screen/lazy_audio_screen';
-import { PaperFrame } from './screen/paper_frame';
+import { ListFrame } from './screen/list_frame';
+import { PageHeading } from './screen/page_heading';
 import { SourceListScreen } from './screen/source_list_screen';
-import { navigationTheme } from './theme';
+import { stackScreenOptions } from './screen/stack_header';
 
 export const APP_HOLDERS = [SourceProvider, HomeProvider, ContentProvider] as const;
 
@@ -41,41 +43,50 @@ type MyAppProps = {
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 };
 
+/** The browser tab names the page in front; a page without a name of its own, the app. */
+const documentTitle = { formatter: (options?: { title?: string }) => options?.title || APP_NAME };
+
+const titleHeading = ({ children }: { children: string }) => <PageHeading title={children} />;
+
 export function MyApp({ registry, navigationRef }: MyAppProps) {
   return (
     <AppScope holders={APP_HOLDERS} registry={registry}>
       <SafeAreaProvider>
-        <PaperFrame>
-          <NavigationContainer theme={navigationTheme} linking={webLinking} ref={navigationRef}>
-            <Stack.Navigator screenOptions={{ header: AppHeader }}>
+        <NavigationContainer
+          theme={navigationTheme}
+          linking={webLinking}
+          documentTitle={documentTitle}
+          ref={navigationRef}
+        >
+          <Stack.Navigator screenOptions={stackScreenOptions}>
+            <Stack.Group screenLayout={ListFrame}>
               <Stack.Screen
                 name="Home"
                 component={HomeScreen}
-                options={{
-                  title: 'Audio Catalogue',
-                  headerTitle: HomeLogo,
-                  headerTitleAlign: 'center',
-                }}
+                options={{ title: APP_NAME, headerTitle: HomeLogo, headerTitleAlign: 'center' }}
               />
               <Stack.Screen
                 name="SourceList"
                 component={SourceListScreen}
-                options={{ title: '' }}
+                options={{
+                  title: '',
+                  headerTitle: ({ children }) => <PageHeading title={children} hidden />,
+                }}
               />
               <Stack.Screen
                 name="ContentList"
                 component={ContentListScreen}
-                options={({ route }) => ({ title: route.params.title })}
+                options={({ route }) => ({ title: route.params.title, headerTitle: titleHeading })}
                 listeners={{ focus: preloadAudioScreen }}
               />
-              <Stack.Screen
-                name="Audio"
-                component={LazyAudioScreen}
-                options={({ route }) => ({ title: route.params.title })}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperFrame>
+            </Stack.Group>
+            <Stack.Screen
+              name="Audio"
+              component={LazyAudioScreen}
+              options={({ route }) => ({ title: route.params.title, headerTitle: titleHeading })}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
       </SafeAreaProvider>
     </AppScope>
   );

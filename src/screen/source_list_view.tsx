@@ -1,11 +1,13 @@
 import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import type { Source } from '../model/source';
+import { palette } from '../palette';
 import { Icon } from '../platform/icons/icon';
 import { RefreshIndicator } from '../platform/refresh_indicator';
+import { typeScale } from '../type_scale';
+import { focusRing, type PressState } from './focus_ring';
 import { LoadError, RefreshError } from './load_error';
 
 export const ROW_HEIGHT = 56;
@@ -23,20 +25,23 @@ type SourceRowProps = {
  * at once.
  */
 const SourceRow = memo(function SourceRow({ source, index, chevron, onPress }: SourceRowProps) {
-  const { colors, fonts } = useTheme();
   return (
     <Pressable
       onPress={() => onPress(source, index)}
       accessibilityRole="button"
       accessibilityLabel={source.nm || 'Unnamed entry'}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfaceVariant }]}
+      style={({ pressed, hovered, focused }: PressState) => [
+        styles.row,
+        (pressed || hovered) && styles.pressed,
+        focused && focusRing,
+      ]}
     >
-      <Text numberOfLines={1} style={[fonts.bodyLarge, styles.title, { color: colors.onSurface }]}>
+      <Text numberOfLines={1} style={styles.title}>
         {source.nm}
       </Text>
       {chevron ? (
         <View style={styles.chevron}>
-          <Icon name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+          <Icon name="chevron-right" size={24} color={palette.onSurfaceVariant} />
         </View>
       ) : null}
     </Pressable>
@@ -80,7 +85,7 @@ export function SourceListView({
   if (isLoading && !isRefresh) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Loading" />
       </View>
     );
   }
@@ -123,6 +128,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 24,
   },
-  title: { flex: 1 },
+  pressed: { backgroundColor: palette.surfaceVariant },
+  title: { ...typeScale.bodyLarge, flex: 1, color: palette.onSurface },
   chevron: { marginLeft: 16 },
 });
