@@ -4,8 +4,12 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Platform } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { APP_NAME } from './config';
 import type { RootStackParamList } from './navigation';
@@ -43,6 +47,16 @@ type MyAppProps = {
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 };
 
+/**
+ * The window and its insets as known at start, so that the pages are drawn in the first frame
+ * instead of after the insets have been measured. The browser knows none until then: no insets.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 /** The browser tab names the page in front; a page without a name of its own, the app. */
 const documentTitle = { formatter: (options?: { title?: string }) => options?.title || APP_NAME };
 
@@ -51,7 +65,7 @@ const titleHeading = ({ children }: { children: string }) => <PageHeading title=
 export function MyApp({ registry, navigationRef }: MyAppProps) {
   return (
     <AppScope holders={APP_HOLDERS} registry={registry}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <NavigationContainer
           theme={navigationTheme}
           linking={webLinking}
