@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import type { CatalogueTree } from '../server/catalogue_tree';
-import { wavBytes, wavSize, type ClipSpec } from '../server/tone_clip';
+import { wavBytes, wavSize, type ClipShape } from '../server/tone_clip';
 import { startFaultyAudio, type AudioFault, type FaultyAudio } from './faulty_server';
 import { backButton, expect, expectRows, test as base } from './fixtures';
 
-const CLIP: ClipSpec = { seconds: 20, notes: [440] };
+const CLIP: ClipShape = { seconds: 20, notes: [440] };
 
 const ENTRIES: Record<Exclude<AudioFault, 'fine'>, string> = {
   notFound: 'Missing file',

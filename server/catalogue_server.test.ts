@@ -2,10 +2,10 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { CatalogueTree } from './catalogue_tree';
-import { startTestServer, type Started } from './test_helpers';
+import { startTestServer, type Answer, type Started } from './test_helpers';
 import { toneClip } from './tone_clip';
 
 const list = (action: string, id: string) =>
@@ -188,12 +188,30 @@ describe('audio over HTTPS', () => {
 describe('web app', () => {
   let outer: string;
   let web: Started;
+  const hash = '0123456789abcdef0123456789abcdef';
+  const script = `_expo/static/js/web/entry-${hash}.js`;
+  /** Long enough to be worth compressing. */
+  const filler = (line: string) => `${line}\n`.repeat(200);
+  const files: Record<string, string> = {
+    'index.html': `<title>app</title>${filler('<p>page</p>')}`,
+    'bare.html': filler('<p>another page</p>'),
+    [script]: `fetch("http://placeholder.invalid/x");${filler('// the script')}`,
+    [`_expo/static/css/app-${hash}.css`]: filler('p { margin: 0 }'),
+    [`assets/Icons.${hash}.ttf`]: filler('glyphs'),
+    [`assets/logo.${hash}.png`]: filler('pixels'),
+    [`assets/back.${hash}@2x.png`]: filler('pixels'),
+    'favicon.ico': filler('a picture'),
+    'metadata.json': filler('{"version": 0}'),
+    'icons.svg': filler('<svg></svg>'),
+    'notes.txt': 'small',
+  };
   beforeAll(async () => {
     outer = await mkdtemp(join(tmpdir(), 'catalogue-web-'));
     const dir = join(outer, 'app');
-    await mkdir(join(dir, 'js'), { recursive: true });
-    await writeFile(join(dir, 'index.html'), '<title>app</title>');
-    await writeFile(join(dir, 'js', 'app.js'), 'fetch("http://placeholder.invalid/x")');
+    for (const [path, body] of Object.entries(files)) {
+      await mkdir(join(dir, path, '..'), { recursive: true });
+      await writeFile(join(dir, path), body);
+    }
     await writeFile(join(outer, 'secret.txt'), 'secret');
     web = await startTestServer({
       tree,
@@ -205,6 +223,13 @@ describe('web app', () => {
     await rm(outer, { recursive: true, force: true });
   });
 
+  const decoded = (answer: Answer) =>
+    answer.headers['content-encoding'] === 'br'
+      ? brotliDecompressSync(answer.body).toString()
+      : answer.headers['content-encoding'] === 'gzip'
+        ? gunzipSync(answer.body).toString()
+        : answer.text;
+
   test.each([
     ['/', 'text/html; charset=utf-8', '<title>app</title>'],
     ['/some/page', 'text/html; charset=utf-8', '<title>app</title>'],
@@ -212,27 +237,56 @@ describe('web app', () => {
     const response = await web.get(path);
     expect(response.status).toBe(200);
     expect(response.headers['content-type']).toBe(type);
-    expect(response.text).toBe(body);
+    expect(response.text).toContain(body);
   });
 
   test('scripts get the catalogue address of the server that serves them', async () => {
-    const response = await web.get('/js/app.js');
+    const response = await web.get(`/${script}`);
     expect(response.headers['content-type']).toMatch(/^text\/javascript/);
-    expect(response.text).toBe(`fetch("${web.httpUrl}/x")`);
+    expect(response.text).toMatch(new RegExp(`^fetch\\("${web.httpUrl}/x"\\);`));
+  });
+
+  const immutable = 'public, max-age=31536000, immutable';
+  const hour = 'public, max-age=3600';
+  test.each([
+    ['/', 'br', 'no-cache'],
+    ['/some/page', 'br', 'no-cache'],
+    ['/bare.html', 'br', 'no-cache'],
+    [`/${script}`, 'br', immutable],
+    [`/_expo/static/css/app-${hash}.css`, 'br', immutable],
+    [`/assets/Icons.${hash}.ttf`, 'br', immutable],
+    [`/assets/logo.${hash}.png`, undefined, immutable],
+    [`/assets/back.${hash}@2x.png`, undefined, immutable],
+    ['/favicon.ico', 'br', hour],
+    ['/metadata.json', 'br', hour],
+    ['/icons.svg', 'br', hour],
+    ['/notes.txt', undefined, hour],
+  ])('%s is sent with encoding %s and Cache-Control %s', async (path, encoding, cache) => {
+    const response = await web.get(path, { 'accept-encoding': 'gzip, deflate, br, zstd' });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['cache-control']).toBe(cache);
+    expect(response.headers.vary).toBe(encoding && 'Accept-Encoding');
+    expect(Number(response.headers['content-length'])).toBe(response.body.length);
+    const plain = await web.get(path);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(decoded(response)).toBe(plain.text);
   });
 
   test.each([
-    ['gzip, deflate, br', 'gzip'],
-    ['br;q=1, gzip;q=0.5', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=1, gzip;q=0.5', 'br'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip', 'gzip'],
+    ['*', 'br'],
     ['gzip;q=0', undefined],
     ['identity', undefined],
   ])('Accept-Encoding %s: scripts sent with encoding %s', async (accept, encoding) => {
-    const response = await web.get('/js/app.js', { 'accept-encoding': accept });
+    const response = await web.get(`/${script}`, { 'accept-encoding': accept });
     expect(response.headers['content-encoding']).toBe(encoding);
-    expect(response.headers.vary).toBe('accept-encoding');
-    const body = encoding ? gunzipSync(response.body).toString() : response.text;
-    expect(body).toBe(`fetch("${web.httpUrl}/x")`);
-    expect(Number(response.headers['content-length'])).toBe(response.body.length);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(decoded(response)).toMatch(new RegExp(`^fetch\\("${web.httpUrl}/x"\\);`));
   });
 
   test.each(['/js/missing.js', '/../secret.txt', '/%2e%2e/secret.txt', '/js/..%2F..%2Fsecret.txt'])(
@@ -246,6 +300,48 @@ describe('web app', () => {
   test('the HTTPS listener shows the certificate note, not the app', async () => {
     const response = await web.get(`${web.httpsUrl}/`);
     expect(response.text).toContain('Certificate accepted');
-    expect((await web.get(`${web.httpsUrl}/js/app.js`)).status).toBe(404);
+    expect((await web.get(`${web.httpsUrl}/${script}`)).status).toBe(404);
   });
+});
+
+describe('catalogue answers compressed', () => {
+  let big: Started;
+  const many = Array.from({ length: 1500 }, (_, i) => ({ id: `c${i}`, nm: `Clip ${i}` }));
+  beforeAll(async () => {
+    big = await startTestServer({
+      tree: {
+        sources: [
+          { id: 'few', nm: 'Few', children: [{ id: 'x', nm: 'X' }] },
+          { id: 'many', nm: 'Many', children: many },
+        ],
+      },
+    });
+  });
+  afterAll(() => big.stop());
+
+  test.each([
+    ['many', 'br', 'br'],
+    ['many', 'gzip, deflate', 'gzip'],
+    ['many', 'identity', undefined],
+    ['few', 'br', undefined],
+  ])(
+    'the level %s, for Accept-Encoding %s, comes with encoding %s',
+    async (id, accept, encoding) => {
+      const address = list('content%5Flist', id);
+      const response = await big.get(address, { 'accept-encoding': accept });
+      expect(response.status).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers['cache-control']).toBe('no-cache');
+      const text =
+        encoding === 'br'
+          ? brotliDecompressSync(response.body).toString()
+          : encoding === 'gzip'
+            ? gunzipSync(response.body).toString()
+            : response.text;
+      expect(text).toBe((await big.get(address)).text);
+      expect((JSON.parse(text) as { sources: unknown[] }).sources).toHaveLength(
+        id === 'many' ? 1500 : 1,
+      );
+    },
+  );
 });

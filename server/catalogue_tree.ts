@@ -1,6 +1,7 @@
 import type { Readable } from 'node:stream';
 
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
+import { CompressibleBody } from './compressed_body';
 
 /** The bytes of one playable entry, opened when a request for it arrives. */
 export type OpenedAudio = {
@@ -57,7 +58,7 @@ export type WireEntry = Partial<Record<'pid' | 'parent' | 'cover' | 'text' | 'ur
 export class CatalogueIndex {
   private readonly sources = new Map<string, readonly TreeEntry[]>();
   private readonly audio = new Map<string, AudioFile>();
-  private readonly answers = new Map<string, string>();
+  private readonly answers = new Map<string, CompressibleBody>();
 
   constructor(
     tree: CatalogueTree,
@@ -79,14 +80,20 @@ export class CatalogueIndex {
 
   /** The JSON answer listing the children of `id`, or undefined when `id` is not a source. */
   answerFor(id: string): string | undefined {
+    return this.answerBodyFor(id)?.plain.toString('utf8');
+  }
+
+  /** The same answer as a body to send, compressed or not. */
+  answerBodyFor(id: string): CompressibleBody | undefined {
     const cached = this.answers.get(id);
     if (cached !== undefined) return cached;
     const children = this.sources.get(id);
     if (!children) return undefined;
     const answer = JSON.stringify({ status: 'ok', sources: children.map((c) => this.wire(c)) });
-    // Big levels are worth keeping; small ones are cheap to write again.
-    if (children.length >= 1000) this.answers.set(id, answer);
-    return answer;
+    const body = new CompressibleBody(answer);
+    // Big levels, and their packed forms, are worth keeping; small ones are cheap to make again.
+    if (children.length >= 1000) this.answers.set(id, body);
+    return body;
   }
 
   isPlayable(id: string): boolean {

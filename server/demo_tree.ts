@@ -1,7 +1,7 @@
 import { ROOT_ID, type CatalogueTree, type TreeEntry } from './catalogue_tree';
-import { hz, toneClip, type ClipSpec } from './tone_clip';
+import { hz, toneClip, type ClipShape } from './tone_clip';
 
-type Clip = { nm: string; seconds: number; notes: string[]; style?: ClipSpec['style'] };
+type Clip = { nm: string; seconds: number; notes: string[]; style?: ClipShape['style'] };
 type Folder =
   { nm: string; text: string; items: Clip[] } | { nm: string; text: string; folders: Folder[] };
 

@@ -1,5 +1,8 @@
 /** @jest-environment node */
+import { execFileSync } from 'node:child_process';
+import { closeSync, constants, openSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, symlink, unlink, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -138,5 +141,111 @@ describe('a music folder as a catalogue', () => {
     const answer = await server.get(address);
     expect(answer.status).toBe(404);
     expect(answer.text).not.toContain('secret');
+  });
+});
+
+describe('a music folder that changes or surprises', () => {
+  let folder: string;
+  let odd: Started;
+  const bytes = (text: string) => Buffer.from(text, 'latin1');
+  const path = (...parts: (string | Buffer)[]) =>
+    Buffer.concat(parts.flatMap((part, i) => [...(i ? [bytes('/')] : []), Buffer.from(part)]));
+
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'catalogue-odd-'));
+    const files: [Buffer, string][] = [
+      [path(folder, 'Kinds', 'pipe.wav'), 'pipe'],
+      [path(folder, 'Kinds', 'socket.wav'), 'socket'],
+      [path(folder, 'Kinds', 'plain.wav'), 'plain'],
+      [path(folder, 'Latin', bytes('caf\xe9.wav')), 'latin-1 name'],
+      [path(folder, bytes('Gr\xfcn'), 'leaf.mp3'), 'in a latin-1 folder'],
+      [path(folder, 'Zulu', 'song.mp3'), 'linked to'],
+      [path(folder, '.stash', 'Hidden Album', 'only.mp3'), 'only through a link'],
+      ...['oga', 'aac', 'weba', 'aiff', 'm4b'].map((extension): [Buffer, string] => [
+        path(folder, 'Kinds', `kind.${extension}`),
+        extension,
+      ]),
+    ];
+    for (const [file, body] of files) {
+      await mkdir(file.subarray(0, file.lastIndexOf('/')), { recursive: true });
+      await writeFile(file, body);
+    }
+    // Sorts before its target, which is listed under its own name all the same.
+    await symlink(join(folder, 'Zulu'), join(folder, 'Alpha'));
+    await symlink(join(folder, 'Zulu'), join(folder, 'Latin', 'Again'));
+    await symlink(join(folder, '.stash', 'Hidden Album'), join(folder, 'Shown'));
+    odd = await startTestServer({ musicDir: folder });
+  });
+  afterAll(async () => {
+    // Lets any read that a named pipe holds up come back, so that the test run can end.
+    try {
+      closeSync(
+        openSync(join(folder, 'Kinds', 'pipe.wav'), constants.O_WRONLY | constants.O_NONBLOCK),
+      );
+    } catch {}
+    await odd.stop();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  async function oddLevel(id: string): Promise<Wire[]> {
+    const answer = await odd.get(`/mobile_solved/mobile-material.php?action=source_list&id=${id}`);
+    return (JSON.parse(answer.text) as { sources: Wire[] }).sources;
+  }
+  const tracksOf = async (nm: string) => oddLevel(named(await oddLevel(ROOT_ID), nm).id);
+  const fetchAudio = (entry: Wire) => odd.get(entry.url!.replace('http://', 'https://'));
+
+  test('a linked folder is listed once, under its real name, even when the link sorts first', async () => {
+    const root = await oddLevel(ROOT_ID);
+    expect(root.map((e) => e.nm)).toEqual(['Gr\ufffdn', 'Kinds', 'Latin', 'Shown', 'Zulu']);
+    expect((await tracksOf('Zulu')).map((e) => e.nm)).toEqual(['song']);
+    expect((await tracksOf('Latin')).map((e) => e.nm)).toEqual(['caf\ufffd']);
+    expect((await tracksOf('Shown')).map((e) => e.nm)).toEqual(['only']);
+  });
+
+  test.each([
+    ['Latin', 'caf\ufffd', 'latin-1 name'],
+    ['Gr\ufffdn', 'leaf', 'in a latin-1 folder'],
+  ])('names that are not UTF-8 are listed readably and served: %s/%s', async (dir, nm, body) => {
+    const answer = await fetchAudio(named(await tracksOf(dir), nm));
+    expect(answer.status).toBe(200);
+    expect(answer.text).toBe(body);
+  });
+
+  test.each([
+    ['oga', 'audio/ogg'],
+    ['aac', 'audio/aac'],
+    ['weba', 'audio/webm'],
+    ['aiff', 'audio/aiff'],
+    ['m4b', 'audio/mp4'],
+  ])('.%s files are audio, served as %s', async (extension, type) => {
+    const kinds = await tracksOf('Kinds');
+    const entry = kinds.find((e) => e.nm === 'kind' && e.url!.endsWith(`.${extension}`));
+    expect(entry).toBeDefined();
+    const answer = await fetchAudio(entry!);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.text).toBe(extension);
+  });
+
+  test('a file replaced by a named pipe or a socket gets 404, and blocks nothing', async () => {
+    const kinds = await tracksOf('Kinds');
+    await unlink(join(folder, 'Kinds', 'pipe.wav'));
+    execFileSync('mkfifo', [join(folder, 'Kinds', 'pipe.wav')]);
+    await unlink(join(folder, 'Kinds', 'socket.wav'));
+    const socket = createServer();
+    await new Promise<void>((resolve) =>
+      socket.listen(join(folder, 'Kinds', 'socket.wav'), resolve),
+    );
+    try {
+      // More requests than libuv has worker threads.
+      const answers = await Promise.all(
+        ['pipe', 'socket'].flatMap((nm) =>
+          Array.from({ length: 6 }, () => fetchAudio(named(kinds, nm))),
+        ),
+      );
+      expect(answers.map((a) => a.status)).toEqual(answers.map(() => 404));
+      expect((await fetchAudio(named(kinds, 'plain'))).text).toBe('plain');
+    } finally {
+      socket.close();
+    }
   });
 });

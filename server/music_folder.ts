@@ -1,91 +1,142 @@
 import { createHash } from 'node:crypto';
 import { constants } from 'node:fs';
-import { open, readdir, realpath, stat } from 'node:fs/promises';
-import { basename, extname, join, sep } from 'node:path';
+import { lstat, open, readdir, realpath, stat } from 'node:fs/promises';
+import { basename, extname, sep } from 'node:path';
 
 import { ROOT_ID, type AudioFile, type CatalogueTree, type TreeEntry } from './catalogue_tree';
 
 export const AUDIO_TYPES: Readonly<Record<string, string>> = {
   mp3: 'audio/mpeg',
   m4a: 'audio/mp4',
+  m4b: 'audio/mp4',
+  aac: 'audio/aac',
   ogg: 'audio/ogg',
+  oga: 'audio/ogg',
   opus: 'audio/ogg',
+  spx: 'audio/ogg',
+  weba: 'audio/webm',
   wav: 'audio/wav',
   flac: 'audio/flac',
+  aif: 'audio/aiff',
+  aiff: 'audio/aiff',
 };
 
 /** Ids name entries without giving away where they are: a hash of the path inside the folder. */
-function opaqueId(kind: string, relative: string): string {
-  return createHash('sha256').update(`${kind}\0${relative}`).digest('hex').slice(0, 20);
+function opaqueId(kind: string, relative: Buffer): string {
+  return createHash('sha256').update(`${kind}\0`).update(relative).digest('hex').slice(0, 20);
 }
 
 const byName = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
 
-type Folder = { relative: string; nm: string; folders: Folder[]; files: FileFound[] };
-type FileFound = { relative: string; nm: string; real: string; extension: string };
+/**
+ * Paths are kept as the bytes the file system gave, so that a name that is not valid UTF-8
+ * still leads to its file; only the listed names are decoded, bad bytes shown as U+FFFD.
+ */
+type Folder = { relative: Buffer; nm: string; folders: Folder[]; files: FileFound[] };
+type FileFound = { relative: Buffer; nm: string; real: Buffer; extension: string };
+/** A link to a folder, walked only when its folder is not reached under its own name. */
+type FolderLink = { parent: Folder; relative: Buffer; nm: string; target: Buffer };
 
-function inside(root: string, real: string): boolean {
-  return real === root || real.startsWith(root + sep);
+const SLASH = Buffer.from(sep);
+const joined = (parent: Buffer, name: Buffer) =>
+  parent.length === 0 ? name : Buffer.concat([parent, SLASH, name]);
+const realPath = (path: Buffer) => realpath(path, { encoding: 'buffer' }).catch(() => undefined);
+
+function inside(root: Buffer, real: Buffer): boolean {
+  return (
+    real.equals(root) ||
+    (real.length > root.length &&
+      real.subarray(0, root.length).equals(root) &&
+      real[root.length] === SLASH[0])
+  );
 }
 
+/** What a walk shares: the folder's root, the real folders already listed, links to look at. */
+type Walk = { root: Buffer; seen: Set<string>; links: FolderLink[] };
+
 /**
- * Walks the folder. Hidden entries are skipped; a link is followed only when it leads to a place
- * inside the folder, and each real folder is walked once, so links cannot loop.
+ * Reads one folder into `folder`. Hidden entries are skipped; a link is followed only when it
+ * leads to a place inside the root. Links to folders wait in `walk.links`, so that a folder is
+ * listed under its own name wherever it is, and each real folder once, so links cannot loop.
  */
-async function walk(root: string, real: string, relative: string, seen: Set<string>) {
-  const folder: Folder = { relative, nm: basename(relative || root), folders: [], files: [] };
-  let names: string[];
+async function readFolder(walk: Walk, real: Buffer, folder: Folder): Promise<void> {
+  let names: Buffer[];
   try {
-    names = await readdir(real);
+    names = await readdir(real, { encoding: 'buffer' });
   } catch {
-    return folder;
+    return;
   }
-  names.sort(byName.compare);
   for (const name of names) {
-    if (name.startsWith('.')) continue;
-    let target: string;
-    try {
-      target = await realpath(join(real, name));
-    } catch {
-      continue; // a dangling link
-    }
-    if (!inside(root, target)) continue;
+    if (name[0] === 0x2e) continue; // hidden
+    const path = joined(real, name);
+    const target = await realPath(path);
+    if (!target || !inside(walk.root, target)) continue; // dangling, or leading out
     const info = await stat(target).catch(() => undefined);
-    const path = relative ? `${relative}/${name}` : name;
+    const relative = joined(folder.relative, name);
+    const text = name.toString('utf8');
     if (info?.isDirectory()) {
-      if (seen.has(target)) continue;
-      seen.add(target);
-      const child = await walk(root, target, path, seen);
-      if (child.folders.length > 0 || child.files.length > 0) folder.folders.push(child);
+      const isLink = (await lstat(path).catch(() => undefined))?.isSymbolicLink() ?? true;
+      if (isLink) {
+        walk.links.push({ parent: folder, relative, nm: text, target });
+      } else {
+        await readChild(walk, target, folder, relative, text);
+      }
     } else if (info?.isFile()) {
-      const extension = extname(name).slice(1).toLowerCase();
+      // The extension is ASCII or nothing; latin1 keeps one character per byte.
+      const extension = extname(name.toString('latin1')).slice(1).toLowerCase();
       if (AUDIO_TYPES[extension]) {
-        folder.files.push({
-          relative: path,
-          nm: basename(name, extname(name)),
-          real: target,
-          extension,
-        });
+        const nm = name.subarray(0, name.length - extension.length - 1).toString('utf8');
+        folder.files.push({ relative, nm, real: target, extension });
       }
     }
   }
-  return folder;
 }
 
-function fileAudio(root: string, file: FileFound): AudioFile {
+async function readChild(walk: Walk, real: Buffer, parent: Folder, relative: Buffer, nm: string) {
+  const key = real.toString('latin1');
+  if (walk.seen.has(key)) return;
+  walk.seen.add(key);
+  const child: Folder = { relative, nm, folders: [], files: [] };
+  parent.folders.push(child);
+  await readFolder(walk, real, child);
+}
+
+/** Leaves out folders with no audio below them, and puts each level in natural order. */
+function tidy(folder: Folder): boolean {
+  // Names alike but for the extension or for bytes that are not UTF-8 keep a fixed order too.
+  const order = (a: Folder | FileFound, b: Folder | FileFound) =>
+    byName.compare(a.nm, b.nm) || Buffer.compare(a.relative, b.relative);
+  folder.folders = folder.folders.filter(tidy).sort(order);
+  folder.files.sort(order);
+  return folder.folders.length > 0 || folder.files.length > 0;
+}
+
+async function walkFolder(root: Buffer, nm: string): Promise<Folder> {
+  const top: Folder = { relative: Buffer.alloc(0), nm, folders: [], files: [] };
+  const walk: Walk = { root, seen: new Set([root.toString('latin1')]), links: [] };
+  await readFolder(walk, root, top);
+  // Links last, in the order found: the ones whose folder has no place of its own yet.
+  for (let link = walk.links.shift(); link; link = walk.links.shift()) {
+    await readChild(walk, link.target, link.parent, link.relative, link.nm);
+  }
+  tidy(top);
+  return top;
+}
+
+function fileAudio(root: Buffer, file: FileFound): AudioFile {
   return {
     contentType: AUDIO_TYPES[file.extension] ?? 'application/octet-stream',
     extension: file.extension,
     open: async () => {
       // Checked again at every request: the folder may have changed since it was walked.
-      const real = await realpath(file.real).catch(() => undefined);
+      const real = await realPath(file.real);
       if (!real || !inside(root, real)) return undefined;
-      const handle = await open(real, constants.O_RDONLY | constants.O_NOFOLLOW).catch(
-        () => undefined,
-      );
+      // Without O_NONBLOCK, opening a named pipe waits for a writer and holds a worker thread.
+      const flags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
+      const handle = await open(real, flags).catch(() => undefined);
       if (!handle) return undefined;
-      const info = await handle.stat();
-      if (!info.isFile()) {
+      const info = await handle.stat().catch(() => undefined);
+      if (!info?.isFile()) {
         await handle.close();
         return undefined;
       }
@@ -105,11 +156,11 @@ function fileAudio(root: string, file: FileFound): AudioFile {
  * "Tracks in NAME", listed first, so that every file can be reached from the app.
  */
 export async function musicTree(dir: string): Promise<CatalogueTree> {
-  const root = await realpath(dir).catch(() => undefined);
+  const root = await realPath(Buffer.from(dir));
   if (!root || !(await stat(root)).isDirectory()) {
     throw new Error(`The music folder ${dir} does not exist or is not a folder.`);
   }
-  const top = await walk(root, root, '', new Set([root]));
+  const top = await walkFolder(root, basename(root.toString('utf8')));
 
   const playable = (file: FileFound, pid: string): TreeEntry => ({
     id: opaqueId('file', file.relative),

@@ -1,39 +1,57 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { basename, extname, join, normalize, sep } from 'node:path';
 
-const TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.wav': 'audio/wav',
-  '.mp3': 'audio/mpeg',
+import { CompressibleBody } from './compressed_body';
+
+/** Content types, and whether each compresses well (images and WOFF fonts are packed already). */
+const TYPES: Readonly<Record<string, readonly [type: string, compresses: boolean]>> = {
+  '.html': ['text/html; charset=utf-8', true],
+  '.js': ['text/javascript; charset=utf-8', true],
+  '.mjs': ['text/javascript; charset=utf-8', true],
+  '.css': ['text/css; charset=utf-8', true],
+  '.json': ['application/json; charset=utf-8', true],
+  '.map': ['application/json; charset=utf-8', true],
+  '.webmanifest': ['application/manifest+json; charset=utf-8', true],
+  '.txt': ['text/plain; charset=utf-8', true],
+  '.xml': ['application/xml; charset=utf-8', true],
+  '.svg': ['image/svg+xml', true],
+  '.ico': ['image/x-icon', true],
+  '.ttf': ['font/ttf', true],
+  '.otf': ['font/otf', true],
+  '.wasm': ['application/wasm', true],
+  '.png': ['image/png', false],
+  '.jpg': ['image/jpeg', false],
+  '.jpeg': ['image/jpeg', false],
+  '.gif': ['image/gif', false],
+  '.webp': ['image/webp', false],
+  '.woff': ['font/woff', false],
+  '.woff2': ['font/woff2', false],
+  '.wav': ['audio/wav', false],
+  '.mp3': ['audio/mpeg', false],
+};
+
+/**
+ * Expo's export names scripts and assets after a hash of their content
+ * (`entry-<32 hex>.js`, `logo.<32 hex>.png`, `icon.<32 hex>@2x.png`): such a name always has the
+ * same bytes, so browsers may keep it for good.
+ */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+const CACHE = {
+  /** Pages are checked on every load, so that they lead to the newest scripts. */
+  page: 'no-cache',
+  hashed: 'public, max-age=31536000, immutable',
+  other: 'public, max-age=3600',
 };
 
 export type StaticFile = {
+  /** The bytes as served, the catalogue address put in. */
   body: Buffer;
   contentType: string;
-  isIndex: boolean;
-  /** The body gzip-compressed, for text that compresses well; made once per file. */
-  gzipped?: () => Buffer;
+  cacheControl: string;
+  /** The body in its compressed forms, for types that compress. */
+  compressible?: CompressibleBody;
 };
-
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.txt', '.svg']);
 
 export type WebAppOptions = {
   dir: string;
@@ -47,8 +65,8 @@ export type WebAppOptions = {
 /** The exported web app: files from its folder, and index.html for any page path. */
 export class WebApp {
   private root: string | undefined;
-  private readonly rewritten = new Map<string, Buffer>();
-  private readonly compressed = new Map<string, Buffer>();
+  /** Files as served, with what they were read from; a rebuilt file has a new time or size. */
+  private readonly files = new Map<string, { mtimeMs: number; size: number; file: StaticFile }>();
 
   constructor(
     private readonly options: WebAppOptions,
@@ -72,45 +90,49 @@ export class WebApp {
 
   private async read(root: string, path: string): Promise<StaticFile | undefined> {
     let real: string;
+    let info: Awaited<ReturnType<typeof stat>>;
     try {
       real = await realpath(path);
       if (!real.startsWith(root + sep)) return undefined;
-      if ((await stat(real)).isDirectory()) real = await realpath(join(real, 'index.html'));
-      if (!real.startsWith(root + sep)) return undefined;
+      info = await stat(real);
+      if (info.isDirectory()) {
+        real = await realpath(join(real, 'index.html'));
+        if (!real.startsWith(root + sep)) return undefined;
+        info = await stat(real);
+      }
     } catch {
       return undefined;
     }
-    const extension = extname(real).toLowerCase();
-    const contentType = TYPES[extension] ?? 'application/octet-stream';
-    const isIndex = real === join(root, 'index.html');
-    const placeholder = this.options.catalogueAddressPlaceholder;
-    if (placeholder && (extension === '.js' || extension === '.html')) {
-      let body = this.rewritten.get(real);
-      if (!body) {
-        const text = await readFile(real, 'utf8').catch(() => undefined);
-        if (text === undefined) return undefined;
-        body = Buffer.from(text.replaceAll(placeholder, this.ownAddress()));
-        this.rewritten.set(real, body);
-      }
-      return this.withGzip(real, extension, { body, contentType, isIndex });
-    }
-    const body = await readFile(real).catch(() => undefined);
-    return body && this.withGzip(real, extension, { body, contentType, isIndex });
+    if (!info.isFile()) return undefined;
+    const known = this.files.get(real);
+    if (known && known.mtimeMs === info.mtimeMs && known.size === info.size) return known.file;
+    const bytes = await readFile(real).catch(() => undefined);
+    if (!bytes) return undefined;
+    const file = this.served(real, bytes);
+    this.files.set(real, { mtimeMs: info.mtimeMs, size: info.size, file });
+    return file;
   }
 
-  private async withGzip(real: string, extension: string, file: StaticFile): Promise<StaticFile> {
-    if (!COMPRESSIBLE.has(extension)) return file;
-    // A rebuilt file has a new time or size, and so a packed copy of its own.
-    const { mtimeMs, size } = await stat(real);
-    const key = `${real}\0${mtimeMs}\0${size}`;
-    const gzipped = () => {
-      let packed = this.compressed.get(key);
-      if (!packed) {
-        packed = gzipSync(file.body);
-        this.compressed.set(key, packed);
-      }
-      return packed;
+  private served(real: string, bytes: Buffer): StaticFile {
+    const extension = extname(real).toLowerCase();
+    const [contentType, compresses] = TYPES[extension] ?? ['application/octet-stream', false];
+    const placeholder = this.options.catalogueAddressPlaceholder;
+    // Put in before packing, so that every encoding carries this server's address.
+    const body =
+      placeholder && (extension === '.js' || extension === '.html')
+        ? Buffer.from(bytes.toString('utf8').replaceAll(placeholder, this.ownAddress()))
+        : bytes;
+    const cacheControl =
+      extension === '.html'
+        ? CACHE.page
+        : HASHED_NAME.test(basename(real))
+          ? CACHE.hashed
+          : CACHE.other;
+    return {
+      body,
+      contentType,
+      cacheControl,
+      ...(compresses && { compressible: new CompressibleBody(body) }),
     };
-    return { ...file, gzipped };
   }
 }

@@ -28,9 +28,12 @@ export type Started = CatalogueServer & {
   stop(): Promise<void>;
 };
 
-/** A catalogue server on free loopback ports, with its own certificate folder. */
+/** A catalogue server on free loopback ports, with its own certificate folder unless given one. */
 export async function startTestServer(options: CatalogueServerOptions = {}): Promise<Started> {
-  const certDir = await mkdtemp(join(tmpdir(), 'catalogue-certs-'));
+  const ownCertDir = options.certDir
+    ? undefined
+    : await mkdtemp(join(tmpdir(), 'catalogue-certs-'));
+  const certDir = options.certDir ?? ownCertDir ?? '';
   const requests: RecordedRequest[] = [];
   const server = await startCatalogueServer({
     host: '127.0.0.1',
@@ -82,7 +85,7 @@ export async function startTestServer(options: CatalogueServerOptions = {}): Pro
       }),
     stop: async () => {
       await server.close();
-      await rm(certDir, { recursive: true, force: true });
+      if (ownCertDir) await rm(ownCertDir, { recursive: true, force: true });
     },
   };
 }

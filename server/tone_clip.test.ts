@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { hz, wavBytes, wavSize, type ClipSpec } from './tone_clip';
+import { hz, wavBytes, wavSize, type ClipShape } from './tone_clip';
 
 test.each([
   ['A4', 440],
@@ -11,12 +11,12 @@ test.each([
   expect(hz(note)).toBeCloseTo(frequency, 1);
 });
 
-describe.each<ClipSpec>([
+describe.each<ClipShape>([
   { seconds: 0.5, notes: [220, 277, 330] },
   { seconds: 0.7, notes: [440, 550], style: 'arpeggio' },
-])('clip %j', (spec) => {
-  const size = wavSize(spec);
-  const whole = wavBytes(spec, 0, size - 1);
+])('clip %j', (shape) => {
+  const size = wavSize(shape);
+  const whole = wavBytes(shape, 0, size - 1);
 
   test('is a WAV file of the announced size', () => {
     expect(whole.length).toBe(size);
@@ -32,6 +32,6 @@ describe.each<ClipSpec>([
     [44, size - 1],
     [size - 3, size - 1],
   ])('bytes %i to %i are those of the whole file', (start, end) => {
-    expect(wavBytes(spec, start, end)).toEqual(whole.subarray(start, end + 1));
+    expect(wavBytes(shape, start, end)).toEqual(whole.subarray(start, end + 1));
   });
 });

@@ -3,7 +3,7 @@ import { Readable } from 'node:stream';
 import type { AudioFile } from './catalogue_tree';
 
 /** A clip the server synthesises: notes sounding together, or one after another. */
-export type ClipSpec = {
+export type ClipShape = {
   seconds: number;
   /** Frequencies in Hz. */
   notes: readonly number[];
@@ -37,22 +37,22 @@ const VOICE_PEAK = 1.42;
 
 const voiceAt = (phase: number) => VOICE[Math.floor(phase * TABLE_SIZE) % TABLE_SIZE] ?? 0;
 
-const frameCount = (spec: ClipSpec) => Math.max(1, Math.round(spec.seconds * SAMPLE_RATE));
+const frameCount = (shape: ClipShape) => Math.max(1, Math.round(shape.seconds * SAMPLE_RATE));
 
 /** The size of the clip's WAV file in bytes. */
-export const wavSize = (spec: ClipSpec) => 44 + frameCount(spec) * 2;
+export const wavSize = (shape: ClipShape) => 44 + frameCount(shape) * 2;
 
 /** Samples `from` to `to` (exclusive) of the clip, 16-bit signed. */
-function synthesise(spec: ClipSpec, from: number, to: number): Int16Array {
-  const frames = frameCount(spec);
+function synthesise(shape: ClipShape, from: number, to: number): Int16Array {
+  const frames = frameCount(shape);
   const samples = new Int16Array(Math.max(0, to - from));
-  const notes = spec.notes.length > 0 ? spec.notes : [440];
+  const notes = shape.notes.length > 0 ? shape.notes : [440];
   const fade = FADE_SECONDS * SAMPLE_RATE;
   const stepFrames = Math.round(ARPEGGIO_STEP_SECONDS * SAMPLE_RATE);
   for (let i = from; i < to; i++) {
     const t = i / SAMPLE_RATE;
     let sample: number;
-    if (spec.style === 'arpeggio') {
+    if (shape.style === 'arpeggio') {
       const step = Math.floor(i / stepFrames);
       const since = (i - step * stepFrames) / SAMPLE_RATE;
       // A plucked note: it starts soft, rings and dies away before the next one.
@@ -77,11 +77,11 @@ function synthesise(spec: ClipSpec, from: number, to: number): Int16Array {
  * Bytes `start` to `end` (inclusive) of the clip as a 16-bit mono PCM WAV file. Only the samples
  * asked for are made, so a range request costs no more than its length.
  */
-export function wavBytes(spec: ClipSpec, start: number, end: number): Buffer {
-  const header = wavHeader(frameCount(spec) * 2);
+export function wavBytes(shape: ClipShape, start: number, end: number): Buffer {
+  const header = wavHeader(frameCount(shape) * 2);
   const from = Math.max(0, Math.floor((start - 44) / 2));
-  const to = Math.min(frameCount(spec), Math.floor((end - 44) / 2) + 1);
-  const samples = synthesise(spec, from, to);
+  const to = Math.min(frameCount(shape), Math.floor((end - 44) / 2) + 1);
+  const samples = synthesise(shape, from, to);
   const pcm = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
   // The file as if whole from byte (start of the first frame made), cut to what was asked.
   const first = start < 44 ? 0 : 44 + from * 2;
@@ -108,20 +108,20 @@ function wavHeader(dataBytes: number, sampleRate = SAMPLE_RATE): Buffer {
 }
 
 /** Audio for a tree entry, synthesised as it is read. */
-export function toneClip(spec: ClipSpec): AudioFile {
+export function toneClip(shape: ClipShape): AudioFile {
   return {
     contentType: 'audio/wav',
     extension: 'wav',
     open: async () => ({
-      size: wavSize(spec),
-      read: (start, end) => Readable.from(chunks(spec, start, end), { objectMode: false }),
+      size: wavSize(shape),
+      read: (start, end) => Readable.from(chunks(shape, start, end), { objectMode: false }),
     }),
   };
 }
 
 /** About a second of audio at a time, so that a long clip streams as it is made. */
-function* chunks(spec: ClipSpec, start: number, end: number): Generator<Buffer> {
+function* chunks(shape: ClipShape, start: number, end: number): Generator<Buffer> {
   const step = SAMPLE_RATE * 2;
   for (let at = start; at <= end; at += step)
-    yield wavBytes(spec, at, Math.min(end, at + step - 1));
+    yield wavBytes(shape, at, Math.min(end, at + step - 1));
 }

@@ -19,14 +19,12 @@ export class TestServer {
   private handler: Handler = () => ({ status: 404, body: '{"error":"no handler"}' });
   private readonly server: Server;
 
-  private constructor() {
+  constructor() {
     this.server = createServer((request, response) => void this.handle(request, response));
   }
 
-  static async start(): Promise<TestServer> {
-    const instance = new TestServer();
-    await new Promise<void>((resolve) => instance.server.listen(0, '127.0.0.1', resolve));
-    return instance;
+  listen(): Promise<void> {
+    return new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
   }
 
   get baseAddress(): string {
@@ -66,4 +64,18 @@ export class TestServer {
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
+}
+
+/**
+ * The test file's server: it listens from before the first test to after the last, and forgets
+ * its requests before each test.
+ */
+export function withTestServer(): TestServer {
+  const server = new TestServer();
+  beforeAll(() => server.listen());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+  return server;
 }

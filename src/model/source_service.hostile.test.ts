@@ -1,17 +1,14 @@
 import * as fc from 'fast-check';
 
-import { TestServer, type Reply } from '../../test_support/test_server';
+import { withTestServer, type Reply } from '../../test_support/test_server';
 import { createHttpClient } from '../platform/http_client';
 import { SourceService, parseSourceList } from './source_service';
 
-let server: TestServer;
+const server = withTestServer();
 let service: SourceService;
-
-beforeAll(async () => {
-  server = await TestServer.start();
+beforeAll(() => {
   service = new SourceService(createHttpClient(10_000), server.baseAddress);
 });
-afterAll(() => server.stop());
 
 const wrap = (sources: string) => `{"status":"ok","sources":${sources}}`;
 const raw = (body: string | Buffer, contentType = 'application/json'): Reply => ({

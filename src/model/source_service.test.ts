@@ -1,17 +1,11 @@
-import { TestServer, type Reply } from '../../test_support/test_server';
+import { withTestServer, type Reply } from '../../test_support/test_server';
 import { createHttpClient } from '../platform/http_client';
 import { CatalogueError } from './catalogue_error';
 import { SourceService } from './source_service';
 
-let server: TestServer;
+const server = withTestServer();
 let service: SourceService;
-
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.requests.length = 0;
   service = new SourceService(createHttpClient(2_000), server.baseAddress);
 });
 
@@ -62,6 +56,17 @@ describe('answers', () => {
       },
       { ids: ['1'] },
     ],
+    [
+      'an escaped "status" key, read as decoded',
+      { body: '{"\\u0073tatus":"ok","sources":[{"id":"1","nm":"a"}]}' },
+      { ids: ['1'] },
+    ],
+    [
+      'an escaped "status" key in a body not labelled as JSON, read as sent',
+      { body: '{"\\u0073tatus":"ok","sources":[{"id":"1","nm":"a"}]}', contentType: 'text/plain' },
+      { ids: [] },
+    ],
+    ['"status" only under a key given again', { body: '{"x":"status","x":1}' }, { ids: [] }],
     ['no "sources" but status in a value', json({ note: 'status' }), { fails: 'malformed' }],
     ['"status" without "sources"', json({ status: 'ok' }), { fails: 'malformed' }],
     ['"sources" null', json({ status: 'ok', sources: null }), { fails: 'malformed' }],

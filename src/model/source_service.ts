@@ -48,7 +48,7 @@ export class SourceService {
       // The server was reached and began to answer: saying it could not be reached would mislead.
       throw transportFailure(error, address, 'cutOff');
     }
-    return parseSourceList(body, address);
+    return parseSourceList(body, address, isJsonLabelled(response.contentType));
   }
 }
 
@@ -70,8 +70,18 @@ function malformed(address: string, why: string, cause?: unknown): CatalogueErro
   return new CatalogueError('malformed', `GET ${address}: ${why}`, undefined, { cause });
 }
 
-/** Reads one answer in a single pass over the decoded JSON; any bad entry fails the whole list. */
-export function parseSourceList(body: string, address = 'answer'): Source[] {
+/** Whether the server labelled the body as JSON: application/json, or a type ending in +json. */
+function isJsonLabelled(contentType: string | null): boolean {
+  const type = contentType?.split(';', 1)[0]?.trim().toLowerCase() ?? '';
+  return type === 'application/json' || type.endsWith('+json');
+}
+
+/**
+ * Reads one answer in a single pass over the decoded JSON; any bad entry fails the whole list.
+ * A body labelled as JSON is looked at as decoded and written back, as a client that decodes it
+ * would see it: escapes resolved, and of keys given twice only the last.
+ */
+export function parseSourceList(body: string, address = 'answer', labelledJson = true): Source[] {
   // Some servers put a byte-order mark before the JSON; not every platform's fetch strips it.
   if (body.charCodeAt(0) === 0xfeff) body = body.slice(1);
   let decoded: unknown;
@@ -83,9 +93,10 @@ export function parseSourceList(body: string, address = 'answer'): Source[] {
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
     throw malformed(address, 'the answer is not a JSON object');
   }
+  const answer = decoded as Record<string, unknown>;
   // Only the presence of the word matters, wherever it stands in the answer.
-  if (!body.includes('status')) return [];
-  const sources = (decoded as Record<string, unknown>).sources;
+  if (!mentionsStatus(answer, body, labelledJson)) return [];
+  const sources = answer.sources;
   if (!Array.isArray(sources)) throw malformed(address, '"sources" is not a list');
   const list = new Array<Source>(sources.length);
   for (let i = 0; i < sources.length; i++) {
@@ -98,4 +109,13 @@ export function parseSourceList(body: string, address = 'answer'): Source[] {
     }
   }
   return list;
+}
+
+function mentionsStatus(answer: Record<string, unknown>, body: string, labelledJson: boolean) {
+  if (!labelledJson) return body.includes('status');
+  // Written back, an own "status" key always shows; only other answers pay for the writing.
+  return (
+    Object.prototype.hasOwnProperty.call(answer, 'status') ||
+    JSON.stringify(answer).includes('status')
+  );
 }

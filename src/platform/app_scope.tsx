@@ -28,10 +28,6 @@ export class HolderRegistry {
     return instance as T;
   }
 
-  has(holderClass: HolderClass): boolean {
-    return this.instances.has(holderClass);
-  }
-
   dispose(): void {
     for (const instance of this.instances.values()) instance.dispose();
     this.instances.clear();

@@ -1,18 +1,11 @@
 import { requested } from '../../test_support/browse_fixture';
 import { serveTree } from '../../test_support/catalogue_tree';
-import { TestServer } from '../../test_support/test_server';
+import { withTestServer } from '../../test_support/test_server';
 import { SourceService } from '../model/source_service';
 import { createHttpClient } from '../platform/http_client';
 import { ContentProvider } from './content_provider';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = withTestServer();
 afterEach(() => jest.restoreAllMocks());
 
 const newService = () => new SourceService(createHttpClient(2_000), server.baseAddress);

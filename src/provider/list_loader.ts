@@ -1,5 +1,6 @@
 import type { Source } from '../model/source';
 import { SourceService } from '../model/source_service';
+import { ChangeNotifier } from '../platform/change_notifier';
 import { createHttpClient } from '../platform/http_client';
 
 export type SourceServiceFactory = () => SourceService;
@@ -10,41 +11,52 @@ export const LIST_APPLIED_MARK = 'catalogue-list-applied';
 /** Each fetch gets a fresh client and service, used for that one call. */
 export const newSourceService: SourceServiceFactory = () => new SourceService(createHttpClient());
 
-/**
- * One holder's list with its loading and failure state. Fetches may overlap; only the newest one
- * applies what it gets, so a late answer never overwrites a newer one.
- */
-export class ListLoader {
-  private _list: readonly Source[] = [];
-  private _isLoading = false;
-  private _error: Error | undefined;
-  private _isRefresh = false;
-  private latest = 0;
-
-  constructor(private readonly notify: () => void) {}
-
-  get list(): readonly Source[] {
-    return this._list;
-  }
-
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-
-  get error(): Error | undefined {
-    return this._error;
-  }
-
+/** What a list page shows: the list, and how its newest fetch stands. */
+export type ListState = Readonly<{
+  list: readonly Source[];
+  isLoading: boolean;
+  /** The failure of the newest fetch, or undefined. */
+  error: Error | undefined;
   /**
    * Whether the newest fetch refreshes the list already shown: while it runs, and after it fails,
    * that list stays on screen.
    */
+  isRefresh: boolean;
+}>;
+
+const EMPTY: ListState = { list: [], isLoading: false, error: undefined, isRefresh: false };
+
+/**
+ * A holder of one list with its loading and failure state. Fetches may overlap; only the newest
+ * one applies what it gets, so a late answer never overwrites a newer one.
+ */
+export abstract class ListHolder extends ChangeNotifier {
+  private state = EMPTY;
+  private latest = 0;
+
+  constructor(protected readonly newService: SourceServiceFactory = newSourceService) {
+    super();
+  }
+
+  /** A new object after every change, so a page can hand it on as it is. */
+  get listState(): ListState {
+    return this.state;
+  }
+
+  get isLoading(): boolean {
+    return this.state.isLoading;
+  }
+
+  get error(): Error | undefined {
+    return this.state.error;
+  }
+
   get isRefresh(): boolean {
-    return this._isRefresh;
+    return this.state.isRefresh;
   }
 
   /** Rejects when the fetch fails, even when a newer fetch has made its result moot. */
-  load(fetchList: () => Promise<Source[]>): Promise<void> {
+  protected loadList(fetchList: () => Promise<Source[]>): Promise<void> {
     return this.run(fetchList, false);
   }
 
@@ -53,42 +65,56 @@ export class ListLoader {
    * starts: that fetch brings a fresh list anyway. After a failed load the list held is not the
    * one asked for, so the refresh is a plain load again.
    */
-  refresh(fetchList: () => Promise<Source[]>): Promise<void> {
-    if (this._isLoading) return Promise.resolve();
-    const listIsStale = this._error !== undefined && !this._isRefresh;
+  protected refreshList(fetchList: () => Promise<Source[]>): Promise<void> {
+    if (this.state.isLoading) return Promise.resolve();
+    const listIsStale = this.state.error !== undefined && !this.state.isRefresh;
     return this.run(fetchList, !listIsStale);
+  }
+
+  /** Puts back a list kept from before, dropping any fetch under way. Does not notify. */
+  protected resetList(list: readonly Source[]): void {
+    this.latest += 1;
+    this.state = { ...EMPTY, list };
   }
 
   private async run(fetchList: () => Promise<Source[]>, isRefresh: boolean): Promise<void> {
     const ticket = ++this.latest;
-    this._isLoading = true;
-    this._isRefresh = isRefresh;
-    this._error = undefined;
-    this.notify();
+    this.state = { ...this.state, isLoading: true, isRefresh, error: undefined };
+    this.notifyListeners();
     let list: Source[];
     try {
       list = await fetchList();
     } catch (error) {
       if (ticket === this.latest) {
-        this._error = error instanceof Error ? error : new Error(String(error));
-        this._isLoading = false;
-        this.notify();
+        const failure = error instanceof Error ? error : new Error(String(error));
+        this.state = { ...this.state, isLoading: false, error: failure };
+        this.notifyListeners();
       }
       throw error;
     }
     if (ticket !== this.latest) return;
-    this._list = list;
-    this._isLoading = false;
+    this.state = { ...this.state, list, isLoading: false };
     globalThis.performance?.mark?.(LIST_APPLIED_MARK);
-    this.notify();
+    this.notifyListeners();
+  }
+}
+
+/** A list holder whose list holds the children of a selected entry, (id, parent flag). */
+export abstract class SelectionListHolder extends ListHolder {
+  protected selectedId = '-1';
+  protected selectedFlag = 'true';
+
+  /** Sets the selection for the next fetch; nothing is fetched. */
+  setIndexAndParant(id: string, parentFlag: string): void {
+    this.selectedId = id;
+    this.selectedFlag = parentFlag;
+    this.notifyListeners();
   }
 
-  /** Puts back a list kept from before, dropping any fetch under way. Does not notify. */
-  reset(list: readonly Source[]): void {
-    this.latest += 1;
-    this._list = list;
-    this._isLoading = false;
-    this._isRefresh = false;
-    this._error = undefined;
+  /** The fetch of the selection as it is now; a later change of selection does not affect it. */
+  protected fetchSelection(): () => Promise<Source[]> {
+    const id = this.selectedId;
+    const parent = this.selectedFlag;
+    return () => this.newService().getSources(id, parent);
   }
 }

@@ -1,18 +1,13 @@
 import { serveTree, TREE } from '../../test_support/catalogue_tree';
 import { requested } from '../../test_support/browse_fixture';
-import { TestServer } from '../../test_support/test_server';
+import { withTestServer } from '../../test_support/test_server';
 import { SourceService } from '../model/source_service';
 import { createHttpClient } from '../platform/http_client';
 import { SourceProvider } from './source_provider';
 
-let server: TestServer;
+const server = withTestServer();
 let catalogue: ReturnType<typeof serveTree>;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.requests.length = 0;
   catalogue = serveTree(server, TREE);
 });
 
@@ -175,5 +170,105 @@ describe('SourceProvider', () => {
     await fetching;
     expect(names(provider)).toHaveLength(5);
     expect(provider.sourceIndex).toBe('a');
+  });
+});
+
+describe('opening a level', () => {
+  const ROOT = ['Archive', 'Folk', 'Loose', 'Shouting'];
+  const ARCHIVE = ['Alpha', 'Beta', 'Gamma', 'Delta', 'Epsilon'];
+
+  /** A provider on level "a", opened from the root. */
+  async function onArchive() {
+    const { provider } = newProvider();
+    provider.setIndexAndParant('177', 'true');
+    await provider.getSourceList();
+    expect(await provider.openLevel('a')).toEqual({ kind: 'opened' });
+    return provider;
+  }
+  const history = (provider: SourceProvider) =>
+    provider.stateHistory.map((saved) => saved.sourceIndex);
+
+  test.each<{
+    name: string;
+    fails?: boolean;
+    inFront?: boolean;
+    whileWaiting?: (provider: SourceProvider) => void;
+    result: string;
+    selection: string[];
+    saved: string[];
+    rows: string[];
+  }>([
+    {
+      name: 'opened: saved, selected and fetched',
+      result: 'opened',
+      selection: ['a1', 'true'],
+      saved: ['177', 'a'],
+      rows: ['Deep', 'Deep tracks'],
+    },
+    {
+      name: 'failed: selection, history and list as before',
+      fails: true,
+      result: 'failed',
+      selection: ['a', 'true'],
+      saved: ['177'],
+      rows: ARCHIVE,
+    },
+    {
+      name: 'dropped: the page was left during the wait',
+      whileWaiting: (provider) => provider.leaveLevel(),
+      result: 'dropped',
+      selection: ['177', 'true'],
+      saved: [],
+      rows: ROOT,
+    },
+    {
+      name: 'dropped: the page is no longer in front',
+      inFront: false,
+      result: 'dropped',
+      selection: ['a', 'true'],
+      saved: ['177'],
+      rows: ARCHIVE,
+    },
+    {
+      name: 'dropped: another selection overtook it, and is left alone',
+      whileWaiting: (provider) => provider.setIndexAndParant('a3', 'true'),
+      result: 'dropped',
+      selection: ['a3', 'true'],
+      saved: ['177', 'a'],
+      rows: ['Deep', 'Deep tracks'],
+    },
+  ])('$name', async ({ fails, inFront = true, whileWaiting, result, selection, saved, rows }) => {
+    const provider = await onArchive();
+    if (fails) catalogue.failing.add('a1');
+    const open = catalogue.hold('a1');
+    const opening = provider.openLevel('a1', () => inFront);
+    expect([provider.isLoading, provider.isOwnSelection('a1')]).toEqual([true, false]);
+    whileWaiting?.(provider);
+    open();
+    const outcome = await opening;
+    expect(outcome.kind).toBe(result);
+    if (outcome.kind === 'failed') expect(String(outcome.error)).toMatch(/HTTP 500/);
+    expect([provider.sourceIndex, provider.parentSelected]).toEqual(selection);
+    expect(history(provider)).toEqual(saved);
+    expect(names(provider)).toEqual(rows);
+    expect(provider.error).toBeUndefined();
+  });
+
+  test('a second tap while one waits is dropped at once; the first opens', async () => {
+    const provider = await onArchive();
+    const open = catalogue.hold('a1');
+    const first = provider.openLevel('a1');
+    expect(await provider.openLevel('a3')).toEqual({ kind: 'dropped' });
+    open();
+    expect(await first).toEqual({ kind: 'opened' });
+    expect(history(provider)).toEqual(['177', 'a']);
+    expect(provider.isOwnSelection('a1')).toBe(true);
+    expect(requested(server)).not.toContain('source_list a3');
+  });
+
+  test('leaving without a tap waiting restores once', async () => {
+    const provider = await onArchive();
+    provider.leaveLevel();
+    expect([provider.sourceIndex, history(provider), names(provider)]).toEqual(['177', [], ROOT]);
   });
 });

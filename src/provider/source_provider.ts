@@ -1,60 +1,46 @@
 import type { Source } from '../model/source';
-import { ChangeNotifier } from '../platform/change_notifier';
-import { ListLoader, newSourceService, type SourceServiceFactory } from './list_loader';
+import { SelectionListHolder } from './list_loader';
 
 export type SavedSelection = Readonly<{ sourceIndex: string; parentSelected: string }>;
 
+/** What became of a tap that opens the level below: only an opened level gets a page. */
+export type OpenResult =
+  | { kind: 'opened' }
+  /** The fetch failed; the tap was undone. */
+  | { kind: 'failed'; error: unknown }
+  /** Overtaken, left during the wait, or no longer in front: nothing to show. */
+  | { kind: 'dropped' };
+
+const OPENED: OpenResult = { kind: 'opened' };
+const DROPPED: OpenResult = { kind: 'dropped' };
+
 /** The source being browsed, its children, and the selections saved on the way down. */
-export class SourceProvider extends ChangeNotifier {
-  private _sourceIndex = '-1';
-  private _parentSelected = 'true';
-  private readonly loader = new ListLoader(() => this.notifyListeners());
+export class SourceProvider extends SelectionListHolder {
   private readonly history: SavedSelection[] = [];
   // Beside each saved selection, the list it showed, so that Back shows that page's own entries.
   private readonly savedLists: (readonly Source[])[] = [];
-
-  constructor(private readonly newService: SourceServiceFactory = newSourceService) {
-    super();
-  }
+  // The tap whose fetch is under way. Its selection sits on the history, so leaving the level
+  // meanwhile takes it back first.
+  private pendingTap: object | null = null;
 
   get sourceIndex(): string {
-    return this._sourceIndex;
+    return this.selectedId;
   }
 
   get parentSelected(): string {
-    return this._parentSelected;
-  }
-
-  get isLoading(): boolean {
-    return this.loader.isLoading;
+    return this.selectedFlag;
   }
 
   get sourceList(): readonly Source[] {
-    return this.loader.list;
-  }
-
-  /** The failure of the last fetch, or undefined. */
-  get error(): Error | undefined {
-    return this.loader.error;
-  }
-
-  /** The newest fetch refreshes the list shown, which stays on screen meanwhile and on failure. */
-  get isRefresh(): boolean {
-    return this.loader.isRefresh;
+    return this.listState.list;
   }
 
   get stateHistory(): readonly SavedSelection[] {
     return this.history;
   }
 
-  setIndexAndParant(id: string, parentFlag: string): void {
-    this._sourceIndex = id;
-    this._parentSelected = parentFlag;
-    this.notifyListeners();
-  }
-
   getSourceList(): Promise<void> {
-    return this.loader.load(this.fetchSelection());
+    return this.loadList(this.fetchSelection());
   }
 
   /**
@@ -62,29 +48,72 @@ export class SourceProvider extends ChangeNotifier {
    * under way.
    */
   refreshSourceList(): Promise<void> {
-    return this.loader.refresh(this.fetchSelection());
-  }
-
-  /** The fetch of the selection as it is now; a later change of selection does not affect it. */
-  private fetchSelection() {
-    const id = this._sourceIndex;
-    const parent = this._parentSelected;
-    return () => this.newService().getSources(id, parent);
+    return this.refreshList(this.fetchSelection());
   }
 
   saveCurrentState(): void {
-    this.history.push({ sourceIndex: this._sourceIndex, parentSelected: this._parentSelected });
-    this.savedLists.push(this.loader.list);
+    this.history.push({ sourceIndex: this.selectedId, parentSelected: this.selectedFlag });
+    this.savedLists.push(this.listState.list);
   }
 
   restorePreviousState(): void {
     const saved = this.history.pop();
     const savedList = this.savedLists.pop();
     if (!saved) return;
-    this._sourceIndex = saved.sourceIndex ?? '-1';
-    this._parentSelected = saved.parentSelected ?? 'true';
+    this.selectedId = saved.sourceIndex ?? '-1';
+    this.selectedFlag = saved.parentSelected ?? 'true';
     // A fetch still under way was for the level being left; its answer must not land here.
-    this.loader.reset(savedList ?? []);
+    this.resetList(savedList ?? []);
     this.notifyListeners();
+  }
+
+  /**
+   * Opens the level of source `id`: saves the selection, selects `id`, and fetches its children.
+   * Anything but an opened level is undone, so the page shows its own selection and entries
+   * again. `isInFront` says whether the page tapped on is still the one in front.
+   */
+  async openLevel(id: string, isInFront: () => boolean = () => true): Promise<OpenResult> {
+    // The page shows a spinner while a tap waits; a second press in the same frame is dropped.
+    if (this.pendingTap) return DROPPED;
+    const tap = {};
+    this.pendingTap = tap;
+    this.saveCurrentState();
+    this.setIndexAndParant(id, 'true');
+    let failure: { error: unknown } | undefined;
+    try {
+      await this.getSourceList();
+    } catch (error) {
+      failure = { error };
+    }
+    // The level was left during the wait, and the tap taken back with it.
+    if (this.pendingTap !== tap) return DROPPED;
+    this.pendingTap = null;
+    const stillSelected = this.selectedId === id && this.selectedFlag === 'true';
+    if (failure || !isInFront() || !stillSelected) {
+      if (stillSelected) this.restorePreviousState();
+      return failure ? { kind: 'failed', error: failure.error } : DROPPED;
+    }
+    return OPENED;
+  }
+
+  /**
+   * A source list page is left: a tap still waiting is taken back first, then the selection saved
+   * when the page was opened comes back.
+   */
+  leaveLevel(): void {
+    if (this.pendingTap) {
+      this.pendingTap = null;
+      this.restorePreviousState();
+    }
+    this.restorePreviousState();
+  }
+
+  /**
+   * Whether the selection is that of the page opened for `id`, with no tap on it waiting: only
+   * then does that page fetch its level. A page that finds otherwise was not opened by a tap (the
+   * browser's forward button, or a tap that overtook another).
+   */
+  isOwnSelection(id: string): boolean {
+    return this.selectedId === id && this.pendingTap === null;
   }
 }

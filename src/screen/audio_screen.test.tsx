@@ -2,16 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { renderApp } from '../../test_support/render_app';
-import { TestServer } from '../../test_support/test_server';
+import { withTestServer } from '../../test_support/test_server';
 import { AudioPlayerFactoryContext } from '../platform/audio/audio_player_factory';
 import { FakeAudioPlayer } from '../../test_support/fake_audio_player';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-  server.answerSources([]);
-});
-afterAll(() => server.stop());
+const server = withTestServer();
+beforeAll(() => server.answerSources([]));
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -2,17 +2,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { openHome, requested, showsRows, tap } from '../../test_support/browse_fixture';
 import { serveTree, TREE } from '../../test_support/catalogue_tree';
-import { TestServer } from '../../test_support/test_server';
+import { withTestServer } from '../../test_support/test_server';
 
-let server: TestServer;
+const server = withTestServer();
 let catalogue: ReturnType<typeof serveTree>;
 let log: jest.SpyInstance;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.requests.length = 0;
   catalogue = serveTree(server, TREE);
   jest.spyOn(console, 'error').mockImplementation(() => {});
   log = jest.spyOn(console, 'log').mockImplementation(() => {});

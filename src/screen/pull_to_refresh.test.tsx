@@ -4,17 +4,12 @@ import type { RefreshControlProps } from 'react-native';
 import { openHome, requested, showsRows, tap } from '../../test_support/browse_fixture';
 import { serveTree, TREE, type Entry } from '../../test_support/catalogue_tree';
 import { rowNames } from '../../test_support/screen_queries';
-import { TestServer } from '../../test_support/test_server';
+import { withTestServer } from '../../test_support/test_server';
 
-let server: TestServer;
+const server = withTestServer();
 let levels: Record<string, Entry[]>;
 let catalogue: ReturnType<typeof serveTree>;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.requests.length = 0;
   // A copy, so that a test can change what a level answers next.
   levels = { ...TREE };
   catalogue = serveTree(server, levels);

@@ -5,17 +5,15 @@ import { showsRows } from '../../test_support/browse_fixture';
 import { serveTree, TREE } from '../../test_support/catalogue_tree';
 import { renderApp } from '../../test_support/render_app';
 import { rowNames } from '../../test_support/screen_queries';
-import { TestServer } from '../../test_support/test_server';
+import { withTestServer } from '../../test_support/test_server';
 import { AudioPlayerFactoryContext } from '../platform/audio/audio_player_factory';
 import { FakeAudioPlayer } from '../../test_support/fake_audio_player';
 import { seededRandom } from '../../test_support/seeded_random';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
+const server = withTestServer();
+beforeAll(() => {
   serveTree(server, TREE);
 });
-afterAll(() => server.stop());
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -3,16 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { openHome, requested, showsRows, tap } from '../../test_support/browse_fixture';
 import { serveTree, TREE } from '../../test_support/catalogue_tree';
 import { rowNames } from '../../test_support/screen_queries';
-import { TestServer } from '../../test_support/test_server';
+import { withTestServer } from '../../test_support/test_server';
 
-let server: TestServer;
+const server = withTestServer();
 let catalogue: ReturnType<typeof serveTree>;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.requests.length = 0;
   catalogue = serveTree(server, TREE);
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -32,7 +27,7 @@ describe('home-row rule', () => {
       name: 'Archive',
       selection: ['a', 'true'],
       content: ['-1', 'true'],
-      page: ['SourceList', { id: 'a' }],
+      page: ['SourceList', { id: 'a', title: 'Archive' }],
       rows: ARCHIVE_ROWS,
       request: 'source_list a',
     },
@@ -50,7 +45,7 @@ describe('home-row rule', () => {
       name: 'Loose',
       selection: ['n', 'false'],
       content: ['-1', 'true'],
-      page: ['SourceList', { id: 'n' }],
+      page: ['SourceList', { id: 'n', title: 'Loose' }],
       rows: ['Stray song'],
       request: 'content_list n',
     },
@@ -59,7 +54,7 @@ describe('home-row rule', () => {
       name: 'Shouting',
       selection: ['x', 'false'],
       content: ['-1', 'true'],
-      page: ['SourceList', { id: 'x' }],
+      page: ['SourceList', { id: 'x', title: 'Shouting' }],
       rows: ['Loud song'],
       request: 'content_list x',
     },
@@ -92,7 +87,7 @@ describe('source-row rule', () => {
     const app = await openArchive();
     await tap(row.name);
     await waitFor(() => expect(app.stack()).toHaveLength(3));
-    expect(app.stack()?.[2]).toEqual(['SourceList', { id: row.id }]);
+    expect(app.stack()?.[2]).toEqual(['SourceList', { id: row.id, title: row.name }]);
     await showsRows(row.rows);
     expect(app.sources().stateHistory).toEqual([{ sourceIndex: 'a', parentSelected: 'true' }]);
     expect(selectionOf(app.sources())).toEqual([row.id, 'true']);
@@ -137,7 +132,9 @@ describe('source-row rule', () => {
 
     catalogue.failing.delete('a1');
     await tap('Alpha');
-    await waitFor(() => expect(app.stack()?.[2]).toEqual(['SourceList', { id: 'a1' }]));
+    await waitFor(() =>
+      expect(app.stack()?.[2]).toEqual(['SourceList', { id: 'a1', title: 'Alpha' }]),
+    );
     await showsRows(['Deep', 'Deep tracks']);
   });
 

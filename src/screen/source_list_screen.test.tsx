@@ -5,17 +5,12 @@ import { BackHandler } from 'react-native';
 import { openHome, requested, showsRows, tap } from '../../test_support/browse_fixture';
 import { serveTree, TREE } from '../../test_support/catalogue_tree';
 import { rowNames } from '../../test_support/screen_queries';
-import { TestServer } from '../../test_support/test_server';
+import { withTestServer } from '../../test_support/test_server';
 
-let server: TestServer;
+const server = withTestServer();
 let catalogue: ReturnType<typeof serveTree>;
 let hardwareBack: (() => boolean | null | undefined) | undefined;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.requests.length = 0;
   catalogue = serveTree(server, TREE);
   jest.spyOn(console, 'error').mockImplementation(() => {});
   // The navigator listens for the system Back through BackHandler.
@@ -61,7 +56,7 @@ describe('leaving a source list page', () => {
     expect(restore).toHaveBeenCalledTimes(1);
     expect(app.stack()).toEqual([
       ['Home', undefined],
-      ['SourceList', { id: 'a' }],
+      ['SourceList', { id: 'a', title: 'Archive' }],
     ]);
     expect(app.sources().stateHistory).toEqual([]);
     expect([app.sources().sourceIndex, app.sources().parentSelected]).toEqual(['a', 'true']);
@@ -108,7 +103,9 @@ describe('SourceListScreen', () => {
     await showsRows(ARCHIVE_ROWS);
     const restore = jest.spyOn(app.sources(), 'restorePreviousState');
     server.requests.length = 0;
-    act(() => app.navigation.dispatch(StackActions.push('SourceList', { id: 'a3' })));
+    act(() =>
+      app.navigation.dispatch(StackActions.push('SourceList', { id: 'a3', title: 'Gamma' })),
+    );
     await waitFor(() => expect(app.stack()).toHaveLength(2));
     await showsRows(ARCHIVE_ROWS);
     expect(restore).not.toHaveBeenCalled();

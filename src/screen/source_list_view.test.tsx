@@ -14,10 +14,9 @@ describe('SourceListView', () => {
     render(
       <PaperProvider>
         <SourceListView
-          sources={sources}
-          isLoading={false}
-          error={undefined}
+          state={{ list: sources, isLoading: false, error: undefined, isRefresh: false }}
           onRetry={() => {}}
+          onRefresh={() => {}}
           onPress={onPress}
         />
       </PaperProvider>,

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
@@ -8,6 +8,7 @@ import { Icon } from '../platform/icons/icon';
 import { RefreshIndicator } from '../platform/refresh_indicator';
 import { typeScale } from '../type_scale';
 import { focusRing, type PressState } from './focus_ring';
+import type { ListPage } from './list_page';
 import { LoadError, RefreshError } from './load_error';
 
 export const ROW_HEIGHT = 56;
@@ -48,33 +49,26 @@ const SourceRow = memo(function SourceRow({ source, index, chevron, onPress }: S
   );
 });
 
-type SourceListViewProps = {
-  sources: readonly Source[];
-  isLoading: boolean;
-  error: Error | undefined;
-  onRetry: () => void;
+type SourceListViewProps = ListPage & {
   onPress: (source: Source, index: number) => void;
   /** A trailing chevron on each row. */
   chevron?: boolean;
-  /**
-   * The newest fetch refreshes the rows shown: they stay, with the refresh spinner while it runs
-   * and its failure above them.
-   */
-  isRefresh?: boolean;
-  /** Pulling the list down fetches it again. */
-  onRefresh?: () => void;
+  /** A short message over the foot of the page, such as what became of a tap. */
+  message?: ReactNode;
 };
 
-/** A level of the catalogue: a spinner while it loads, the failure with Retry, or its rows. */
+/**
+ * A level of the catalogue: a spinner while it loads, the failure with Retry, or its rows. While
+ * a refresh runs, and after it fails, the rows stay, with the refresh spinner or the failure above
+ * them; pulling the list down refreshes it.
+ */
 export function SourceListView({
-  sources,
-  isLoading,
-  error,
+  state: { list, isLoading, error, isRefresh },
   onRetry,
+  onRefresh,
   onPress,
   chevron = false,
-  isRefresh = false,
-  onRefresh,
+  message,
 }: SourceListViewProps) {
   const renderItem: ListRenderItem<Source> = useCallback(
     ({ item, index }) => (
@@ -82,29 +76,39 @@ export function SourceListView({
     ),
     [chevron, onPress],
   );
+  const refreshing = isRefresh && isLoading;
+  let level: ReactNode;
   if (isLoading && !isRefresh) {
-    return (
+    level = (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Loading" />
       </View>
     );
+  } else if (error && !isRefresh) {
+    level = <LoadError error={error} onRetry={onRetry} />;
+  } else {
+    level = (
+      <View style={styles.page}>
+        {error ? <RefreshError error={error} onRetry={onRefresh} /> : null}
+        <RefreshIndicator refreshing={refreshing} />
+        <FlatList
+          data={list}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          getItemLayout={itemLayout}
+          initialNumToRender={20}
+          windowSize={5}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+        />
+      </View>
+    );
   }
-  if (error && !isRefresh) return <LoadError error={error} onRetry={onRetry} />;
-  const refreshing = isRefresh && isLoading;
+  if (message === undefined) return level;
   return (
     <View style={styles.page}>
-      {error ? <RefreshError error={error} onRetry={onRefresh ?? onRetry} /> : null}
-      <RefreshIndicator refreshing={refreshing} />
-      <FlatList
-        data={sources}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemLayout={itemLayout}
-        initialNumToRender={20}
-        windowSize={5}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-      />
+      {level}
+      {message}
     </View>
   );
 }

@@ -1,0 +1,163 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream/promises';
+
+import { ENDPOINT_PATH } from '../src/catalogue_protocol';
+import { parseRange } from './byte_range';
+import type { CatalogueIndex } from './catalogue_tree';
+import { errorBody, HttpError, JSON_TYPE, send, sendCompressible } from './http_replies';
+import type { WebApp } from './static_files';
+
+/** The actions after decoding: the app sends them percent-encoded (source%5Flist). */
+const ACTIONS = new Set(['source_list', 'content_list']);
+const MAX_URL_LENGTH = 8192;
+
+export type Listener = 'http' | 'https';
+
+/** What the routes read: fixed once the listeners are up. */
+export type RouteContext = {
+  readonly index: CatalogueIndex;
+  /** The exported web app, served by the HTTP listener. */
+  readonly web: WebApp | undefined;
+  readonly httpUrl: string;
+  readonly httpsUrl: string;
+};
+
+type Route = (
+  context: RouteContext,
+  request: IncomingMessage,
+  response: ServerResponse,
+  rest: string,
+) => void | Promise<void>;
+
+/** One level of the catalogue; `query` is the raw query string. */
+const catalogueAnswer: Route = async ({ index }, request, response, query) => {
+  const params = new URLSearchParams(query);
+  const action = params.get('action');
+  const id = params.get('id');
+  if (action === null || id === null) {
+    throw new HttpError(400, 'The query needs both "action" and "id".');
+  }
+  if (!ACTIONS.has(action)) {
+    throw new HttpError(404, `Unknown action "${action}"; use source_list or content_list.`);
+  }
+  const answer = index.answerBodyFor(id);
+  if (answer === undefined) {
+    throw new HttpError(
+      404,
+      index.isPlayable(id)
+        ? `Entry "${id}" is playable and has no entries of its own.`
+        : `No source with id "${id}".`,
+    );
+  }
+  await sendCompressible(request, response, 200, JSON_TYPE, answer, {
+    'cache-control': 'no-cache',
+  });
+};
+
+/** The audio of a playable entry, whole or a byte range; `name` is "ID.EXTENSION". */
+const audio: Route = async ({ index }, request, response, name) => {
+  const dot = name.lastIndexOf('.');
+  const id = name.slice(0, Math.max(0, dot));
+  const file = dot > 0 ? index.audioFor(id) : undefined;
+  if (!file || name.slice(dot + 1) !== file.extension) {
+    throw new HttpError(404, `No audio "${name}".`);
+  }
+  const opened = await file.open();
+  if (!opened) throw new HttpError(404, `The audio "${name}" is no longer available.`);
+  const { size } = opened;
+  const range = parseRange(request.headers.range, size);
+  const common = {
+    'content-type': file.contentType,
+    'accept-ranges': 'bytes',
+    'cache-control': 'no-cache',
+  };
+  if (range.kind === 'unsatisfiable' || request.method === 'HEAD' || size === 0) {
+    opened.close?.();
+  }
+  if (range.kind === 'unsatisfiable') {
+    const body = errorBody(`Range "${request.headers.range}" lies outside the ${size} bytes.`);
+    send(request, response, 416, JSON_TYPE, body, {
+      ...common,
+      'content-type': JSON_TYPE,
+      'content-range': `bytes */${size}`,
+    });
+    return;
+  }
+  const start = range.kind === 'part' ? range.start : 0;
+  const end = range.kind === 'part' ? range.end : size - 1;
+  response.writeHead(range.kind === 'part' ? 206 : 200, {
+    ...common,
+    'content-length': String(end - start + 1),
+    ...(range.kind === 'part' ? { 'content-range': `bytes ${start}-${end}/${size}` } : {}),
+  });
+  if (request.method === 'HEAD' || size === 0) {
+    response.end();
+    return;
+  }
+  // A listener that stops half-way (seeking, leaving the page) ends the stream; that is fine.
+  await pipeline(opened.read(start, end), response).catch(() => response.destroy());
+};
+
+/** The HTTPS listener's page, opened once to accept the self-signed certificate. */
+const acceptancePage: Route = ({ httpUrl, httpsUrl }, request, response) => {
+  const app = `${httpUrl}/`;
+  const html = `<!DOCTYPE html><html lang="en"><meta charset="utf-8"><title>Certificate accepted</title>
+<body style="font-family: sans-serif; margin: 3em">
+<h1>Certificate accepted</h1>
+<p>This browser now trusts the audio server at ${httpsUrl}. Open the app at <a href="${app}">${app}</a>.</p>
+</body></html>`;
+  send(request, response, 200, 'text/html; charset=utf-8', html);
+};
+
+/** A file of the web app; `path` is the decoded request path. */
+const webFile: Route = async ({ web }, request, response, path) => {
+  const found = await web?.file(path);
+  if (!found) {
+    throw new HttpError(
+      404,
+      web ? `Nothing at ${path}.` : `Nothing at ${path}; no web app is served (see --web).`,
+    );
+  }
+  const { compressible, body, contentType, cacheControl } = found;
+  await sendCompressible(request, response, 200, contentType, compressible ?? body, {
+    'cache-control': cacheControl,
+  });
+};
+
+/** Picks the route of a request, after checking what every route needs. */
+export async function route(
+  context: RouteContext,
+  listener: Listener,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
+  const raw = request.url ?? '/';
+  if (raw.length > MAX_URL_LENGTH) throw new HttpError(414, 'The address is too long.');
+  const mark = raw.indexOf('?');
+  const rawPath = mark < 0 ? raw : raw.slice(0, mark);
+  const query = mark < 0 ? '' : raw.slice(mark + 1);
+  let path: string;
+  try {
+    path = decodeURIComponent(rawPath);
+  } catch {
+    throw new HttpError(400, 'The path has bad percent-encoding.');
+  }
+  if (request.method === 'OPTIONS') {
+    response.writeHead(204, { 'access-control-max-age': '600' });
+    response.end();
+    return;
+  }
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.setHeader('allow', 'GET, HEAD, OPTIONS');
+    throw new HttpError(405, `Method ${request.method} is not allowed.`);
+  }
+  if (path === ENDPOINT_PATH) return catalogueAnswer(context, request, response, query);
+  if (path.startsWith('/audio/')) {
+    return audio(context, request, response, path.slice('/audio/'.length));
+  }
+  if (listener === 'https') {
+    if (path === '/') return acceptancePage(context, request, response, path);
+    throw new HttpError(404, `Nothing at ${path}.`);
+  }
+  return webFile(context, request, response, path);
+}

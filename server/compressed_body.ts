@@ -1,0 +1,66 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+export type Encoding = 'br' | 'gzip';
+
+/** Smaller bodies gain too little from packing to be worth the client's and server's time. */
+const MIN_PACKED_BYTES = 1024;
+/** Quality 11 packs a megabyte of script about a tenth smaller, but takes twenty times as long. */
+const BROTLI_QUALITY = 9;
+
+const packers: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => promisify(gzip)(body),
+};
+
+/**
+ * A body the server may send compressed. Each encoding is made once, when a client first takes
+ * it, and kept as long as the body is.
+ */
+export class CompressibleBody {
+  readonly plain: Buffer;
+  private readonly packed = new Map<Encoding, Promise<Buffer>>();
+
+  constructor(body: string | Buffer) {
+    this.plain = typeof body === 'string' ? Buffer.from(body) : body;
+  }
+
+  /** Whether the answer depends on Accept-Encoding. */
+  get compresses(): boolean {
+    return this.plain.length >= MIN_PACKED_BYTES;
+  }
+
+  encoded(encoding: Encoding): Promise<Buffer> {
+    let packed = this.packed.get(encoding);
+    if (!packed) {
+      packed = packers[encoding](this.plain);
+      this.packed.set(encoding, packed);
+    }
+    return packed;
+  }
+}
+
+/**
+ * The encoding to send to a client with this Accept-Encoding: brotli where it takes it, else
+ * gzip, else none. A q of 0 refuses an encoding; "*" stands for those not named.
+ */
+export function chooseEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const weights = new Map<string, number>();
+  for (const part of [header ?? ''].flat().join(',').split(',')) {
+    const [name = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (!name) continue;
+    const q = params.map((param) => /^q\s*=\s*([\d.]+)$/.exec(param)?.[1]).find(Boolean);
+    weights.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  const [best] = (['br', 'gzip'] as const)
+    .filter((name) => weight(name) > 0)
+    .sort((a, b) => weight(b) - weight(a));
+  return best;
+}
