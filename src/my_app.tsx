@@ -61,6 +61,10 @@ function startMetrics(): Metrics {
 const documentTitle = { formatter: (options?: { title?: string }) => options?.title || APP_NAME };
 
 const titleHeading = ({ children }: { children: string }) => <PageHeading title={children} />;
+/** The source list page shows no title; its heading is there for assistive technology. */
+const hiddenHeading = ({ children }: { children: string }) => (
+  <PageHeading title={children} hidden />
+);
 
 export function MyApp({ registry, navigationRef }: MyAppProps) {
   return (
@@ -82,10 +86,10 @@ export function MyApp({ registry, navigationRef }: MyAppProps) {
               <Stack.Screen
                 name="SourceList"
                 component={SourceListScreen}
-                options={{
-                  title: '',
-                  headerTitle: ({ children }) => <PageHeading title={children} hidden />,
-                }}
+                options={({ route }) => ({
+                  title: route.params.title,
+                  headerTitle: hiddenHeading,
+                })}
               />
               <Stack.Screen
                 name="ContentList"

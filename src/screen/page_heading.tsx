@@ -5,6 +5,8 @@ import { StyleSheet, Text } from 'react-native';
 import { palette } from '../palette';
 import { focusTarget, moveFocus } from '../platform/move_focus';
 import { typeScale } from '../type_scale';
+import { entryName } from './entry_name';
+import { visuallyHidden } from './visually_hidden';
 
 type PageHeadingProps = {
   title: string;
@@ -27,6 +29,7 @@ export function PageHeading({ title, hidden = false }: PageHeadingProps) {
     <Text
       ref={heading}
       accessibilityRole="header"
+      accessibilityLabel={entryName(title)}
       aria-level={1}
       {...focusTarget}
       numberOfLines={1}
@@ -39,12 +42,5 @@ export function PageHeading({ title, hidden = false }: PageHeadingProps) {
 
 const styles = StyleSheet.create({
   title: { ...typeScale.titleLarge, color: palette.onSurface },
-  // Out of sight but in the accessibility tree, unlike display: none or zero opacity.
-  hidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    color: 'transparent',
-  },
+  hidden: visuallyHidden,
 });

@@ -1,15 +1,19 @@
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import type { Source } from '../model/source';
 import { palette } from '../palette';
+import { useHoverName } from '../platform/hover_name';
 import { Icon } from '../platform/icons/icon';
 import { RefreshIndicator } from '../platform/refresh_indicator';
 import { typeScale } from '../type_scale';
+import { entryName } from './entry_name';
 import { focusRing, type PressState } from './focus_ring';
 import type { ListPage } from './list_page';
 import { LoadError, RefreshError } from './load_error';
+import type { OpenedRow } from './opened_row';
+import { visuallyHidden } from './visually_hidden';
 
 export const ROW_HEIGHT = 56;
 
@@ -18,26 +22,47 @@ type SourceRowProps = {
   index: number;
   chevron: boolean;
   onPress: (source: Source, index: number) => void;
+  opened: OpenedRow;
 };
 
 /**
  * A plain pressable row in the look of Paper's list item. Paper's item, with its ripple and theme
  * wrappers, doubled the longest frame of a jump far down a long list, which draws a hundred rows
- * at once.
+ * at once. A long name wraps onto a second line within the row's fixed height; the row is named
+ * with the whole of it, which the browser also shows where the pointer rests.
  */
-const SourceRow = memo(function SourceRow({ source, index, chevron, onPress }: SourceRowProps) {
+const SourceRow = memo(function SourceRow({
+  source,
+  index,
+  chevron,
+  onPress,
+  opened,
+}: SourceRowProps) {
+  const row = useRef<View>(null);
+  const key = keyOf(source, index);
+  const name = entryName(source.nm);
+  const { register, pressed } = opened;
+  useEffect(() => {
+    register(key, row.current);
+    return () => register(key, null);
+  }, [register, key]);
+  useHoverName(row, name);
   return (
     <Pressable
-      onPress={() => onPress(source, index)}
+      ref={row}
+      onPress={() => {
+        pressed(key);
+        onPress(source, index);
+      }}
       accessibilityRole="button"
-      accessibilityLabel={source.nm || 'Unnamed entry'}
-      style={({ pressed, hovered, focused }: PressState) => [
+      accessibilityLabel={name}
+      style={({ pressed: down, hovered, focused }: PressState) => [
         styles.row,
-        (pressed || hovered) && styles.pressed,
+        (down || hovered) && styles.pressed,
         focused && focusRing,
       ]}
     >
-      <Text numberOfLines={1} style={styles.title}>
+      <Text numberOfLines={2} style={styles.title}>
         {source.nm}
       </Text>
       {chevron ? (
@@ -66,15 +91,16 @@ export function SourceListView({
   state: { list, isLoading, error, isRefresh },
   onRetry,
   onRefresh,
+  opened,
   onPress,
   chevron = false,
   message,
 }: SourceListViewProps) {
   const renderItem: ListRenderItem<Source> = useCallback(
     ({ item, index }) => (
-      <SourceRow source={item} index={index} chevron={chevron} onPress={onPress} />
+      <SourceRow source={item} index={index} chevron={chevron} onPress={onPress} opened={opened} />
     ),
-    [chevron, onPress],
+    [chevron, onPress, opened],
   );
   const refreshing = isRefresh && isLoading;
   let level: ReactNode;
@@ -104,9 +130,12 @@ export function SourceListView({
       </View>
     );
   }
-  if (message === undefined) return level;
   return (
-    <View style={styles.page}>
+    <View style={styles.page} accessibilityState={{ busy: isLoading }}>
+      {/* Always there, so that a screen reader hears the load start. */}
+      <Text style={visuallyHidden} accessibilityLiveRegion="polite">
+        {isLoading ? (isRefresh ? 'Refreshing' : 'Loading') : ''}
+      </Text>
       {level}
       {message}
     </View>
