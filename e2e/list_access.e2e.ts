@@ -52,6 +52,26 @@ async function tabTo(page: Page, target: string, key = 'Tab'): Promise<void> {
   throw new Error(`${key} never reached ${target}; it went ${seen.join(', ')}`);
 }
 
+/**
+ * What has the focus shows it: a ring at least 2 px wide in the primary blue, which stands out
+ * from the app's surfaces by more than 3:1, drawn inside the control so that nothing clips it.
+ */
+async function expectFocusRing(page: Page): Promise<void> {
+  const ring = await page.locator(':focus').evaluate((element) => {
+    const style = getComputedStyle(element);
+    return {
+      width: parseFloat(style.outlineWidth),
+      style: style.outlineStyle,
+      colour: style.outlineColor,
+      offset: parseFloat(style.outlineOffset),
+    };
+  });
+  expect(ring.width).toBeGreaterThanOrEqual(2);
+  expect(ring.style).toBe('solid');
+  expect(ring.colour).toBe('rgb(21, 101, 192)');
+  expect(ring.offset).toBeLessThanOrEqual(-ring.width);
+}
+
 test('three levels down and back again with the keyboard alone, focus where it belongs', async ({
   page,
   openApp,
@@ -60,6 +80,7 @@ test('three levels down and back again with the keyboard alone, focus where it b
   await expectRows(page, ['Alpha']);
 
   await tabTo(page, 'button "Alpha"');
+  await expectFocusRing(page);
   await page.keyboard.press('Enter');
   await expectRows(page, ['Beta', 'Delta']);
   // The pushed page takes the focus to its heading, named for the entry it lists.
@@ -82,6 +103,7 @@ test('three levels down and back again with the keyboard alone, focus where it b
     ['Alpha', ['Alpha']],
   ] as const) {
     await tabTo(page, 'button "Back"', 'Shift+Tab');
+    await expectFocusRing(page);
     await page.keyboard.press('Enter');
     await expectRows(page, rows);
     await expect.poll(() => focused(page)).toBe(`button "${opener}"`);
@@ -104,4 +126,18 @@ test('a long name is the row’s whole name and can be read in full', async ({ p
   expect(shown.clipped === false || shown.title === LONG_NAME).toBe(true);
   await row.hover();
   await expect(row).toHaveAttribute('title', LONG_NAME);
+});
+
+test('on a wide window the list is a centred column, under an app bar as wide as the window', async ({
+  page,
+  openApp,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openApp();
+  const row = page.getByRole('button', { name: 'Alpha', exact: true });
+  const list = await row.boundingBox();
+  const bar = await page.getByRole('banner').boundingBox();
+  expect(list!.width).toBeLessThanOrEqual(720);
+  expect(Math.abs(list!.x + list!.width / 2 - 640)).toBeLessThanOrEqual(1);
+  expect(bar!.width).toBe(1280);
 });
