@@ -15,6 +15,7 @@ import { APP_NAME } from './config';
 import type { RootStackParamList } from './navigation';
 import { navigationTheme } from './navigation_theme';
 import { AppScope, type HolderRegistry } from './platform/app_scope';
+import { SlicedStart } from './platform/sliced_start';
 import { ContentProvider } from './provider/content_provider';
 import { HomeProvider } from './provider/home_provider';
 import { SourceProvider } from './provider/source_provider';
@@ -68,44 +69,49 @@ const hiddenHeading = ({ children }: { children: string }) => (
 
 export function MyApp({ registry, navigationRef }: MyAppProps) {
   return (
-    <AppScope holders={APP_HOLDERS} registry={registry}>
-      <SafeAreaProvider initialMetrics={startMetrics()}>
-        <NavigationContainer
-          theme={navigationTheme}
-          linking={webLinking}
-          documentTitle={documentTitle}
-          ref={navigationRef}
-        >
-          <Stack.Navigator screenOptions={stackScreenOptions}>
-            <Stack.Group screenLayout={ListFrame}>
+    <SlicedStart>
+      <AppScope holders={APP_HOLDERS} registry={registry}>
+        <SafeAreaProvider initialMetrics={startMetrics()}>
+          <NavigationContainer
+            theme={navigationTheme}
+            linking={webLinking}
+            documentTitle={documentTitle}
+            ref={navigationRef}
+          >
+            <Stack.Navigator screenOptions={stackScreenOptions}>
+              <Stack.Group screenLayout={ListFrame}>
+                <Stack.Screen
+                  name="Home"
+                  component={HomeScreen}
+                  options={{ title: APP_NAME, headerTitle: HomeLogo, headerTitleAlign: 'center' }}
+                />
+                <Stack.Screen
+                  name="SourceList"
+                  component={SourceListScreen}
+                  options={({ route }) => ({
+                    title: route.params.title,
+                    headerTitle: hiddenHeading,
+                  })}
+                />
+                <Stack.Screen
+                  name="ContentList"
+                  component={ContentListScreen}
+                  options={({ route }) => ({
+                    title: route.params.title,
+                    headerTitle: titleHeading,
+                  })}
+                  listeners={{ focus: preloadAudioScreen }}
+                />
+              </Stack.Group>
               <Stack.Screen
-                name="Home"
-                component={HomeScreen}
-                options={{ title: APP_NAME, headerTitle: HomeLogo, headerTitleAlign: 'center' }}
-              />
-              <Stack.Screen
-                name="SourceList"
-                component={SourceListScreen}
-                options={({ route }) => ({
-                  title: route.params.title,
-                  headerTitle: hiddenHeading,
-                })}
-              />
-              <Stack.Screen
-                name="ContentList"
-                component={ContentListScreen}
+                name="Audio"
+                component={LazyAudioScreen}
                 options={({ route }) => ({ title: route.params.title, headerTitle: titleHeading })}
-                listeners={{ focus: preloadAudioScreen }}
               />
-            </Stack.Group>
-            <Stack.Screen
-              name="Audio"
-              component={LazyAudioScreen}
-              options={({ route }) => ({ title: route.params.title, headerTitle: titleHeading })}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </AppScope>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </AppScope>
+    </SlicedStart>
   );
 }

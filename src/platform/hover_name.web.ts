@@ -6,6 +6,6 @@ import type { UseHoverName } from './hover_name_types';
 export const useHoverName: UseHoverName = (target, name) => {
   useEffect(() => {
     const element = target.current as unknown as HTMLElement | null;
-    if (element) element.title = name;
+    element?.setAttribute('title', name);
   }, [target, name]);
 };
