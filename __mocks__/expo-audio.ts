@@ -40,6 +40,10 @@ export class NativePlayerStub {
     this.currentTime = seconds;
   }
 
+  setPlaybackRate(rate: number, pitchCorrectionQuality?: string) {
+    this.calls.push(`setPlaybackRate ${rate} ${pitchCorrectionQuality}`);
+  }
+
   setActiveForLockScreen(
     active: boolean,
     metadata?: AudioMetadata,

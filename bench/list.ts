@@ -3,9 +3,14 @@
 import { LIST_APPLIED_MARK } from '../src/provider/list_loader';
 import { armPainted, awaitPainted, ms, probedPage, row, type BenchEnv } from './browser';
 import { BIG_ENTRIES, BIG_LEVEL, rowName, SMALL_ENTRIES, SMALL_LEVEL } from './bench_tree';
-import { median, type BenchEntry } from './results_file';
+import { medianRatio, type BenchEntry } from './results_file';
 
-const RUNS = 7;
+/**
+ * Each side varies by a third from run to run on a shared machine (the 100-row side as much as
+ * the big one), and about one big run in three has a paint 20 ms slower than the rest; with 7
+ * runs a side, the ratio of the medians moved between 1.1 and 2.0. 21 runs each keep it steady.
+ */
+const RUNS = 21;
 
 /** Opens the app, taps `level` and times the mark of its list to the paint of its first row. */
 async function notifyToPaint(env: BenchEnv, level: string, prefix: string): Promise<number> {
@@ -38,15 +43,13 @@ export async function measureList(env: BenchEnv): Promise<BenchEntry> {
     big.push(await notifyToPaint(env, BIG_LEVEL, 'Big'));
     small.push(await notifyToPaint(env, SMALL_LEVEL, 'Small'));
   }
-  const appMs = median(big);
-  const baselineMs = median(small);
   return {
-    ratio: Number((appMs / baselineMs).toFixed(3)),
-    app_ms: ms(appMs),
-    baseline_ms: ms(baselineMs),
+    ...medianRatio(big, small),
     entries: BIG_ENTRIES,
     baseline_entries: SMALL_ENTRIES,
     runs: RUNS,
+    app_runs_ms: big.map(ms).join(' '),
+    baseline_runs_ms: small.map(ms).join(' '),
     goal: 1.5,
   };
 }

@@ -13,6 +13,17 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+/** A ratio of the medians of the app's runs and the baseline's, with both medians in ms. */
+export function medianRatio(app: number[], baseline: number[]): BenchEntry {
+  const appMs = median(app);
+  const baselineMs = median(baseline);
+  return {
+    ratio: Number((appMs / baselineMs).toFixed(3)),
+    app_ms: Number(appMs.toFixed(1)),
+    baseline_ms: Number(baselineMs.toFixed(1)),
+  };
+}
+
 /** Merges one figure into bench/results.json, stamped with the date and the core count. */
 export function record(key: string, entry: BenchEntry): void {
   const all: Record<string, BenchEntry> = existsSync(RESULTS)

@@ -1,5 +1,5 @@
-// npm run bench [-- decode list scroll start start_rtt100 first_visit_bytes lighthouse_mobile audio]:
-// every figure, or the ones named.
+// npm run bench [-- decode list scroll start start_rtt100 first_visit_bytes lighthouse_mobile audio
+// filter serve]: every figure, or the ones named.
 import { spawnSync } from 'node:child_process';
 import { cpSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -11,11 +11,13 @@ import { exportWeb } from '../scripts/export_web.mjs';
 import { measureAudio } from './audio';
 import { benchTree } from './bench_tree';
 import { launchChromium, type BenchEnv } from './browser';
+import { measureFilter } from './filter';
+import { measureFirstVisitBytes } from './first_visit_bytes';
+import { measureLighthouseMobile } from './lighthouse_mobile';
 import { measureList } from './list';
 import { RESULTS, record, type BenchEntry } from './results_file';
 import { measureScroll } from './scroll';
-import { measureFirstVisitBytes } from './first_visit_bytes';
-import { measureLighthouseMobile } from './lighthouse_mobile';
+import { measureServe } from './serve';
 import { measureStart, measureStartRtt100 } from './start';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,6 +31,7 @@ const BROWSER_FIGURES: Record<string, (env: BenchEnv) => Promise<void>> = {
   first_visit_bytes: async (env) => record('first_visit_bytes', await measureFirstVisitBytes(env)),
   lighthouse_mobile: async (env) => record('lighthouse_mobile', await measureLighthouseMobile(env)),
   audio: async (env) => record('audio', await measureAudio(env)),
+  filter: async (env) => record('filter', await measureFilter(env)),
 };
 
 function runDecode(): void {
@@ -37,54 +40,44 @@ function runDecode(): void {
   if (result.status !== 0) throw new Error('The decode figure failed');
 }
 
-type Figure = {
-  name: string;
-  /** The entry in the results file, and its field that holds the figure. */
-  key: string;
-  field: string;
-  /** The entry's field that holds the goal. */
-  goal: string;
-  /** Most figures are better when lower; a score is better when higher. */
-  atLeast?: boolean;
-  /** Whether the entry's app and baseline times go with the figure. */
-  timed?: boolean;
-};
-
-const FIGURES: readonly Figure[] = [
-  { name: 'decode.ratio', key: 'decode', field: 'ratio', goal: 'goal', timed: true },
-  { name: 'list.ratio', key: 'list', field: 'ratio', goal: 'goal', timed: true },
-  { name: 'scroll.long_frames', key: 'scroll', field: 'long_frames', goal: 'goal' },
-  { name: 'start.ratio', key: 'start', field: 'ratio', goal: 'goal', timed: true },
-  { name: 'start.js_bytes_gzip', key: 'start', field: 'js_bytes_gzip', goal: 'js_bytes_gzip_goal' },
-  { name: 'start_rtt100.ratio', key: 'start_rtt100', field: 'ratio', goal: 'goal', timed: true },
-  { name: 'first_visit_bytes', key: 'first_visit_bytes', field: 'bytes', goal: 'goal' },
-  {
-    name: 'lighthouse_mobile',
-    key: 'lighthouse_mobile',
-    field: 'score',
-    goal: 'goal',
-    atLeast: true,
-  },
-  { name: 'audio.ratio', key: 'audio', field: 'ratio', goal: 'goal', timed: true },
+/** The figures by their dotted names: the entry and its field holding the value. */
+const FIGURES: readonly [string, string, string][] = [
+  ['decode.ratio', 'decode', 'ratio'],
+  ['list.ratio', 'list', 'ratio'],
+  ['scroll.long_frames', 'scroll', 'long_frames'],
+  ['start.ratio', 'start', 'ratio'],
+  ['start.js_bytes_gzip', 'start', 'js_bytes_gzip'],
+  ['start_rtt100.ratio', 'start_rtt100', 'ratio'],
+  ['first_visit_bytes', 'first_visit_bytes', 'bytes'],
+  ['lighthouse_mobile', 'lighthouse_mobile', 'score'],
+  ['audio.ratio', 'audio', 'ratio'],
+  ['filter.ratio', 'filter', 'ratio'],
+  ['filter.long_frames', 'filter', 'long_frames'],
+  ['serve.ratio', 'serve', 'ratio'],
 ];
+
+/** Figures that are better when higher, such as a score; the others are better when lower. */
+const AT_LEAST = new Set(['lighthouse_mobile']);
 
 function printTable(): void {
   const all = JSON.parse(readFileSync(RESULTS, 'utf8')) as Record<string, BenchEntry>;
   const lines = [['figure', 'value', 'app ms', 'baseline ms', 'goal', 'holds']];
-  for (const figure of FIGURES) {
-    const entry = all[figure.key];
+  for (const [name, key, field] of FIGURES) {
+    const entry = all[key];
     if (!entry) continue;
-    const value = entry[figure.field];
-    const goal = entry[figure.goal];
+    const value = entry[field];
+    // An entry with two figures names the second one's goal after it.
+    const goal = entry[`${field}_goal`] ?? entry.goal;
+    const atLeast = AT_LEAST.has(name);
     const holds =
       typeof goal === 'number' && typeof value === 'number'
-        ? figure.atLeast
+        ? atLeast
           ? value >= goal
           : value <= goal
         : '';
-    const times = figure.timed ? [entry.app_ms, entry.baseline_ms] : ['', ''];
-    const shownGoal = typeof goal === 'number' ? `${figure.atLeast ? '≥' : '≤'} ${goal}` : '';
-    lines.push([figure.name, value, ...times, shownGoal, holds].map((cell) => String(cell ?? '')));
+    const times = field === 'ratio' ? [entry.app_ms, entry.baseline_ms] : ['', ''];
+    const shownGoal = typeof goal === 'number' ? `${atLeast ? '≥' : '≤'} ${goal}` : '';
+    lines.push([name, value, ...times, shownGoal, holds].map((cell) => String(cell ?? '')));
   }
   const widths = lines[0]!.map((_, i) => Math.max(...lines.map((line) => (line[i] ?? '').length)));
   for (const line of lines) {
@@ -103,18 +96,21 @@ async function main(): Promise<void> {
   if (runs('decode')) runDecode();
 
   const browserFigures = Object.keys(BROWSER_FIGURES).filter(runs);
-  if (browserFigures.length > 0) {
+  const web = { dir: '', catalogueAddressPlaceholder: CATALOGUE_PLACEHOLDER };
+  if (browserFigures.length > 0 || runs('serve')) {
     // BENCH_WEB_DIR measures a build made before, e.g. of an earlier commit, as it stands.
-    const dir =
+    web.dir =
       process.env.BENCH_WEB_DIR ??
       exportWeb({ outDir: WEB_DIR, catalogueAddress: CATALOGUE_PLACEHOLDER });
-    cpSync(join(ROOT, 'bench', 'pages'), join(dir, 'bench'), { recursive: true });
+    cpSync(join(ROOT, 'bench', 'pages'), join(web.dir, 'bench'), { recursive: true });
+  }
+  if (browserFigures.length > 0) {
     const server = await startCatalogueServer({
       host: '127.0.0.1',
       port: 0,
       httpsPort: 0,
       tree: benchTree(),
-      web: { dir, catalogueAddressPlaceholder: CATALOGUE_PLACEHOLDER },
+      web,
       log: () => {},
     });
     const browser = await launchChromium();
@@ -129,6 +125,7 @@ async function main(): Promise<void> {
       await server.close();
     }
   }
+  if (runs('serve')) record('serve', await measureServe(web));
   printTable();
 }
 

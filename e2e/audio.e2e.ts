@@ -1,8 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { toneClip } from '../server/tone_clip';
-import { expect, test, type TestCatalogue } from './fixtures';
+import { backButton, expect, test, type TestCatalogue } from './fixtures';
+import { keepMediaElements, loaded, mediaElements } from './media_elements';
 
 const tree: CatalogueTree = {
   sources: [
@@ -22,37 +23,6 @@ test.use({ catalogueTree: tree });
 // Real decoding and real time: a clip takes as long as it lasts.
 test.setTimeout(60_000);
 const AUDIO = { timeout: 15_000 };
-
-/** One media element the page made, as the browser sees it. */
-type Media = { src: string; paused: boolean; currentTime: number };
-
-/**
- * Runs in the page before the app: keeps every element made with `new Audio()`, which is how
- * expo-audio plays on the web, without putting it in the document.
- */
-function keepMediaElements(): void {
-  const made: HTMLAudioElement[] = [];
-  const Original = window.Audio;
-  function Tracked(src?: string) {
-    const media = new Original(src);
-    made.push(media);
-    return media;
-  }
-  Tracked.prototype = Original.prototype;
-  Object.assign(window, { Audio: Tracked, madeMedia: made });
-}
-
-const mediaElements = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { madeMedia: HTMLAudioElement[] }).madeMedia.map((media): Media => ({
-      src: media.getAttribute('src') ?? '',
-      paused: media.paused,
-      currentTime: media.currentTime,
-    })),
-  );
-
-/** The elements that hold a source: the player's current one, and none once it is released. */
-const loaded = async (page: Page) => (await mediaElements(page)).filter((media) => media.src);
 
 function controls(page: Page) {
   const button = (name: string) => page.getByRole('button', { name, exact: true });
@@ -97,6 +67,15 @@ async function openEntry(page: Page, openApp: () => Promise<Page>, name: string)
   await page.getByRole('button', { name }).click();
   await expect(page.getByRole('heading')).toHaveText(name);
   return controls(page);
+}
+
+/** Presses Tab until `target` has the focus, as a keyboard user would. */
+async function tabTo(page: Page, target: Locator): Promise<void> {
+  for (let presses = 0; presses < 20; presses += 1) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
 }
 
 const audioRequests = (server: TestCatalogue) =>
@@ -199,7 +178,7 @@ test.describe('the audio page with real clips', () => {
   for (const { way, leave } of [
     {
       way: 'the app-bar arrow',
-      leave: (page: Page) => page.getByRole('button', { name: 'Back' }).click(),
+      leave: (page: Page) => backButton(page).click(),
     },
     { way: "the browser's back", leave: (page: Page) => page.goBack() },
   ]) {
@@ -218,4 +197,49 @@ test.describe('the audio page with real clips', () => {
       expect(media.filter((m) => m.src)).toEqual([]);
     });
   }
+
+  test('from the keyboard: each button hands the focus on, and the slider seeks', async ({
+    page,
+    openApp,
+  }) => {
+    const c = await openEntry(page, openApp, 'Twenty seconds');
+    await expect(c.time).toHaveText(/^0:00:0[1-9] \/ 0:00:20$/, AUDIO);
+
+    // Space on a button that then turns disabled leaves the focus on the one it enabled.
+    await tabTo(page, c.pause);
+    for (const [from, to, state] of [
+      [c.pause, c.play, PAUSED],
+      [c.play, c.pause, PLAYING],
+      [c.stop, c.play, STOPPED],
+      [c.play, c.pause, PLAYING],
+      [c.pause, c.play, PAUSED],
+    ] as const) {
+      await tabTo(page, from);
+      await page.keyboard.press('Space');
+      await expectEnabled(c, state);
+      await expect(to).toBeFocused();
+    }
+
+    // Paused near the start: the slider takes the focus, says where it is, and its keys seek.
+    expect(await shownPosition(c.time)).toBeLessThanOrEqual(2);
+    await tabTo(page, c.slider);
+    await expect(c.slider).toHaveAttribute(
+      'aria-valuetext',
+      /^0 minutes [0-2] seconds? of 0 minutes 20 seconds$/,
+    );
+    await page.keyboard.press('ArrowRight');
+    await expect(c.time).toHaveText(/^0:00:0[5-7] \/ 0:00:20$/);
+    await expect(c.slider).toHaveAttribute('aria-valuetext', /^0 minutes [5-7] seconds of /);
+    // A page is a tenth of so short a clip.
+    await page.keyboard.press('PageUp');
+    await expect(c.time).toHaveText(/^0:00:0[7-9] \/ 0:00:20$/);
+    await page.keyboard.press('Home');
+    await expect(c.time).toHaveText('0:00:00 / 0:00:20');
+    await expectEnabled(c, PAUSED);
+    // The end: the clip is over, and only Play is left.
+    await page.keyboard.press('End');
+    await expectEnabled(c, STOPPED);
+    await expect(c.time).toHaveText(/^0:00:(00|20) \/ 0:00:20$/);
+    await expect(c.slider).toBeFocused();
+  });
 });

@@ -125,7 +125,7 @@ class Walk {
   }
 }
 
-const arrow = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
+const arrow = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 const browserBack = (page: Page) => page.goBack();
 
 test.describe('walking the demo catalogue', () => {

@@ -9,7 +9,9 @@ const CLIP: ClipShape = { seconds: 20, notes: [440] };
 
 const ENTRIES: Record<Exclude<AudioFault, 'fine'>, string> = {
   notFound: 'Missing file',
-  notAudio: 'A web page',
+  notAudio: 'Text labelled as audio',
+  webPage: 'A web page',
+  hiddenNotFound: 'Missing, from a closed host',
   noRanges: 'No ranges',
   dropped: 'Dropped mid-way',
 };
@@ -75,12 +77,16 @@ test.describe('a failing audio host', () => {
   });
   test.afterEach(() => expect(errors).toEqual([]));
 
+  // Where the address tells why, the page says it. Text that claims to be audio cannot be told,
+  // and a host that keeps its answers from other origins does not tell.
   const said = {
-    notFound: /^This entry could not be played: /,
-    notAudio: /^This entry could not be played: /,
+    hiddenNotFound: /^This entry could not be played: Playback error/,
+    notFound: 'This entry could not be played: not found (404)',
+    webPage: 'This entry could not be played: not an audio file (it is text/html)',
+    notAudio: /^This entry could not be played: Playback error/,
     dropped: /^Playback stopped: /,
   };
-  for (const fault of ['notFound', 'notAudio', 'dropped'] as const) {
+  for (const fault of ['notFound', 'webPage', 'notAudio', 'hiddenNotFound', 'dropped'] as const) {
     test(`${ENTRIES[fault]}: the page says so, the controls stay usable, Back works`, async ({
       appPage: page,
       audioHost,

@@ -249,6 +249,10 @@ export type AudioFault =
   | 'notFound'
   /** Serves text where audio is expected, labelled as audio. */
   | 'notAudio'
+  /** Serves a web page, labelled as one, as a site does for an address it does not know. */
+  | 'webPage'
+  /** Answers 404 without allowing other origins to read the answer (no CORS headers). */
+  | 'hiddenNotFound'
   /** Ignores `Range`: every request gets the whole file with status 200. */
   | 'noRanges'
   /** Sends the first part of the file, whatever was asked for, then drops the connection. */
@@ -323,6 +327,16 @@ export async function startFaultyAudio(clip: Buffer): Promise<FaultyAudio> {
         response.end(body);
         return;
       }
+      case 'webPage': {
+        const body = '<!DOCTYPE html><title>Welcome</title><p>Our home page.</p>';
+        response.writeHead(200, { ...CORS, 'content-type': 'text/html; charset=utf-8' });
+        response.end(body);
+        return;
+      }
+      case 'hiddenNotFound':
+        response.writeHead(404, { 'content-type': 'text/plain' });
+        response.end('Not found');
+        return;
       default:
         response.writeHead(404, { ...CORS, 'content-type': 'text/plain' });
         response.end('Not found');

@@ -58,14 +58,14 @@ export function homeLogo(page: Page): Locator {
 
 /**
  * The rows of the list on screen: visible buttons other than the app bar's Back and Refresh, a
- * failed load's Retry and a message's Dismiss (pages covered by the one in front stay in the
+ * failed load's Retry, a message's Dismiss and the filter's Clear (pages covered by the one in front stay in the
  * document, hidden).
  */
 export function listRows(page: Page): Locator {
   return page
     .locator(
       '[role="button"]' +
-        ['Back', 'Refresh', 'Retry', 'Dismiss message']
+        ['Back', 'Refresh', 'Retry', 'Dismiss message', 'Clear filter']
           .map((label) => `:not([aria-label="${label}"])`)
           .join(''),
     )

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { findNginx } from '../scripts/find_nginx.mjs';
 import { loadOrCreateCertificate } from '../server/certificate';
 import { CATALOGUE_PLACEHOLDER, E2E_WEB_DIR } from './web_build';
 
@@ -23,4 +24,7 @@ export default async function globalSetup(): Promise<void> {
   }
   // Made once here, so that servers starting in parallel workers find it ready.
   await loadOrCreateCertificate('127.0.0.1');
+  // Installed here, once, rather than by each worker at the same time.
+  const nginx = findNginx({ install: true });
+  if (nginx.missing) console.log(`The tests through nginx will be skipped: ${nginx.missing}`);
 }

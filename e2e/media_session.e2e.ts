@@ -22,7 +22,7 @@ test('the browser media controls show the entry and follow play and pause', asyn
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(() => mediaSession(page)).toEqual({ title: 'C major scale', state: 'playing' });
 
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
   await expect.poll(() => mediaSession(page)).toEqual({ title: null, state: 'none' });
 });
 

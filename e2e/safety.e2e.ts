@@ -11,6 +11,7 @@ import {
   expect,
   expectRows,
   homeLogo,
+  listRows,
   test as base,
 } from './fixtures';
 
@@ -168,10 +169,14 @@ test.describe('a whole walk through the demo', () => {
     };
     const playFirst = async (list: TreeEntry) => {
       const clips = list.children ?? [];
-      await expectRows(
-        page,
-        clips.map((clip) => clip.nm),
-      );
+      // A long list draws only the rows near the top.
+      if (clips.length > 20)
+        await expect(listRows(page).first()).toHaveAccessibleName(clips[0]!.nm);
+      else
+        await expectRows(
+          page,
+          clips.map((clip) => clip.nm),
+        );
       const [first] = clips;
       if (!first) return;
       await tap(page, first.nm);

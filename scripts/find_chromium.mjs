@@ -1,5 +1,6 @@
-import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+
+import { installDebianPackage, onPath } from './debian_package.mjs';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -16,11 +17,6 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
 ];
 
-function onPath(name) {
-  const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-  return found.status === 0 ? found.stdout.trim() : undefined;
-}
-
 /**
  * Finds a Chromium to drive: $CHROMIUM_PATH, else one on PATH. As root on Debian, installs the
  * distribution's package when none is found. Never downloads a browser of its own.
@@ -35,13 +31,7 @@ export function findChromium({ install = false } = {}) {
     const path = onPath(name);
     if (path) return path;
   }
-  if (install && process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log("Chromium is missing: installing Debian's chromium package…");
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+  if (install && installDebianPackage('chromium', 'Chromium is missing')) {
     const path = onPath('chromium');
     if (path) return path;
   }

@@ -1,11 +1,11 @@
 /** @jest-environment node */
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { CatalogueTree } from './catalogue_tree';
-import { startTestServer, type Answer, type Started } from './test_helpers';
+import { startTestServer, type Answer, type Started, writeFiles } from './test_helpers';
 import { toneClip } from './tone_clip';
 
 const list = (action: string, id: string) =>
@@ -208,10 +208,7 @@ describe('web app', () => {
   beforeAll(async () => {
     outer = await mkdtemp(join(tmpdir(), 'catalogue-web-'));
     const dir = join(outer, 'app');
-    for (const [path, body] of Object.entries(files)) {
-      await mkdir(join(dir, path, '..'), { recursive: true });
-      await writeFile(join(dir, path), body);
-    }
+    await writeFiles(dir, files);
     await writeFile(join(outer, 'secret.txt'), 'secret');
     web = await startTestServer({
       tree,

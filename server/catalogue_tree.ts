@@ -91,8 +91,10 @@ export class CatalogueIndex {
     if (!children) return undefined;
     const answer = JSON.stringify({ status: 'ok', sources: children.map((c) => this.wire(c)) });
     const body = new CompressibleBody(answer);
-    // Big levels, and their packed forms, are worth keeping; small ones are cheap to make again.
-    if (children.length >= 1000) this.answers.set(id, body);
+    // Kept, with its packed forms, since the tree never changes: writing even 100 rows again
+    // held the server to a fifth of nginx's throughput. All the answers together are about
+    // the size of the tree as JSON.
+    this.answers.set(id, body);
     return body;
   }
 
@@ -102,6 +104,16 @@ export class CatalogueIndex {
 
   audioFor(id: string): AudioFile | undefined {
     return this.audio.get(id);
+  }
+
+  /** Every id that has a list (the root and each source), once, in the order they were found. */
+  sourceIds(): IterableIterator<string> {
+    return this.sources.keys();
+  }
+
+  /** Every playable id with audio of its own, once. */
+  playableIds(): IterableIterator<string> {
+    return this.audio.keys();
   }
 
   audioAddress(id: string, audio: AudioFile): string {

@@ -23,23 +23,22 @@ export type CliOptions =
 
 export class UsageError extends Error {}
 
-function port(flag: string, value: string): number {
+/** A port number from the command line; 0 picks a free one where the caller allows it. */
+export function port(flag: string, value: string): number {
   if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) {
     throw new UsageError(`${flag} needs a port number from 0 to 65535, not "${value}".`);
   }
   return Number(value);
 }
 
-/** Reads the command line; `--flag value` and `--flag=value` both work. */
-export function parseCli(args: readonly string[]): CliOptions {
-  const options = {
-    help: false as const,
-    quiet: false,
-    host: 'localhost',
-    port: 8080,
-    httpsPort: 8443,
-  };
-  const result: Extract<CliOptions, { help: false }> = { ...options };
+/**
+ * Walks the command line's flags; `--flag value` and `--flag=value` both work. `value()` takes
+ * the flag's value. A visit that returns true ends the walk.
+ */
+export function eachFlag(
+  args: readonly string[],
+  visit: (flag: string, value: () => string, arg: string) => boolean,
+): void {
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] ?? '';
     const equals = arg.startsWith('--') ? arg.indexOf('=') : -1;
@@ -50,10 +49,27 @@ export function parseCli(args: readonly string[]): CliOptions {
       if (next === undefined) throw new UsageError(`${flag} needs a value.`);
       return next;
     };
+    if (visit(flag, value, arg)) return;
+  }
+}
+
+/** Reads the server's command line. */
+export function parseCli(args: readonly string[]): CliOptions {
+  const options = {
+    help: false as const,
+    quiet: false,
+    host: 'localhost',
+    port: 8080,
+    httpsPort: 8443,
+  };
+  const result: Extract<CliOptions, { help: false }> = { ...options };
+  let help = false;
+  eachFlag(args, (flag, value, arg) => {
     switch (flag) {
       case '--help':
       case '-h':
-        return { help: true };
+        help = true;
+        return true;
       case '--quiet':
         result.quiet = true;
         break;
@@ -79,6 +95,7 @@ export function parseCli(args: readonly string[]): CliOptions {
       default:
         throw new UsageError(`Unknown option "${arg}".`);
     }
-  }
-  return result;
+    return false;
+  });
+  return help ? { help: true } : result;
 }

@@ -13,6 +13,33 @@ const arpeggio = (nm: string, seconds: number, ...notes: string[]): Clip => ({
   style: 'arpeggio',
 });
 
+const NOTE_NAMES = ['C', 'C#', 'D', 'Eb', 'E', 'F', 'F#', 'G', 'Ab', 'A', 'Bb', 'B'];
+const noteName = (semitone: number) => `${NOTE_NAMES[semitone % 12]}${Math.floor(semitone / 12)}`;
+const FORMS: [string, number[], ClipShape['style']][] = [
+  ['tone', [0], 'chord'],
+  ['major chord', [0, 4, 7], 'chord'],
+  ['minor chord', [0, 3, 7], 'chord'],
+  ['augmented chord', [0, 4, 8], 'chord'],
+  ['major arpeggio', [0, 4, 7, 12], 'arpeggio'],
+];
+
+/**
+ * A long level to try the filter on: five forms on every note from C2 to B6, 300 clips. Their
+ * lengths, a hundredth of a second apart and never whole seconds, keep every clip's length its
+ * own.
+ */
+function noteLibrary(): Clip[] {
+  const clips: Clip[] = [];
+  for (let semitone = 2 * 12; semitone < 7 * 12; semitone++) {
+    for (const [form, steps, style] of FORMS) {
+      const seconds = Number((2.505 + clips.length * 0.01).toFixed(3));
+      const notes = steps.map((step) => noteName(semitone + step));
+      clips.push({ nm: `${noteName(semitone)} ${form}`, seconds, notes, style });
+    }
+  }
+  return clips;
+}
+
 // Every clip has its own length, so that a player's read-out tells them apart.
 const DEMO: Folder[] = [
   {
@@ -131,6 +158,7 @@ const DEMO: Folder[] = [
       },
     ],
   },
+  { nm: 'Note library', text: 'Every note in five forms', items: noteLibrary() },
 ];
 
 /**

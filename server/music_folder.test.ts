@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { ROOT_ID, type TreeEntry } from './catalogue_tree';
 import { musicTree } from './music_folder';
-import { startTestServer, type Started } from './test_helpers';
+import { startTestServer, type Started, writeFiles } from './test_helpers';
 
 type Wire = { id: string; nm: string; pid?: string; parent?: string; url?: string };
 
@@ -31,10 +31,7 @@ beforeAll(async () => {
     'Empty/readme.md': 'no audio below',
     'top.mp3': 'top',
   };
-  for (const [path, body] of Object.entries(files)) {
-    await mkdir(join(music, path, '..'), { recursive: true });
-    await writeFile(join(music, path), body);
-  }
+  await writeFiles(music, files);
   await mkdir(join(outer, 'Private'));
   await writeFile(join(outer, 'Private', 'secret.mp3'), 'secret');
   // Links that leave the folder are not followed; one that stays inside is.

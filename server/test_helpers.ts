@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +28,49 @@ export type Started = CatalogueServer & {
   stop(): Promise<void>;
 };
 
+/** Writes each file of `files`, by its path inside `root`, making the folders on the way. */
+export async function writeFiles(root: string, files: Record<string, string | Buffer>) {
+  for (const [path, body] of Object.entries(files)) {
+    await mkdir(join(root, path, '..'), { recursive: true });
+    await writeFile(join(root, path), body);
+  }
+}
+
+/**
+ * One request with the path as written (`fetch` would normalise it). HTTPS trusts `ca` alone.
+ */
+export function send(
+  address: string,
+  {
+    headers = {},
+    method = 'GET',
+    ca,
+  }: { headers?: Record<string, string>; method?: string; ca?: string },
+): Promise<Answer> {
+  return new Promise<Answer>((resolve, reject) => {
+    const base = /^https?:\/\/[^/]+/.exec(address)?.[0] ?? '';
+    const { hostname, port, protocol } = new URL(base);
+    const request = protocol === 'https:' ? httpsRequest : httpRequest;
+    const path = address.slice(base.length) || '/';
+    const outgoing = request({ hostname, port, path, method, headers, ca, agent: false });
+    outgoing.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const body = Buffer.concat(chunks);
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body,
+          text: body.toString('utf8'),
+        });
+      });
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
 /** A catalogue server on free loopback ports, with its own certificate folder unless given one. */
 export async function startTestServer(options: CatalogueServerOptions = {}): Promise<Started> {
   const ownCertDir = options.certDir
@@ -47,28 +90,10 @@ export async function startTestServer(options: CatalogueServerOptions = {}): Pro
   const { cert } = await loadOrCreateCertificate('127.0.0.1', certDir);
   const httpPort = Number(new URL(server.httpUrl).port);
   const get = (address: string, headers: Record<string, string> = {}, method = 'GET') =>
-    new Promise<Answer>((resolve, reject) => {
-      const full = address.startsWith('http') ? address : server.httpUrl + address;
-      const base = /^https?:\/\/[^/]+/.exec(full)?.[0] ?? '';
-      const { hostname, port, protocol } = new URL(base);
-      const send = protocol === 'https:' ? httpsRequest : httpRequest;
-      const path = full.slice(base.length) || '/';
-      const outgoing = send({ hostname, port, path, method, headers, ca: cert, agent: false });
-      outgoing.on('response', (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const body = Buffer.concat(chunks);
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body,
-            text: body.toString('utf8'),
-          });
-        });
-      });
-      outgoing.on('error', reject);
-      outgoing.end();
+    send(address.startsWith('http') ? address : server.httpUrl + address, {
+      headers,
+      method,
+      ca: cert,
     });
   return {
     ...server,

@@ -19,6 +19,7 @@ export const palette = {
   errorContainer: '#F9DEDC',
   onErrorContainer: '#410E0B',
   outline: '#79747E',
+  outlineVariant: '#CAC4D0',
   inverseSurface: '#313033',
   inverseOnSurface: '#F4EFF4',
   inversePrimary: '#A6C8FF',

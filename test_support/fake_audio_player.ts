@@ -14,6 +14,7 @@ export type FakeCommand =
   | 'pause'
   | 'stop'
   | 'seek'
+  | 'setRate'
   | 'showNowPlaying'
   | 'clearNowPlaying'
   | 'release';
@@ -91,6 +92,10 @@ export class FakeAudioPlayer extends PlayerEvents implements AudioPlayer {
 
   async seek(position: Microseconds): Promise<void> {
     this.run('seek', String(position));
+  }
+
+  async setRate(rate: number): Promise<void> {
+    this.run('setRate', String(rate));
   }
 
   async getDuration(): Promise<Microseconds | undefined> {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 
-import { HeaderButton } from './header_button';
+import { RoundIconButton } from './round_icon_button';
 
 /**
  * Puts a Refresh action in the page's app bar: the way to refresh where the list cannot be pulled
@@ -12,7 +12,7 @@ export function useRefreshAction(onRefresh: () => void, disabled: boolean) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <HeaderButton icon="refresh" label="Refresh" onPress={onRefresh} disabled={disabled} />
+        <RoundIconButton icon="refresh" label="Refresh" onPress={onRefresh} disabled={disabled} />
       ),
     });
   }, [navigation, onRefresh, disabled]);

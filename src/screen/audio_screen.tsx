@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { Button, HelperText, ProgressBar } from 'react-native-paper';
 
 import animation from '../../assets/animation.json';
@@ -8,6 +8,7 @@ import type { AudioPlayer } from '../platform/audio/audio_player';
 import { useAudioPlayerFactory } from '../platform/audio/audio_player_factory';
 import { messageOf, reportError } from '../platform/error_report';
 import { LoopingAnimation } from '../platform/looping_animation';
+import { LiveRegion } from './live_region';
 import { PlayerWidget } from './player_widget';
 
 class RefusedAddress extends Error {}
@@ -84,24 +85,24 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
   useEffect(start, [start]);
 
   return (
-    <ScrollView contentContainerStyle={styles.body}>
+    <ScrollView role="main" contentContainerStyle={styles.body}>
       <LoopingAnimation source={animation} />
-      <View style={styles.buffering}>
+      <LiveRegion kind="status" style={styles.buffering}>
         {buffering ? <ProgressBar indeterminate accessibilityLabel="Buffering" /> : null}
-      </View>
+      </LiveRegion>
       <PlayerWidget player={player} />
-      {failure === undefined ? null : (
-        <View style={styles.failureBox}>
-          <HelperText type="error" style={styles.failure} accessibilityLiveRegion="polite">
+      <LiveRegion kind="alert" style={styles.failureBox}>
+        {failure === undefined ? null : (
+          <HelperText type="error" style={styles.failure}>
             {`This entry could not be played: ${failure.message}`}
           </HelperText>
-          {failure.canRetry ? (
-            <Button icon="refresh" onPress={retry} accessibilityLabel="Try again">
-              Try again
-            </Button>
-          ) : null}
-        </View>
-      )}
+        )}
+      </LiveRegion>
+      {failure?.canRetry ? (
+        <Button icon="refresh" onPress={retry} style={styles.retry} testID="try_again">
+          Try again
+        </Button>
+      ) : null}
     </ScrollView>
   );
 }
@@ -122,8 +123,13 @@ function useBuffering(player: AudioPlayer): boolean {
 const BUFFERING_HEIGHT = 4;
 
 const styles = StyleSheet.create({
-  body: { paddingVertical: 24 },
+  body: {
+    paddingVertical: 24,
+    // Wide browser windows keep the controls at a phone's width, in the middle.
+    ...(Platform.OS === 'web' && { width: '100%', maxWidth: 720, alignSelf: 'center' }),
+  },
   buffering: { height: BUFFERING_HEIGHT, marginHorizontal: 32, marginVertical: 8 },
   failureBox: { alignItems: 'center' },
+  retry: { alignSelf: 'center' },
   failure: { textAlign: 'center', fontSize: 14, paddingHorizontal: 24 },
 });

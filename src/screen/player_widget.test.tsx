@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import type { Microseconds, PlayerState } from '../platform/audio/audio_player';
 import { FakeAudioPlayer, type FakeCommand } from '../../test_support/fake_audio_player';
@@ -116,6 +117,64 @@ describe('PlayerWidget', () => {
     expect(sliderValue()).toBe(0);
   });
 
+  const isDisabled = (name: string) =>
+    screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
+
+  test.each<[string, string, Microseconds | undefined, string[]]>([
+    ['Back 15 s', 'from the middle', s(65.999), ['seek 50999000']],
+    ['Back 15 s', 'near the start, to the start', s(10), ['seek 0']],
+    ['Forward 30 s', 'from the middle', s(65.999), ['seek 95999000']],
+    ['Forward 30 s', 'near the end, to the end', s(190), [`seek ${LENGTH}`]],
+    ['Forward 30 s', 'before any position', undefined, ['seek 30000000']],
+  ])('%s %s goes through the seek', async (button, _case, position, commands) => {
+    const player = new FakeAudioPlayer();
+    await renderWidget(player);
+    act(() => {
+      player.emitDuration(LENGTH);
+      if (position !== undefined) player.emitPosition(position);
+    });
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await settle();
+    expect(player.commands).toEqual(commands);
+  });
+
+  test('the skips wait for a length; a refused skip is said like a refused seek', async () => {
+    const player = new FakeAudioPlayer();
+    await renderWidget(player);
+    expect(isDisabled('Back 15 s') && isDisabled('Forward 30 s')).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Forward 30 s' }));
+    await settle();
+    expect(player.commands).toEqual([]);
+
+    player.failures.set('seek', new Error('the audio server does not allow it'));
+    act(() => player.emitDuration(LENGTH));
+    expect(isDisabled('Back 15 s') || isDisabled('Forward 30 s')).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Forward 30 s' }));
+    await settle();
+    expect(screen.getByText('Could not seek: the audio server does not allow it')).toBeTruthy();
+  });
+
+  test('the speed starts at 1× and each step sets the player’s rate', async () => {
+    const player = new FakeAudioPlayer();
+    await renderWidget(player);
+    const checked = () =>
+      ['0.75', '1', '1.25', '1.5', '2'].filter((speed) =>
+        screen.queryByRole('radio', { name: `Speed ${speed}×`, checked: true }),
+      );
+    expect(checked()).toEqual(['1']);
+    for (const speed of ['1.5', '0.75', '2']) {
+      fireEvent.press(screen.getByRole('radio', { name: `Speed ${speed}×` }));
+      await settle();
+    }
+    expect(player.commands).toEqual(['setRate 1.5', 'setRate 0.75', 'setRate 2']);
+    expect(checked()).toEqual(['2']);
+
+    player.failures.set('setRate', new Error('not now'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Speed 1×' }));
+    await settle();
+    expect(checked()).toEqual(['2']);
+  });
+
   test.each<[string, PlayerState, FakeCommand, string]>([
     ['Play', 'stopped', 'resume', 'Pause Stop'],
     ['Play', 'completed', 'resume', 'Pause Stop'],
@@ -198,6 +257,82 @@ describe('PlayerWidget', () => {
     await settle();
     expect(player.commands).toEqual(['resume']);
     expect(console.error).not.toHaveBeenCalled();
+  });
+});
+
+describe('PlayerWidget keeps the focus on an enabled button', () => {
+  /** Where the focus was sent, by the keys of the buttons, in order. */
+  const focusMoves = () =>
+    jest
+      .mocked(AccessibilityInfo.sendAccessibilityEvent)
+      // In Jest a View's ref is a component that keeps its props.
+      .mock.calls.map(
+        ([target]) => (target as unknown as { props: { testID?: string } }).props.testID,
+      );
+  // React Native's test set-up makes it a mock already.
+  beforeEach(() => jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear());
+
+  const press = (name: string) => () => fireEvent.press(screen.getByRole('button', { name }));
+  const event = (emit: (player: FakeAudioPlayer) => void) => (player: FakeAudioPlayer) =>
+    act(() => emit(player));
+
+  test.each<[string, PlayerState, string, (player: FakeAudioPlayer) => void, string[]]>([
+    ['Play, pressed, hands it to Pause', 'paused', 'Play', press('Play'), ['pause_button']],
+    ['Pause, pressed, hands it to Play', 'playing', 'Pause', press('Pause'), ['play_button']],
+    [
+      'Stop, pressed while playing, hands it to Play',
+      'playing',
+      'Stop',
+      press('Stop'),
+      ['play_button'],
+    ],
+    [
+      'Stop, pressed while paused, hands it to Play',
+      'paused',
+      'Stop',
+      press('Stop'),
+      ['play_button'],
+    ],
+    [
+      'Pause at the end of the clip hands it to Play',
+      'playing',
+      'Pause',
+      event((p) => p.emitComplete()),
+      ['play_button'],
+    ],
+    [
+      'Stop at the end of the clip hands it to Play',
+      'playing',
+      'Stop',
+      event((p) => p.emitComplete()),
+      ['play_button'],
+    ],
+    [
+      'Play, when playing starts elsewhere, hands it to Pause',
+      'paused',
+      'Play',
+      event((p) => p.emitState('playing')),
+      ['pause_button'],
+    ],
+    ['Stop keeps it while Play is pressed', 'paused', 'Stop', press('Play'), []],
+    [
+      'nothing moves it once it has left the buttons',
+      'playing',
+      'Stop',
+      (p) => {
+        fireEvent(screen.getByRole('button', { name: 'Stop' }), 'blur');
+        act(() => p.emitComplete());
+      },
+      [],
+    ],
+  ])('%s', async (_case, state, focused, then, moves) => {
+    const player = new FakeAudioPlayer();
+    player.state = state;
+    await renderWidget(player);
+    fireEvent(screen.getByRole('button', { name: focused }), 'focus');
+    then(player);
+    await settle();
+    expect(focusMoves()).toEqual(moves);
   });
 });
 

@@ -1,13 +1,17 @@
-import Slider from '@react-native-community/slider';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, IconButton, Text, useTheme } from 'react-native-paper';
+import { HelperText, Text, useTheme } from 'react-native-paper';
 
 import type { AudioPlayer, Microseconds, PlayerState } from '../platform/audio/audio_player';
 import { messageOf, reportError } from '../platform/error_report';
-import { seekTarget, sliderValue, timeLine } from './time_text';
+import { moveFocus } from '../platform/focus_control';
+import { ControlButton } from './control_button';
+import { LiveRegion } from './live_region';
+import { SeekSlider } from './seek_slider';
+import { SkipSpeedRow } from './skip_speed_row';
+import { seekTarget, skipTarget, timeLine } from './time_text';
 
-const ICON_SIZE = 48;
+type ButtonName = 'play' | 'pause' | 'stop';
 
 type PlayerWidgetProps = {
   /** Borrowed: whoever hands it in owns and releases it. */
@@ -90,8 +94,9 @@ export function PlayerWidget({ player }: PlayerWidgetProps) {
         }),
       )
       .catch((error) => reportError(error, 'Stop'));
-  const _seek = (value: number) => {
-    const target = seekTarget(value, duration);
+  const _seek = (value: number) => _seekTo(seekTarget(value, duration));
+  const _skip = (seconds: number) => _seekTo(skipTarget(position, duration, seconds));
+  const _seekTo = (target: Microseconds | undefined) => {
     if (target === undefined) return;
     player
       .seek(target)
@@ -101,58 +106,58 @@ export function PlayerWidget({ player }: PlayerWidgetProps) {
 
   const _isPlaying = playerState === 'playing';
   const _isPaused = playerState === 'paused';
-  const color = theme.colors.primary;
+  const enabled: Record<ButtonName, boolean> = {
+    play: !_isPlaying,
+    pause: _isPlaying,
+    stop: _isPlaying || _isPaused,
+  };
+  const buttons = useButtonFocus(enabled);
 
   return (
     <View style={styles.panel}>
       <View style={styles.buttons}>
-        <IconButton
+        <ControlButton
+          {...buttons.props('play')}
           testID="play_button"
-          accessibilityLabel="Play"
+          label="Play"
           icon="play"
-          size={ICON_SIZE}
-          iconColor={color}
-          disabled={_isPlaying}
+          disabled={!enabled.play}
           onPress={_play}
         />
-        <IconButton
+        <ControlButton
+          {...buttons.props('pause')}
           testID="pause_button"
-          accessibilityLabel="Pause"
+          label="Pause"
           icon="pause"
-          size={ICON_SIZE}
-          iconColor={color}
-          disabled={!_isPlaying}
+          disabled={!enabled.pause}
           onPress={_pause}
         />
-        <IconButton
+        <ControlButton
+          {...buttons.props('stop')}
           testID="stop_button"
-          accessibilityLabel="Stop"
+          label="Stop"
           icon="stop"
-          size={ICON_SIZE}
-          iconColor={color}
-          disabled={!_isPlaying && !_isPaused}
+          disabled={!enabled.stop}
           onPress={_stop}
         />
       </View>
-      <Slider
-        accessibilityLabel="Seek"
-        style={styles.slider}
-        minimumValue={0}
-        maximumValue={1}
-        value={sliderValue(position, duration)}
-        onValueChange={_seek}
-        tapToSeek
-        minimumTrackTintColor={color}
-        thumbTintColor={color}
+      <SeekSlider
+        position={position}
+        duration={duration}
+        onSeek={_seek}
+        color={theme.colors.primary}
       />
       <Text style={styles.time} testID="time_text">
         {timeLine(position, duration)}
       </Text>
-      {problem === undefined ? null : (
-        <HelperText type="error" style={styles.problem} accessibilityLiveRegion="polite">
-          {problem}
-        </HelperText>
-      )}
+      <SkipSpeedRow player={player} onSkip={duration === undefined ? undefined : _skip} />
+      <LiveRegion kind="alert">
+        {problem === undefined ? null : (
+          <HelperText type="error" style={styles.problem}>
+            {problem}
+          </HelperText>
+        )}
+      </LiveRegion>
     </View>
   );
 }
@@ -175,10 +180,44 @@ function _initStreams(player: AudioPlayer, on: StreamHandlers) {
   ];
 }
 
+/**
+ * Keeps the focus on the buttons: when the one that has it turns disabled (Play once playing, Pause
+ * once paused, Stop once stopped, or either at the end of the clip), it moves to the button that
+ * has just been enabled, instead of falling to the page.
+ */
+function useButtonFocus(enabled: Record<ButtonName, boolean>) {
+  const refs = {
+    play: useRef<View>(null),
+    pause: useRef<View>(null),
+    stop: useRef<View>(null),
+  };
+  const focused = useRef<ButtonName | undefined>(undefined);
+
+  useEffect(() => {
+    const name = focused.current;
+    if (name !== undefined && !enabled[name]) {
+      const next = enabled.play ? 'play' : 'pause';
+      focused.current = next;
+      moveFocus(refs[next].current);
+    }
+  });
+
+  return {
+    props: (name: ButtonName) => ({
+      ref: refs[name],
+      onFocus: () => (focused.current = name),
+      // A button that loses the focus because it was disabled still counts as focused, so that
+      // the focus is passed on.
+      onBlur: () => {
+        if (focused.current === name && enabled[name]) focused.current = undefined;
+      },
+    }),
+  };
+}
+
 const styles = StyleSheet.create({
   panel: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'center' },
-  slider: { alignSelf: 'stretch', height: 40 },
   time: { fontSize: 16 },
   problem: { textAlign: 'center', fontSize: 14 },
 });

@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const PLAYER_BUTTONS = new Set(['Play', 'Pause', 'Stop']);
+const PLAYER_BUTTONS = new Set(['Play', 'Pause', 'Stop', 'Back 15 s', 'Forward 30 s']);
 
 test.each([1, 2, 3, 5, 6])(
   'quick taps and Backs in random order (seed %i), then Back home, leave the history empty',

@@ -9,6 +9,7 @@ import { Icon } from '../platform/icons/icon';
 import { RefreshIndicator } from '../platform/refresh_indicator';
 import { typeScale } from '../type_scale';
 import { entryName } from './entry_name';
+import { FilterField, NothingMatches, useListFilter } from './filter_field';
 import { focusRing, type PressState } from './focus_ring';
 import type { ListPage } from './list_page';
 import { LoadError, RefreshError } from './load_error';
@@ -39,30 +40,27 @@ const SourceRow = memo(function SourceRow({
   opened,
 }: SourceRowProps) {
   const row = useRef<View>(null);
-  const key = keyOf(source, index);
+  // The entry at its place: a list changed meanwhile gives the focus back to none of its rows.
+  const place = `${index}:${source.id}`;
   const name = entryName(source.nm);
   const { register, pressed } = opened;
   useEffect(() => {
-    register(key, row.current);
-    return () => register(key, null);
-  }, [register, key]);
+    register(place, row.current);
+    return () => register(place, null);
+  }, [register, place]);
   useHoverName(row, name);
   return (
     <Pressable
       ref={row}
       onPress={() => {
-        pressed(key);
+        pressed(place);
         onPress(source, index);
       }}
       accessibilityRole="button"
       accessibilityLabel={name}
-      style={({ pressed: down, hovered, focused }: PressState) => [
-        styles.row,
-        (down || hovered) && styles.pressed,
-        focused && focusRing,
-      ]}
+      style={rowLook}
     >
-      <Text numberOfLines={2} style={styles.title}>
+      <Text numberOfLines={2} style={rowStyles.title}>
         {source.nm}
       </Text>
       {chevron ? (
@@ -85,7 +83,9 @@ type SourceListViewProps = ListPage & {
 /**
  * A level of the catalogue: a spinner while it loads, the failure with Retry, or its rows. While
  * a refresh runs, and after it fails, the rows stay, with the refresh spinner or the failure above
- * them; pulling the list down refreshes it.
+ * them; pulling the list down refreshes it. A long level has a filter field above its rows: the
+ * view's own, so each page keeps its query while it is on the stack, and a new list is filtered
+ * by it too.
  */
 export function SourceListView({
   state: { list, isLoading, error, isRefresh },
@@ -102,6 +102,7 @@ export function SourceListView({
     ),
     [chevron, onPress, opened],
   );
+  const filter = useListFilter(list);
   const refreshing = isRefresh && isLoading;
   let level: ReactNode;
   if (isLoading && !isRefresh) {
@@ -117,8 +118,20 @@ export function SourceListView({
       <View style={styles.page}>
         {error ? <RefreshError error={error} onRetry={onRefresh} /> : null}
         <RefreshIndicator refreshing={refreshing} />
+        {filter.shown ? (
+          <FilterField
+            query={filter.query}
+            onChangeQuery={filter.setQuery}
+            onFocus={filter.prepare}
+            matches={filter.entries.length}
+            total={list.length}
+          />
+        ) : null}
         <FlatList
-          data={list}
+          data={filter.entries}
+          ListEmptyComponent={filter.filtering ? NothingMatches : null}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
           renderItem={renderItem}
           keyExtractor={keyOf}
           getItemLayout={itemLayout}
@@ -142,14 +155,27 @@ export function SourceListView({
   );
 }
 
-// Ids may repeat in an answer, so the position keeps keys unique.
-const keyOf = (item: Source, index: number) => `${index}:${item.id}`;
+// The position is the key: unique where ids repeat, and as a filter changes the entries, each
+// row's elements are kept and only their text changes, instead of being made anew.
+const keyOf = (_item: Source, index: number) => String(index);
 
 const itemLayout = (_data: ArrayLike<Source> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,
   index,
 });
+
+// The app has one theme; styles made from it once, and not per row and render, keep a row that
+// a filter gives a new entry cheap to redraw.
+const rowStyles = StyleSheet.create({
+  title: { ...typeScale.bodyLarge, flex: 1, color: palette.onSurface },
+  pressed: { backgroundColor: palette.surfaceVariant },
+});
+const rowLook = ({ pressed, hovered, focused }: PressState) => [
+  styles.row,
+  (pressed || hovered) && rowStyles.pressed,
+  focused && focusRing,
+];
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -161,7 +187,5 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 24,
   },
-  pressed: { backgroundColor: palette.surfaceVariant },
-  title: { ...typeScale.bodyLarge, flex: 1, color: palette.onSurface },
   chevron: { marginLeft: 16 },
 });

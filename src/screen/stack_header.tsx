@@ -8,11 +8,11 @@ import { Platform, View } from 'react-native';
 
 import { palette } from '../palette';
 import { typeScale } from '../type_scale';
-import { HeaderButton } from './header_button';
+import { RoundIconButton } from './round_icon_button';
 
 function BackButton() {
   const navigation = useNavigation();
-  return <HeaderButton icon="arrow-left" label="Back" onPress={navigation.goBack} />;
+  return <RoundIconButton icon="arrow-left" label="Back" onPress={navigation.goBack} />;
 }
 
 const headerLeft = ({ canGoBack }: { canGoBack?: boolean }) => (canGoBack ? <BackButton /> : null);

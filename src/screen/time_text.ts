@@ -1,7 +1,7 @@
 import type { Microseconds } from '../platform/audio/audio_player';
 
 /** A length or position the player really reported: streams without a known length are common. */
-const isKnown = (value: Microseconds | undefined): value is Microseconds =>
+export const isKnown = (value: Microseconds | undefined): value is Microseconds =>
   value !== undefined && Number.isFinite(value);
 
 /** Whole milliseconds, the fraction cut off. */
@@ -21,6 +21,32 @@ export function timeText(value: Microseconds | undefined): string {
   const minutes = Math.trunc((totalSeconds % 3600) / 60);
   const seconds = totalSeconds % 60;
   return `${hours}:${twoDigits(minutes)}:${twoDigits(seconds)}`;
+}
+
+const counted = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;
+
+/** Spoken time, such as "1 hour 2 minutes 3 seconds" or "0 minutes 12 seconds". */
+export function spokenTime(value: Microseconds): string {
+  const totalSeconds = Math.max(0, Math.trunc(value / 1_000_000));
+  const hours = Math.trunc(totalSeconds / 3600);
+  const words = [
+    counted(Math.trunc((totalSeconds % 3600) / 60), 'minute'),
+    counted(totalSeconds % 60, 'second'),
+  ];
+  return (hours > 0 ? [counted(hours, 'hour'), ...words] : words).join(' ');
+}
+
+/**
+ * The slider's value for a screen reader: "0 minutes 12 seconds of 3 minutes 25 seconds". Before
+ * the first position the player stands at the start.
+ */
+export function spokenPosition(
+  position: Microseconds | undefined,
+  duration: Microseconds | undefined,
+): string {
+  const at = isKnown(position) ? position : isKnown(duration) ? 0 : undefined;
+  if (at === undefined) return 'Nothing loaded';
+  return isKnown(duration) ? `${spokenTime(at)} of ${spokenTime(duration)}` : spokenTime(at);
 }
 
 /** "position / length" once the position is known, else the length alone, else nothing. */
@@ -48,4 +74,15 @@ export function seekTarget(
 ): Microseconds | undefined {
   if (!isKnown(duration) || !Number.isFinite(value)) return undefined;
   return roundHalfAwayFromZero(value * wholeMilliseconds(duration)) * 1000;
+}
+
+/** `seconds` on from the position (the start when unknown), kept inside the length. */
+export function skipTarget(
+  position: Microseconds | undefined,
+  duration: Microseconds | undefined,
+  seconds: number,
+): Microseconds | undefined {
+  if (!isKnown(duration)) return undefined;
+  const from = isKnown(position) ? position : 0;
+  return Math.min(duration, Math.max(0, from + seconds * 1_000_000));
 }

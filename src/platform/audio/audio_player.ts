@@ -40,6 +40,8 @@ export interface AudioPlayer {
   /** Pauses and goes back to the beginning. */
   stop(): Promise<void>;
   seek(position: Microseconds): Promise<void>;
+  /** Plays at `rate` times the normal speed, keeping the pitch; it stays for the next source. */
+  setRate(rate: number): Promise<void>;
   /** The length, or undefined while it is not known. */
   getDuration(): Promise<Microseconds | undefined>;
   /** The position, or undefined while nothing is loaded. */

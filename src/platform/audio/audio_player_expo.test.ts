@@ -14,8 +14,15 @@ jest.mock('./audio_becoming_noisy', () => ({
 }));
 const unplugHeadphones = () => mockBecomingNoisy.forEach((pause) => pause());
 
+const probed: string[] = [];
+/** What the probe of a failed address finds; undefined keeps the platform's message. */
+let probeFinds: string | undefined;
+
 function newPlayer() {
-  const player = new ExpoAudioPlayer();
+  const player = new ExpoAudioPlayer(async (address) => {
+    probed.push(address);
+    return probeFinds;
+  });
   const native = createdPlayers.at(-1) as NativePlayerStub;
   const events: string[] = [];
   player.onDurationChanged((duration) => events.push(`duration ${duration}`));
@@ -81,6 +88,15 @@ describe('ExpoAudioPlayer', () => {
       /released/,
     ],
     ['the load timeout', () => jest.advanceTimersByTime(LOAD_TIMEOUT_MS), /took longer/],
+    [
+      'an error status whose cause the address tells',
+      (native: NativePlayerStub) => {
+        probeFinds = 'not found (404)';
+        native.emitStatus({ error: 'Playback error (code 4)' });
+        native.emitStatus({ error: 'Playback error (code 4)' });
+      },
+      'not found (404)',
+    ],
   ])('setSource rejects on %s, and play then refuses', async (_case, happen, message) => {
     jest.useFakeTimers();
     try {
@@ -90,7 +106,13 @@ describe('ExpoAudioPlayer', () => {
       await expect(loading).rejects.toThrow(message);
       await expect(player.resume()).rejects.toThrow();
       expect(native.calls).not.toContain('play');
+      // Only a failure the platform reports is looked into, once.
+      expect(probed).toEqual(
+        typeof message === 'string' ? ['https://media.example/missing.mp3'] : [],
+      );
     } finally {
+      probed.length = 0;
+      probeFinds = undefined;
       jest.useRealTimers();
     }
   });
@@ -311,5 +333,18 @@ describe('ExpoAudioPlayer', () => {
       'buffering false',
     ]);
     await expect(player.resume()).rejects.toThrow('No audio is loaded.');
+  });
+
+  test('the speed keeps the pitch and stays for the next source', async () => {
+    const { player, native } = await loadedPlayer();
+    await player.setRate(1.5);
+    const loading = player.setSource('https://media.example/b.mp3');
+    await player.release();
+    await expect(loading).rejects.toThrow(/released/);
+    expect(native.calls.slice(0, 3)).toEqual([
+      'setPlaybackRate 1.5 high',
+      'replace https://media.example/b.mp3',
+      'setPlaybackRate 1.5 high',
+    ]);
   });
 });

@@ -15,8 +15,9 @@ import {
   type PlayerState,
   type ReleaseMode,
 } from './audio_player';
+import { probeAudioFailure } from './audio_failure_probe';
 import { prepareAudioMode } from './audio_player_mode';
-import { handleSystemStop } from './media_session';
+import { handleSystemSkips, handleSystemStop } from './media_session';
 import {
   NEW_PLAYER,
   changePlayer,
@@ -34,13 +35,22 @@ const STATUS_INTERVAL_MS = 100;
 /** How long a source may take to become playable before setting it counts as failed. */
 export const LOAD_TIMEOUT_MS = 30_000;
 
-/** Jumps of the platform's own size beside play and pause; the seek bar comes with them. */
+/**
+ * Jump buttons beside play and pause; the seek bar comes with them. The browser's jump by the
+ * page's own steps; expo-audio's Android notification has its own fixed 10 s.
+ */
 const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = {
   showSeekForward: true,
   showSeekBackward: true,
 };
 
+/** Why an address could not be loaded, where it can be learnt. */
+export type FailureProbe = (address: string) => Promise<string | undefined>;
+
 type PendingLoad = {
+  address: string;
+  /** Set while the address is being asked why it failed. */
+  probing?: boolean;
   resolve: () => void;
   reject: (error: Error) => void;
   timer: ReturnType<typeof setTimeout>;
@@ -58,9 +68,11 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
   private pendingLoad: PendingLoad | undefined;
   private onLockScreen = false;
   private endSystemStop: (() => void) | undefined;
+  private rate = 1;
   private readonly endBecomingNoisy: () => void;
 
-  constructor() {
+  /** `probe` explains a source that fails to load; the platform only says "code 4". */
+  constructor(private readonly probe: FailureProbe = probeAudioFailure) {
     super();
     this.native = createExpoPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
     this.statusSubscription = this.native.addListener('playbackStatusUpdate', (status) =>
@@ -95,10 +107,13 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
           this.failPendingLoad(new Error(`Loading took longer than ${LOAD_TIMEOUT_MS / 1000} s.`)),
         LOAD_TIMEOUT_MS,
       );
-      this.pendingLoad = { resolve, reject, timer };
+      this.pendingLoad = { address, resolve, reject, timer };
       this.change({ ...NEW_PLAYER, loading: true });
       try {
         this.native.replace({ uri: address });
+        // The web player makes a new element for each source, at normal speed.
+        if (this.rate !== 1) this.applyRate();
+        if (this.onLockScreen) this.takeSystemSkips();
       } catch (error) {
         this.failPendingLoad(error instanceof Error ? error : new Error(String(error)));
       }
@@ -142,6 +157,12 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
     await this.native.seekTo(seconds);
   }
 
+  async setRate(rate: number): Promise<void> {
+    this.ensureUsable();
+    this.rate = rate;
+    this.applyRate();
+  }
+
   async getDuration(): Promise<Microseconds | undefined> {
     if (this.state === 'released') return undefined;
     const seconds = this.native.duration;
@@ -163,6 +184,7 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
     }
     this.native.setActiveForLockScreen(true, metadata, LOCK_SCREEN_OPTIONS);
     this.onLockScreen = true;
+    this.takeSystemSkips();
     this.endSystemStop = handleSystemStop(() =>
       this.stop().catch((error) => reportError(error, 'System stop')),
     );
@@ -183,6 +205,21 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
     this.native.pause();
     this.native.remove();
     this.native.release();
+  }
+
+  private applyRate(): void {
+    this.native.setPlaybackRate(this.rate, 'high');
+  }
+
+  /** The system's skip controls jump as far as the page's own, through the same seek. */
+  private takeSystemSkips(): void {
+    handleSystemSkips((seconds) => {
+      if (this.state === 'released') return;
+      const duration = this.native.duration;
+      const end = knownSeconds(duration) ? duration : Infinity;
+      const target = Math.min(end, Math.max(0, this.native.currentTime + seconds));
+      this.seek(microsecondsFromSeconds(target)).catch((error) => reportError(error, 'Skip'));
+    });
   }
 
   private leaveLockScreen(): void {
@@ -208,7 +245,7 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
         this.takePendingLoad()?.resolve();
         return;
       case 'loadFailed':
-        this.takePendingLoad()?.reject(new Error(event.message));
+        this.failPendingLoadWithCause(event.message);
         return;
       case 'error':
         this.errors.emit(new Error(event.message));
@@ -239,6 +276,19 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
     this.pendingLoad = undefined;
     if (pending) clearTimeout(pending.timer);
     return pending;
+  }
+
+  /** Fails the load with its cause where the address tells it, else with `message`. */
+  private failPendingLoadWithCause(message: string): void {
+    const pending = this.pendingLoad;
+    if (!pending || pending.probing) return;
+    pending.probing = true;
+    this.probe(pending.address)
+      .catch(() => undefined)
+      .then((cause) => {
+        // A timeout, a release or a newer source may have ended this load meanwhile.
+        if (this.pendingLoad === pending) this.failPendingLoad(new Error(cause ?? message));
+      });
   }
 
   private failPendingLoad(error: Error): void {

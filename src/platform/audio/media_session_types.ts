@@ -1,2 +1,5 @@
 /** Wires the system's stop control to `stop` until the returned function is called. */
 export type HandleSystemStop = (stop: () => void) => () => void;
+
+/** Makes the system's jump controls call `skip` with the page's steps, back when negative. */
+export type HandleSystemSkips = (skip: (seconds: number) => void) => void;

@@ -5,15 +5,23 @@ import { Icon } from '../platform/icons/icon';
 import type { IconName } from '../platform/icons/icon_paths';
 import { focusRing, type PressState } from './focus_ring';
 
-type HeaderButtonProps = {
+type RoundIconButtonProps = {
   icon: IconName;
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** The icon's size; the button is 16 px larger, with room for a finger around it. */
+  size?: number;
 };
 
-/** A round icon button of the app bar, in the look of Material's. */
-export function HeaderButton({ icon, label, onPress, disabled = false }: HeaderButtonProps) {
+/** A round icon button in the look of Material's, such as the app bar's. */
+export function RoundIconButton({
+  icon,
+  label,
+  onPress,
+  disabled = false,
+  size = 24,
+}: RoundIconButtonProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -24,6 +32,7 @@ export function HeaderButton({ icon, label, onPress, disabled = false }: HeaderB
       hitSlop={4}
       style={({ pressed, hovered, focused }: PressState) => [
         styles.button,
+        { width: size + 16, height: size + 16, borderRadius: size / 2 + 8 },
         (pressed || hovered) && !disabled && styles.pressed,
         focused && focusRing,
       ]}
@@ -38,10 +47,7 @@ const DISABLED_COLOUR = 'rgba(28, 27, 31, 0.38)';
 
 const styles = StyleSheet.create({
   button: {
-    width: 40,
-    height: 40,
     margin: 4,
-    borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
   },

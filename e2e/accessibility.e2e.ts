@@ -1,0 +1,140 @@
+/**
+ * axe-core on each page of the app, as it stands and with its failure, Retry and buffering
+ * states showing. Every finding fails the test, whatever its impact.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const CATALOGUE_REQUESTS = '**/mobile_solved/**';
+const AUDIO_REQUESTS = '**/audio/**';
+
+/**
+ * Findings still open outside the player: the app bar is no landmark yet, and the glyphs of the
+ * icon font in the app bar and on Try again are unnamed images.
+ */
+const STILL_OPEN = new Set(['region', 'role-img-alt']);
+const STILL_OPEN_IN = '[data-testid="appbar-header-root-layer"], [data-testid="try_again"]';
+
+/** What axe finds on the page: one line per element, with the rule, its impact and the fix. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const findings: string[] = [];
+  for (const violation of violations) {
+    for (const node of violation.nodes) {
+      const selector = node.target.join(' ');
+      const open =
+        STILL_OPEN.has(violation.id) &&
+        (await page
+          .locator(selector)
+          .evaluate((element, within) => !!element.closest(within), STILL_OPEN_IN));
+      if (!open)
+        findings.push(
+          `${violation.id} (${violation.impact}) at ${selector}: ${node.failureSummary}`,
+        );
+    }
+  }
+  return findings;
+}
+
+async function expectNoFindings(page: Page): Promise<void> {
+  expect(await axeFindings(page)).toEqual([]);
+}
+
+const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Waits until the page in front is the one titled `title`, with its document named after it. */
+async function expectPage(page: Page, title: string): Promise<void> {
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  await expect(page).toHaveTitle(title);
+}
+
+const playing = (page: Page) =>
+  expect(page.getByTestId('time_text')).not.toHaveText(/^(0:00:00 \/|$)/, { timeout: 15_000 });
+
+async function openAudio(page: Page, openApp: () => Promise<Page>): Promise<void> {
+  await openApp();
+  await row(page, 'Scales & Arpeggios').click();
+  await row(page, 'C major scale').click();
+  await expectPage(page, 'C major scale');
+}
+
+test.describe('axe finds nothing', () => {
+  // The list pages lack names, landmarks and hidden icons still.
+  test.fixme('on the home page', async ({ openApp }) => {
+    const page = await openApp();
+    await expect(row(page, 'Scales & Arpeggios')).toBeVisible();
+    await expectNoFindings(page);
+  });
+
+  test.fixme('on a source list page', async ({ openApp }) => {
+    const page = await openApp();
+    await row(page, 'Über Klänge').click();
+    await expect(row(page, 'Akkorde')).toBeVisible();
+    await expectNoFindings(page);
+  });
+
+  test.fixme('on a content list page', async ({ openApp }) => {
+    const page = await openApp();
+    await row(page, 'Scales & Arpeggios').click();
+    await expectPage(page, 'Scales & Arpeggios');
+    await expect(row(page, 'C major scale')).toBeVisible();
+    await expectNoFindings(page);
+  });
+
+  test.fixme('on a list that could not be loaded, with its Retry', async ({ openApp }) => {
+    const page = await openApp();
+    await page.route(CATALOGUE_REQUESTS, (route) => route.fulfill({ status: 500 }));
+    await row(page, 'Scales & Arpeggios').click();
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expectNoFindings(page);
+  });
+
+  test('on the audio page while it plays', async ({ page, openApp }) => {
+    await openAudio(page, openApp);
+    await playing(page);
+    await expectNoFindings(page);
+  });
+
+  test('on the audio page while the clip is buffering', async ({ page, openApp }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(AUDIO_REQUESTS, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openAudio(page, openApp);
+    await expect(page.getByRole('progressbar', { name: 'Buffering' })).toBeVisible();
+    await expect(
+      page.getByRole('status').filter({ has: page.getByRole('progressbar') }),
+    ).toHaveCount(1);
+    await expectNoFindings(page);
+    release();
+  });
+
+  test('on the audio page when the clip failed, with Try again and a refused Play', async ({
+    page,
+    openApp,
+  }) => {
+    await page.route(AUDIO_REQUESTS, (route) => route.fulfill({ status: 404 }));
+    await openAudio(page, openApp);
+    const alerts = page.getByRole('alert');
+    await expect(alerts.filter({ hasText: /^This entry could not be played: / })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(alerts.filter({ hasText: /^Playback could not start: / })).toBeVisible();
+    await expectNoFindings(page);
+  });
+});
+
+test('in a wide window the audio page keeps a phone-sized column in the middle', async ({
+  page,
+  openApp,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openAudio(page, openApp);
+  const slider = (await page.getByRole('slider', { name: 'Seek' }).boundingBox())!;
+  expect(slider.width).toBeLessThanOrEqual(720);
+  expect(Math.abs(slider.x + slider.width / 2 - 640)).toBeLessThanOrEqual(1);
+});

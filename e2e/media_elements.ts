@@ -1,0 +1,41 @@
+import type { Page } from '@playwright/test';
+
+/** One media element the page made, as the browser sees it. */
+export type Media = {
+  src: string;
+  paused: boolean;
+  currentTime: number;
+  playbackRate: number;
+  preservesPitch: boolean;
+};
+
+/**
+ * Runs in the page before the app: keeps every element made with `new Audio()`, which is how
+ * expo-audio plays on the web, without putting it in the document.
+ */
+export function keepMediaElements(): void {
+  const made: HTMLAudioElement[] = [];
+  const Original = window.Audio;
+  function Tracked(src?: string) {
+    const media = new Original(src);
+    made.push(media);
+    return media;
+  }
+  Tracked.prototype = Original.prototype;
+  Object.assign(window, { Audio: Tracked, madeMedia: made });
+}
+
+export const mediaElements = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { madeMedia: HTMLAudioElement[] }).madeMedia.map((media): Media => ({
+      src: media.getAttribute('src') ?? '',
+      paused: media.paused,
+      currentTime: media.currentTime,
+      playbackRate: media.playbackRate,
+      preservesPitch: media.preservesPitch,
+    })),
+  );
+
+/** The elements that hold a source: the player's current one, and none once it is released. */
+export const loaded = async (page: Page) =>
+  (await mediaElements(page)).filter((media) => media.src);

@@ -1,0 +1,193 @@
+// The exported demo catalogue and web app, served by Debian's nginx with the exported config.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
+import { CatalogueIndex, type CatalogueTree } from '../server/catalogue_tree';
+import { demoTree } from '../server/demo_tree';
+import { PUBLIC_DIR, answerPath } from '../server/static_layout';
+import { send } from '../server/test_helpers';
+import { SAMPLE_RATE, toneClip } from '../server/tone_clip';
+import { nginx, startNginx, type NginxCatalogue } from '../test_support/nginx_server';
+import { backButton, expect, expectRows, homeLogo, test } from './fixtures';
+import { CATALOGUE_PLACEHOLDER, E2E_WEB_DIR } from './web_build';
+
+test.skip(!nginx.path, `Skipped: ${nginx.missing}`);
+
+const list = (action: string, id: string) => `${ENDPOINT_PATH}?action=${action}&id=${id}`;
+
+/** The demo tree, and a clip too long for the browser to fetch whole before a seek. */
+const tree: CatalogueTree = {
+  sources: [
+    ...demoTree().sources,
+    {
+      id: 'long',
+      nm: 'Long',
+      pid: ROOT_SOURCE_ID,
+      parent: 'false',
+      children: [
+        {
+          id: 'ten-minutes',
+          nm: 'Ten minutes',
+          pid: 'long',
+          audio: toneClip({ seconds: 600, notes: [220, 330] }),
+        },
+      ],
+    },
+  ],
+};
+
+const LEVELS = [...new CatalogueIndex(tree, '').sourceIds()];
+const ROOT_NAMES = tree.sources.map((entry) => entry.nm);
+
+// One nginx for the file's tests, which run in one worker, in order.
+let server: NginxCatalogue;
+test.beforeAll(async () => {
+  // The export writes out every clip, ten minutes of one.
+  test.setTimeout(60_000);
+  server = await startNginx({
+    tree,
+    web: { dir: E2E_WEB_DIR, catalogueAddressPlaceholder: CATALOGUE_PLACEHOLDER },
+  });
+});
+test.afterAll(() => server?.stop());
+
+const get = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
+  send(path.startsWith('https:') ? path : server.httpUrl + path, {
+    headers,
+    method,
+    ca: server.cert,
+  });
+
+test('every level, asked with either form of its action, is its answer file', async () => {
+  for (const id of LEVELS) {
+    for (const action of ['source%5Flist', 'source_list', 'content%5Flist', 'content_list']) {
+      const answer = await get(list(action, id));
+      expect(answer.status, `${action} ${id}`).toBe(200);
+      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(answer.headers['access-control-allow-origin']).toBe('*');
+      const file = join(server.dir, PUBLIC_DIR, answerPath(action.replace('%5F', '_'), id));
+      expect(answer.text).toBe(await readFile(file, 'utf8'));
+    }
+  }
+});
+
+test.describe('what nginx refuses with 404', () => {
+  for (const [what, query] of [
+    ['a path in the id', list('source%5Flist', '..%2F178')],
+    ['a dot in the id', list('source%5Flist', '178.json')],
+    ['a NUL in the id', list('source%5Flist', '178%00')],
+    ['a space in the id', list('source%5Flist', '1%2078')],
+    ['an id spelt with escapes', list('source%5Flist', '%31%37%37')],
+    ['an id too long', list('source%5Flist', '1'.repeat(129))],
+    ['an empty id', list('source%5Flist', '')],
+    ['no id', `${ENDPOINT_PATH}?action=source%5Flist`],
+    ['an unknown id', list('source%5Flist', '999')],
+    ['a playable id', list('content%5Flist', '182')],
+    ['an unknown action', list('delete', '177')],
+    ['an action with more after it', list('source%5Flist%00', '177')],
+    ['no action', `${ENDPOINT_PATH}?id=177`],
+    ['an answer file by its path', '/catalogue/source_list/..%2F..%2Fnginx.conf'],
+    ['a clip name with a dot', '/audio/..%2Fcatalogue.wav'],
+    ['the key beside the published folder', '/certs/server.pem'],
+    ['a script that is not there', '/_expo/missing.js'],
+  ] as const) {
+    test(what, async () => {
+      const answer = await get(query);
+      expect(answer.status).toBe(404);
+      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(JSON.parse(answer.text)).toEqual({ error: 'Not found.' });
+      expect(answer.headers['access-control-allow-origin']).toBe('*');
+    });
+  }
+});
+
+test('a preflight gets the CORS headers, as from the demo server', async () => {
+  const answer = await get(list('source%5Flist', '177'), { origin: 'http://elsewhere' }, 'OPTIONS');
+  expect(answer.status).toBe(204);
+  expect(answer.headers).toMatchObject({
+    'access-control-allow-origin': '*',
+    'access-control-allow-methods': 'GET, HEAD, OPTIONS',
+    'access-control-allow-headers': 'Range, Content-Type',
+    'access-control-expose-headers': 'Content-Length, Content-Range, Accept-Ranges',
+    'access-control-max-age': '600',
+  });
+});
+
+test('the web app comes with the demo server’s types and caching', async ({ startServer }) => {
+  const demo = await startServer();
+  const page = await get('/some/page');
+  const script = /<script src="([^"]+)"/.exec(page.text)![1]!;
+  for (const path of ['/', '/some/page', script]) {
+    const [ours, theirs] = [await get(path), await send(demo.httpUrl + path, {})];
+    expect(ours.status, path).toBe(200);
+    // The same bytes, except that each asks its own catalogue.
+    const asked = (text: string, address: string) => text.replaceAll(address, 'CATALOGUE');
+    expect(asked(ours.text, server.httpUrl)).toBe(asked(theirs.text, demo.httpUrl));
+    for (const header of ['content-type', 'cache-control']) {
+      expect(ours.headers[header], `${header} of ${path}`).toBe(theirs.headers[header]);
+    }
+  }
+});
+
+test('clips come over TLS with Range', async () => {
+  const root = JSON.parse((await get(list('content%5Flist', '208'))).text) as {
+    sources: { url: string }[];
+  };
+  const url = root.sources[0]!.url;
+  expect(url.startsWith(`${server.audioBase}/`)).toBe(true);
+  const answer = await get(url.replace(/^http:/, 'https:'), { range: 'bytes=65536-131071' });
+  expect(answer.status).toBe(206);
+  expect(answer.headers['content-type']).toBe('audio/wav');
+  expect(answer.headers['content-range']).toMatch(/^bytes 65536-131071\/\d+$/);
+  expect(answer.body.length).toBe(65536);
+});
+
+test('the app walks the tree and plays a clip through nginx, with a seek by Range', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.goto(`${server.httpUrl}/`);
+  await expect(homeLogo(page)).toBeVisible();
+  // Down three levels and back up, each list as the tree has it; then to the long clip.
+  const levels = [tree.sources];
+  await expectRows(page, ROOT_NAMES);
+  for (const name of ['Nordisk ro', 'Smörgåsbord', 'Lång']) {
+    levels.push(levels.at(-1)!.find((entry) => entry.nm === name)!.children!);
+    await page.getByRole('button', { name, exact: true }).click();
+    await expectRows(
+      page,
+      levels.at(-1)!.map((entry) => entry.nm),
+    );
+  }
+  for (let up = 0; up < 3; up++) await backButton(page).click();
+  await expectRows(page, ROOT_NAMES);
+  await page.getByRole('button', { name: 'Long', exact: true }).click();
+  await expectRows(page, ['Ten minutes']);
+  await page.getByRole('button', { name: 'Ten minutes', exact: true }).click();
+  const time = page.getByTestId('time_text');
+  await expect(time).toHaveText(/^0:00:0[1-9] \/ 0:10:00$/, { timeout: 15_000 });
+
+  const slider = page.getByRole('slider', { name: 'Seek' });
+  const box = (await slider.boundingBox())!;
+  const thumb = 20;
+  await slider.click({
+    position: { x: thumb / 2 + 0.75 * (box.width - thumb), y: box.height / 2 },
+  });
+  await expect(time).toHaveText(/^0:07:[3-5]\d \/ 0:10:00$/, { timeout: 15_000 });
+
+  // Leaving releases the player, which ends its downloads; nginx logs a request when it ends.
+  await backButton(page).click();
+  await expectRows(page, ['Ten minutes']);
+  // The seek asked nginx for the clip from three quarters of the way, and got part of it.
+  const size = 44 + 600 * SAMPLE_RATE * 2;
+  const ranges = async () =>
+    (await server.accessLog()).flatMap((line) => {
+      const match = /"GET \/audio\/ten-minutes\.wav HTTP\/1\.1" 206 \d+ "bytes=(\d+)-"$/.exec(line);
+      return match ? [Number(match[1]) / size] : [];
+    });
+  await expect
+    .poll(async () => (await ranges()).map((at) => (at > 0.7 && at < 0.8 ? 'seek' : at)))
+    .toEqual(expect.arrayContaining([0, 'seek']));
+});

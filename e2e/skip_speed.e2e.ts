@@ -1,0 +1,64 @@
+import type { CatalogueTree } from '../server/catalogue_tree';
+import { toneClip } from '../server/tone_clip';
+import { backButton, expect, test } from './fixtures';
+import { keepMediaElements, loaded } from './media_elements';
+
+const tree: CatalogueTree = {
+  sources: [
+    {
+      id: '1',
+      nm: 'Clips',
+      parent: 'false',
+      children: [{ id: '2', nm: 'A minute', audio: toneClip({ seconds: 60, notes: [440] }) }],
+    },
+  ],
+};
+
+test.use({ catalogueTree: tree });
+const AUDIO = { timeout: 15_000 };
+
+test('skips and the speed move the real audio element', async ({ page, openApp }) => {
+  await page.addInitScript(keepMediaElements);
+  await openApp();
+  await page.getByRole('button', { name: 'Clips' }).click();
+  await page.getByRole('button', { name: 'A minute' }).click();
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const speed = (name: string) => page.getByRole('radio', { name, exact: true });
+  const media = async () => (await loaded(page))[0]!;
+
+  await expect(button('Pause')).toBeEnabled(AUDIO);
+  await expect(button('Forward 30 s')).toBeEnabled();
+  await button('Pause').click();
+  await expect.poll(async () => (await media()).paused).toBe(true);
+  const start = (await media()).currentTime;
+
+  const at = (seconds: number) =>
+    expect.poll(async () => (await media()).currentTime).toBeCloseTo(seconds, 0);
+  await button('Forward 30 s').click();
+  await at(start + 30);
+  await button('Back 15 s').click();
+  await at(start + 15);
+  await button('Forward 30 s').click();
+  await button('Forward 30 s').click();
+  // No further than the end, and no further back than the start.
+  await at(60);
+  for (let i = 0; i < 5; i++) await button('Back 15 s').click();
+  await at(0);
+
+  expect(await media()).toMatchObject({ playbackRate: 1 });
+  await speed('Speed 1.5×').click();
+  await expect.poll(async () => (await media()).playbackRate).toBe(1.5);
+  expect((await media()).preservesPitch).toBe(true);
+  await expect(speed('Speed 1.5×')).toBeChecked();
+  await button('Play').click();
+  await expect(button('Pause')).toBeEnabled();
+  await speed('Speed 0.75×').click();
+  await expect.poll(async () => (await media()).playbackRate).toBe(0.75);
+
+  // A new page starts at normal speed again.
+  await backButton(page).click();
+  await page.getByRole('button', { name: 'A minute' }).click();
+  await expect(button('Pause')).toBeEnabled(AUDIO);
+  expect(await media()).toMatchObject({ playbackRate: 1 });
+  await expect(speed('Speed 1×')).toBeChecked();
+});

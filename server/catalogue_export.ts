@@ -1,0 +1,201 @@
+import { createWriteStream } from 'node:fs';
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { dirname, extname, join, relative } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import { loadOrCreateCertificate } from './certificate';
+import { CatalogueIndex, type AudioFile, type CatalogueTree } from './catalogue_tree';
+import { CERTIFICATE_FILE, CONFIG_FILE, nginxConfig, WRITABLE_DIRS } from './nginx_config';
+import { publishedAddress, type PublishedAddress } from './published_address';
+import {
+  ANSWERS_DIR,
+  answerPath,
+  AUDIO_DIR,
+  audioPath,
+  isExtension,
+  isFileId,
+  LIST_ACTIONS,
+  PUBLIC_DIR,
+} from './static_layout';
+import { WebApp, type WebAppOptions } from './static_files';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export type ExportOptions = {
+  /** The export folder: nginx.conf, certs/, and public/ with what is published. */
+  out: string;
+  tree: CatalogueTree;
+  /** The address the app asks for the catalogue. Default http://localhost:8080 */
+  baseUrl?: string;
+  /** Where the audio is served over TLS, for an http base. Default 8443. */
+  httpsPort?: number;
+  /** An exported web app, published at the top; its placeholder becomes the base address. */
+  web?: string | WebAppOptions;
+  /** The export's notes: what was left out, and why. Default: the console. */
+  log?: (line: string) => void;
+};
+
+export type ExportedCatalogue = {
+  /** The export folder. */
+  dir: string;
+  address: PublishedAddress;
+  /** Ids of the sources that have answer files, the root first. */
+  sourceIds: string[];
+  /** Ids of the clips written under audio/. */
+  clipIds: string[];
+  config: string;
+};
+
+export class ExportError extends Error {}
+
+/** Ids that only differ in letter case would share a file on some file systems. */
+function checkIds(kind: string, ids: readonly string[]): void {
+  const seen = new Map<string, string>();
+  for (const id of ids) {
+    if (!isFileId(id)) {
+      throw new ExportError(
+        `The ${kind} id "${id}" cannot name a file: ids may only hold letters, digits, "-" and "_".`,
+      );
+    }
+    const other = seen.get(id.toLowerCase());
+    if (other !== undefined) {
+      throw new ExportError(`The ${kind} ids "${other}" and "${id}" differ only in letter case.`);
+    }
+    seen.set(id.toLowerCase(), id);
+  }
+}
+
+async function writeInside(root: string, path: string, body: string | Buffer): Promise<void> {
+  await mkdir(dirname(join(root, path)), { recursive: true });
+  await writeFile(join(root, path), body);
+}
+
+/** Writes the clip as the demo server would send it whole; false when it cannot be read. */
+async function writeClip(audio: AudioFile, path: string): Promise<boolean> {
+  try {
+    const opened = await audio.open();
+    if (!opened) return false;
+    await mkdir(dirname(path), { recursive: true });
+    if (opened.size === 0) {
+      opened.close?.();
+      await writeFile(path, '');
+      return true;
+    }
+    await pipeline(opened.read(0, opened.size - 1), createWriteStream(path));
+    return true;
+  } catch {
+    // Never half a clip: a file that breaks off while it is read is left out whole.
+    await rm(path, { force: true });
+    return false;
+  }
+}
+
+async function* filesUnder(dir: string): AsyncGenerator<string> {
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    // Build stamps and the like are not part of the app.
+    if (entry.name.startsWith('.')) continue;
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(path);
+    else if (entry.isFile()) yield path;
+  }
+}
+
+/** Copies the web app through the demo server's reader, so that its placeholder is replaced. */
+async function writeWebApp(
+  options: WebAppOptions,
+  baseUrl: string,
+  root: string,
+  types: Map<string, string>,
+  log: (line: string) => void,
+): Promise<Map<string, string>> {
+  const caching = new Map<string, string>();
+  let asksBase = false;
+  const app = new WebApp(options, () => baseUrl);
+  const index = await stat(join(options.dir, 'index.html')).catch(() => undefined);
+  if (!index?.isFile()) {
+    throw new ExportError(`The web app folder ${options.dir} has no index.html.`);
+  }
+  for await (const file of filesUnder(options.dir)) {
+    const path = relative(options.dir, file).split('\\').join('/');
+    const top = path.split('/')[0];
+    if (top === ANSWERS_DIR || top === AUDIO_DIR) {
+      throw new ExportError(`The web app has a ${top}/ of its own, where the catalogue goes.`);
+    }
+    const found = await app.file(`/${path}`);
+    if (!found) continue;
+    await writeInside(root, path, found.body);
+    caching.set(`/${path}`, found.cacheControl);
+    const extension = extname(path).slice(1).toLowerCase();
+    if (extension) types.set(extension, found.contentType);
+    if (extension === 'js' && found.body.includes(baseUrl)) asksBase = true;
+  }
+  if (!asksBase) {
+    log(
+      `The web app in ${options.dir} does not ask ${baseUrl} for the catalogue: export it with ` +
+        `EXPO_PUBLIC_CATALOGUE_BASE_URL=${baseUrl}.`,
+    );
+  }
+  return caching;
+}
+
+/**
+ * Writes the catalogue as static files: one answer per source and list action, each clip, the
+ * web app if given, and an nginx.conf that maps the catalogue query to the answer files. The
+ * answers are the demo server's own, for a server at the published address.
+ */
+export async function exportCatalogue(options: ExportOptions): Promise<ExportedCatalogue> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const address = publishedAddress(options.baseUrl, options.httpsPort);
+  const index = new CatalogueIndex(options.tree, address.audioBase);
+  const sourceIds = [...index.sourceIds()];
+  const playableIds = [...index.playableIds()];
+  checkIds('source', sourceIds);
+  checkIds('clip', playableIds);
+
+  const out = options.out;
+  const existing = await readdir(out).catch(() => undefined);
+  if (existing && existing.length > 0 && !existing.includes(CONFIG_FILE)) {
+    throw new ExportError(`${out} holds other files; give an empty or new folder.`);
+  }
+  await mkdir(out, { recursive: true });
+  // Written beside the published folder and swapped in at the end, so that a server reading
+  // an earlier export never sees half of this one.
+  const staging = join(out, `${PUBLIC_DIR}.new`);
+  await rm(staging, { recursive: true, force: true });
+  await mkdir(staging);
+
+  const types = new Map<string, string>([['json', JSON_TYPE]]);
+  for (const id of sourceIds) {
+    const answer = index.answerFor(id)!;
+    for (const action of LIST_ACTIONS) await writeInside(staging, answerPath(action, id), answer);
+  }
+  const clipIds: string[] = [];
+  for (const id of playableIds) {
+    const audio = index.audioFor(id)!;
+    if (!isExtension(audio.extension)) {
+      log(`Left out the audio of ${id}: its extension "${audio.extension}" cannot name a file.`);
+      continue;
+    }
+    if (!(await writeClip(audio, join(staging, audioPath(id, audio.extension))))) {
+      log(`Left out the audio of ${id}: it could not be read.`);
+      continue;
+    }
+    types.set(audio.extension, audio.contentType);
+    clipIds.push(id);
+  }
+  const web = typeof options.web === 'string' ? { dir: options.web } : options.web;
+  const webApp = web && (await writeWebApp(web, address.baseUrl, staging, types, log));
+
+  await loadOrCreateCertificate(address.host, dirname(join(out, CERTIFICATE_FILE)));
+  for (const dir of WRITABLE_DIRS) await mkdir(join(out, dir), { recursive: true });
+  const config = join(out, CONFIG_FILE);
+  await writeFile(config, nginxConfig({ address, types, webApp }));
+
+  const published = join(out, PUBLIC_DIR);
+  const old = join(out, `${PUBLIC_DIR}.old`);
+  await rm(old, { recursive: true, force: true });
+  await rename(published, old).catch(() => {});
+  await rename(staging, published);
+  await rm(old, { recursive: true, force: true });
+  return { dir: out, address, sourceIds, clipIds, config };
+}

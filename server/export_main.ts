@@ -1,0 +1,95 @@
+// Writes the catalogue as static files for nginx or any static host: tsx server/export_main.ts --help
+import { resolve } from 'node:path';
+
+import { DEFAULT_CATALOGUE_BASE_URL } from '../src/catalogue_protocol';
+import { exportCatalogue } from './catalogue_export';
+import { eachFlag, port, UsageError } from './cli_options';
+import { demoTree } from './demo_tree';
+import { musicTree } from './music_folder';
+import { CONFIG_FILE } from './nginx_config';
+import { DEFAULT_HTTPS_PORT } from './published_address';
+
+const USAGE = `Usage: npm run catalogue:export -- --out DIR [options]
+
+Writes the catalogue as static files into DIR, with an nginx.conf that serves them.
+
+Options:
+  --out DIR           the folder to write (new, empty, or an earlier export)
+  --music FOLDER      export the audio files in FOLDER instead of the demo catalogue
+  --base-url URL      the address the app asks for the catalogue
+                      (default ${DEFAULT_CATALOGUE_BASE_URL}; https://HOST serves everything over TLS)
+  --https-port N      with an http base: the port of the audio over TLS (default ${DEFAULT_HTTPS_PORT})
+  --web DIR           also publish the exported web app in DIR, built for the base address
+  --help              show this text`;
+
+type ExportCli = {
+  out?: string;
+  musicDir?: string;
+  baseUrl?: string;
+  httpsPort?: number;
+  web?: string;
+  help: boolean;
+};
+
+function parseExportCli(args: readonly string[]): ExportCli {
+  const options: ExportCli = { help: false };
+  eachFlag(args, (flag, value, arg) => {
+    switch (flag) {
+      case '--help':
+      case '-h':
+        options.help = true;
+        return true;
+      case '--out':
+        options.out = value();
+        break;
+      case '--music':
+        options.musicDir = value();
+        break;
+      case '--base-url':
+        options.baseUrl = value();
+        break;
+      case '--https-port':
+        options.httpsPort = port(flag, value());
+        break;
+      case '--web':
+        options.web = value();
+        break;
+      default:
+        throw new UsageError(`Unknown option "${arg}".`);
+    }
+    return false;
+  });
+  if (!options.help && !options.out) throw new UsageError('Say where to write: --out DIR.');
+  return options;
+}
+
+async function main(): Promise<void> {
+  const options = parseExportCli(process.argv.slice(2));
+  if (options.help) {
+    console.log(USAGE);
+    return;
+  }
+  const out = resolve(options.out!);
+  const tree = options.musicDir ? await musicTree(options.musicDir) : demoTree();
+  const exported = await exportCatalogue({ ...options, out, tree });
+  const { address } = exported;
+  console.log(
+    [
+      `Wrote ${exported.sourceIds.length} lists and ${exported.clipIds.length} clips to ${out}.`,
+      `The app asks ${address.baseUrl}; the audio is at ${address.audioBase.replace(/^http:/, 'https:')}/…`,
+      '',
+      `Serve it:   nginx -p "${out}" -c ${CONFIG_FILE}`,
+      `Stop it:    nginx -p "${out}" -c ${CONFIG_FILE} -s stop`,
+      '',
+    ].join('\n'),
+  );
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof UsageError) {
+    console.error(`${error.message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,194 @@
+import { ENDPOINT_PATH } from '../src/catalogue_protocol';
+import type { PublishedAddress } from './published_address';
+import {
+  ANSWERS_DIR,
+  AUDIO_DIR,
+  EXTENSION_PATTERN,
+  FILE_ID_PATTERN,
+  LIST_ACTIONS,
+  PUBLIC_DIR,
+} from './static_layout';
+
+export const CONFIG_FILE = 'nginx.conf';
+/** Beside the config, outside PUBLIC_DIR, so that publishing the folder never gives the key away. */
+export const CERTIFICATE_FILE = 'certs/server.pem';
+export const ACCESS_LOG = 'logs/access.log';
+export const ERROR_LOG = 'logs/error.log';
+/** Folders nginx writes to, relative to its prefix, made by the export. */
+export const WRITABLE_DIRS = ['logs', 'temp'];
+
+export type NginxConfigOptions = {
+  address: PublishedAddress;
+  /** Content types by file extension (no dot), of every file in PUBLIC_DIR. */
+  types: ReadonlyMap<string, string>;
+  /**
+   * The web app's files in PUBLIC_DIR by their paths ("/index.html"), each with the
+   * Cache-Control the demo server sends for it; undefined when there is no web app.
+   */
+  webApp?: ReadonlyMap<string, string>;
+};
+
+/** Map keys are matched as they stand; quoting keeps spaces and the like in them. */
+const quoted = (text: string) => `"${text.replace(/["\\]/g, '\\$&')}"`;
+
+/** Every key of a map must fit a bucket of its hash. */
+const bucketSize = (keys: Iterable<string>) =>
+  2 ** Math.ceil(Math.log2(Math.max(64, ...[...keys].map((key) => key.length + 32))));
+
+/** A loopback host is listened on alone, as the demo server does; any other on every address. */
+function bindAddress(host: string): string | undefined {
+  if (host === 'localhost') return '127.0.0.1';
+  if (/^127\.\d+\.\d+\.\d+$/.test(host)) return host;
+  if (host === '::1') return '[::1]';
+  return undefined;
+}
+
+function typesBlock(types: ReadonlyMap<string, string>): string[] {
+  const byType = new Map<string, string[]>();
+  for (const [extension, contentType] of types) {
+    const type = contentType.split(';')[0]!.trim();
+    byType.set(type, [...(byType.get(type) ?? []), extension]);
+  }
+  return [...byType].map(([type, extensions]) => `${type} ${extensions.sort().join(' ')};`);
+}
+
+/** The types sent with "; charset=utf-8", and the text ones worth compressing. */
+function textTypes(types: ReadonlyMap<string, string>) {
+  const charset = new Set<string>();
+  const text = new Set<string>();
+  for (const contentType of types.values()) {
+    const type = contentType.split(';')[0]!.trim();
+    if (/charset=utf-8/i.test(contentType)) charset.add(type);
+    if (charset.has(type) || /^text\/|\+xml$|json$/.test(type)) text.add(type);
+  }
+  // nginx always counts text/html in, and warns when it is named again.
+  const named = (types: Set<string>) => [...types].filter((type) => type !== 'text/html').sort();
+  return { charset: named(charset), text: named(text) };
+}
+
+/**
+ * nginx.conf for an exported catalogue, with the export folder as nginx's prefix:
+ * `nginx -p DIR -c nginx.conf`. It runs without root: pid, logs and temporary files stay in DIR.
+ */
+export function nginxConfig({ address, types, webApp }: NginxConfigOptions): string {
+  const bind = bindAddress(address.host);
+  const listen = address.listeners.map(
+    ({ port, tls }) => `listen ${bind ? `${bind}:` : ''}${port}${tls ? ' ssl' : ''};`,
+  );
+  const text = textTypes(types);
+  const [sourceList, contentList] = LIST_ACTIONS.map((action) => action.replace('_', '(_|%5[Ff])'));
+  const web = webApp
+    ? [
+        '    # The web app. Page paths have no extension and get index.html; a missing file stays',
+        '    # missing.',
+        '    location / {',
+        '      try_files $uri @page;',
+        '    }',
+        '    location @page {',
+        '      if ($uri ~ "\\.[^/]*$") { return 404; }',
+        '      rewrite ^ /index.html last;',
+        '    }',
+      ]
+    : ['    location / {', '      return 404;', '    }'];
+  const caching = [...(webApp ?? [])].map(([path, value]) => `${quoted(path)} ${quoted(value)};`);
+  return [
+    '# The exported catalogue, served by nginx. From this folder:',
+    '#   nginx -p "$PWD" -c nginx.conf            start (in the background)',
+    '#   nginx -p "$PWD" -c nginx.conf -s stop    stop',
+    `# The certificate in ${CERTIFICATE_FILE} is self-signed; put a real one in its place for`,
+    '# other people. Everything under public/ is what a static host or CDN would publish.',
+    'pid nginx.pid;',
+    `error_log ${ERROR_LOG} warn;`,
+    'events {',
+    '  worker_connections 1024;',
+    '}',
+    'http {',
+    `  log_format catalogue '$remote_addr [$time_local] "$request" $status $body_bytes_sent "$http_range"';`,
+    `  access_log ${ACCESS_LOG} catalogue;`,
+    '  log_not_found off;',
+    '  client_body_temp_path temp/client_body;',
+    '  proxy_temp_path temp/proxy;',
+    '  fastcgi_temp_path temp/fastcgi;',
+    '  uwsgi_temp_path temp/uwsgi;',
+    '  scgi_temp_path temp/scgi;',
+    '  server_tokens off;',
+    '  sendfile on;',
+    '  tcp_nopush on;',
+    '  types {',
+    ...typesBlock(types).map((line) => `    ${line}`),
+    '  }',
+    '  default_type application/octet-stream;',
+    '  charset utf-8;',
+    `  charset_types ${text.charset.join(' ')};`,
+    '  gzip on;',
+    '  gzip_vary on;',
+    `  gzip_types ${text.text.join(' ')};`,
+    '',
+    '  # Before the first map: it holds for all of them.',
+    `  map_hash_bucket_size ${bucketSize(webApp?.keys() ?? [])};`,
+    '  # The query names the answer file. The app sends the action percent-encoded',
+    '  # (source%5Flist); both forms are taken. Only ids of the strict pattern become part of a',
+    '  # file name: any other id, like any other action, leaves the variable empty and gets 404.',
+    '  map $arg_action $catalogue_action {',
+    `    ${quoted(`~^${sourceList}$`)} ${LIST_ACTIONS[0]};`,
+    `    ${quoted(`~^${contentList}$`)} ${LIST_ACTIONS[1]};`,
+    '  }',
+    '  map $arg_id $catalogue_id {',
+    `    ${quoted(`~^(?<checked_id>${FILE_ID_PATTERN})$`)} $checked_id;`,
+    '  }',
+    '  map $request_method $cors_max_age {',
+    '    OPTIONS 600;',
+    '  }',
+    "  # How long a browser may keep each file: the web app's as the demo server says, and the",
+    '  # answers and clips not without asking again.',
+    '  map $uri $cache_control {',
+    '    default no-cache;',
+    ...caching.map((line) => `    ${line}`),
+    '  }',
+    '',
+    '  server {',
+    ...listen.map((line) => `    ${line}`),
+    `    server_name ${address.host.includes(':') ? '_' : address.host};`,
+    `    ssl_certificate ${CERTIFICATE_FILE};`,
+    `    ssl_certificate_key ${CERTIFICATE_FILE};`,
+    '    ssl_protocols TLSv1.2 TLSv1.3;',
+    '    ssl_session_cache shared:catalogue_tls:1m;',
+    `    root ${PUBLIC_DIR};`,
+    '',
+    '    # Every answer may be read by any page, as the demo server allows.',
+    '    add_header Access-Control-Allow-Origin * always;',
+    '    add_header Access-Control-Allow-Methods "GET, HEAD, OPTIONS" always;',
+    '    add_header Access-Control-Allow-Headers "Range, Content-Type" always;',
+    '    add_header Access-Control-Expose-Headers "Content-Length, Content-Range, Accept-Ranges" always;',
+    '    add_header Access-Control-Max-Age $cors_max_age always;',
+    '    add_header Cache-Control $cache_control always;',
+    '    if ($request_method = OPTIONS) {',
+    '      return 204;',
+    '    }',
+    '    error_page 403 404 @not_found;',
+    '    location @not_found {',
+    '      # JSON whatever the asked path ends in.',
+    '      types { }',
+    '      default_type application/json;',
+    `      return 404 '{"error":"Not found."}';`,
+    '    }',
+    '',
+    `    location = ${ENDPOINT_PATH} {`,
+    '      if ($catalogue_action = "") { return 404; }',
+    '      if ($catalogue_id = "") { return 404; }',
+    `      rewrite ^ /${ANSWERS_DIR}/$catalogue_action/$catalogue_id.json break;`,
+    '    }',
+    '',
+    '    # Clips, with Range, by their file names alone.',
+    `    location ^~ /${AUDIO_DIR}/ {`,
+    `      location ~ ${quoted(`^/${AUDIO_DIR}/${FILE_ID_PATTERN}\\.${EXTENSION_PATTERN}$`)} {`,
+    '      }',
+    '      return 404;',
+    '    }',
+    '',
+    ...web,
+    '  }',
+    '}',
+    '',
+  ].join('\n');
+}

@@ -1,0 +1,64 @@
+import { nameFilter, nameMatches } from './name_filter';
+
+const long = 'x'.repeat(500_000) + 'Café' + 'y'.repeat(499_996);
+
+describe('nameMatches', () => {
+  test.each([
+    ['upper case in the query', 'KLÄNG', 'Über Klänge', true],
+    ['upper case in the name', 'klän', 'ÜBER KLÄNGE', true],
+    ['case and accents together', 'KLANG', 'über klänge', true],
+    ['accents in the name', 'cafe', 'Café', true],
+    ['accents in the query', 'café', 'Cafe', true],
+    ['an umlaut', 'uber', 'Über Klänge', true],
+    ['ß as ss', 'strasse', 'Straße', true],
+    ['ss as ß', 'straße', 'STRASSE', true],
+    ['every word, in any order', 'klänge über', 'Über Klänge', true],
+    ['a word that is missing', 'über orgel', 'Über Klänge', false],
+    ['a word inside another', 'ber', 'Über Klänge', true],
+    ['spaces around and between words', '  über   kl ', 'Über Klänge', true],
+    ['an empty query', '', 'Über Klänge', true],
+    ['a query of spaces only', '   \t ', 'Über Klänge', true],
+    ['an empty name and a blank query', ' ', '', true],
+    ['an empty name', 'a', '', false],
+    ['a name of 1,000,000 characters', 'cafe', long, true],
+    ['a name of 1,000,000 characters without the word', 'tea', long, false],
+  ])('%s', (_case, query, name, expected) => {
+    expect(nameMatches(name, query)).toBe(expected);
+  });
+});
+
+describe('nameFilter', () => {
+  const names = ['Café Müller', 'Straße', 'Über Klänge', 'Cafeteria', '', 'Klavier'];
+  const filter = () => nameFilter(names, (name) => name);
+
+  test('keeps the order of the list, and a blank query gives the list itself', () => {
+    const f = filter();
+    expect(f.matching('caf')).toEqual(['Café Müller', 'Cafeteria']);
+    expect(f.matching('  ')).toBe(names);
+  });
+
+  test('gives the same array again when nothing changed, and the list when all match', () => {
+    const f = nameFilter(['Kapitel 1', 'Kapitel 2'], (name) => name);
+    const first = f.matching('kap 1');
+    expect(f.matching(' kap  1 ')).toBe(first);
+    expect(f.matching('kapitel')).toEqual(['Kapitel 1', 'Kapitel 2']);
+    expect(f.matching('kapitel')).toBe(f.matching('KAPITEL '));
+  });
+
+  test('typing on, deleting and starting over give the same as a fresh filter', () => {
+    const f = filter();
+    for (const query of ['k', 'kl', 'kla', 'klav', 'kla', 'k', 'k u', 'e', 'cafe m', 'strasse']) {
+      expect(f.matching(query)).toEqual(filter().matching(query));
+    }
+  });
+
+  test('folds the names only once a query is given', () => {
+    const nameOf = jest.fn((name: string) => name);
+    const f = nameFilter(names, nameOf);
+    f.matching('');
+    expect(nameOf).not.toHaveBeenCalled();
+    f.matching('a');
+    f.matching('ab');
+    expect(nameOf).toHaveBeenCalledTimes(names.length);
+  });
+});

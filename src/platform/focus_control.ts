@@ -1,0 +1,11 @@
+import { AccessibilityInfo } from 'react-native';
+
+import type { IsFocusVisible, MoveFocus } from './focus_control_types';
+
+/** On the phone an element takes focus from a keyboard or a screen reader, never from a tap. */
+export const isFocusVisible: IsFocusVisible = () => true;
+
+/** Moves the screen reader's focus. */
+export const moveFocus: MoveFocus = (target) => {
+  if (target) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
+};

@@ -1,0 +1,66 @@
+import Slider from '@react-native-community/slider';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, type AccessibilityActionEvent } from 'react-native';
+
+import { ACTION_STEPS, seekableLength, steppedValue } from './seek_steps';
+import { SEEK_LABEL, type SeekSliderComponent } from './seek_slider_types';
+import { sliderValue, spokenPosition } from './time_text';
+
+const ACTIONS = [...ACTION_STEPS.keys()].map((name) => ({ name }));
+/** How long the native slider's own echo of a swipe is waited for. */
+const ECHO_MS = 500;
+
+/**
+ * The seek slider on the phone: adjustable, so that a screen reader's swipe up or down seeks a
+ * step, and saying where playback stands.
+ */
+export const SeekSlider: SeekSliderComponent = ({ position, duration, onSeek, color }) => {
+  const value = sliderValue(position, duration);
+  const length = seekableLength(duration);
+  // On Android the native slider also moves by its own step on a swipe, and reports that as a
+  // change: the one change after a swipe that no touch started is that echo, and is dropped.
+  const echo = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const endEcho = () => {
+    clearTimeout(echo.current);
+    echo.current = undefined;
+  };
+  useEffect(() => endEcho, []);
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    const step = ACTION_STEPS.get(nativeEvent.actionName);
+    const target = step && steppedValue(step, position, duration);
+    if (target === undefined) return;
+    endEcho();
+    echo.current = setTimeout(endEcho, ECHO_MS);
+    onSeek(target);
+  };
+  const onValueChange = (changed: number) => {
+    if (echo.current !== undefined) endEcho();
+    else onSeek(changed);
+  };
+  return (
+    <Slider
+      accessibilityLabel={SEEK_LABEL}
+      accessibilityRole="adjustable"
+      accessibilityActions={ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
+      accessibilityValue={{
+        min: 0,
+        max: length ?? 0,
+        now: Math.round(value * (length ?? 0)),
+        text: spokenPosition(position, duration),
+      }}
+      disabled={length === undefined}
+      style={styles.slider}
+      minimumValue={0}
+      maximumValue={1}
+      value={value}
+      onValueChange={onValueChange}
+      onSlidingStart={endEcho}
+      tapToSeek
+      minimumTrackTintColor={color}
+      thumbTintColor={color}
+    />
+  );
+};
+
+const styles = StyleSheet.create({ slider: { alignSelf: 'stretch', height: 40 } });
