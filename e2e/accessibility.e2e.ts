@@ -10,13 +10,6 @@ import { expect, test } from './fixtures';
 const CATALOGUE_REQUESTS = '**/mobile_solved/**';
 const AUDIO_REQUESTS = '**/audio/**';
 
-/**
- * Findings still open outside the player: the app bar is no landmark yet, and the glyphs of the
- * icon font in the app bar and on Try again are unnamed images.
- */
-const STILL_OPEN = new Set(['region', 'role-img-alt']);
-const STILL_OPEN_IN = '[data-testid="appbar-header-root-layer"], [data-testid="try_again"]';
-
 /** What axe finds on the page: one line per element, with the rule, its impact and the fix. */
 async function axeFindings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -24,15 +17,7 @@ async function axeFindings(page: Page): Promise<string[]> {
   for (const violation of violations) {
     for (const node of violation.nodes) {
       const selector = node.target.join(' ');
-      const open =
-        STILL_OPEN.has(violation.id) &&
-        (await page
-          .locator(selector)
-          .evaluate((element, within) => !!element.closest(within), STILL_OPEN_IN));
-      if (!open)
-        findings.push(
-          `${violation.id} (${violation.impact}) at ${selector}: ${node.failureSummary}`,
-        );
+      findings.push(`${violation.id} (${violation.impact}) at ${selector}: ${node.failureSummary}`);
     }
   }
   return findings;
@@ -61,21 +46,20 @@ async function openAudio(page: Page, openApp: () => Promise<Page>): Promise<void
 }
 
 test.describe('axe finds nothing', () => {
-  // The list pages lack names, landmarks and hidden icons still.
-  test.fixme('on the home page', async ({ openApp }) => {
+  test('on the home page', async ({ openApp }) => {
     const page = await openApp();
     await expect(row(page, 'Scales & Arpeggios')).toBeVisible();
     await expectNoFindings(page);
   });
 
-  test.fixme('on a source list page', async ({ openApp }) => {
+  test('on a source list page', async ({ openApp }) => {
     const page = await openApp();
     await row(page, 'Über Klänge').click();
     await expect(row(page, 'Akkorde')).toBeVisible();
     await expectNoFindings(page);
   });
 
-  test.fixme('on a content list page', async ({ openApp }) => {
+  test('on a content list page', async ({ openApp }) => {
     const page = await openApp();
     await row(page, 'Scales & Arpeggios').click();
     await expectPage(page, 'Scales & Arpeggios');
@@ -83,7 +67,7 @@ test.describe('axe finds nothing', () => {
     await expectNoFindings(page);
   });
 
-  test.fixme('on a list that could not be loaded, with its Retry', async ({ openApp }) => {
+  test('on a list that could not be loaded, with its Retry', async ({ openApp }) => {
     const page = await openApp();
     await page.route(CATALOGUE_REQUESTS, (route) => route.fulfill({ status: 500 }));
     await row(page, 'Scales & Arpeggios').click();
