@@ -13,14 +13,12 @@ const AUDIO_REQUESTS = '**/audio/**';
 /** What axe finds on the page: one line per element, with the rule, its impact and the fix. */
 async function axeFindings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const findings: string[] = [];
-  for (const violation of violations) {
-    for (const node of violation.nodes) {
-      const selector = node.target.join(' ');
-      findings.push(`${violation.id} (${violation.impact}) at ${selector}: ${node.failureSummary}`);
-    }
-  }
-  return findings;
+  return violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) =>
+        `${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.failureSummary}`,
+    ),
+  );
 }
 
 async function expectNoFindings(page: Page): Promise<void> {

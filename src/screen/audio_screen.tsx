@@ -99,7 +99,7 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
         )}
       </LiveRegion>
       {failure?.canRetry ? (
-        <Button icon="refresh" onPress={retry} style={styles.retry} testID="try_again">
+        <Button icon="refresh" onPress={retry} style={styles.retry}>
           Try again
         </Button>
       ) : null}
