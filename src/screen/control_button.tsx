@@ -6,7 +6,6 @@ import { isFocusVisible } from '../platform/focus_control';
 
 const ICON_SIZE = 48;
 const PADDING = 8;
-const DIAMETER = ICON_SIZE + 2 * PADDING;
 
 type ControlButtonProps = {
   testID: string;
@@ -16,6 +15,8 @@ type ControlButtonProps = {
   onPress: () => void;
   onFocus?: () => void;
   onBlur?: () => void;
+  /** The glyph's size; the circle is a little larger. */
+  size?: number;
 };
 
 /**
@@ -23,7 +24,7 @@ type ControlButtonProps = {
  * around the whole circle when the keyboard or a screen reader is on it.
  */
 export const ControlButton = forwardRef<View, ControlButtonProps>(function ControlButton(
-  { testID, label, icon, disabled, onPress, onFocus, onBlur },
+  { testID, label, icon, disabled, onPress, onFocus, onBlur, size = ICON_SIZE },
   ref,
 ) {
   const theme = useTheme();
@@ -47,6 +48,7 @@ export const ControlButton = forwardRef<View, ControlButtonProps>(function Contr
       }}
       style={({ pressed }) => [
         styles.button,
+        circle(size),
         pressed && { backgroundColor: theme.colors.primaryContainer },
         ringShown && { outlineColor: theme.colors.primary },
         ringShown && styles.ring,
@@ -56,7 +58,7 @@ export const ControlButton = forwardRef<View, ControlButtonProps>(function Contr
       <View aria-hidden>
         <Icon
           source={icon}
-          size={ICON_SIZE}
+          size={size}
           color={disabled ? theme.colors.onSurfaceDisabled : theme.colors.primary}
         />
       </View>
@@ -64,11 +66,13 @@ export const ControlButton = forwardRef<View, ControlButtonProps>(function Contr
   );
 });
 
+const circle = (size: number) => {
+  const diameter = size + 2 * PADDING;
+  return { width: diameter, height: diameter, borderRadius: diameter / 2 };
+};
+
 const styles = StyleSheet.create({
   button: {
-    width: DIAMETER,
-    height: DIAMETER,
-    borderRadius: DIAMETER / 2,
     margin: 6,
     alignItems: 'center',
     justifyContent: 'center',

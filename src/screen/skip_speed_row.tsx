@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { AudioPlayer } from '../platform/audio/audio_player';
 import { reportError } from '../platform/error_report';
 import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from '../platform/audio/skip_steps';
+import { ControlButton } from './control_button';
 
 export const SPEEDS = ['0.75', '1', '1.25', '1.5', '2'] as const;
 type Speed = (typeof SPEEDS)[number];
@@ -47,13 +48,12 @@ export function SkipSpeedRow({ player, onSkip }: SkipSpeedRowProps) {
     <View style={styles.row}>
       <View style={styles.skips}>
         {SKIPS.map(({ key, icon, label, seconds }) => (
-          <IconButton
+          <ControlButton
             key={key}
             testID={key}
             icon={icon}
             size={32}
-            iconColor={colors.primary}
-            accessibilityLabel={label}
+            label={label}
             disabled={onSkip === undefined}
             onPress={() => onSkip?.(seconds)}
           />
