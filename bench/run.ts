@@ -1,4 +1,5 @@
-// npm run bench [-- decode list scroll start audio filter serve]: every figure, or the ones named.
+// npm run bench [-- decode list scroll start start_rtt100 first_visit_bytes lighthouse_mobile audio
+// filter serve]: every figure, or the ones named.
 import { spawnSync } from 'node:child_process';
 import { cpSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -11,11 +12,13 @@ import { measureAudio } from './audio';
 import { benchTree } from './bench_tree';
 import { launchChromium, type BenchEnv } from './browser';
 import { measureFilter } from './filter';
+import { measureFirstVisitBytes } from './first_visit_bytes';
+import { measureLighthouseMobile } from './lighthouse_mobile';
 import { measureList } from './list';
 import { RESULTS, record, type BenchEntry } from './results_file';
 import { measureScroll } from './scroll';
 import { measureServe } from './serve';
-import { measureStart } from './start';
+import { measureStart, measureStartRtt100 } from './start';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const WEB_DIR = 'dist-bench';
@@ -24,6 +27,9 @@ const BROWSER_FIGURES: Record<string, (env: BenchEnv) => Promise<void>> = {
   list: async (env) => record('list', await measureList(env)),
   scroll: async (env) => record('scroll', await measureScroll(env)),
   start: async (env) => record('start', await measureStart(env)),
+  start_rtt100: async (env) => record('start_rtt100', await measureStartRtt100(env)),
+  first_visit_bytes: async (env) => record('first_visit_bytes', await measureFirstVisitBytes(env)),
+  lighthouse_mobile: async (env) => record('lighthouse_mobile', await measureLighthouseMobile(env)),
   audio: async (env) => record('audio', await measureAudio(env)),
   filter: async (env) => record('filter', await measureFilter(env)),
 };
@@ -41,11 +47,17 @@ const FIGURES: readonly [string, string, string][] = [
   ['scroll.long_frames', 'scroll', 'long_frames'],
   ['start.ratio', 'start', 'ratio'],
   ['start.js_bytes_gzip', 'start', 'js_bytes_gzip'],
+  ['start_rtt100.ratio', 'start_rtt100', 'ratio'],
+  ['first_visit_bytes', 'first_visit_bytes', 'bytes'],
+  ['lighthouse_mobile', 'lighthouse_mobile', 'score'],
   ['audio.ratio', 'audio', 'ratio'],
   ['filter.ratio', 'filter', 'ratio'],
   ['filter.long_frames', 'filter', 'long_frames'],
   ['serve.ratio', 'serve', 'ratio'],
 ];
+
+/** Figures that are better when higher, such as a score; the others are better when lower. */
+const AT_LEAST = new Set(['lighthouse_mobile']);
 
 function printTable(): void {
   const all = JSON.parse(readFileSync(RESULTS, 'utf8')) as Record<string, BenchEntry>;
@@ -55,10 +67,17 @@ function printTable(): void {
     if (!entry) continue;
     const value = entry[field];
     // An entry with two figures names the second one's goal after it.
-    const goal = field === 'js_bytes_gzip' ? undefined : (entry[`${field}_goal`] ?? entry.goal);
-    const holds = typeof goal === 'number' && typeof value === 'number' ? value <= goal : '';
+    const goal = entry[`${field}_goal`] ?? entry.goal;
+    const atLeast = AT_LEAST.has(name);
+    const holds =
+      typeof goal === 'number' && typeof value === 'number'
+        ? atLeast
+          ? value >= goal
+          : value <= goal
+        : '';
     const times = field === 'ratio' ? [entry.app_ms, entry.baseline_ms] : ['', ''];
-    lines.push([name, value, ...times, goal, holds].map((cell) => String(cell ?? '')));
+    const shownGoal = typeof goal === 'number' ? `${atLeast ? '≥' : '≤'} ${goal}` : '';
+    lines.push([name, value, ...times, shownGoal, holds].map((cell) => String(cell ?? '')));
   }
   const widths = lines[0]!.map((_, i) => Math.max(...lines.map((line) => (line[i] ?? '').length)));
   for (const line of lines) {
@@ -79,7 +98,10 @@ async function main(): Promise<void> {
   const browserFigures = Object.keys(BROWSER_FIGURES).filter(runs);
   const web = { dir: '', catalogueAddressPlaceholder: CATALOGUE_PLACEHOLDER };
   if (browserFigures.length > 0 || runs('serve')) {
-    web.dir = exportWeb({ outDir: WEB_DIR, catalogueAddress: CATALOGUE_PLACEHOLDER });
+    // BENCH_WEB_DIR measures a build made before, e.g. of an earlier commit, as it stands.
+    web.dir =
+      process.env.BENCH_WEB_DIR ??
+      exportWeb({ outDir: WEB_DIR, catalogueAddress: CATALOGUE_PLACEHOLDER });
     cpSync(join(ROOT, 'bench', 'pages'), join(web.dir, 'bench'), { recursive: true });
   }
   if (browserFigures.length > 0) {

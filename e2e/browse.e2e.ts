@@ -56,6 +56,8 @@ type Level = {
   rows: readonly string[];
   /** The app bar's title; undefined on the home page, which shows the logo. */
   title?: string;
+  /** The name of a page that shows no title, which its heading gives assistive technology. */
+  hiddenTitle?: string;
   /** The catalogue requests this step makes, in order. */
   asks: readonly string[];
 };
@@ -90,13 +92,17 @@ class Walk {
     await this.expectLevel({ ...level, asks: [] });
   }
 
-  async expectLevel({ rows, title, asks }: Level): Promise<void> {
+  async expectLevel({ rows, title, hiddenTitle, asks }: Level): Promise<void> {
     // The last request comes from the page in front, so once it is in, that page is the one seen.
     await expect.poll(() => catalogueQueries(this.requests).slice(this.asked)).toEqual(asks);
     this.asked += asks.length;
     await expectRows(this.page, rows);
-    if (title === undefined) await expect(homeLogo(this.page)).toBeVisible();
-    else await expect(this.page.getByRole('heading')).toHaveText(title);
+    const heading = this.page.getByRole('heading', { level: 1 });
+    if (hiddenTitle !== undefined) {
+      await expect(heading).toHaveAccessibleName(hiddenTitle);
+      await expect(heading).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
+    } else if (title === undefined) await expect(homeLogo(this.page)).toBeVisible();
+    else await expect(heading).toHaveText(title);
 
     const shown = await this.page.evaluate(
       (from) => (window as unknown as { shown: Shown[] }).shown.slice(from),
@@ -139,13 +145,13 @@ test.describe('walking the demo catalogue', () => {
     test(`three levels down to an entry, and back up with ${way}`, async () => {
       await walk.tap('Über Klänge', {
         rows: childrenOf('Über Klänge'),
-        title: '',
+        hiddenTitle: 'Über Klänge',
         asks: [ask('source', 'Über Klänge')],
       });
       // The tap waits for the list, and the page it opens fetches it again.
       await walk.tap('Intervalle', {
         rows: childrenOf('Intervalle'),
-        title: '',
+        hiddenTitle: 'Intervalle',
         asks: [ask('source', 'Intervalle'), ask('source', 'Intervalle')],
       });
       await walk.tap('Konsonanzen', {
@@ -156,8 +162,8 @@ test.describe('walking the demo catalogue', () => {
       await walk.play('Oktave');
 
       await walk.back(back, { rows: childrenOf('Konsonanzen'), title: 'Konsonanzen' });
-      await walk.back(back, { rows: childrenOf('Intervalle'), title: '' });
-      await walk.back(back, { rows: childrenOf('Über Klänge'), title: '' });
+      await walk.back(back, { rows: childrenOf('Intervalle'), hiddenTitle: 'Intervalle' });
+      await walk.back(back, { rows: childrenOf('Über Klänge'), hiddenTitle: 'Über Klänge' });
       await walk.back(back, { rows: ROOT });
     });
   }
@@ -165,7 +171,7 @@ test.describe('walking the demo catalogue', () => {
   test('taps that open content lists leave the way back as it was', async () => {
     await walk.tap('Nordisk ro', {
       rows: childrenOf('Nordisk ro'),
-      title: '',
+      hiddenTitle: 'Nordisk ro',
       asks: [ask('source', 'Nordisk ro')],
     });
     await walk.tap('Fjörður', {
@@ -173,10 +179,10 @@ test.describe('walking the demo catalogue', () => {
       title: 'Fjörður',
       asks: [ask('content', 'Fjörður')],
     });
-    await walk.back(arrow, { rows: childrenOf('Nordisk ro'), title: '' });
+    await walk.back(arrow, { rows: childrenOf('Nordisk ro'), hiddenTitle: 'Nordisk ro' });
     await walk.tap('Smörgåsbord', {
       rows: childrenOf('Smörgåsbord'),
-      title: '',
+      hiddenTitle: 'Smörgåsbord',
       asks: [ask('source', 'Smörgåsbord'), ask('source', 'Smörgåsbord')],
     });
     await walk.tap('Kort', {
@@ -184,7 +190,7 @@ test.describe('walking the demo catalogue', () => {
       title: 'Kort',
       asks: [ask('content', 'Kort')],
     });
-    await walk.back(browserBack, { rows: childrenOf('Smörgåsbord'), title: '' });
+    await walk.back(browserBack, { rows: childrenOf('Smörgåsbord'), hiddenTitle: 'Smörgåsbord' });
     await walk.tap('Lång', {
       rows: childrenOf('Lång'),
       title: 'Lång',
@@ -192,8 +198,8 @@ test.describe('walking the demo catalogue', () => {
     });
     await walk.play('En minut');
     await walk.back(arrow, { rows: childrenOf('Lång'), title: 'Lång' });
-    await walk.back(browserBack, { rows: childrenOf('Smörgåsbord'), title: '' });
-    await walk.back(arrow, { rows: childrenOf('Nordisk ro'), title: '' });
+    await walk.back(browserBack, { rows: childrenOf('Smörgåsbord'), hiddenTitle: 'Smörgåsbord' });
+    await walk.back(arrow, { rows: childrenOf('Nordisk ro'), hiddenTitle: 'Nordisk ro' });
     await walk.back(browserBack, { rows: ROOT });
 
     // A playable list straight from the home page, then a fresh walk down another branch.
@@ -203,13 +209,17 @@ test.describe('walking the demo catalogue', () => {
       asks: [ask('content', 'Scales & Arpeggios')],
     });
     await walk.back(arrow, { rows: ROOT });
-    await walk.tap('Café', { rows: childrenOf('Café'), title: '', asks: [ask('source', 'Café')] });
+    await walk.tap('Café', {
+      rows: childrenOf('Café'),
+      hiddenTitle: 'Café',
+      asks: [ask('source', 'Café')],
+    });
     await walk.tap('Soirée', {
       rows: childrenOf('Soirée'),
       title: 'Soirée',
       asks: [ask('content', 'Soirée')],
     });
-    await walk.back(browserBack, { rows: childrenOf('Café'), title: '' });
+    await walk.back(browserBack, { rows: childrenOf('Café'), hiddenTitle: 'Café' });
     await walk.back(arrow, { rows: ROOT });
   });
 });

@@ -119,15 +119,19 @@ class Saboteur {
     this.faulty.plan(() => undefined);
   }
 
-  /** Does what starts a failing load, then waits for the page to say it failed. */
-  async expectFailure(action: () => Promise<unknown>): Promise<void> {
+  /**
+   * Does what starts a failing load, then waits for the page to say it failed. `preloaded`: the
+   * load is the root list that the page itself asked for, a request of the browser's that the app
+   * stops waiting for but cannot end.
+   */
+  async expectFailure(action: () => Promise<unknown>, { preloaded = false } = {}): Promise<void> {
     const before = this.faulty.requests.length;
     await action();
     if (typeof this.fault.fault !== 'string' && this.fault.fault.kind === 'delay') {
       await expect.poll(() => this.faulty.requests.length).toBeGreaterThan(before);
       await this.page.clock.fastForward(BEYOND_TIMEOUT_MS);
       // The app gave up on the request rather than leaving it hanging.
-      await expect.poll(() => this.faulty.requests[before]?.abandoned).toBe(true);
+      if (!preloaded) await expect.poll(() => this.faulty.requests[before]?.abandoned).toBe(true);
     }
     await expectLoadFailure(this.page, this.fault.message);
   }
@@ -157,10 +161,13 @@ test.describe('a failing catalogue server', () => {
       }) => {
         const saboteur = new Saboteur(page, faulty, fault);
         await saboteur.breakFor(ROOT_SOURCE_ID);
-        await saboteur.expectFailure(async () => {
-          await page.goto(faulty.appUrl);
-          await expect(homeLogo(page)).toBeVisible();
-        });
+        await saboteur.expectFailure(
+          async () => {
+            await page.goto(faulty.appUrl);
+            await expect(homeLogo(page)).toBeVisible();
+          },
+          { preloaded: true },
+        );
         await expect(backButton(page)).toHaveCount(0);
 
         await saboteur.heal();

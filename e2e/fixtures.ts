@@ -26,6 +26,7 @@ import {
 } from '../server/catalogue_server';
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { ENDPOINT_PATH } from '../src/catalogue_protocol';
+import { APP_NAME } from '../src/config';
 import { CATALOGUE_PLACEHOLDER, E2E_WEB_DIR } from './web_build';
 
 export { expect };
@@ -50,12 +51,9 @@ type Fixtures = {
   openApp: (on?: TestCatalogue) => Promise<Page>;
 };
 
-/**
- * The home page's logo. React Native Web draws an image as a labelled box with the picture
- * inside it; the box is what is seen.
- */
+/** The home page's logo: one picture, in the page's heading, named once as the app. */
 export function homeLogo(page: Page): Locator {
-  return page.locator('[role="img"][aria-label="Audio Catalogue"]');
+  return page.getByRole('heading', { level: 1 }).getByRole('img', { name: APP_NAME, exact: true });
 }
 
 /**

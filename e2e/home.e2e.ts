@@ -22,7 +22,7 @@ test.describe('home page', () => {
     await expect(logo).toBeVisible();
     // The picture itself arrived and was decoded.
     await expect
-      .poll(() => logo.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
     expect(catalogueQueries(catalogueRequests)).toEqual([
       catalogueQuery(SOURCE_LIST_ACTION, ROOT_SOURCE_ID),

@@ -6,12 +6,16 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { iconFontLeftovers } from './icon_font_leftovers.mjs';
+
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 const run = (args) => execFileSync('npx', ['expo', ...args], { stdio: 'inherit', env });
 
 const bundleDir = mkdtempSync(join(tmpdir(), 'android-export-'));
+let fontLeftovers;
 try {
   run(['export', '-p', 'android', '--output-dir', bundleDir]);
+  fontLeftovers = iconFontLeftovers(bundleDir);
 } finally {
   rmSync(bundleDir, { recursive: true, force: true });
 }
@@ -62,6 +66,10 @@ const checks = [
     permissions.has(`android.permission.${name}`),
   ]),
   ['no microphone permission', !permissions.has('android.permission.RECORD_AUDIO')],
+  [
+    `no icon font in the bundle (${fontLeftovers.join(', ') || 'none'})`,
+    fontLeftovers.length === 0,
+  ],
 ];
 let failed = false;
 for (const [what, ok] of checks) {

@@ -7,6 +7,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const INPUTS = [
   'src',
   'assets',
+  'public',
+  'scripts/web_page_head.ts',
   'app.json',
   'index.ts',
   'package-lock.json',
@@ -77,6 +79,14 @@ export function exportWeb({ outDir, catalogueAddress }) {
   );
   if (result.status !== 0) {
     throw new Error(`expo export failed (${result.error?.message ?? `exit ${result.status}`})`);
+  }
+  const head = spawnSync(
+    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    ['scripts/web_page_head.ts', outDir, catalogueAddress],
+    { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  if (head.status !== 0) {
+    throw new Error(`index.html could not be completed (exit ${head.status})`);
   }
   writeFileSync(stamp, wanted);
   return out;

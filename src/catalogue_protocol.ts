@@ -13,3 +13,14 @@ export const ROOT_SOURCE_ID = '177';
 
 /** Where the demo catalogue server listens unless told otherwise. */
 export const DEFAULT_CATALOGUE_BASE_URL = 'http://localhost:8080';
+
+/** A base address as the app uses it: without trailing slashes. */
+export const trimmedBaseAddress = (address: string): string => address.replace(/\/+$/, '');
+
+/** The address of one list: the id encoded, so that it can never add to or change the query. */
+export const listAddress = (baseAddress: string, action: string, id: string): string =>
+  `${baseAddress}${ENDPOINT_PATH}?action=${action}&id=${encodeURIComponent(id)}`;
+
+/** The first request of every start. */
+export const rootListAddress = (baseAddress: string): string =>
+  listAddress(baseAddress, SOURCE_LIST_ACTION, ROOT_SOURCE_ID);

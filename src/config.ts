@@ -1,12 +1,15 @@
-import { DEFAULT_CATALOGUE_BASE_URL } from './catalogue_protocol';
+import { DEFAULT_CATALOGUE_BASE_URL, trimmedBaseAddress } from './catalogue_protocol';
 
 /** Scheme and host of the catalogue server, fixed when the app is bundled. */
-export const catalogueBaseAddress: string = (
-  process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL || DEFAULT_CATALOGUE_BASE_URL
-).replace(/\/+$/, '');
+export const catalogueBaseAddress: string = trimmedBaseAddress(
+  process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL || DEFAULT_CATALOGUE_BASE_URL,
+);
 
 /**
  * How long a catalogue request may take before the user is told it failed. A hung server would
  * otherwise leave a page loading for ever.
  */
 export const catalogueRequestTimeoutMs = 15_000;
+
+/** The app's name, as the home page's logo and the browser's tab say it. */
+export const APP_NAME = 'Audio Catalogue';

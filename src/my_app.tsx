@@ -4,22 +4,29 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
+import { APP_NAME } from './config';
 import type { RootStackParamList } from './navigation';
+import { navigationTheme } from './navigation_theme';
 import { AppScope, type HolderRegistry } from './platform/app_scope';
+import { SlicedStart } from './platform/sliced_start';
 import { ContentProvider } from './provider/content_provider';
 import { HomeProvider } from './provider/home_provider';
 import { SourceProvider } from './provider/source_provider';
-import { AppHeader } from './screen/app_header';
 import { ContentListScreen } from './screen/content_screen';
 import { HomeLogo } from './screen/home_logo';
 import { HomeScreen } from './screen/home_screen';
 import { LazyAudioScreen, preloadAudioScreen } from './screen/lazy_audio_screen';
+import { ListFrame } from './screen/list_frame';
+import { PageHeading } from './screen/page_heading';
 import { SourceListScreen } from './screen/source_list_screen';
-import { navigationTheme, paperTheme } from './theme';
+import { stackScreenOptions } from './screen/stack_header';
 
 export const APP_HOLDERS = [SourceProvider, HomeProvider, ContentProvider] as const;
 
@@ -41,42 +48,70 @@ type MyAppProps = {
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 };
 
+/**
+ * The window and its insets as known at start, so that the pages are drawn in the first frame
+ * instead of after the insets have been measured. The browser knows none until then: no insets.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
+/** The browser tab names the page in front; a page without a name of its own, the app. */
+const documentTitle = { formatter: (options?: { title?: string }) => options?.title || APP_NAME };
+
+const titleHeading = ({ children }: { children: string }) => <PageHeading title={children} />;
+/** The source list page shows no title; its heading is there for assistive technology. */
+const hiddenHeading = ({ children }: { children: string }) => (
+  <PageHeading title={children} hidden />
+);
+
 export function MyApp({ registry, navigationRef }: MyAppProps) {
   return (
-    <AppScope holders={APP_HOLDERS} registry={registry}>
-      <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
-          <NavigationContainer theme={navigationTheme} linking={webLinking} ref={navigationRef}>
-            <Stack.Navigator screenOptions={{ header: AppHeader }}>
-              <Stack.Screen
-                name="Home"
-                component={HomeScreen}
-                options={{
-                  title: 'Audio Catalogue',
-                  headerTitle: HomeLogo,
-                  headerTitleAlign: 'center',
-                }}
-              />
-              <Stack.Screen
-                name="SourceList"
-                component={SourceListScreen}
-                options={{ title: '' }}
-              />
-              <Stack.Screen
-                name="ContentList"
-                component={ContentListScreen}
-                options={({ route }) => ({ title: route.params.title })}
-                listeners={{ focus: preloadAudioScreen }}
-              />
+    <SlicedStart>
+      <AppScope holders={APP_HOLDERS} registry={registry}>
+        <SafeAreaProvider initialMetrics={startMetrics()}>
+          <NavigationContainer
+            theme={navigationTheme}
+            linking={webLinking}
+            documentTitle={documentTitle}
+            ref={navigationRef}
+          >
+            <Stack.Navigator screenOptions={stackScreenOptions}>
+              <Stack.Group screenLayout={ListFrame}>
+                <Stack.Screen
+                  name="Home"
+                  component={HomeScreen}
+                  options={{ title: APP_NAME, headerTitle: HomeLogo, headerTitleAlign: 'center' }}
+                />
+                <Stack.Screen
+                  name="SourceList"
+                  component={SourceListScreen}
+                  options={({ route }) => ({
+                    title: route.params.title,
+                    headerTitle: hiddenHeading,
+                  })}
+                />
+                <Stack.Screen
+                  name="ContentList"
+                  component={ContentListScreen}
+                  options={({ route }) => ({
+                    title: route.params.title,
+                    headerTitle: titleHeading,
+                  })}
+                  listeners={{ focus: preloadAudioScreen }}
+                />
+              </Stack.Group>
               <Stack.Screen
                 name="Audio"
                 component={LazyAudioScreen}
-                options={({ route }) => ({ title: route.params.title })}
+                options={({ route }) => ({ title: route.params.title, headerTitle: titleHeading })}
               />
             </Stack.Navigator>
           </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </AppScope>
+        </SafeAreaProvider>
+      </AppScope>
+    </SlicedStart>
   );
 }

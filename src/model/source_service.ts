@@ -1,6 +1,6 @@
 import {
   CONTENT_LIST_ACTION,
-  ENDPOINT_PATH,
+  listAddress,
   ROOT_SOURCE_ID,
   SOURCE_LIST_ACTION,
 } from '../catalogue_protocol';
@@ -26,8 +26,7 @@ export class SourceService {
   }
 
   addressFor(action: string, id: string): string {
-    // The id is encoded so that it can never add to or change the query's parameters.
-    return `${this.baseAddress}${ENDPOINT_PATH}?action=${action}&id=${encodeURIComponent(id)}`;
+    return listAddress(this.baseAddress, action, id);
   }
 
   private async fetchList(action: string, id: string): Promise<Source[]> {

@@ -1,4 +1,5 @@
 import { catalogueRequestTimeoutMs } from '../config';
+import { cacheModeFor } from './preloaded_answer';
 
 export type HttpResponse = {
   readonly status: number;
@@ -37,10 +38,12 @@ class FetchHttpClient implements HttpClient {
     const done = () => clearTimeout(timer);
     let response: Response;
     try {
+      const cache = cacheModeFor(address);
       response = await fetch(address, {
         method: 'GET',
         redirect: 'follow',
         signal: controller.signal,
+        ...(cache && { cache }),
       });
     } catch (error) {
       done();

@@ -13,4 +13,4 @@ export const loadedAudioScreen: LoadedAudioScreen = () => loaded;
  * the catalogue's first page does not need them.
  */
 export const loadAudioScreen: LoadAudioScreen = () =>
-  import('./audio_screen').then((module) => (loaded = module.AudioScreen));
+  import('./audio_page').then((module) => (loaded = module.AudioPage));

@@ -1,6 +1,6 @@
-import type { AudioScreen } from './audio_screen';
+import type { AudioPage } from './audio_page';
 
-export type AudioScreenComponent = typeof AudioScreen;
+export type AudioScreenComponent = typeof AudioPage;
 
 /** The page if its code is there already. */
 export type LoadedAudioScreen = () => AudioScreenComponent | undefined;

@@ -4,7 +4,6 @@ import { Icon, useTheme } from 'react-native-paper';
 
 import { isFocusVisible } from '../platform/focus_control';
 
-const ICON_SIZE = 48;
 const PADDING = 8;
 
 type ControlButtonProps = {
@@ -13,10 +12,10 @@ type ControlButtonProps = {
   icon: string;
   disabled: boolean;
   onPress: () => void;
+  /** The glyph's size; the circle leaves room around it. */
+  iconSize?: number;
   onFocus?: () => void;
   onBlur?: () => void;
-  /** The glyph's size; the circle is a little larger. */
-  size?: number;
 };
 
 /**
@@ -24,10 +23,11 @@ type ControlButtonProps = {
  * around the whole circle when the keyboard or a screen reader is on it.
  */
 export const ControlButton = forwardRef<View, ControlButtonProps>(function ControlButton(
-  { testID, label, icon, disabled, onPress, onFocus, onBlur, size = ICON_SIZE },
+  { testID, label, icon, disabled, onPress, onFocus, onBlur, iconSize = 48 },
   ref,
 ) {
   const theme = useTheme();
+  const diameter = iconSize + 2 * PADDING;
   const [ringShown, setRingShown] = useState(false);
   return (
     <Pressable
@@ -48,7 +48,7 @@ export const ControlButton = forwardRef<View, ControlButtonProps>(function Contr
       }}
       style={({ pressed }) => [
         styles.button,
-        circle(size),
+        { width: diameter, height: diameter, borderRadius: diameter / 2 },
         pressed && { backgroundColor: theme.colors.primaryContainer },
         ringShown && { outlineColor: theme.colors.primary },
         ringShown && styles.ring,
@@ -58,18 +58,13 @@ export const ControlButton = forwardRef<View, ControlButtonProps>(function Contr
       <View aria-hidden>
         <Icon
           source={icon}
-          size={size}
+          size={iconSize}
           color={disabled ? theme.colors.onSurfaceDisabled : theme.colors.primary}
         />
       </View>
     </Pressable>
   );
 });
-
-const circle = (size: number) => {
-  const diameter = size + 2 * PADDING;
-  return { width: diameter, height: diameter, borderRadius: diameter / 2 };
-};
 
 const styles = StyleSheet.create({
   button: {

@@ -1,10 +1,13 @@
 import { useMemo, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
-import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { nameFilter } from '../model/name_filter';
 import type { Source } from '../model/source';
+import { palette } from '../palette';
 import { useFindShortcut } from '../platform/find_shortcut';
+import { Icon } from '../platform/icons/icon';
+import { typeScale } from '../type_scale';
+import { RoundIconButton } from './round_icon_button';
 
 /** Levels up to this size are read at a glance; longer ones get a filter field. */
 export const FILTER_ABOVE_ENTRIES = 12;
@@ -56,46 +59,40 @@ type FilterFieldProps = {
 
 /** The field above a long list: the query, how many entries match it, and a clear button. */
 export function FilterField({ query, onChangeQuery, onFocus, matches, total }: FilterFieldProps) {
-  const { colors, fonts } = useTheme();
   const input = useRef<TextInput>(null);
   useFindShortcut(input);
   const filtering = query.trim() !== '';
   return (
-    <View style={[styles.bar, { borderBottomColor: colors.outlineVariant }]}>
-      <View style={[styles.field, { backgroundColor: colors.surfaceVariant }]}>
-        <Icon source="magnify" size={24} color={colors.onSurfaceVariant} />
+    <View style={styles.bar}>
+      <View style={styles.field}>
+        <Icon name="magnify" size={24} color={palette.onSurfaceVariant} />
         <TextInput
           ref={input}
           value={query}
           onChangeText={onChangeQuery}
           onFocus={onFocus}
           placeholder="Filter"
-          placeholderTextColor={colors.onSurfaceVariant}
+          placeholderTextColor={palette.onSurfaceVariant}
           accessibilityLabel="Filter entries"
           accessibilityHint="Shows only the entries whose name holds every word"
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
-          style={[fonts.bodyLarge, styles.input, { color: colors.onSurface }]}
+          style={styles.input}
         />
         {query === '' ? null : (
-          <IconButton
+          <RoundIconButton
             icon="close"
             size={20}
             onPress={() => {
               onChangeQuery('');
               input.current?.focus();
             }}
-            accessibilityLabel="Clear filter"
-            style={styles.clear}
+            label="Clear filter"
           />
         )}
       </View>
-      <Text
-        variant="bodySmall"
-        style={[styles.count, { color: colors.onSurfaceVariant }]}
-        accessibilityLiveRegion="polite"
-      >
+      <Text style={styles.count} accessibilityLiveRegion="polite">
         {matchCountText(matches, total, filtering)}
       </Text>
     </View>
@@ -106,7 +103,7 @@ export function FilterField({ query, onChangeQuery, onFocus, matches, total }: F
 export function NothingMatches() {
   return (
     <View style={styles.nothing} accessibilityLiveRegion="polite">
-      <Text variant="bodyLarge">Nothing matches</Text>
+      <Text style={styles.nothingText}>Nothing matches</Text>
     </View>
   );
 }
@@ -117,6 +114,7 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.outlineVariant,
   },
   field: {
     height: 48,
@@ -124,10 +122,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 24,
     paddingLeft: 12,
+    backgroundColor: palette.surfaceVariant,
     gap: 8,
   },
-  input: { flex: 1, height: 48, paddingVertical: 0 },
-  clear: { margin: 0 },
-  count: { paddingTop: 4, paddingHorizontal: 12 },
+  input: {
+    ...typeScale.bodyLarge,
+    flex: 1,
+    height: 48,
+    paddingVertical: 0,
+    color: palette.onSurface,
+  },
+  count: {
+    ...typeScale.bodySmall,
+    paddingTop: 4,
+    paddingHorizontal: 12,
+    color: palette.onSurfaceVariant,
+  },
   nothing: { flex: 1, alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
+  nothingText: { ...typeScale.bodyLarge, color: palette.onSurface },
 });

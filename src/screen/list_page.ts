@@ -4,6 +4,7 @@ import { useCallback, useEffect } from 'react';
 import { reportError } from '../platform/error_report';
 import type { ListHolder, ListState } from '../provider/list_loader';
 import { useRefreshAction } from './app_header';
+import { useOpenedRow, type OpenedRow } from './opened_row';
 
 /** What a list page hands its view. */
 export type ListPage = {
@@ -12,6 +13,8 @@ export type ListPage = {
   onRetry: () => void;
   /** Fetches the list shown again, at the user's request. */
   onRefresh: () => void;
+  /** Where the focus goes back to when the page is in front again. */
+  opened: OpenedRow;
 };
 
 /**
@@ -36,6 +39,7 @@ export function useListPage(
   // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per page
   useEffect(onRetry, []);
   useRefreshAction(onRefresh, holder.isLoading);
+  const opened = useOpenedRow();
 
-  return { state: holder.listState, onRetry, onRefresh };
+  return { state: holder.listState, onRetry, onRefresh, opened };
 }

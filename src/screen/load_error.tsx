@@ -1,5 +1,9 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../palette';
+import { Icon } from '../platform/icons/icon';
+import { typeScale } from '../type_scale';
+import { focusRing, type PressState } from './focus_ring';
 
 type LoadErrorProps = {
   error: Error;
@@ -8,56 +12,86 @@ type LoadErrorProps = {
 
 /** A failed load, said plainly, with a way to try again. */
 export function LoadError({ error, onRetry }: LoadErrorProps) {
-  const theme = useTheme();
   return (
-    <View style={styles.box} accessibilityLiveRegion="polite">
-      <Icon source="cloud-alert" size={48} color={theme.colors.error} />
-      <Text variant="titleMedium" style={styles.text}>
-        This list could not be loaded.
-      </Text>
-      <Text variant="bodyMedium" style={styles.text}>
-        {error.message}
-      </Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry} accessibilityLabel="Retry">
-        Retry
-      </Button>
+    <View style={styles.box}>
+      <Icon name="cloud-alert" size={48} color={palette.error} />
+      <View role="alert" accessibilityLiveRegion="polite">
+        <Text style={[typeScale.titleMedium, styles.text]}>This list could not be loaded.</Text>
+        <Text style={[typeScale.bodyMedium, styles.text]}>{error.message}</Text>
+      </View>
+      <TextButton label="Retry" icon onPress={onRetry} filled />
     </View>
   );
 }
 
 /** A refresh that failed, shown above the rows it left in place. */
 export function RefreshError({ error, onRetry }: LoadErrorProps) {
-  const theme = useTheme();
   return (
-    <View
-      style={[styles.banner, { backgroundColor: theme.colors.errorContainer }]}
-      accessibilityLiveRegion="polite"
-    >
-      <Icon source="cloud-alert" size={24} color={theme.colors.onErrorContainer} />
-      <View style={styles.bannerText}>
-        <Text variant="titleSmall" style={{ color: theme.colors.onErrorContainer }}>
+    <View style={styles.banner}>
+      <Icon name="cloud-alert" size={24} color={palette.onErrorContainer} />
+      <View style={styles.bannerText} role="alert" accessibilityLiveRegion="polite">
+        <Text style={[typeScale.titleSmall, styles.onBanner]}>
           This list could not be refreshed.
         </Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onErrorContainer }}>
-          {error.message}
-        </Text>
+        <Text style={[typeScale.bodySmall, styles.onBanner]}>{error.message}</Text>
       </View>
-      <Button mode="text" onPress={onRetry} accessibilityLabel="Retry">
-        Retry
-      </Button>
+      <TextButton label="Retry" onPress={onRetry} />
     </View>
   );
 }
 
+type TextButtonProps = {
+  label: string;
+  onPress: () => void;
+  /** Material's filled button, with the refresh icon; else a text button. */
+  filled?: boolean;
+  icon?: boolean;
+};
+
+function TextButton({ label, onPress, filled = false, icon = false }: TextButtonProps) {
+  const colour = filled ? palette.onPrimary : palette.primary;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed, hovered, focused }: PressState) => [
+        styles.button,
+        filled && styles.filled,
+        (pressed || hovered) && (filled ? styles.filledPressed : styles.textPressed),
+        focused && [focusRing, filled && styles.filledFocus],
+      ]}
+    >
+      {icon ? <Icon name="refresh" size={18} color={colour} /> : null}
+      <Text style={[typeScale.labelLarge, { color: colour }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  text: { textAlign: 'center', color: palette.onSurface },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 8,
+    backgroundColor: palette.errorContainer,
   },
   bannerText: { flex: 1 },
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  text: { textAlign: 'center' },
+  onBanner: { color: palette.onErrorContainer },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 40,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+  },
+  filled: { backgroundColor: palette.primary, paddingLeft: 16, paddingRight: 24 },
+  filledPressed: { backgroundColor: '#2A71C5' },
+  textPressed: { backgroundColor: 'rgba(21, 101, 192, 0.12)' },
+  // On the blue button the ring stands off it, against the page.
+  filledFocus: { outlineOffset: 2 } as object,
 });

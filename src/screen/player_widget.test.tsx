@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { Microseconds, PlayerState } from '../platform/audio/audio_player';
 import { FakeAudioPlayer, type FakeCommand } from '../../test_support/fake_audio_player';
-import { paperTheme } from '../theme';
+import { PaperFrame } from './paper_frame';
 import { PlayerWidget } from './player_widget';
 
 const s = (seconds: number): Microseconds => Math.round(seconds * 1_000_000);
@@ -15,9 +14,9 @@ const settle = () => act(async () => {});
 
 async function renderWidget(player: FakeAudioPlayer) {
   const utils = render(
-    <PaperProvider theme={paperTheme}>
+    <PaperFrame>
       <PlayerWidget player={player} />
-    </PaperProvider>,
+    </PaperFrame>,
   );
   await settle();
   return utils;

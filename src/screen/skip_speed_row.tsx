@@ -52,7 +52,7 @@ export function SkipSpeedRow({ player, onSkip }: SkipSpeedRowProps) {
             key={key}
             testID={key}
             icon={icon}
-            size={32}
+            iconSize={32}
             label={label}
             disabled={onSkip === undefined}
             onPress={() => onSkip?.(seconds)}

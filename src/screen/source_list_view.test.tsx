@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Source } from '../model/source';
 import { rowNames } from '../../test_support/screen_queries';
@@ -12,14 +11,13 @@ describe('SourceListView', () => {
     );
     const onPress = jest.fn();
     render(
-      <PaperProvider>
-        <SourceListView
-          state={{ list: sources, isLoading: false, error: undefined, isRefresh: false }}
-          onRetry={() => {}}
-          onRefresh={() => {}}
-          onPress={onPress}
-        />
-      </PaperProvider>,
+      <SourceListView
+        state={{ list: sources, isLoading: false, error: undefined, isRefresh: false }}
+        onRetry={() => {}}
+        onRefresh={() => {}}
+        opened={{ register: () => {}, pressed: () => {} }}
+        onPress={onPress}
+      />,
     );
     const drawn = rowNames();
     expect(drawn.slice(0, 2)).toEqual(['Entry 0', 'Entry 1']);

@@ -1,14 +1,20 @@
-import { memo, useCallback, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ListRenderItem, PressableStateCallbackType } from 'react-native';
-import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 
 import type { Source } from '../model/source';
+import { palette } from '../palette';
+import { useHoverName } from '../platform/hover_name';
+import { Icon } from '../platform/icons/icon';
 import { RefreshIndicator } from '../platform/refresh_indicator';
-import { paperTheme } from '../theme';
+import { typeScale } from '../type_scale';
+import { entryName } from './entry_name';
 import { FilterField, NothingMatches, useListFilter } from './filter_field';
+import { focusRing, type PressState } from './focus_ring';
 import type { ListPage } from './list_page';
 import { LoadError, RefreshError } from './load_error';
+import type { OpenedRow } from './opened_row';
+import { visuallyHidden } from './visually_hidden';
 
 export const ROW_HEIGHT = 56;
 
@@ -17,28 +23,49 @@ type SourceRowProps = {
   index: number;
   chevron: boolean;
   onPress: (source: Source, index: number) => void;
+  opened: OpenedRow;
 };
 
 /**
  * A plain pressable row in the look of Paper's list item. Paper's item, with its ripple and theme
  * wrappers, doubled the longest frame of a jump far down a long list, which draws a hundred rows
- * at once.
+ * at once. A long name wraps onto a second line within the row's fixed height; the row is named
+ * with the whole of it, which the browser also shows where the pointer rests.
  */
-const SourceRow = memo(function SourceRow({ source, index, chevron, onPress }: SourceRowProps) {
-  const { colors } = useTheme();
+const SourceRow = memo(function SourceRow({
+  source,
+  index,
+  chevron,
+  onPress,
+  opened,
+}: SourceRowProps) {
+  const row = useRef<View>(null);
+  // The entry at its place: a list changed meanwhile gives the focus back to none of its rows.
+  const place = `${index}:${source.id}`;
+  const name = entryName(source.nm);
+  const { register, pressed } = opened;
+  useEffect(() => {
+    register(place, row.current);
+    return () => register(place, null);
+  }, [register, place]);
+  useHoverName(row, name);
   return (
     <Pressable
-      onPress={() => onPress(source, index)}
+      ref={row}
+      onPress={() => {
+        pressed(place);
+        onPress(source, index);
+      }}
       accessibilityRole="button"
-      accessibilityLabel={source.nm || 'Unnamed entry'}
-      style={pressedOrNot}
+      accessibilityLabel={name}
+      style={rowLook}
     >
-      <Text numberOfLines={1} style={rowStyles.title}>
+      <Text numberOfLines={2} style={rowStyles.title}>
         {source.nm}
       </Text>
       {chevron ? (
         <View style={styles.chevron}>
-          <Icon source="chevron-right" size={24} color={colors.onSurfaceVariant} />
+          <Icon name="chevron-right" size={24} color={palette.onSurfaceVariant} />
         </View>
       ) : null}
     </Pressable>
@@ -64,15 +91,16 @@ export function SourceListView({
   state: { list, isLoading, error, isRefresh },
   onRetry,
   onRefresh,
+  opened,
   onPress,
   chevron = false,
   message,
 }: SourceListViewProps) {
   const renderItem: ListRenderItem<Source> = useCallback(
     ({ item, index }) => (
-      <SourceRow source={item} index={index} chevron={chevron} onPress={onPress} />
+      <SourceRow source={item} index={index} chevron={chevron} onPress={onPress} opened={opened} />
     ),
-    [chevron, onPress],
+    [chevron, onPress, opened],
   );
   const filter = useListFilter(list);
   const refreshing = isRefresh && isLoading;
@@ -80,7 +108,7 @@ export function SourceListView({
   if (isLoading && !isRefresh) {
     level = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Loading" />
       </View>
     );
   } else if (error && !isRefresh) {
@@ -115,9 +143,12 @@ export function SourceListView({
       </View>
     );
   }
-  if (message === undefined) return level;
   return (
-    <View style={styles.page}>
+    <View style={styles.page} accessibilityState={{ busy: isLoading }}>
+      {/* Always there, so that a screen reader hears the load start. */}
+      <Text style={visuallyHidden} accessibilityLiveRegion="polite">
+        {isLoading ? (isRefresh ? 'Refreshing' : 'Loading') : ''}
+      </Text>
       {level}
       {message}
     </View>
@@ -137,11 +168,14 @@ const itemLayout = (_data: ArrayLike<Source> | null | undefined, index: number) 
 // The app has one theme; styles made from it once, and not per row and render, keep a row that
 // a filter gives a new entry cheap to redraw.
 const rowStyles = StyleSheet.create({
-  title: { ...paperTheme.fonts.bodyLarge, flex: 1, color: paperTheme.colors.onSurface },
-  pressed: { backgroundColor: paperTheme.colors.surfaceVariant },
+  title: { ...typeScale.bodyLarge, flex: 1, color: palette.onSurface },
+  pressed: { backgroundColor: palette.surfaceVariant },
 });
-const pressedOrNot = ({ pressed }: PressableStateCallbackType) =>
-  pressed ? [styles.row, rowStyles.pressed] : styles.row;
+const rowLook = ({ pressed, hovered, focused }: PressState) => [
+  styles.row,
+  (pressed || hovered) && rowStyles.pressed,
+  focused && focusRing,
+];
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

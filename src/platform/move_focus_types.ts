@@ -1,0 +1,10 @@
+import type { Text, View } from 'react-native';
+
+/**
+ * Moves the focus of the keyboard and of the screen reader to `target`, where the user's
+ * attention should go, e.g. a page's heading after a push. Does nothing for a target that is gone.
+ */
+export type MoveFocus = (target: View | Text | null) => void;
+
+/** Props that let an element that is not a control take the focus it is moved to. */
+export type FocusTargetProps = Readonly<Record<string, unknown>>;
