@@ -1,6 +1,6 @@
 import { AccessibilityInfo } from 'react-native';
 
-import type { IsFocusVisible, MoveFocus } from './focus_control_types';
+import type { FocusTargetProps, IsFocusVisible, MoveFocus } from './focus_control_types';
 
 /** On the phone an element takes focus from a keyboard or a screen reader, never from a tap. */
 export const isFocusVisible: IsFocusVisible = () => true;
@@ -9,3 +9,6 @@ export const isFocusVisible: IsFocusVisible = () => true;
 export const moveFocus: MoveFocus = (target) => {
   if (target) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 };
+
+// A screen reader's focus can go to any element it reads.
+export const focusTarget: FocusTargetProps = {};

@@ -1,10 +1,14 @@
-import type { IsFocusVisible, MoveFocus } from './focus_control_types';
+import type { FocusTargetProps, IsFocusVisible, MoveFocus } from './focus_control_types';
 
 /** Whether the browser would draw a focus ring: after a key, not after a click. */
 export const isFocusVisible: IsFocusVisible = (event) =>
   event.target instanceof Element && event.target.matches(':focus-visible');
 
-/** Moves the keyboard focus: on the web a View's ref is its DOM element. */
+// React Native Web's host components are DOM elements.
 export const moveFocus: MoveFocus = (target) => {
-  (target as unknown as HTMLElement | null)?.focus();
+  const element = target as unknown as HTMLElement | null;
+  if (element?.isConnected) element.focus({ preventScroll: true });
 };
+
+// Focusable from script, but not a stop for Tab.
+export const focusTarget: FocusTargetProps = { tabIndex: -1 };

@@ -1,7 +1,13 @@
-import type { NativeSyntheticEvent, View } from 'react-native';
+import type { NativeSyntheticEvent, Text, View } from 'react-native';
 
 /** Whether a focus event came from a keyboard or a screen reader, which is shown with a ring. */
 export type IsFocusVisible = (event: NativeSyntheticEvent<unknown>) => boolean;
 
-/** Moves the focus to an element that a ref holds; nothing when it holds none. */
-export type MoveFocus = (target: View | null) => void;
+/**
+ * Moves the focus of the keyboard and of the screen reader to `target`, where the user's
+ * attention should go, e.g. a page's heading after a push. Does nothing for a target that is gone.
+ */
+export type MoveFocus = (target: View | Text | null) => void;
+
+/** Props that let an element that is not a control take the focus it is moved to. */
+export type FocusTargetProps = Readonly<Record<string, unknown>>;

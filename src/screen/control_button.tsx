@@ -1,15 +1,17 @@
 import { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { isFocusVisible } from '../platform/focus_control';
+import { Icon } from '../platform/icons/icon';
+import type { IconName } from '../platform/icons/icon_paths';
 
 const PADDING = 8;
 
 type ControlButtonProps = {
   testID: string;
   label: string;
-  icon: string;
+  icon: IconName;
   disabled: boolean;
   onPress: () => void;
   /** The glyph's size; the circle leaves room around it. */
@@ -54,14 +56,12 @@ export const ControlButton = forwardRef<View, ControlButtonProps>(function Contr
         ringShown && styles.ring,
       ]}
     >
-      {/* The button's label says it all; the glyph is not read out. */}
-      <View aria-hidden>
-        <Icon
-          source={icon}
-          size={iconSize}
-          color={disabled ? theme.colors.onSurfaceDisabled : theme.colors.primary}
-        />
-      </View>
+      {/* The button's label says it all; the icon hides itself from assistive technology. */}
+      <Icon
+        name={icon}
+        size={iconSize}
+        color={disabled ? theme.colors.onSurfaceDisabled : theme.colors.primary}
+      />
     </Pressable>
   );
 });

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { View } from 'react-native';
 
-import { moveFocus } from '../platform/move_focus';
+import { moveFocus } from '../platform/focus_control';
 
 /** Lets a row of the list take part: its element as it is drawn, and when it is pressed. */
 export type OpenedRow = {

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { palette } from '../palette';
-import { focusTarget, moveFocus } from '../platform/move_focus';
+import { focusTarget, moveFocus } from '../platform/focus_control';
 import { typeScale } from '../type_scale';
 import { entryName } from './entry_name';
 import { visuallyHidden } from './visually_hidden';
