@@ -29,8 +29,13 @@ async function scrollOnce(env: BenchEnv): Promise<ScrollRun> {
         if (!scroller) throw new Error('No scrolling list');
         const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
         const longFrames: number[] = [];
+        // The frame that decoded the level can be reported just after its first row shows; it
+        // belongs to opening the level, not to scrolling it.
+        const since = performance.now();
         const observer = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) longFrames.push(entry.duration);
+          for (const entry of list.getEntries()) {
+            if (entry.startTime >= since) longFrames.push(entry.duration);
+          }
         });
         observer.observe({ type: 'long-animation-frame' });
         const rowHeight = scroller.scrollHeight / 100_000;
