@@ -6,9 +6,9 @@ import { Readable } from 'node:stream';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { ENDPOINT_PATH } from '../src/catalogue_protocol';
+import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { exportCatalogue, type ExportedCatalogue } from './catalogue_export';
-import { CatalogueIndex, ROOT_ID, type AudioFile, type CatalogueTree } from './catalogue_tree';
+import { CatalogueIndex, type AudioFile, type CatalogueTree } from './catalogue_tree';
 import { demoTree } from './demo_tree';
 import { musicTree } from './music_folder';
 import { publishedAddress } from './published_address';
@@ -141,7 +141,7 @@ test('an export into an earlier one replaces it whole', async () => {
   await exportCatalogue({ out, tree: level('first'), log: () => {} });
   await exportCatalogue({ out, tree: level('second'), log: () => {} });
   const lists = await readdir(join(out, PUBLIC_DIR, 'catalogue', 'source_list'));
-  expect(lists.sort()).toEqual([`${ROOT_ID}.json`, 'second.json']);
+  expect(lists.sort()).toEqual([`${ROOT_SOURCE_ID}.json`, 'second.json']);
   expect(await readdir(out)).not.toContain(`${PUBLIC_DIR}.new`);
 });
 

@@ -40,9 +40,6 @@ export type TreeEntry = {
   children?: readonly TreeEntry[];
 };
 
-/** The catalogue's top id, under the name the server's modules use. */
-export const ROOT_ID = ROOT_SOURCE_ID;
-
 /** A whole catalogue: the entries listed for the root id. */
 export type CatalogueTree = {
   sources: readonly TreeEntry[];
@@ -64,7 +61,7 @@ export class CatalogueIndex {
     tree: CatalogueTree,
     private readonly audioBase: string,
   ) {
-    this.sources.set(ROOT_ID, tree.sources);
+    this.sources.set(ROOT_SOURCE_ID, tree.sources);
     const pending: (readonly TreeEntry[])[] = [tree.sources];
     // Iterative, so that a deep tree cannot overflow the stack. The first entry of an id wins.
     for (let level = pending.pop(); level; level = pending.pop()) {

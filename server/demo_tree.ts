@@ -1,4 +1,5 @@
-import { ROOT_ID, type CatalogueTree, type TreeEntry } from './catalogue_tree';
+import { type CatalogueTree, type TreeEntry } from './catalogue_tree';
+import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { hz, toneClip, type ClipShape } from './tone_clip';
 
 type Clip = { nm: string; seconds: number; notes: string[]; style?: ClipShape['style'] };
@@ -167,7 +168,7 @@ const DEMO: Folder[] = [
  */
 export function demoTree(): CatalogueTree {
   // Ids follow the order of the definition, so they stay the same from run to run.
-  let next = Number(ROOT_ID);
+  let next = Number(ROOT_SOURCE_ID);
   const folder = (f: Folder, pid: string): TreeEntry => {
     const id = String(++next);
     const children =
@@ -183,5 +184,5 @@ export function demoTree(): CatalogueTree {
     text: `${clip.seconds} s`,
     audio: toneClip({ seconds: clip.seconds, notes: clip.notes.map(hz), style: clip.style }),
   });
-  return { sources: DEMO.map((f) => folder(f, ROOT_ID)) };
+  return { sources: DEMO.map((f) => folder(f, ROOT_SOURCE_ID)) };
 }

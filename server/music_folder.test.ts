@@ -6,7 +6,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ROOT_ID, type TreeEntry } from './catalogue_tree';
+import { type TreeEntry } from './catalogue_tree';
+import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { musicTree } from './music_folder';
 import { startTestServer, type Started, writeFiles } from './test_helpers';
 
@@ -59,7 +60,7 @@ const named = (entries: Wire[], nm: string): Wire => {
 
 describe('a music folder as a catalogue', () => {
   test('folders become sources, flagged by what they hold; loose files get their own source', async () => {
-    const root = await level('source%5Flist', ROOT_ID);
+    const root = await level('source%5Flist', ROOT_SOURCE_ID);
     expect(root.map((e) => [e.nm, e.parent])).toEqual([
       ['Tracks in Music', 'false'],
       ['Ambient', 'false'],
@@ -78,7 +79,7 @@ describe('a music folder as a catalogue', () => {
   });
 
   test('audio files are playable entries named after the file, in natural order', async () => {
-    const root = await level('source%5Flist', ROOT_ID);
+    const root = await level('source%5Flist', ROOT_SOURCE_ID);
     const ambient = named(root, 'Ambient');
     const tracks = await level('content%5Flist', ambient.id);
     expect(tracks.map((e) => e.nm)).toEqual(['Élan', 'Take Again', 'Track 2', 'Track 10']);
@@ -105,7 +106,7 @@ describe('a music folder as a catalogue', () => {
     ['Élan', 'audio/mp4', 'm4a'],
     ['Take Again', 'audio/flac', 'flac bytes'],
   ])('%s is served as %s with its own bytes', async (nm, type, body) => {
-    const root = await level('source%5Flist', ROOT_ID);
+    const root = await level('source%5Flist', ROOT_SOURCE_ID);
     const track = named(await level('content%5Flist', named(root, 'Ambient').id), nm);
     const answer = await server.get(track.url!.replace('http://', 'https://'));
     expect(answer.status).toBe(200);
@@ -114,7 +115,7 @@ describe('a music folder as a catalogue', () => {
   });
 
   test('nothing outside the folder can be reached', async () => {
-    const root = await level('source%5Flist', ROOT_ID);
+    const root = await level('source%5Flist', ROOT_SOURCE_ID);
     expect(root.map((e) => e.nm)).not.toContain('Escape');
     const jazz = await level('source%5Flist', named(root, 'Jazz').id);
     const bebop = await level('content%5Flist', named(jazz, 'Bebop').id);
@@ -129,7 +130,7 @@ describe('a music folder as a catalogue', () => {
   });
 
   test('a file swapped for a link out of the folder after the scan is no longer served', async () => {
-    const root = await level('source%5Flist', ROOT_ID);
+    const root = await level('source%5Flist', ROOT_SOURCE_ID);
     const [top] = await level('content%5Flist', named(root, 'Tracks in Music').id);
     const address = top!.url!.replace('http://', 'https://');
     expect((await server.get(address)).text).toBe('top');
@@ -188,11 +189,11 @@ describe('a music folder that changes or surprises', () => {
     const answer = await odd.get(`/mobile_solved/mobile-material.php?action=source_list&id=${id}`);
     return (JSON.parse(answer.text) as { sources: Wire[] }).sources;
   }
-  const tracksOf = async (nm: string) => oddLevel(named(await oddLevel(ROOT_ID), nm).id);
+  const tracksOf = async (nm: string) => oddLevel(named(await oddLevel(ROOT_SOURCE_ID), nm).id);
   const fetchAudio = (entry: Wire) => odd.get(entry.url!.replace('http://', 'https://'));
 
   test('a linked folder is listed once, under its real name, even when the link sorts first', async () => {
-    const root = await oddLevel(ROOT_ID);
+    const root = await oddLevel(ROOT_SOURCE_ID);
     expect(root.map((e) => e.nm)).toEqual(['Gr\ufffdn', 'Kinds', 'Latin', 'Shown', 'Zulu']);
     expect((await tracksOf('Zulu')).map((e) => e.nm)).toEqual(['song']);
     expect((await tracksOf('Latin')).map((e) => e.nm)).toEqual(['caf\ufffd']);

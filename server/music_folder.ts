@@ -3,7 +3,8 @@ import { constants } from 'node:fs';
 import { lstat, open, readdir, realpath, stat } from 'node:fs/promises';
 import { basename, extname, sep } from 'node:path';
 
-import { ROOT_ID, type AudioFile, type CatalogueTree, type TreeEntry } from './catalogue_tree';
+import { type AudioFile, type CatalogueTree, type TreeEntry } from './catalogue_tree';
+import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 
 export const AUDIO_TYPES: Readonly<Record<string, string>> = {
   mp3: 'audio/mpeg',
@@ -185,5 +186,5 @@ export async function musicTree(dir: string): Promise<CatalogueTree> {
     ...(folder.files.length > 0 ? [tracks(folder, id)] : []),
     ...folder.folders.map((child) => source(child, id)),
   ];
-  return { sources: levelOf(top, ROOT_ID) };
+  return { sources: levelOf(top, ROOT_SOURCE_ID) };
 }

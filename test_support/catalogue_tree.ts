@@ -1,4 +1,5 @@
 import type { TestServer, Reply } from './test_server';
+import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 
 export type Entry = { id: string; nm: string; parent?: string; url?: string };
 
@@ -38,7 +39,7 @@ export function serveTree(server: TestServer, levels: Record<string, Entry[]>) {
 
 /** A small tree with every kind of parent flag. */
 export const TREE: Record<string, Entry[]> = {
-  '177': [
+  [ROOT_SOURCE_ID]: [
     { id: 'a', nm: 'Archive', parent: 'true' },
     { id: 'f', nm: 'Folk', parent: 'false' },
     { id: 'n', nm: 'Loose' },
