@@ -259,16 +259,20 @@ describe('ExpoAudioPlayer', () => {
     expect(another.events).toEqual(['buffering true', 'buffering false']);
   });
 
-  test('the lock screen: shown with the title and seek controls, updated, cleared once', async () => {
+  test('the lock screen: shown with the entry and seek controls, updated, cleared once', async () => {
     const { player, native } = await loadedPlayer();
     await player.clearNowPlaying();
     await player.showNowPlaying({ title: 'Morning Song' });
-    await player.showNowPlaying({ title: 'Evening Song' });
+    await player.showNowPlaying({
+      title: 'Evening Song',
+      album: 'Songs',
+      artwork: 'https://covers.example/evening.png',
+    });
     await player.clearNowPlaying();
     await player.clearNowPlaying();
     expect(native.calls).toEqual([
       'setActiveForLockScreen [true,{"title":"Morning Song"},{"showSeekForward":true,"showSeekBackward":true}]',
-      'updateLockScreenMetadata {"title":"Evening Song"}',
+      'updateLockScreenMetadata {"title":"Evening Song","albumTitle":"Songs","artworkUrl":"https://covers.example/evening.png"}',
       'clearLockScreenControls',
     ]);
 
