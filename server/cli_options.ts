@@ -92,20 +92,16 @@ export function parseCli(args: readonly string[]): CliOptions {
   const read = readFlags(args, SERVER_OPTIONS);
   if (read.help) return read;
   const flag = (name: string) => stringFlag(read.values, name);
-  const [host, httpPort, httpsPort, musicDir, web] = [
-    flag('host'),
-    flag('port'),
-    flag('https-port'),
-    flag('music'),
-    flag('web'),
-  ];
+  const host = flag('host');
+  const httpPort = flag('port');
+  const httpsPort = flag('https-port');
   return {
     help: false,
     quiet: read.values.quiet === true,
     host: host === undefined ? DEFAULT_HOST : hostName(host),
     port: httpPort === undefined ? DEFAULT_HTTP_PORT : port('--port', httpPort),
     httpsPort: httpsPort === undefined ? DEFAULT_HTTPS_PORT : port('--https-port', httpsPort),
-    ...(musicDir === undefined ? {} : { musicDir }),
-    ...(web === undefined ? {} : { web }),
+    musicDir: flag('music'),
+    web: flag('web'),
   };
 }
