@@ -10,7 +10,10 @@ module.exports = {
   // The Android preset swaps the Babel options for a caller alone, which loses Expo's Babel preset
   // when there is no babel.config.js: keep Expo's options, compiled for Android.
   transform: {
-    [SOURCE]: ['babel-jest', { ...expoBabel, caller: { ...expoBabel.caller, platform: 'android' } }],
+    [SOURCE]: [
+      'babel-jest',
+      { ...expoBabel, caller: { ...expoBabel.caller, platform: 'android' } },
+    ],
   },
   testEnvironment: '<rootDir>/test_support/jest_environment.js',
   setupFiles: ['<rootDir>/test_support/jest_setup.ts'],
