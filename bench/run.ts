@@ -5,8 +5,8 @@ import { cpSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startCatalogueServer } from '../server/catalogue_server';
-import { CATALOGUE_PLACEHOLDER } from '../e2e/web_build';
+import { startRecordingCatalogue } from '../test_support/catalogue_harness';
+import { CATALOGUE_PLACEHOLDER } from '../test_support/web_build';
 import { exportWeb } from '../scripts/export_web.mjs';
 import { measureAudio } from './audio';
 import { benchTree } from './bench_tree';
@@ -105,14 +105,7 @@ async function main(): Promise<void> {
     cpSync(join(ROOT, 'bench', 'pages'), join(web.dir, 'bench'), { recursive: true });
   }
   if (browserFigures.length > 0) {
-    const server = await startCatalogueServer({
-      host: '127.0.0.1',
-      port: 0,
-      httpsPort: 0,
-      tree: benchTree(),
-      web,
-      log: () => {},
-    });
+    const server = await startRecordingCatalogue({ tree: benchTree(), web });
     const browser = await launchChromium();
     try {
       for (const name of browserFigures) {

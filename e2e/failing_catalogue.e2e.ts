@@ -2,7 +2,11 @@ import type { Page } from '@playwright/test';
 
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
-import { startFaultyCatalogue, type Fault, type FaultyCatalogue } from './faulty_server';
+import {
+  startFaultyCatalogue,
+  type Fault,
+  type FaultyCatalogue,
+} from '../test_support/faulty_servers';
 import { backButton, expect, expectRows, homeLogo, test as base } from './fixtures';
 
 const tree: CatalogueTree = {

@@ -5,7 +5,7 @@ import type { CatalogueTree } from '../server/catalogue_tree';
 import { toneClip } from '../server/tone_clip';
 import { iconFontLeftovers } from '../scripts/icon_font_leftovers.mjs';
 import { backButton, catalogueQueries, catalogueQuery, expect, expectRows, test } from './fixtures';
-import { E2E_WEB_DIR } from './web_build';
+import { E2E_WEB_DIR } from '../test_support/web_build';
 
 const tree: CatalogueTree = {
   sources: [
