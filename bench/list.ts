@@ -12,6 +12,12 @@ import { medianRatio, type BenchEntry } from './results_file';
  */
 const RUNS = 21;
 
+/**
+ * Runs of each side before the measured ones: the first loads of a level pay for its answer's
+ * cache, the browser's code cache and the page's first compile, whichever side comes first.
+ */
+const WARM_UPS = 3;
+
 /** Opens the app, taps `level` and times the mark of its list to the paint of its first row. */
 async function notifyToPaint(env: BenchEnv, level: string, prefix: string): Promise<number> {
   const { context, page } = await probedPage(env);
@@ -36,18 +42,24 @@ async function notifyToPaint(env: BenchEnv, level: string, prefix: string): Prom
 export async function measureList(env: BenchEnv): Promise<BenchEntry> {
   const big: number[] = [];
   const small: number[] = [];
-  // One of each first to warm the browser and the server's answer cache.
-  await notifyToPaint(env, BIG_LEVEL, 'Big');
-  await notifyToPaint(env, SMALL_LEVEL, 'Small');
+  const runBig = async () => big.push(await notifyToPaint(env, BIG_LEVEL, 'Big'));
+  const runSmall = async () => small.push(await notifyToPaint(env, SMALL_LEVEL, 'Small'));
+  for (let i = 0; i < WARM_UPS; i++) {
+    await runBig();
+    await runSmall();
+  }
+  big.length = 0;
+  small.length = 0;
+  // Interleaved, each side first in every other pair, so that neither always follows the other.
   for (let i = 0; i < RUNS; i++) {
-    big.push(await notifyToPaint(env, BIG_LEVEL, 'Big'));
-    small.push(await notifyToPaint(env, SMALL_LEVEL, 'Small'));
+    for (const run of i % 2 === 0 ? [runBig, runSmall] : [runSmall, runBig]) await run();
   }
   return {
     ...medianRatio(big, small),
     entries: BIG_ENTRIES,
     baseline_entries: SMALL_ENTRIES,
     runs: RUNS,
+    warm_ups: WARM_UPS,
     app_runs_ms: big.map(ms).join(' '),
     baseline_runs_ms: small.map(ms).join(' '),
     goal: 1.5,
