@@ -1,5 +1,6 @@
 // list.ratio: from the holder's notify with 100,000 entries to the first rows painted, against
 // the same with 100 entries.
+import { ENDPOINT_PATH } from '../src/catalogue_protocol';
 import { LIST_APPLIED_MARK } from '../src/provider/list_loader';
 import { armPainted, awaitPainted, ms, probedPage, row, type BenchEnv } from './browser';
 import { BIG_ENTRIES, BIG_LEVEL, rowName, SMALL_ENTRIES, SMALL_LEVEL } from './bench_tree';
@@ -18,12 +19,28 @@ const RUNS = 21;
  */
 const WARM_UPS = 3;
 
+/**
+ * How long the level's answer is held after the tap. Unheld, the 100-row level's list arrived
+ * 40 to 80 ms after the tap, while the page was still busy with the tap itself, and the big one's
+ * about 300 ms after, on an idle page: the small side paid for the tap and the ratio fell below
+ * 1. Held, both lists arrive on a page that has settled.
+ */
+const ANSWER_HELD_MS = 500;
+
 /** Opens the app, taps `level` and times the mark of its list to the paint of its first row. */
 async function notifyToPaint(env: BenchEnv, level: string, prefix: string): Promise<number> {
   const { context, page } = await probedPage(env);
   try {
     await page.goto(`${env.server.httpUrl}/`);
     await row(page, level).waitFor();
+    await page.route(
+      (url) => url.pathname === ENDPOINT_PATH,
+      async (route) => {
+        const answer = await route.fetch();
+        await new Promise((resolve) => setTimeout(resolve, ANSWER_HELD_MS));
+        await route.fulfill({ response: answer });
+      },
+    );
     await page.evaluate(() => performance.clearMarks());
     await armPainted(page, [rowName(prefix, 0)]);
     await row(page, level).click();
@@ -60,6 +77,7 @@ export async function measureList(env: BenchEnv): Promise<BenchEntry> {
     baseline_entries: SMALL_ENTRIES,
     runs: RUNS,
     warm_ups: WARM_UPS,
+    answer_held_ms: ANSWER_HELD_MS,
     app_runs_ms: big.map(ms).join(' '),
     baseline_runs_ms: small.map(ms).join(' '),
     goal: 1.5,

@@ -40,21 +40,27 @@ function runDecode(): void {
   if (result.status !== 0) throw new Error('The decode figure failed');
 }
 
-/** The figures by their dotted names: the entry and its field holding the value. */
-const FIGURES: readonly [string, string, string][] = [
-  ['decode.ratio', 'decode', 'ratio'],
-  ['list.ratio', 'list', 'ratio'],
-  ['scroll.long_frames', 'scroll', 'long_frames'],
-  ['start.ratio', 'start', 'ratio'],
-  ['start.js_bytes_gzip', 'start', 'js_bytes_gzip'],
-  ['start_rtt100.ratio', 'start_rtt100', 'ratio'],
-  ['first_visit_bytes', 'first_visit_bytes', 'bytes'],
-  ['lighthouse_mobile', 'lighthouse_mobile', 'score'],
-  ['audio.ratio', 'audio', 'ratio'],
-  ['filter.ratio', 'filter', 'ratio'],
-  ['filter.long_frames', 'filter', 'long_frames'],
-  ['serve.ratio', 'serve', 'ratio'],
+/** The figures, each named `entry.field`, or by its entry alone when it holds one figure. */
+const FIGURES = [
+  'decode.ratio',
+  'list.ratio',
+  'scroll.long_frames',
+  'start.ratio',
+  'start.js_bytes_gzip',
+  'start_rtt100.ratio',
+  'first_visit_bytes',
+  'lighthouse_mobile',
+  'audio.ratio',
+  'filter.ratio',
+  'filter.long_frames',
+  'serve.ratio',
 ];
+
+/** The field of the entries that hold one figure. */
+const ONLY_FIELD: Record<string, string> = {
+  first_visit_bytes: 'bytes',
+  lighthouse_mobile: 'score',
+};
 
 /** Figures that are better when higher, such as a score; the others are better when lower. */
 const AT_LEAST = new Set(['lighthouse_mobile']);
@@ -62,7 +68,8 @@ const AT_LEAST = new Set(['lighthouse_mobile']);
 function printTable(): void {
   const all = JSON.parse(readFileSync(RESULTS, 'utf8')) as Record<string, BenchEntry>;
   const lines = [['figure', 'value', 'app ms', 'baseline ms', 'goal', 'holds']];
-  for (const [name, key, field] of FIGURES) {
+  for (const name of FIGURES) {
+    const [key = name, field = ONLY_FIELD[key] ?? ''] = name.split('.');
     const entry = all[key];
     if (!entry) continue;
     const value = entry[field];
