@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { ROOT_SOURCE_ID, rootListAddress, SOURCE_LIST_ACTION } from '../src/catalogue_protocol';
 import type { CatalogueTree } from '../server/catalogue_tree';
-import { iconFontLeftovers } from '../scripts/icon_font_leftovers.mjs';
+import { iconFontLeftovers } from '../scripts/lib/icon_font_leftovers.mjs';
 import { backButton, catalogueQueries, catalogueQuery, expect, expectRows, test } from './fixtures';
 import { clipsLevel, sourceLevel } from '../test_support/tree_levels';
 import { E2E_WEB_DIR } from '../test_support/web_build';
