@@ -46,20 +46,23 @@ export class TestServer {
   private handle(request: IncomingMessage, response: ServerResponse): void {
     const url = new URL(request.url ?? '/', this.baseAddress);
     this.requests.push(url);
-    const reply = Promise.resolve(this.handler(request, url));
-    // The fault is known only once the handler has replied.
-    void reply.then((chosen) =>
-      deliver(
-        response,
-        async () => ({
-          status: chosen.status ?? 200,
-          headers: { 'content-type': chosen.contentType ?? 'application/json; charset=utf-8' },
-          body: Buffer.from(chosen.body ?? ''),
-        }),
-        chosen.fault,
-        { timers: this.timers, headers: { connection: 'close' } },
-      ),
-    );
+    // The fault is known only once the handler has replied; a handler that fails drops the request.
+    Promise.resolve()
+      .then(() => this.handler(request, url))
+      .then(
+        (chosen) =>
+          deliver(
+            response,
+            async () => ({
+              status: chosen.status ?? 200,
+              headers: { 'content-type': chosen.contentType ?? 'application/json; charset=utf-8' },
+              body: Buffer.from(chosen.body ?? ''),
+            }),
+            chosen.fault,
+            { timers: this.timers, headers: { connection: 'close' } },
+          ),
+        () => response.destroy(),
+      );
   }
 
   async stop(): Promise<void> {
