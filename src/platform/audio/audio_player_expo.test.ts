@@ -351,4 +351,15 @@ describe('ExpoAudioPlayer', () => {
       'setPlaybackRate 1.5 high',
     ]);
   });
+
+  test.each([
+    [0.5, 0.5],
+    [0, 0],
+    [-0.2, 0],
+    [1.7, 1],
+  ])('the volume %d is set as %d', async (asked, set) => {
+    const { player, native } = await loadedPlayer();
+    await player.setVolume(asked);
+    expect(native.volume).toBe(set);
+  });
 });

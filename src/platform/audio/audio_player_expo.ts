@@ -165,6 +165,11 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
     this.applyRate();
   }
 
+  async setVolume(volume: number): Promise<void> {
+    this.ensureUsable();
+    this.native.volume = Math.min(1, Math.max(0, volume));
+  }
+
   async getDuration(): Promise<Microseconds | undefined> {
     if (this.state === 'released') return undefined;
     const seconds = this.native.duration;
