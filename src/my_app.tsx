@@ -20,13 +20,13 @@ import { ContentProvider } from './provider/content_provider';
 import { HomeProvider } from './provider/home_provider';
 import { SourceProvider } from './provider/source_provider';
 import { ContentListScreen } from './screen/content_screen';
-import { HomeLogo } from './screen/home_logo';
+import { HomeLogo } from './screen/shared/home_logo';
 import { HomeScreen } from './screen/home_screen';
-import { LazyAudioScreen, preloadAudioScreen } from './screen/lazy_audio_screen';
-import { ListFrame } from './screen/list_frame';
-import { PageHeading } from './screen/page_heading';
+import { LazyAudioScreen, preloadAudioScreen } from './screen/lazy/lazy_audio_screen';
+import { ListFrame } from './screen/list/list_frame';
+import { PageHeading } from './screen/shared/page_heading';
 import { SourceListScreen } from './screen/source_list_screen';
-import { stackScreenOptions } from './screen/stack_header';
+import { stackScreenOptions } from './screen/shared/stack_header';
 
 export const APP_HOLDERS = [SourceProvider, HomeProvider, ContentProvider] as const;
 

@@ -1,5 +1,5 @@
 import type { Source } from '../model/source';
-import { SelectionListHolder } from './list_loader';
+import { SelectionListHolder } from './list_holder';
 
 export type SavedSelection = Readonly<{ sourceIndex: string; parentSelected: string }>;
 

@@ -8,8 +8,8 @@ import type { AudioPlayer } from '../platform/audio/audio_player';
 import { useAudioPlayerFactory } from '../platform/audio/audio_player_factory';
 import { messageOf, reportError } from '../platform/error_report';
 import { LoopingAnimation } from '../platform/looping_animation';
-import { LiveRegion } from './live_region';
-import { PlayerWidget } from './player_widget';
+import { LiveRegion } from './shared/live_region';
+import { PlayerWidget } from './player/player_widget';
 
 class RefusedAddress extends Error {}
 

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../palette';
-import { Icon } from '../platform/icons/icon';
-import { typeScale } from '../type_scale';
-import { focusRing, type PressState } from './focus_ring';
+import { palette } from '../../palette';
+import { Icon } from '../../platform/icons/icon';
+import { typeScale } from '../../type_scale';
+import { focusRing, type PressState } from '../shared/focus_ring';
 
 type LoadErrorProps = {
   error: Error;

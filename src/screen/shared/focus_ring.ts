@@ -1,6 +1,6 @@
 import { Platform, type PressableStateCallbackType, type ViewStyle } from 'react-native';
 
-import { palette } from '../palette';
+import { palette } from '../../palette';
 
 /**
  * The ring that shows where the keyboard is: 2 px of the primary blue (more than 3:1 against

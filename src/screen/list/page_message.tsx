@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../palette';
-import { typeScale } from '../type_scale';
-import { focusRing, type PressState } from './focus_ring';
+import { palette } from '../../palette';
+import { typeScale } from '../../type_scale';
+import { focusRing, type PressState } from '../shared/focus_ring';
 
 /** As long as Material's snackbar stays. */
 const SHOWN_MS = 7000;

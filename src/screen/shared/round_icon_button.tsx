@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { palette } from '../palette';
-import { Icon } from '../platform/icons/icon';
-import type { IconName } from '../platform/icons/icon_paths';
+import { palette } from '../../palette';
+import { Icon } from '../../platform/icons/icon';
+import type { IconName } from '../../platform/icons/icon_paths';
 import { focusRing, type PressState } from './focus_ring';
 
 type RoundIconButtonProps = {

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import type { Microseconds, PlayerState } from '../platform/audio/audio_player';
-import { FakeAudioPlayer, type FakeCommand } from '../../test_support/fake_audio_player';
-import { PaperFrame } from './paper_frame';
+import type { Microseconds, PlayerState } from '../../platform/audio/audio_player';
+import { FakeAudioPlayer, type FakeCommand } from '../../../test_support/fake_audio_player';
+import { PaperFrame } from '../lazy/paper_frame';
 import { PlayerWidget } from './player_widget';
 
 const s = (seconds: number): Microseconds => Math.round(seconds * 1_000_000);

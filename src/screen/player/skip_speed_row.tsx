@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { AudioPlayer } from '../platform/audio/audio_player';
-import { reportError } from '../platform/error_report';
-import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from '../platform/audio/skip_steps';
+import type { AudioPlayer } from '../../platform/audio/audio_player';
+import { reportError } from '../../platform/error_report';
+import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from '../../platform/audio/skip_steps';
 import { ControlButton } from './control_button';
 
 export const SPEEDS = ['0.75', '1', '1.25', '1.5', '2'] as const;

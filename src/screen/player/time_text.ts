@@ -1,4 +1,4 @@
-import type { Microseconds } from '../platform/audio/audio_player';
+import type { Microseconds } from '../../platform/audio/audio_player';
 
 /** A length or position the player really reported: streams without a known length are common. */
 export const isKnown = (value: Microseconds | undefined): value is Microseconds =>

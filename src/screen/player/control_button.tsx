@@ -2,9 +2,9 @@ import { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { isFocusVisible } from '../platform/focus_control';
-import { Icon } from '../platform/icons/icon';
-import type { IconName } from '../platform/icons/icon_paths';
+import { isFocusVisible } from '../../platform/focus_control';
+import { Icon } from '../../platform/icons/icon';
+import type { IconName } from '../../platform/icons/icon_paths';
 
 const PADDING = 8;
 

@@ -2,11 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, useTheme } from 'react-native-paper';
 
-import type { AudioPlayer, Microseconds, PlayerState } from '../platform/audio/audio_player';
-import { messageOf, reportError } from '../platform/error_report';
-import { moveFocus } from '../platform/focus_control';
+import type { AudioPlayer, Microseconds, PlayerState } from '../../platform/audio/audio_player';
+import { messageOf, reportError } from '../../platform/error_report';
+import { moveFocus } from '../../platform/focus_control';
 import { ControlButton } from './control_button';
-import { LiveRegion } from './live_region';
+import { LiveRegion } from '../shared/live_region';
 import { SeekSlider } from './seek_slider';
 import { SkipSpeedRow } from './skip_speed_row';
 import { seekTarget, skipTarget, timeLine } from './time_text';
