@@ -1,183 +1,86 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, useTheme } from 'react-native-paper';
 
-import type { AudioPlayer, Microseconds, PlayerState } from '../../platform/audio/audio_player';
-import { messageOf, reportError } from '../../platform/error_report';
+import type { AudioPlayer, Microseconds } from '../../platform/audio/audio_player';
 import { moveFocus } from '../../platform/focus_control';
 import { ControlButton } from './control_button';
 import { LiveRegion } from '../shared/live_region';
 import { SeekSlider } from './seek_slider';
 import { SkipSpeedRow } from './skip_speed_row';
 import { seekTarget, skipTarget, timeLine } from './time_text';
+import type { FollowedPlayer } from './use_player_status';
 
 type ButtonName = 'play' | 'pause' | 'stop';
+
+/** The three buttons, in their order, with what each one runs. */
+const BUTTONS = [
+  { name: 'play', testID: 'play_button', label: 'Play', icon: 'play' },
+  { name: 'pause', testID: 'pause_button', label: 'Pause', icon: 'pause' },
+  { name: 'stop', testID: 'stop_button', label: 'Stop', icon: 'stop' },
+] as const;
 
 type PlayerWidgetProps = {
   /** Borrowed: whoever hands it in owns and releases it. */
   player: AudioPlayer;
+  /** The page's copy of the player's state, and the commands that keep it. */
+  status: FollowedPlayer;
 };
 
-/** Play, pause and stop, a seek slider and the time read-out, following `player`. */
-export function PlayerWidget({ player }: PlayerWidgetProps) {
+/** Play, pause and stop, a seek slider, the time read-out and the one failure line. */
+export function PlayerWidget({ player, status }: PlayerWidgetProps) {
   const theme = useTheme();
-  const [playerState, setPlayerState] = useState<PlayerState>(() => player.state);
-  const [duration, setDuration] = useState<Microseconds | undefined>();
-  const [position, setPosition] = useState<Microseconds | undefined>();
-  // What went wrong with the last command or with playback itself, for the user.
-  const [problem, setProblem] = useState<string | undefined>();
-
-  // Answers and events that come after the controls are gone are dropped.
-  const mounted = useRef(false);
-  const update = useCallback((change: () => void) => {
-    if (mounted.current) change();
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    player
-      .getDuration()
-      .then((answer) => update(() => setDuration(answer)))
-      .catch((error) => reportError(error, 'Audio length'));
-    player
-      .getCurrentPosition()
-      .then((answer) => update(() => setPosition(answer)))
-      .catch((error) => reportError(error, 'Audio position'));
-    const subscriptions = _initStreams(player, {
-      duration: (value) => update(() => setDuration(value)),
-      position: (value) => update(() => setPosition(value)),
-      complete: () =>
-        update(() => {
-          setPlayerState('stopped');
-          setPosition(0);
-        }),
-      state: (value) => update(() => setPlayerState(value)),
-      error: (error) => {
-        reportError(error, 'Playback');
-        update(() => setProblem(`Playback stopped: ${error.message}`));
-      },
-    });
-    return () => {
-      mounted.current = false;
-      for (const subscription of subscriptions) subscription.cancel();
-    };
-  }, [player, update]);
-
-  /** Reports a failed command, and tells the user when `said` is given. */
-  const failed = (context: string, said?: string) => (error: unknown) => {
-    reportError(error, context);
-    if (said) update(() => setProblem(`${said}: ${messageOf(error)}`));
+  const { state, duration, position, failure, commands } = status;
+  const seekTo = (target: Microseconds | undefined) => {
+    if (target !== undefined) commands.seekTo(target);
   };
-
-  const _play = () =>
-    player
-      .resume()
-      .then(() =>
-        update(() => {
-          setPlayerState('playing');
-          setProblem(undefined);
-        }),
-      )
-      .catch(failed('Play', 'Playback could not start'));
-  const _pause = () =>
-    player
-      .pause()
-      .then(() => update(() => setPlayerState('paused')))
-      .catch((error) => reportError(error, 'Pause'));
-  const _stop = () =>
-    player
-      .stop()
-      .then(() =>
-        update(() => {
-          setPlayerState('stopped');
-          setPosition(0);
-        }),
-      )
-      .catch((error) => reportError(error, 'Stop'));
-  const _seek = (value: number) => _seekTo(seekTarget(value, duration));
-  const _skip = (seconds: number) => _seekTo(skipTarget(position, duration, seconds));
-  const _seekTo = (target: Microseconds | undefined) => {
-    if (target === undefined) return;
-    player
-      .seek(target)
-      .then(() => update(() => setProblem(undefined)))
-      .catch(failed('Seek', 'Could not seek'));
-  };
-
-  const _isPlaying = playerState === 'playing';
-  const _isPaused = playerState === 'paused';
+  const isPlaying = state === 'playing';
   const enabled: Record<ButtonName, boolean> = {
-    play: !_isPlaying,
-    pause: _isPlaying,
-    stop: _isPlaying || _isPaused,
+    play: !isPlaying,
+    pause: isPlaying,
+    stop: isPlaying || state === 'paused',
   };
   const buttons = useButtonFocus(enabled);
 
   return (
     <View style={styles.panel}>
       <View style={styles.buttons}>
-        <ControlButton
-          {...buttons.props('play')}
-          testID="play_button"
-          label="Play"
-          icon="play"
-          disabled={!enabled.play}
-          onPress={_play}
-        />
-        <ControlButton
-          {...buttons.props('pause')}
-          testID="pause_button"
-          label="Pause"
-          icon="pause"
-          disabled={!enabled.pause}
-          onPress={_pause}
-        />
-        <ControlButton
-          {...buttons.props('stop')}
-          testID="stop_button"
-          label="Stop"
-          icon="stop"
-          disabled={!enabled.stop}
-          onPress={_stop}
-        />
+        {BUTTONS.map(({ name, ...button }) => (
+          <ControlButton
+            key={name}
+            {...buttons.props(name)}
+            {...button}
+            disabled={!enabled[name]}
+            onPress={commands[name]}
+          />
+        ))}
       </View>
       <SeekSlider
         position={position}
         duration={duration}
-        onSeek={_seek}
+        onSeek={(value) => seekTo(seekTarget(value, duration))}
         color={theme.colors.primary}
       />
       <Text style={styles.time} testID="time_text">
         {timeLine(position, duration)}
       </Text>
-      <SkipSpeedRow player={player} onSkip={duration === undefined ? undefined : _skip} />
+      <SkipSpeedRow
+        player={player}
+        onSkip={
+          duration === undefined
+            ? undefined
+            : (seconds) => seekTo(skipTarget(position, duration, seconds))
+        }
+      />
       <LiveRegion kind="alert">
-        {problem === undefined ? null : (
-          <HelperText type="error" style={styles.problem}>
-            {problem}
+        {failure === undefined ? null : (
+          <HelperText type="error" style={styles.failure}>
+            {failure.message}
           </HelperText>
         )}
       </LiveRegion>
     </View>
   );
-}
-
-type StreamHandlers = {
-  duration: (value: Microseconds) => void;
-  position: (value: Microseconds) => void;
-  complete: () => void;
-  state: (value: PlayerState) => void;
-  error: (error: Error) => void;
-};
-
-function _initStreams(player: AudioPlayer, on: StreamHandlers) {
-  return [
-    player.onDurationChanged(on.duration),
-    player.onPositionChanged(on.position),
-    player.onPlayerComplete(on.complete),
-    player.onPlayerStateChanged(on.state),
-    player.onPlayerError(on.error),
-  ];
 }
 
 /**
@@ -219,5 +122,5 @@ const styles = StyleSheet.create({
   panel: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'center' },
   time: { fontSize: 16 },
-  problem: { textAlign: 'center', fontSize: 14 },
+  failure: { textAlign: 'center', fontSize: 14 },
 });
