@@ -13,13 +13,13 @@ type Speed = (typeof SPEEDS)[number];
 const SKIPS = [
   {
     key: 'skip_back_button',
-    icon: 'rewind-15',
+    icon: 'skip-back',
     label: `Back ${SKIP_BACK_SECONDS} s`,
     seconds: -SKIP_BACK_SECONDS,
   },
   {
     key: 'skip_forward_button',
-    icon: 'fast-forward-30',
+    icon: 'skip-forward',
     label: `Forward ${SKIP_FORWARD_SECONDS} s`,
     seconds: SKIP_FORWARD_SECONDS,
   },
