@@ -11,6 +11,7 @@ import { typeScale } from '../../type_scale';
 import { displayName } from '../shared/display_name';
 import { FilterField, NothingMatches, useListFilter } from './filter_field';
 import { focusRing, type PressState } from '../shared/focus_ring';
+import { ROW_TEST_ID } from './row_marker';
 import type { ListPage } from './use_list_page';
 import { LoadError, RefreshError } from './load_error';
 import type { RowFocusReturn } from './row_focus_return';
@@ -58,6 +59,7 @@ const SourceRow = memo(function SourceRow({
       }}
       accessibilityRole="button"
       accessibilityLabel={name}
+      testID={ROW_TEST_ID}
       style={rowLook}
     >
       <Text numberOfLines={2} style={rowStyles.title}>
