@@ -67,6 +67,14 @@ const hiddenHeading = ({ children }: { children: string }) => (
   <PageHeading title={children} hidden />
 );
 
+/** A page titled with its entry's name, drawn by `heading`. */
+const titledByEntry =
+  (heading: typeof titleHeading) =>
+  ({ route }: { route: { params: { title: string } } }) => ({
+    title: route.params.title,
+    headerTitle: heading,
+  });
+
 export function MyApp({ registry, navigationRef }: MyAppProps) {
   return (
     <SlicedStart>
@@ -88,25 +96,19 @@ export function MyApp({ registry, navigationRef }: MyAppProps) {
                 <Stack.Screen
                   name="SourceList"
                   component={SourceListScreen}
-                  options={({ route }) => ({
-                    title: route.params.title,
-                    headerTitle: hiddenHeading,
-                  })}
+                  options={titledByEntry(hiddenHeading)}
                 />
                 <Stack.Screen
                   name="ContentList"
                   component={ContentListScreen}
-                  options={({ route }) => ({
-                    title: route.params.title,
-                    headerTitle: titleHeading,
-                  })}
+                  options={titledByEntry(titleHeading)}
                   listeners={{ focus: preloadAudioScreen }}
                 />
               </Stack.Group>
               <Stack.Screen
                 name="Audio"
                 component={LazyAudioScreen}
-                options={({ route }) => ({ title: route.params.title, headerTitle: titleHeading })}
+                options={titledByEntry(titleHeading)}
               />
             </Stack.Navigator>
           </NavigationContainer>

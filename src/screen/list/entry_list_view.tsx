@@ -182,7 +182,7 @@ const rowStyles = StyleSheet.create({
 const rowLook = ({ pressed, hovered, focused }: PressState) => [
   styles.row,
   (pressed || hovered) && rowStyles.pressed,
-  focused && focusRing,
+  focused && focusRing(),
 ];
 
 const styles = StyleSheet.create({

@@ -4,7 +4,7 @@ import { HelperText, Text, useTheme } from 'react-native-paper';
 
 import type { AudioPlayer, Microseconds } from '../../platform/audio/audio_player';
 import { moveFocus } from '../../platform/focus_control';
-import { ControlButton } from './control_button';
+import { RoundIconButton } from '../shared/round_icon_button';
 import { LiveRegion } from '../shared/live_region';
 import { SeekSlider } from './seek_slider';
 import { SkipSpeedRow } from './skip_speed_row';
@@ -46,10 +46,12 @@ export function PlayerWidget({ player, status }: PlayerWidgetProps) {
     <View style={styles.panel}>
       <View style={styles.buttons}>
         {BUTTONS.map(({ name, ...button }) => (
-          <ControlButton
+          <RoundIconButton
+            tone="player"
             key={name}
             {...buttons.props(name)}
             {...button}
+            size={48}
             disabled={!enabled[name]}
             onPress={commands[name]}
           />

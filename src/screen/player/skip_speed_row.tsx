@@ -5,7 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 import type { AudioPlayer } from '../../platform/audio/audio_player';
 import { reportError } from '../../platform/error_report';
 import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from '../../platform/audio/skip_steps';
-import { ControlButton } from './control_button';
+import { RoundIconButton } from '../shared/round_icon_button';
 
 export const SPEEDS = ['0.75', '1', '1.25', '1.5', '2'] as const;
 type Speed = (typeof SPEEDS)[number];
@@ -48,11 +48,12 @@ export function SkipSpeedRow({ player, onSkip }: SkipSpeedRowProps) {
     <View style={styles.row}>
       <View style={styles.skips}>
         {SKIPS.map(({ key, icon, label, seconds }) => (
-          <ControlButton
+          <RoundIconButton
+            tone="player"
             key={key}
             testID={key}
             icon={icon}
-            iconSize={32}
+            size={32}
             label={label}
             disabled={onSkip === undefined}
             onPress={() => onSkip?.(seconds)}

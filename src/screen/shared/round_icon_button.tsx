@@ -1,56 +1,79 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { forwardRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { palette } from '../../palette';
+import { palette, stateColours } from '../../palette';
+import { isFocusVisible } from '../../platform/focus_control';
 import { Icon } from '../../platform/icons/icon';
 import type { IconName } from '../../platform/icons/icon_paths';
 import { focusRing, type PressState } from './focus_ring';
+
+/** The room around the icon, inside the circle. */
+const PADDING = 8;
+
+/**
+ * How the button looks where it stands: in the app bar, the quiet icon colour with a state layer
+ * under the pointer; in the player, the primary colour, with the primary container when pressed.
+ */
+const TONES = {
+  appBar: { colour: palette.onSurfaceVariant, pressed: stateColours.onSurfaceVariantLayer },
+  player: { colour: palette.primary, pressed: palette.primaryContainer },
+} as const;
 
 type RoundIconButtonProps = {
   icon: IconName;
   label: string;
   onPress: () => void;
   disabled?: boolean;
-  /** The icon's size; the button is 16 px larger, with room for a finger around it. */
+  /** The icon's size; the circle leaves room for a finger around it. */
   size?: number;
+  tone?: keyof typeof TONES;
+  testID?: string;
+  onFocus?: () => void;
+  onBlur?: () => void;
 };
 
-/** A round icon button in the look of Material's, such as the app bar's. */
-export function RoundIconButton({
-  icon,
-  label,
-  onPress,
-  disabled = false,
-  size = 24,
-}: RoundIconButtonProps) {
+/**
+ * A round icon button in the look of Material's, greyed while disabled, with the focus ring when
+ * the keyboard or a screen reader is on it. The label says it all; the icon hides itself from
+ * assistive technology.
+ */
+export const RoundIconButton = forwardRef<View, RoundIconButtonProps>(function RoundIconButton(
+  { icon, label, onPress, disabled = false, size = 24, tone = 'appBar', testID, onFocus, onBlur },
+  ref,
+) {
+  const [ringShown, setRingShown] = useState(false);
+  const diameter = size + 2 * PADDING;
+  const look = TONES[tone];
   return (
     <Pressable
+      ref={ref}
+      testID={testID}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       hitSlop={4}
-      style={({ pressed, hovered, focused }: PressState) => [
+      onFocus={(event) => {
+        setRingShown(isFocusVisible(event));
+        onFocus?.();
+      }}
+      onBlur={() => {
+        setRingShown(false);
+        onBlur?.();
+      }}
+      style={({ pressed, hovered }: PressState) => [
         styles.button,
-        { width: size + 16, height: size + 16, borderRadius: size / 2 + 8 },
-        (pressed || hovered) && !disabled && styles.pressed,
-        focused && focusRing,
+        { width: diameter, height: diameter, borderRadius: diameter / 2 },
+        (pressed || hovered) && !disabled && { backgroundColor: look.pressed },
+        ringShown && focusRing(),
       ]}
     >
-      <Icon name={icon} size={24} color={disabled ? DISABLED_COLOUR : palette.onSurfaceVariant} />
+      <Icon name={icon} size={size} color={disabled ? stateColours.disabledContent : look.colour} />
     </Pressable>
   );
-}
-
-/** Material's disabled content: the surface's text at 38%. */
-const DISABLED_COLOUR = 'rgba(28, 27, 31, 0.38)';
+});
 
 const styles = StyleSheet.create({
-  button: {
-    margin: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // Material's state layer: the content colour at 12% over the button.
-  pressed: { backgroundColor: 'rgba(73, 69, 79, 0.12)' },
+  button: { margin: 4, alignItems: 'center', justifyContent: 'center' },
 });
