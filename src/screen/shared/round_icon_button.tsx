@@ -46,10 +46,7 @@ export const RoundIconButton = forwardRef<View, RoundIconButtonProps>(function R
   const look = TONES[tone];
   return (
     <Pressable
-      ref={ref}
-      testID={testID}
-      onPress={onPress}
-      disabled={disabled}
+      {...{ ref, testID, onPress, disabled }}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
