@@ -10,15 +10,15 @@ import { typeScale } from '../../type_scale';
 import { RoundIconButton } from '../shared/round_icon_button';
 
 /** Levels up to this size are read at a glance; longer ones get a filter field. */
-export const FILTER_ABOVE_ENTRIES = 12;
+const FILTER_ABOVE_ENTRIES = 12;
 
 /** 100000 → "100,000". */
-export function groupDigits(count: number): string {
+function groupDigits(count: number): string {
   return String(count).replace(/\B(?=(\d{3})+$)/g, ',');
 }
 
 /** "12 of 100,000" while a query is typed, else how many entries there are. */
-export function matchCountText(matches: number, total: number, filtering: boolean): string {
+function matchCountText(matches: number, total: number, filtering: boolean): string {
   if (!filtering) return `${groupDigits(total)} entries`;
   return `${groupDigits(matches)} of ${groupDigits(total)}`;
 }

@@ -7,7 +7,7 @@ import { reportError } from '../../platform/error_report';
 import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from '../../platform/audio/skip_steps';
 import { RoundIconButton } from '../shared/round_icon_button';
 
-export const SPEEDS = ['0.75', '1', '1.25', '1.5', '2'] as const;
+const SPEEDS = ['0.75', '1', '1.25', '1.5', '2'] as const;
 type Speed = (typeof SPEEDS)[number];
 
 const SKIPS = [

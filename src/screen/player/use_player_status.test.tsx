@@ -27,7 +27,7 @@ const failing =
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
-describe('usePlayerStatus', () => {
+describe('usePlayerStatus follows the player', () => {
   test.each<[string, Step[], Seen]>([
     ['nothing happened yet', [], { state: 'stopped', duration: undefined, position: undefined }],
     [
@@ -103,21 +103,21 @@ describe('usePlayerStatus', () => {
     for (const step of steps) await step(player, () => result.current);
     expect(result.current).toMatchObject(seen);
   });
+});
 
-  test('late events and answers after unmount are dropped', async () => {
-    const player = new FakeAudioPlayer();
-    const { result, unmount } = renderHook(() => usePlayerStatus(player));
-    await settle();
-    act(() => result.current.commands.play());
-    const before = result.current;
-    unmount();
-    expect(player.listenerCount).toBe(0);
-    act(() => {
-      player.emitPosition(3);
-      player.emitState('paused');
-    });
-    await settle();
-    expect(result.current.state).toBe(before.state);
-    expect(console.error).not.toHaveBeenCalled();
+test('usePlayerStatus drops late events and answers after unmount', async () => {
+  const player = new FakeAudioPlayer();
+  const { result, unmount } = renderHook(() => usePlayerStatus(player));
+  await settle();
+  act(() => result.current.commands.play());
+  const before = result.current;
+  unmount();
+  expect(player.listenerCount).toBe(0);
+  act(() => {
+    player.emitPosition(3);
+    player.emitState('paused');
   });
+  await settle();
+  expect(result.current.state).toBe(before.state);
+  expect(console.error).not.toHaveBeenCalled();
 });
