@@ -15,8 +15,12 @@ const PADDING = 8;
  * under the pointer; in the player, the primary colour, with the primary container when pressed.
  */
 const TONES = {
-  appBar: { colour: palette.onSurfaceVariant, pressed: stateColours.onSurfaceVariantLayer },
-  player: { colour: palette.primary, pressed: palette.primaryContainer },
+  appBar: {
+    colour: palette.onSurfaceVariant,
+    pressed: stateColours.onSurfaceVariantLayer,
+    margin: 4,
+  },
+  player: { colour: palette.primary, pressed: palette.primaryContainer, margin: 6 },
 } as const;
 
 type RoundIconButtonProps = {
@@ -61,7 +65,7 @@ export const RoundIconButton = forwardRef<View, RoundIconButtonProps>(function R
       }}
       style={({ pressed, hovered }: PressState) => [
         styles.button,
-        { width: diameter, height: diameter, borderRadius: diameter / 2 },
+        { width: diameter, height: diameter, borderRadius: diameter / 2, margin: look.margin },
         (pressed || hovered) && !disabled && { backgroundColor: look.pressed },
         ringShown && focusRing(),
       ]}
@@ -72,5 +76,5 @@ export const RoundIconButton = forwardRef<View, RoundIconButtonProps>(function R
 });
 
 const styles = StyleSheet.create({
-  button: { margin: 4, alignItems: 'center', justifyContent: 'center' },
+  button: { alignItems: 'center', justifyContent: 'center' },
 });
