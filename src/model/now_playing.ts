@@ -1,5 +1,5 @@
 import type { NowPlaying } from '../platform/audio/audio_player';
-import { secureAddress } from '../screen/audio_screen';
+import { secureAddress } from './secure_address';
 
 /**
  * The address the cover is fetched from: an http or https one, over https like the audio. Any
