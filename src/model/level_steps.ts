@@ -4,13 +4,13 @@ import type { Source } from './source';
 export type LevelPlace = { id: string; index: number };
 
 /** An entry to step to, at its row among the rows shown. */
-export type LevelStep = { entry: Source; index: number };
+export type LevelStep = { entry: Source & { url: string }; index: number };
 
 /** The clips Previous and Next lead to; absent where there is none. */
 export type LevelSteps = { previous?: LevelStep; next?: LevelStep };
 
 /** Whether an entry has an address to play; one without is told so when tapped, and stepped over. */
-export const hasAudio = (entry: Source): boolean => Boolean(entry.url);
+export const hasAudio = (entry: Source): entry is Source & { url: string } => Boolean(entry.url);
 
 /**
  * The playing entry's row in `rows` as they are now: its own row while that still holds it (ids

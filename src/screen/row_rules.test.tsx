@@ -205,13 +205,14 @@ describe('history over a walk', () => {
 });
 
 describe('content-row rule', () => {
-  test('an entry opens the audio page with its address and name', async () => {
+  test('an entry opens the audio page with its address, its name and its place in the level', async () => {
     const app = await openHome(server);
     await tap('Folk');
     await tap('Song');
+    const level = app.navigation.getRootState()?.routes[1]?.key;
     expect(app.stack()?.[2]).toEqual([
       'Audio',
-      { url: 'http://audio.test/song.mp3', title: 'Song' },
+      { url: 'http://audio.test/song.mp3', title: 'Song', from: { level, id: 'f1', index: 0 } },
     ]);
   });
 

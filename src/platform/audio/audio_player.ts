@@ -52,6 +52,8 @@ export interface AudioPlayer {
   seek(position: Microseconds): Promise<void>;
   /** Plays at `rate` times the normal speed, keeping the pitch; it stays for the next source. */
   setRate(rate: number): Promise<void>;
+  /** Sets the loudness, from 0 (silent) to 1 (full), e.g. to fade out. */
+  setVolume(volume: number): Promise<void>;
   /** The length, or undefined while it is not known. */
   getDuration(): Promise<Microseconds | undefined>;
   /** The position, or undefined while nothing is loaded. */
