@@ -20,7 +20,10 @@ export function GoOnSwitch() {
       <Switch
         value={listening.goOn}
         onValueChange={(on) => listening.setGoOn(on)}
+        // Said on every platform, not only where the native switch tells it by itself.
+        accessible
         accessibilityLabel={LABEL}
+        accessibilityState={{ checked: listening.goOn }}
         trackColor={{ true: colors.primary, false: colors.surfaceVariant }}
         thumbColor={colors.surface}
       />
