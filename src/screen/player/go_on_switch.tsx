@@ -24,7 +24,7 @@ export function GoOnSwitch() {
         accessible
         accessibilityLabel={LABEL}
         accessibilityState={{ checked: listening.goOn }}
-        trackColor={{ true: colors.primary, false: colors.surfaceVariant }}
+        trackColor={{ true: colors.primary, false: colors.outline }}
         thumbColor={colors.surface}
       />
     </View>
