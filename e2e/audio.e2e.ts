@@ -149,7 +149,9 @@ test.describe('the audio page with real clips', () => {
     expect(fetched.length).toBeGreaterThan(0);
     expect(fetched.filter((url) => !url.startsWith('https://'))).toEqual([]);
   });
+});
 
+test.describe('the audio page when a clip ends or is left', () => {
   test('a clip that ends plays again from the start on the same player', async ({
     page,
     openApp,
@@ -197,7 +199,9 @@ test.describe('the audio page with real clips', () => {
       expect(media.filter((m) => m.src)).toEqual([]);
     });
   }
+});
 
+test.describe('the audio page from the keyboard', () => {
   test('from the keyboard: each button hands the focus on, and the slider seeks', async ({
     page,
     openApp,
