@@ -151,7 +151,7 @@ test.describe('the audio page with real clips', () => {
   });
 });
 
-test.describe('the audio page when a clip ends or is left', () => {
+test.describe('the audio page when a clip ends', () => {
   test('a clip that ends plays again from the start on the same player', async ({
     page,
     openApp,
@@ -176,7 +176,9 @@ test.describe('the audio page when a clip ends or is left', () => {
     await expect(c.time).toHaveText('0:00:00 / 0:00:02', AUDIO);
     await expectEnabled(c, STOPPED);
   });
+});
 
+test.describe('the audio page when left, and from the keyboard', () => {
   for (const { way, leave } of [
     {
       way: 'the app-bar arrow',
@@ -199,9 +201,7 @@ test.describe('the audio page when a clip ends or is left', () => {
       expect(media.filter((m) => m.src)).toEqual([]);
     });
   }
-});
 
-test.describe('the audio page from the keyboard', () => {
   test('from the keyboard: each button hands the focus on, and the slider seeks', async ({
     page,
     openApp,

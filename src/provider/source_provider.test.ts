@@ -72,7 +72,7 @@ describe('SourceProvider', () => {
   });
 });
 
-describe('SourceProvider when a fetch fails or is overtaken', () => {
+describe('SourceProvider when a fetch fails or overlaps another', () => {
   test('a failed fetch keeps the previous list, sets the error, ends loading and rejects', async () => {
     const { provider } = newProvider();
     provider.setIndexAndParant('a', 'true');
@@ -118,7 +118,9 @@ describe('SourceProvider when a fetch fails or is overtaken', () => {
     await fetches.newer;
     expect([olderFirst.isLoading, names(olderFirst)]).toEqual([false, ['Deep', 'Deep tracks']]);
   });
+});
 
+describe('SourceProvider dropping and refreshing fetches', () => {
   test('a dropped fetch that fails still rejects, and leaves the newer result alone', async () => {
     const { provider } = newProvider();
     const openOlder = catalogue.hold('a');
@@ -132,9 +134,7 @@ describe('SourceProvider when a fetch fails or is overtaken', () => {
     expect(provider.error).toBeUndefined();
     expect(names(provider)).toEqual(['Deep', 'Deep tracks']);
   });
-});
 
-describe('SourceProvider refreshing, and restoring during a fetch', () => {
   test('a refresh keeps the list when it fails, starts nothing during a fetch, and yields to a newer one', async () => {
     const { provider } = newProvider();
     provider.setIndexAndParant('a', 'true');
