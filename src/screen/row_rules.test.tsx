@@ -70,15 +70,15 @@ describe('home-row rule', () => {
   });
 });
 
-describe('source-row rule', () => {
-  const openArchive = async () => {
-    const app = await openHome(server);
-    await tap('Archive');
-    await showsRows(ARCHIVE_ROWS);
-    server.requests.length = 0;
-    return app;
-  };
+const openArchive = async () => {
+  const app = await openHome(server);
+  await tap('Archive');
+  await showsRows(ARCHIVE_ROWS);
+  server.requests.length = 0;
+  return app;
+};
 
+describe('source-row rule', () => {
   test.each([
     { name: 'Alpha', id: 'a1', rows: ['Deep', 'Deep tracks'] },
     // Third row; its own level has only two entries.
@@ -118,7 +118,9 @@ describe('source-row rule', () => {
     expect(rowNames()).toEqual(ARCHIVE_ROWS);
     expect(requested(server)).toEqual([]);
   });
+});
 
+describe('source-row rule when a fetch fails or the page is left', () => {
   test('a failed fetch undoes the tap and says so; tapping again opens the entry', async () => {
     const app = await openArchive();
     catalogue.failing.add('a1');
