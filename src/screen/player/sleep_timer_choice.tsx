@@ -31,10 +31,11 @@ export function SleepTimerChoice({ player }: SleepTimerChoiceProps) {
   else if (timer.kind === 'clip') status = 'Pauses at the end of this clip';
   return (
     <View style={styles.section}>
-      <Text variant="titleSmall" nativeID="sleep_timer_heading">
+      {/* The group is named by itself: two pages hold it while one replaces the other. */}
+      <Text variant="titleSmall" aria-hidden>
         Sleep timer
       </Text>
-      <View style={styles.choices} role="radiogroup" aria-labelledby="sleep_timer_heading">
+      <View style={styles.choices} role="radiogroup" aria-label="Sleep timer">
         {SLEEP_CHOICES.map((choice) => {
           const checked = choice === picked;
           return (
