@@ -20,6 +20,23 @@ describe('nameMatches', () => {
     ['a query of spaces only', '   \t ', 'Über Klänge', true],
     ['an empty name and a blank query', ' ', '', true],
     ['an empty name', 'a', '', false],
+    ['ø', 'oresund', 'Øresund', true],
+    ['ł, and an accent', 'lodz', 'Łódź', true],
+    ['đ, and two accents on one letter', 'da nang', 'Đà Nẵng', true],
+    ['æ and ø', 'aero', 'Ærø', true],
+    ['œ and þ as capitals', 'oeuvre thing', 'ŒUVRE ÞING', true],
+    ['dotless ı', 'diyarbakir', 'Diyarbakır', true],
+    ['a ligature', 'film', 'ﬁlm', true],
+    ['full-width letters', 'fullwidth', 'Ｆｕｌｌｗｉｄｔｈ', true],
+    ['half-width katakana', 'カタカナ', 'ｶﾀｶﾅ', true],
+    ['Hebrew points', 'שלום', 'שָׁלוֹם', true],
+    ['Arabic vowel marks', 'مرحبا', 'مَرْحَبًا', true],
+    ['a zero-width space', 'zerowidth', 'Zero\u200bwidth', true],
+    ['a zero-width joiner', 'joined', 'Jo\u200dined', true],
+    ['a soft hyphen', 'softhyphen', 'Soft\u00adhyphen', true],
+    ['a right-to-left override inside', 'invoice', 'Inv\u202eoice', true],
+    ['final sigma in the name, medial in the query', 'οδυσσευσ', 'ΟΔΥΣΣΕΥΣ', true],
+    ['final sigma in the query', 'Οδυσσευς', 'οδυσσεύσ', true],
     ['a name of 1,000,000 characters', 'cafe', long, true],
     ['a name of 1,000,000 characters without the word', 'tea', long, false],
   ])('%s', (_case, query, name, expected) => {
@@ -50,6 +67,13 @@ describe('nameFilter', () => {
     for (const query of ['k', 'kl', 'kla', 'klav', 'kla', 'k', 'k u', 'e', 'cafe m', 'strasse']) {
       expect(f.matching(query)).toEqual(filter().matching(query));
     }
+  });
+
+  test('typing a Greek word key by key never finds nothing mid-word', () => {
+    const f = nameFilter(['ΟΔΥΣΣΕΥΣ', 'Οδυσσεύς', 'Ιλιάδα'], (name) => name);
+    const word = 'ΟΔΥΣΣΕΥΣ';
+    const counts = [...word].map((_, i) => f.matching(word.slice(0, i + 1)).length);
+    expect(counts).toEqual([2, 2, 2, 2, 2, 2, 2, 2]);
   });
 
   test('folds the names only once a query is given', () => {

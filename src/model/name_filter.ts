@@ -1,17 +1,44 @@
 /**
  * Finding entries by name: a query matches a name when every word of the query occurs somewhere
- * in the name, ignoring case and accents. Order is kept, so a filtered list is still the server's.
+ * in the name, ignoring the differences that {@link foldName} drops. Order is kept, so a filtered
+ * list is still the server's.
  */
 
-const COMBINING_MARKS = /[\u0300-\u036f]/g;
 const WORDS = /\S+/g;
 const NOT_ASCII = /[^\u0000-\u007f]/;
+// Accents, points and vowel signs (`\p{M}`), and what is never drawn: zero-width characters, soft
+// hyphens, direction marks (`\p{Default_Ignorable_Code_Point}`).
+const UNSEEN_OR_MARK = /[\p{M}\p{Default_Ignorable_Code_Point}]/gu;
+// Letters that compatibility decomposition leaves whole, written as a reader without them would;
+// and both forms of sigma as one.
+const LETTERS: Readonly<Record<string, string>> = {
+  ø: 'o',
+  ł: 'l',
+  đ: 'd',
+  æ: 'ae',
+  œ: 'oe',
+  þ: 'th',
+  ı: 'i',
+  ß: 'ss',
+  ς: 'σ',
+};
+const TABLE_LETTERS = /[øłđæœþıßς]/g;
 
-/** Lower case without accents, ß as ss: "Über Straße" → "uber strasse". */
+/**
+ * The form in which names and queries are compared: lower case, compatibility forms as their
+ * plain letters ("ﬁ" → "fi", full-width and half-width forms as the usual ones), without marks or
+ * invisible characters, and with the letters of the table above spelt out: "Øresund Straße" →
+ * "oresund strasse".
+ */
 export function foldName(text: string): string {
   // Most names are plain ASCII, which lower case alone folds; this keeps 100,000 names fast.
   if (!NOT_ASCII.test(text)) return text.toLowerCase();
-  return text.toLowerCase().normalize('NFD').replace(COMBINING_MARKS, '').replace(/ß/g, 'ss');
+  // Lower case after decomposing: some compatibility forms decompose to capitals ("ℌ" → "H").
+  return text
+    .normalize('NFKD')
+    .toLowerCase()
+    .replace(UNSEEN_OR_MARK, '')
+    .replace(TABLE_LETTERS, (letter) => LETTERS[letter] ?? letter);
 }
 
 /** The folded words of `query`; none for a blank query. */
