@@ -1,4 +1,4 @@
-import { nameFilter, nameMatches } from './name_filter';
+import { nameFilter, nameMatches, type FoldPace } from './name_filter';
 
 const long = 'x'.repeat(500_000) + 'Café' + 'y'.repeat(499_996);
 
@@ -84,5 +84,60 @@ describe('nameFilter', () => {
     f.matching('a');
     f.matching('ab');
     expect(nameOf).toHaveBeenCalledTimes(names.length);
+  });
+});
+
+describe('folding a long list in slices', () => {
+  const names = Array.from({ length: 200 }, (_, i) => (i % 3 ? `Track ${i}` : `Trąck ${i} Ωmega`));
+  /** Each slice folds the fewest names it can; the test runs the next one when it likes. */
+  function slicedFilter() {
+    const queued: (() => void)[] = [];
+    const pace: FoldPace = { sliceMs: 0, later: (run) => queued.push(run) };
+    const filter = nameFilter([...names], (name) => name, pace);
+    const nextSlice = () => queued.shift()?.();
+    return { filter, nextSlice, queued };
+  }
+  /** What a filter over only the first `count` names gives. */
+  const folded = (query: string, count: number) =>
+    names.slice(0, count).filter((name) => nameMatches(name, query));
+
+  test('folds a slice at once, the rest one slice per turn of the loop, telling each', () => {
+    const { filter, nextSlice, queued } = slicedFilter();
+    const heard = jest.fn();
+    filter.subscribe(heard);
+    expect(filter.complete).toBe(false);
+    filter.prepare();
+    expect(filter.matching('track')).toHaveLength(64);
+    let slices = 0;
+    while (queued.length > 0) {
+      nextSlice();
+      slices += 1;
+    }
+    expect(slices).toBe(3);
+    expect(heard).toHaveBeenCalledTimes(4);
+    expect(filter.complete).toBe(true);
+    expect(filter.matching('track')).toHaveLength(200);
+  });
+
+  test('between slices, typing on and deleting match exactly the names folded so far', () => {
+    const { filter, nextSlice } = slicedFilter();
+    const steps = ['t', 'tr', 'trac', 'track 1', 'track 1 ω', 'track 1', 'track 12', 'x', 'track'];
+    steps.forEach((query, step) => {
+      if (step % 2 === 1) nextSlice();
+      const count = Math.min(names.length, 64 * (1 + Math.floor((step + 1) / 2)));
+      expect(filter.matching(query)).toEqual(folded(query, count));
+    });
+  });
+
+  test('a query asked again after a slice that added no match keeps its array', () => {
+    const { filter, nextSlice } = slicedFilter();
+    const first = filter.matching('track 1');
+    nextSlice();
+    const second = filter.matching('track 1');
+    expect(second).not.toBe(first);
+    expect(filter.matching('Ωmega 3')).toEqual(folded('ωmega 3', 128));
+    const before = filter.matching('ωmega 30');
+    nextSlice();
+    expect(filter.matching('ωmega 30')).toBe(before);
   });
 });
