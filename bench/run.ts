@@ -53,6 +53,7 @@ const FIGURES: readonly [string, string, string][] = [
   ['audio.ratio', 'audio', 'ratio'],
   ['filter.ratio', 'filter', 'ratio'],
   ['filter.long_frames', 'filter', 'long_frames'],
+  ['filter.first_focus_long_frames', 'filter', 'first_focus_long_frames'],
   ['serve.ratio', 'serve', 'ratio'],
 ];
 
