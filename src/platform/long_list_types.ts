@@ -1,0 +1,18 @@
+import type { ComponentType, ReactElement } from 'react';
+import type { ListRenderItem } from 'react-native';
+
+export type LongListProps<T> = {
+  data: readonly T[];
+  /** Every row is this tall. */
+  rowHeight: number;
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T, index: number) => string;
+  /** In place of the rows when there are none. */
+  ListEmptyComponent?: ComponentType | null;
+  /** Pull to refresh, where the platform has it. */
+  refreshing?: boolean;
+  onRefresh?: () => void;
+};
+
+/** A scrolling list of rows of one height, of any length, every row of it reachable. */
+export type LongListComponent = <T>(props: LongListProps<T>) => ReactElement;
