@@ -1,0 +1,43 @@
+// How catalogue names stand in the app's own words. A name is outside input: it may hold
+// direction overrides that would turn the app's text around it, run to a million characters, or
+// show nothing at all.
+
+const UNNAMED = 'Unnamed entry';
+/** The most of a name that a message quotes. */
+export const NAME_IN_TEXT_LIMIT = 200;
+
+const FIRST_STRONG_ISOLATE = '\u2068';
+const POP_DIRECTIONAL_ISOLATE = '\u2069';
+// An isolate's end inside the name would end the isolate around it early.
+const ISOLATE_CONTROLS = /[\u2066-\u2069]/g;
+const SHOWS_NOTHING = /^[\s\p{Default_Ignorable_Code_Point}]*$/u;
+
+/** Whether a name draws nothing: empty, or only spaces and characters that are never drawn. */
+export function isBlankName(name: string): boolean {
+  return SHOWS_NOTHING.test(name);
+}
+
+/** What an entry is called for the user and their screen reader: its name, or a stand-in. */
+export function entryName(name: string): string {
+  return isBlankName(name) ? UNNAMED : name;
+}
+
+/** `text` cut to `limit` characters with an ellipsis, never inside a surrogate pair. */
+export function shortened(text: string, limit = NAME_IN_TEXT_LIMIT): string {
+  if (text.length <= limit) return text;
+  const end = /[\ud800-\udbff]/.test(text[limit - 1]!) ? limit - 1 : limit;
+  return `${text.slice(0, end)}…`;
+}
+
+/**
+ * `text` as an island of its own direction: nothing in it turns the text around it, whichever
+ * way it runs.
+ */
+export function isolated(text: string): string {
+  return FIRST_STRONG_ISOLATE + text.replace(ISOLATE_CONTROLS, '') + POP_DIRECTIONAL_ISOLATE;
+}
+
+/** A name as it stands inside the app's words: isolated, shortened, and never blank. */
+export function nameInText(name: string): string {
+  return isolated(shortened(entryName(name)));
+}
