@@ -27,8 +27,14 @@ describe('shortened', () => {
 });
 
 describe('nameInText', () => {
-  test('isolates the name, so that an override in it stays inside', () => {
-    expect(nameInText('\u202eexe.pdf')).toBe('\u2068\u202eexe.pdf\u2069');
+  test.each([
+    ['a right-to-left override', '\u202eexe.pdf', '\u2068\u202eexe.pdf\u2069'],
+    ['a left-to-right mark', 'a\u200e', '\u2068a\u200e\u2069'],
+    ['Hebrew', 'שלום 1', '\u2068שלום 1\u2069'],
+    ['Arabic', 'مرحبا', '\u2068مرحبا\u2069'],
+    ['Latin and numbers, which turn nothing', 'Café 1: "x"', 'Café 1: "x"'],
+  ])('isolates a name holding %s', (_case, name, text) => {
+    expect(nameInText(name)).toBe(text);
   });
 
   test('drops isolate controls of the name, whose end would end the isolate early', () => {
@@ -37,10 +43,10 @@ describe('nameInText', () => {
 
   test('quotes at most 200 characters of a name', () => {
     const text = nameInText('x'.repeat(1_000_000));
-    expect(text).toBe(`\u2068${'x'.repeat(200)}…\u2069`);
+    expect(text).toBe(`${'x'.repeat(200)}…`);
   });
 
   test('names a blank entry as the rows do', () => {
-    expect(nameInText(' \u200b')).toBe('\u2068Unnamed entry\u2069');
+    expect(nameInText(' \u200b')).toBe('Unnamed entry');
   });
 });

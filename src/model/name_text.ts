@@ -10,6 +10,11 @@ const FIRST_STRONG_ISOLATE = '\u2068';
 const POP_DIRECTIONAL_ISOLATE = '\u2069';
 // An isolate's end inside the name would end the isolate around it early.
 const ISOLATE_CONTROLS = /[\u2066-\u2069]/g;
+// Right-to-left scripts (Hebrew, Arabic, Syriac, Thaana, N'Ko and others, with their
+// presentation forms) and direction controls: only these can turn the text around a name that
+// runs left to right, as the app's words do.
+const TURNS_TEXT =
+  /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefe\u{10800}-\u{10fff}\u{1e800}-\u{1efff}\p{Bidi_Control}]/u;
 const SHOWS_NOTHING = /^[\s\p{Default_Ignorable_Code_Point}]*$/u;
 
 /** Whether a name draws nothing: empty, or only spaces and characters that are never drawn. */
@@ -31,9 +36,10 @@ export function shortened(text: string, limit = NAME_IN_TEXT_LIMIT): string {
 
 /**
  * `text` as an island of its own direction: nothing in it turns the text around it, whichever
- * way it runs.
+ * way it runs. Text that could not turn it is left as it is.
  */
 export function isolated(text: string): string {
+  if (!TURNS_TEXT.test(text)) return text;
   return FIRST_STRONG_ISOLATE + text.replace(ISOLATE_CONTROLS, '') + POP_DIRECTIONAL_ISOLATE;
 }
 
