@@ -116,6 +116,7 @@ describe('folding a long list in slices', () => {
     expect(slices).toBe(3);
     expect(heard).toHaveBeenCalledTimes(4);
     expect(filter.complete).toBe(true);
+    expect(filter.folded).toBe(200);
     expect(filter.matching('track')).toHaveLength(200);
   });
 

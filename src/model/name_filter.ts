@@ -145,6 +145,8 @@ export type NameFilter<T> = {
   matching(query: string): readonly T[];
   /** Starts folding the names, e.g. as the user starts on a query, so that the first key need not. */
   prepare(): void;
+  /** How many names are folded so far, from the first on. */
+  readonly folded: number;
   /** Whether every name is folded, so that a query's matches are all there. */
   readonly complete: boolean;
   /** Hears of each slice of names folded: the matches may have grown. */
@@ -180,6 +182,9 @@ export function nameFilter<T>(
   };
   return {
     prepare,
+    get folded() {
+      return job().names.length;
+    },
     get complete() {
       return job().complete;
     },
