@@ -1,6 +1,6 @@
-import { entryName, isolated, nameInText, shortened } from './name_text';
+import { displayName, isolated, nameInText, shortened } from './name_text';
 
-describe('entryName', () => {
+describe('displayName', () => {
   test.each([
     ['a name', 'Café', 'Café'],
     ['an empty name', '', 'Unnamed entry'],
@@ -11,7 +11,7 @@ describe('entryName', () => {
     ['a Hangul filler', '\u3164', 'Unnamed entry'],
     ['one letter among invisible ones', '\u200bx\u200b', '\u200bx\u200b'],
   ])('%s', (_case, name, shown) => {
-    expect(entryName(name)).toBe(shown);
+    expect(displayName(name)).toBe(shown);
   });
 });
 

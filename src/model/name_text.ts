@@ -23,7 +23,7 @@ export function isBlankName(name: string): boolean {
 }
 
 /** What an entry is called for the user and their screen reader: its name, or a stand-in. */
-export function entryName(name: string): string {
+export function displayName(name: string): string {
   return isBlankName(name) ? UNNAMED : name;
 }
 
@@ -45,5 +45,5 @@ export function isolated(text: string): string {
 
 /** A name as it stands inside the app's words: isolated, shortened, and never blank. */
 export function nameInText(name: string): string {
-  return isolated(shortened(entryName(name)));
+  return isolated(shortened(displayName(name)));
 }
