@@ -101,7 +101,7 @@ describe('folding a long list in slices', () => {
   const folded = (query: string, count: number) =>
     names.slice(0, count).filter((name) => nameMatches(name, query));
 
-  test('folds a slice at once, the rest one slice per turn of the loop, telling each', () => {
+  test('folds a slice at once, the rest one slice per turn of the loop, telling of each later one', () => {
     const { filter, nextSlice, queued } = slicedFilter();
     const heard = jest.fn();
     filter.subscribe(heard);
@@ -114,7 +114,7 @@ describe('folding a long list in slices', () => {
       slices += 1;
     }
     expect(slices).toBe(3);
-    expect(heard).toHaveBeenCalledTimes(4);
+    expect(heard).toHaveBeenCalledTimes(3);
     expect(filter.complete).toBe(true);
     expect(filter.folded).toBe(200);
     expect(filter.matching('track')).toHaveLength(200);

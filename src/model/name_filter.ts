@@ -92,11 +92,14 @@ class FoldedNames {
     return this.names.length === this.items.length;
   }
 
-  /** Folds a first slice at once and goes on with the rest later; a short list is done at once. */
+  /**
+   * Folds a first slice at once and goes on with the rest later; a short list is done at once.
+   * Only the later slices are told: the caller of this one sees it already (it may be a render).
+   */
   start(): void {
     if (this.running || this.complete) return;
     this.running = true;
-    this.slice();
+    this.slice(false);
   }
 
   /** Hears of each slice folded. */
@@ -105,7 +108,7 @@ class FoldedNames {
     return () => this.listeners.delete(listener);
   }
 
-  private slice(): void {
+  private slice(tell = true): void {
     const { names, items } = this;
     const nameOf = this.nameOf as (item: unknown) => string;
     const until = now() + this.pace.sliceMs;
@@ -115,7 +118,7 @@ class FoldedNames {
     } while (!this.complete && now() < until);
     if (!this.complete) this.pace.later(() => this.slice());
     else this.running = false;
-    for (const listener of [...this.listeners]) listener();
+    if (tell) for (const listener of [...this.listeners]) listener();
   }
 }
 

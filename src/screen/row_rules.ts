@@ -1,5 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import { nameInText } from '../model/name_text';
 import type { Source } from '../model/source';
 import type { RootStackParamList } from '../navigation';
 import { messageOf, reportError } from '../platform/error_report';
@@ -41,7 +42,8 @@ export type SourceRowPage = {
 
 /**
  * A tap on a source list row. Only an entry with further sources saves to the history and changes
- * the selection; an entry with playable entries just opens them; anything else does nothing.
+ * the selection; an entry with playable entries just opens them; anything else changes nothing
+ * and says that it cannot be opened.
  */
 export async function sourceRowRule(
   entry: Source,
@@ -54,20 +56,25 @@ export async function sourceRowRule(
     page.navigation.push('ContentList', { title: entry.nm });
     return;
   }
-  if (entry.parent !== 'true') return;
+  if (entry.parent !== 'true') {
+    page.tell(
+      `"${nameInText(entry.nm)}" cannot be opened: the catalogue does not say what it holds.`,
+    );
+    return;
+  }
   const result = await sources.openLevel(entry.id, page.isFocused);
   if (result.kind === 'opened') {
     page.navigation.push('SourceList', { id: entry.id, title: entry.nm });
   } else if (result.kind === 'failed') {
     reportError(result.error, `Opening ${entry.id}`);
-    page.tell(`"${entry.nm}" could not be opened. ${messageOf(result.error)}`);
+    page.tell(`"${nameInText(entry.nm)}" could not be opened. ${messageOf(result.error)}`);
   }
 }
 
 /** A tap on a playable entry. One without an address has nothing to play. */
 export function contentRowRule(entry: Source, navigation: Navigation, tell: Tell): void {
   if (!entry.url) {
-    tell(`"${entry.nm}" has no audio.`);
+    tell(`"${nameInText(entry.nm)}" has no audio.`);
     return;
   }
   navigation.push('Audio', { url: entry.url, title: entry.nm });
