@@ -90,9 +90,9 @@ describe('nameFilter', () => {
 describe('folding a long list in slices', () => {
   const names = Array.from({ length: 200 }, (_, i) => (i % 3 ? `Track ${i}` : `Trąck ${i} Ωmega`));
   /** Each slice folds the fewest names it can; the test runs the next one when it likes. */
-  function slicedFilter() {
+  function slicedFilter(tellEveryMs = 0) {
     const queued: (() => void)[] = [];
-    const pace: FoldPace = { sliceMs: 0, later: (run) => queued.push(run) };
+    const pace: FoldPace = { sliceMs: 0, later: (run) => queued.push(run), tellEveryMs };
     const filter = nameFilter([...names], (name) => name, pace);
     const nextSlice = () => queued.shift()?.();
     return { filter, nextSlice, queued };
@@ -118,6 +118,18 @@ describe('folding a long list in slices', () => {
     expect(filter.complete).toBe(true);
     expect(filter.folded).toBe(200);
     expect(filter.matching('track')).toHaveLength(200);
+  });
+
+  test('told no more often than the pace says, and always once every name is folded', () => {
+    const { filter, nextSlice, queued } = slicedFilter(Infinity);
+    const heard = jest.fn();
+    filter.subscribe(heard);
+    filter.prepare();
+    nextSlice();
+    nextSlice();
+    expect(heard).not.toHaveBeenCalled();
+    while (queued.length > 0) nextSlice();
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 
   test('between slices, typing on and deleting match exactly the names folded so far', () => {

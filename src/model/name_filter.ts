@@ -58,16 +58,22 @@ export type FoldPace = {
   sliceMs: number;
   /** Runs the next stretch later, after the loop has had its turn. */
   later: (run: () => void) => void;
+  /** The least time between two tellings of names folded; the last one is always told. */
+  tellEveryMs: number;
 };
 
-/** Slices long enough to get on, short enough that no frame is held up: for a page. */
+/**
+ * For a page: slices long enough to get on, short enough that no frame is held up, and matches
+ * redrawn a few times a second as they grow, not after every slice.
+ */
 export const SLICED_PACE: FoldPace = {
   sliceMs: 8,
   later: (run) => setTimeout(run, 0),
+  tellEveryMs: 100,
 };
 
 /** Every name at once, when asked. */
-export const AT_ONCE: FoldPace = { sliceMs: Infinity, later: (run) => run() };
+export const AT_ONCE: FoldPace = { sliceMs: Infinity, later: (run) => run(), tellEveryMs: 0 };
 
 /** Names between looks at the clock. */
 const NAMES_PER_CLOCK_LOOK = 64;
@@ -81,6 +87,7 @@ class FoldedNames {
   readonly names: string[] = [];
   private readonly listeners = new Set<() => void>();
   private running = false;
+  private toldAt = 0;
 
   constructor(
     private readonly items: readonly unknown[],
@@ -99,10 +106,11 @@ class FoldedNames {
   start(): void {
     if (this.running || this.complete) return;
     this.running = true;
+    this.toldAt = now();
     this.slice(false);
   }
 
-  /** Hears of each slice folded. */
+  /** Hears of names folded, at the pace's intervals and once all are. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -118,7 +126,9 @@ class FoldedNames {
     } while (!this.complete && now() < until);
     if (!this.complete) this.pace.later(() => this.slice());
     else this.running = false;
-    if (tell) for (const listener of [...this.listeners]) listener();
+    if (!tell || (!this.complete && now() - this.toldAt < this.pace.tellEveryMs)) return;
+    this.toldAt = now();
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -152,7 +162,7 @@ export type NameFilter<T> = {
   readonly folded: number;
   /** Whether every name is folded, so that a query's matches are all there. */
   readonly complete: boolean;
-  /** Hears of each slice of names folded: the matches may have grown. */
+  /** Hears of names folded, at the pace's intervals and once all are: the matches may have grown. */
   subscribe(listener: () => void): () => void;
 };
 

@@ -34,9 +34,11 @@ const nmOf = (entry: Source) => entry.nm;
 export function useListFilter(list: readonly Source[]) {
   const [query, setQuery] = useState('');
   const filter = useMemo(() => nameFilter(list, nmOf, SLICED_PACE), [list]);
-  const folded = useSyncExternalStore(filter.subscribe, () => filter.folded);
   // A short list shows no field, so nothing may stay hidden by a filter that cannot be seen.
   const shown = list.length > FILTER_ABOVE_ENTRIES;
+  const filtering = shown && query.trim() !== '';
+  // Names folded change what a query matches; without one, the page need not be drawn again.
+  const folded = useSyncExternalStore(filter.subscribe, () => (filtering ? filter.folded : 0));
   const entries = useMemo(
     () => (shown ? filter.matching(query) : list),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- each slice folded may add matches
@@ -47,7 +49,7 @@ export function useListFilter(list: readonly Source[]) {
     setQuery,
     shown,
     entries,
-    filtering: shown && query.trim() !== '',
+    filtering,
     complete: filter.complete,
     prepare: filter.prepare,
   };
