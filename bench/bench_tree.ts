@@ -12,6 +12,8 @@ export const MIXED_LEVEL = 'Mixed level';
 export const SMALL_MIXED_LEVEL = 'Small mixed level';
 export const CLIPS_LEVEL = 'Clips';
 export const CLIP = 'Twenty seconds';
+/** The clip after `CLIP`, which Next leads to. */
+export const NEXT_CLIP = 'Twenty more seconds';
 export const ROOT_NAMES = [BIG_LEVEL, SMALL_LEVEL, MIXED_LEVEL, SMALL_MIXED_LEVEL, CLIPS_LEVEL];
 
 /** The name of row `i` of a level made by `level`. */
@@ -52,7 +54,7 @@ function level(
   };
 }
 
-/** A root of five levels: 100,000 rows and 100 rows, twice, and one real clip. */
+/** A root of five levels: 100,000 rows and 100 rows, twice, and two real clips. */
 export function benchTree(): CatalogueTree {
   return {
     sources: [
@@ -71,6 +73,12 @@ export function benchTree(): CatalogueTree {
             nm: CLIP,
             pid: 'clips',
             audio: toneClip({ seconds: 20, notes: [440, 660] }),
+          },
+          {
+            id: 'tone-next',
+            nm: NEXT_CLIP,
+            pid: 'clips',
+            audio: toneClip({ seconds: 20, notes: [550, 770] }),
           },
         ],
       },

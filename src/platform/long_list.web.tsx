@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
@@ -38,7 +39,13 @@ type Window = { offset: number; height: number };
  * pixel scrolled moves the rows by a few). The rows drawn sit in a layer pinned over the view.
  * The keyboard moves row by row: arrows, Page Up and Down, Home and End.
  */
-function ScaledRowList<T>({ data, rowHeight, renderItem, keyExtractor }: LongListProps<T>) {
+function ScaledRowList<T>({
+  data,
+  rowHeight,
+  renderItem,
+  keyExtractor,
+  listRef,
+}: LongListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<Window>({ offset: 0, height: 0 });
   const [focused, setFocused] = useState<number | undefined>();
@@ -70,22 +77,33 @@ function ScaledRowList<T>({ data, rowHeight, renderItem, keyExtractor }: LongLis
     setView({ height, offset: Math.min(top * scaleOf(now.total, height), now.total - height) });
   };
 
+  /** Scrolls the content to `offset`, exactly, whatever the scroll position can say. */
+  const scrollTo = useCallback((offset: number) => {
+    const now = current.current;
+    const { height } = now.view;
+    const kept = Math.max(0, Math.min(offset, now.total - height));
+    now.setBy = kept / scaleOf(now.total, height);
+    scroller.current!.scrollTop = now.setBy;
+    setView({ height, offset: kept });
+  }, []);
+
   /** Scrolls as little as shows row `index` whole. */
   const reveal = useCallback(
     (index: number) => {
-      const now = current.current;
-      const { height } = now.view;
+      const { offset, height } = current.current.view;
       const top = index * rowHeight;
-      let offset = now.view.offset;
-      if (top < offset) offset = top;
-      else if (top + rowHeight > offset + height) offset = top + rowHeight - height;
-      offset = Math.max(0, Math.min(offset, now.total - height));
-      now.setBy = offset / scaleOf(now.total, height);
-      scroller.current!.scrollTop = now.setBy;
-      setView({ height, offset });
+      if (top < offset) scrollTo(top);
+      else if (top + rowHeight > offset + height) scrollTo(top + rowHeight - height);
     },
-    [rowHeight],
+    [rowHeight, scrollTo],
   );
+
+  useImperativeHandle(listRef, () => ({
+    scrollToIndex: ({ index, viewPosition = 0 }) => {
+      const { height } = current.current.view;
+      scrollTo(index * rowHeight - viewPosition * (height - rowHeight));
+    },
+  }));
 
   // A row that the keyboard moved to is focused once it is drawn.
   useEffect(() => {

@@ -1,7 +1,14 @@
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType, ReactElement, Ref } from 'react';
 import type { ListRenderItem } from 'react-native';
 
+/** What a list lets its page do to it. */
+export type LongListHandle = {
+  /** Scrolls row `index` into view, `viewPosition` of the way down it (0 at the top). */
+  scrollToIndex(params: { index: number; viewPosition?: number; animated?: boolean }): void;
+};
+
 export type LongListProps<T> = {
+  listRef?: Ref<LongListHandle>;
   data: readonly T[];
   /** Every row is this tall. */
   rowHeight: number;

@@ -10,7 +10,7 @@ function renderLevel(sources: Source[], { loaded = true, onPress = jest.fn() } =
       state={{ list: sources, isLoading: false, error: undefined, isRefresh: false, loaded }}
       onRetry={() => {}}
       onRefresh={() => {}}
-      focusReturn={{ register: () => {}, pressed: () => {} }}
+      focusReturn={{ register: () => {}, pressed: () => {}, setScroller: () => {} }}
       onPress={onPress}
     />,
   );

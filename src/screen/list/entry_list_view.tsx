@@ -7,6 +7,7 @@ import { palette } from '../../palette';
 import { useHoverName } from '../../platform/hover_name';
 import { Icon } from '../../platform/icons/icon';
 import { LongList } from '../../platform/long_list';
+import type { LongListHandle } from '../../platform/long_list_types';
 import { RefreshIndicator } from '../../platform/refresh_indicator';
 import { typeScale } from '../../type_scale';
 import { displayName } from '../../model/name_text';
@@ -16,7 +17,7 @@ import { focusRing, type PressState } from '../shared/focus_ring';
 import { ROW_TEST_ID } from './row_marker';
 import type { ListPage } from './use_list_page';
 import { LoadError, RefreshError } from './load_error';
-import type { RowFocusReturn } from './row_focus_return';
+import { rowKey, type RowFocusReturn } from './row_focus_return';
 import { visuallyHidden } from '../shared/visually_hidden';
 
 export const ROW_HEIGHT = 56;
@@ -43,8 +44,7 @@ const SourceRow = memo(function SourceRow({
   focusReturn,
 }: SourceRowProps) {
   const row = useRef<View>(null);
-  // The entry at its place: a list changed meanwhile gives the focus back to none of its rows.
-  const place = `${index}:${source.id}`;
+  const place = rowKey({ index, id: source.id });
   const name = displayName(source.nm);
   const { register, pressed } = focusReturn;
   useEffect(() => {
@@ -82,6 +82,8 @@ type EntryListViewProps = ListPage & {
   chevron?: boolean;
   /** A short message over the foot of the page, such as what became of a tap. */
   message?: ReactNode;
+  /** Told of the rows shown, after the filter, whenever they change. */
+  onShownRows?: (rows: readonly Source[]) => void;
 };
 
 /**
@@ -99,6 +101,7 @@ export function EntryListView({
   onPress,
   chevron = false,
   message,
+  onShownRows,
 }: EntryListViewProps) {
   const renderItem: ListRenderItem<Source> = useCallback(
     ({ item, index }) => (
@@ -113,6 +116,17 @@ export function EntryListView({
     [chevron, onPress, focusReturn],
   );
   const filter = useListFilter(list);
+  const shownRows = filter.entries;
+  useEffect(() => onShownRows?.(shownRows), [onShownRows, shownRows]);
+  const listRef = useRef<LongListHandle>(null);
+  useEffect(() => {
+    focusReturn.setScroller((index) => {
+      if (index < shownRows.length) {
+        listRef.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+      }
+    });
+    return () => focusReturn.setScroller(null);
+  }, [focusReturn, shownRows]);
   const refreshing = isRefresh && isLoading;
   let level: ReactNode;
   if (isLoading && !isRefresh) {
@@ -138,7 +152,8 @@ export function EntryListView({
           />
         ) : null}
         <LongList
-          data={filter.entries}
+          listRef={listRef}
+          data={shownRows}
           rowHeight={ROW_HEIGHT}
           ListEmptyComponent={inPlaceOfRows(filter, loaded)}
           renderItem={renderItem}
@@ -161,15 +176,15 @@ export function EntryListView({
   );
 }
 
+// The position is the key: unique where ids repeat, and as a filter changes the entries, each
+// row's elements are kept and only their text changes, instead of being made anew.
+const keyOf = (_item: Source, index: number) => String(index);
+
 /** What shows where there are no rows: why, once it is known. */
 function inPlaceOfRows(filter: { filtering: boolean; complete: boolean }, loaded: boolean) {
   if (filter.filtering) return filter.complete ? NothingMatches : StillSearching;
   return loaded ? EmptyLevel : null;
 }
-
-// The position is the key: unique where ids repeat, and as a filter changes the entries, each
-// row's elements are kept and only their text changes, instead of being made anew.
-const keyOf = (_item: Source, index: number) => String(index);
 
 // The app has one theme; styles made from it once, and not per row and render, keep a row that
 // a filter gives a new entry cheap to redraw.
