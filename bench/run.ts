@@ -53,11 +53,18 @@ const FIGURES: readonly [string, string, string][] = [
   ['audio.ratio', 'audio', 'ratio'],
   ['filter.ratio', 'filter', 'ratio'],
   ['filter.long_frames', 'filter', 'long_frames'],
-  ['serve.ratio', 'serve', 'ratio'],
+  ['serve.json_ratio', 'serve', 'json_ratio'],
+  ['serve.range_ratio', 'serve', 'range_ratio'],
+  ['serve.file_range_ratio', 'serve', 'file_range_ratio'],
 ];
 
 /** Figures that are better when higher, such as a score; the others are better when lower. */
-const AT_LEAST = new Set(['lighthouse_mobile']);
+const AT_LEAST = new Set([
+  'lighthouse_mobile',
+  'serve.json_ratio',
+  'serve.range_ratio',
+  'serve.file_range_ratio',
+]);
 
 function printTable(): void {
   const all = JSON.parse(readFileSync(RESULTS, 'utf8')) as Record<string, BenchEntry>;
