@@ -100,7 +100,7 @@ function handleRequests(
 ) {
   return (request: IncomingMessage, response: ServerResponse) => {
     const began = Date.now();
-    watchUnread(request, limits);
+    watchUnread(request, response, limits);
     for (const [name, value] of Object.entries(CORS_HEADERS)) response.setHeader(name, value);
     onRequest?.({
       listener,

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import { chooseEncoding, type CompressibleBody } from './compressed_body';
+import { endWith } from './connection_limits';
 
 /** A failure that is the client's to hear about, with the status it gets. */
 export class HttpError extends Error {
@@ -115,7 +116,8 @@ export function answerUnparsable(
         : [400, 'Bad Request', 'Bad request.'];
   const body = errorBody(message);
   log(`bad request: ${status} ${error.code ?? error.message}`);
-  socket.end(
+  endWith(
+    socket,
     `HTTP/1.1 ${status} ${reason}\r\n` +
       `content-type: ${JSON_TYPE}\r\n` +
       'access-control-allow-origin: *\r\n' +
