@@ -4,7 +4,7 @@ import { dirname, extname, join, relative } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
 import { loadOrCreateCertificate } from './certificate';
-import { CatalogueIndex, type AudioFile, type CatalogueTree } from './catalogue_tree';
+import { asStream, CatalogueIndex, type AudioFile, type CatalogueTree } from './catalogue_tree';
 import { CERTIFICATE_FILE, CONFIG_FILE, nginxConfig, WRITABLE_DIRS } from './nginx_config';
 import { publishedAddress, type PublishedAddress } from './published_address';
 import {
@@ -81,7 +81,7 @@ async function writeClip(audio: AudioFile, path: string): Promise<boolean> {
       await writeFile(path, '');
       return true;
     }
-    await pipeline(opened.read(0, opened.size - 1), createWriteStream(path));
+    await pipeline(asStream(opened.read(0, opened.size - 1)), createWriteStream(path));
     return true;
   } catch {
     // Never half a clip: a file that breaks off while it is read is left out whole.
@@ -123,11 +123,11 @@ async function writeWebApp(
     }
     const found = await app.file(`/${path}`);
     if (!found) continue;
-    await writeInside(root, path, found.body);
+    await writeInside(root, path, found.body.plain);
     caching.set(`/${path}`, found.cacheControl);
     const extension = extname(path).slice(1).toLowerCase();
     if (extension) types.set(extension, found.contentType);
-    if (extension === 'js' && found.body.includes(baseUrl)) asksBase = true;
+    if (extension === 'js' && found.body.plain.includes(baseUrl)) asksBase = true;
   }
   if (!asksBase) {
     log(

@@ -1,16 +1,24 @@
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { CompressibleBody } from './compressed_body';
+import type { Validators } from './validators';
 
 /** The bytes of one playable entry, opened when a request for it arrives. */
 export type OpenedAudio = {
   size: number;
-  /** Streams bytes `start` to `end`, both inclusive. */
-  read(start: number, end: number): Readable;
+  validators: Validators;
+  /**
+   * Bytes `start` to `end`, both inclusive: at hand when they are in memory, else streamed.
+   * Fewer come when the file has shrunk since it was opened.
+   */
+  read(start: number, end: number): Buffer | Readable;
   /** Gives back what `read` did not take over (an open file). */
   close?(): void;
 };
+
+export const asStream = (body: Buffer | Readable): Readable =>
+  Buffer.isBuffer(body) ? Readable.from([body]) : body;
 
 /** Audio the server can stream for a playable entry. */
 export type AudioFile = {

@@ -16,6 +16,7 @@ const long: AudioFile = {
   extension: 'wav',
   open: async () => ({
     size: 256 * 1024 * 1024,
+    validators: { etag: '"long"', lastModifiedMs: 0 },
     read: (start, end) => {
       const chunk = Buffer.alloc(64 * 1024);
       const stream = Readable.from(

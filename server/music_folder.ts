@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { constants } from 'node:fs';
-import { lstat, open, readdir, realpath, stat } from 'node:fs/promises';
+import { realpathSync } from 'node:fs';
+import { lstat, readdir, realpath, stat } from 'node:fs/promises';
 import { basename, extname, sep } from 'node:path';
 
 import { type AudioFile, type CatalogueTree, type TreeEntry } from './catalogue_tree';
+import { OpenFiles } from './open_files';
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 
 export const AUDIO_TYPES: Readonly<Record<string, string>> = {
@@ -124,29 +125,19 @@ async function walkFolder(root: Buffer, nm: string): Promise<Folder> {
   return top;
 }
 
-function fileAudio(root: Buffer, file: FileFound): AudioFile {
+function fileAudio(root: Buffer, file: FileFound, files: OpenFiles): AudioFile {
+  // Checked again as the file is opened: the folder may have changed since it was walked.
+  const allowed = () => {
+    try {
+      return inside(root, realpathSync.native(file.real, { encoding: 'buffer' }));
+    } catch {
+      return false;
+    }
+  };
   return {
     contentType: AUDIO_TYPES[file.extension] ?? 'application/octet-stream',
     extension: file.extension,
-    open: async () => {
-      // Checked again at every request: the folder may have changed since it was walked.
-      const real = await realPath(file.real);
-      if (!real || !inside(root, real)) return undefined;
-      // Without O_NONBLOCK, opening a named pipe waits for a writer and holds a worker thread.
-      const flags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
-      const handle = await open(real, flags).catch(() => undefined);
-      if (!handle) return undefined;
-      const info = await handle.stat().catch(() => undefined);
-      if (!info?.isFile()) {
-        await handle.close();
-        return undefined;
-      }
-      return {
-        size: info.size,
-        read: (start, end) => handle.createReadStream({ start, end, autoClose: true }),
-        close: () => void handle.close().catch(() => {}),
-      };
-    },
+    open: async () => files.open(file.real, allowed),
   };
 }
 
@@ -162,12 +153,13 @@ export async function musicTree(dir: string): Promise<CatalogueTree> {
     throw new Error(`The music folder ${dir} does not exist or is not a folder.`);
   }
   const top = await walkFolder(root, basename(root.toString('utf8')));
+  const files = new OpenFiles();
 
   const playable = (file: FileFound, pid: string): TreeEntry => ({
     id: opaqueId('file', file.relative),
     nm: file.nm,
     pid,
-    audio: fileAudio(root, file),
+    audio: fileAudio(root, file, files),
   });
   const tracks = (folder: Folder, pid: string): TreeEntry => {
     const id = opaqueId('tracks', folder.relative);

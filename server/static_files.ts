@@ -46,11 +46,9 @@ const CACHE = {
 
 export type StaticFile = {
   /** The bytes as served, the catalogue address put in. */
-  body: Buffer;
+  body: CompressibleBody;
   contentType: string;
   cacheControl: string;
-  /** The body in its compressed forms, for types that compress. */
-  compressible?: CompressibleBody;
 };
 
 export type WebAppOptions = {
@@ -108,12 +106,12 @@ export class WebApp {
     if (known && known.mtimeMs === info.mtimeMs && known.size === info.size) return known.file;
     const bytes = await readFile(real).catch(() => undefined);
     if (!bytes) return undefined;
-    const file = this.served(real, bytes);
+    const file = this.served(real, bytes, info.mtimeMs);
     this.files.set(real, { mtimeMs: info.mtimeMs, size: info.size, file });
     return file;
   }
 
-  private served(real: string, bytes: Buffer): StaticFile {
+  private served(real: string, bytes: Buffer, lastModifiedMs: number): StaticFile {
     const extension = extname(real).toLowerCase();
     const [contentType, compresses] = TYPES[extension] ?? ['application/octet-stream', false];
     const placeholder = this.options.catalogueAddressPlaceholder;
@@ -129,10 +127,9 @@ export class WebApp {
           ? CACHE.hashed
           : CACHE.other;
     return {
-      body,
+      body: new CompressibleBody(body, { packs: compresses, lastModifiedMs }),
       contentType,
       cacheControl,
-      ...(compresses && { compressible: new CompressibleBody(body) }),
     };
   }
 }
