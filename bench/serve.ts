@@ -21,7 +21,7 @@ import {
 import { musicTree } from '../server/music_folder';
 import type { WebAppOptions } from '../server/static_files';
 import { wavBytes, wavSize } from '../server/tone_clip';
-import { findNginx } from '../scripts/find_nginx.mjs';
+import { findNginx } from '../scripts/lib/find_nginx.mjs';
 import { startNginx } from '../test_support/nginx_server';
 import { benchTree } from './bench_tree';
 import { median, type BenchEntry } from './results_file';
