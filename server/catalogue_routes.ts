@@ -29,6 +29,8 @@ export type RouteContext = {
   readonly web: WebApp | undefined;
   readonly httpUrl: string;
   readonly httpsUrl: string;
+  /** The Content-Security-Policy of the app's page and the certificate page. */
+  readonly pagePolicy: string;
 };
 
 type Route = (
@@ -119,18 +121,20 @@ const audio: Route = async ({ index }, request, response, name) => {
 };
 
 /** The HTTPS listener's page, opened once to accept the self-signed certificate. */
-const acceptancePage: Route = ({ httpUrl, httpsUrl }, request, response) => {
+const acceptancePage: Route = ({ httpUrl, httpsUrl, pagePolicy }, request, response) => {
   const app = `${httpUrl}/`;
   const html = `<!DOCTYPE html><html lang="en"><meta charset="utf-8"><title>Certificate accepted</title>
 <body style="font-family: sans-serif; margin: 3em">
 <h1>Certificate accepted</h1>
 <p>This browser now trusts the audio server at ${httpsUrl}. Open the app at <a href="${app}">${app}</a>.</p>
 </body></html>`;
-  send(request, response, 200, 'text/html; charset=utf-8', html);
+  send(request, response, 200, 'text/html; charset=utf-8', html, {
+    'content-security-policy': pagePolicy,
+  });
 };
 
 /** A file of the web app; `path` is the decoded request path. */
-const webFile: Route = async ({ web }, request, response, path) => {
+const webFile: Route = async ({ web, pagePolicy }, request, response, path) => {
   const found = await web?.file(path);
   if (!found) {
     throw new HttpError(
@@ -138,9 +142,10 @@ const webFile: Route = async ({ web }, request, response, path) => {
       web ? `Nothing at ${path}.` : `Nothing at ${path}; no web app is served (see --web).`,
     );
   }
-  const { body, contentType, cacheControl } = found;
+  const { body, contentType, cacheControl, page } = found;
   await sendCompressible(request, response, contentType, body, {
     'cache-control': cacheControl,
+    ...(page && { 'content-security-policy': pagePolicy }),
   });
 };
 

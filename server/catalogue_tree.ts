@@ -121,6 +121,29 @@ export class CatalogueIndex {
     return this.audio.keys();
   }
 
+  /**
+   * The origins the entries lead to: audio as the app fetches it (always https), and covers
+   * as they stand. Addresses that are not absolute lead nowhere the page could load from.
+   */
+  linkedOrigins(): { audio: string[]; covers: string[] } {
+    const audio = new Set<string>();
+    const covers = new Set<string>();
+    // The scheme and authority as written: the app changes only the scheme of an audio address.
+    const originOf = (address: string | undefined) => {
+      const match = /^\s*(https?):\/\/(?:[^/?#@]*@)?([^/?#@\s]+)/i.exec(address ?? '');
+      return match && `${match[1]!.toLowerCase()}://${match[2]!.toLowerCase()}`;
+    };
+    for (const level of this.sources.values()) {
+      for (const entry of level) {
+        const url = originOf(this.wire(entry).url);
+        if (url) audio.add(url.replace(/^http:/, 'https:'));
+        const cover = originOf(entry.cover);
+        if (cover) covers.add(cover);
+      }
+    }
+    return { audio: [...audio], covers: [...covers] };
+  }
+
   audioAddress(id: string, audio: AudioFile): string {
     return `${this.audioBase}/${encodeURIComponent(id)}.${audio.extension}`;
   }

@@ -81,7 +81,9 @@ describe('clients that hold connections', () => {
   test('a client that never reads its audio is let go within the limit, and the stream with it', async () => {
     const { socket } = await open(started.server);
     const began = Date.now();
-    socket.write('GET /audio/long.wav HTTP/1.1\r\nHost: x\r\n\r\n');
+    socket.write(
+      `GET /audio/long.wav HTTP/1.1\r\nHost: ${new URL(started.server.httpUrl).host}\r\n\r\n`,
+    );
     socket.pause();
     await new Promise<void>((resolve) => {
       const check = setInterval(() => {

@@ -16,13 +16,6 @@ export class HttpError extends Error {
   }
 }
 
-export const CORS_HEADERS: Readonly<Record<string, string>> = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, HEAD, OPTIONS',
-  'access-control-allow-headers': 'Range, Content-Type',
-  'access-control-expose-headers': 'Content-Length, Content-Range, Accept-Ranges',
-};
-
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
 export const errorBody = (message: string) => JSON.stringify({ error: message });
@@ -85,7 +78,10 @@ export async function sendCompressible(
   const all = {
     ...headers,
     ...validatorHeaders(body.validators, encoding !== undefined),
-    ...(body.compresses && { vary: 'Accept-Encoding' }),
+    // After what the server set for every answer (Vary: Origin).
+    ...(body.compresses && {
+      vary: [response.getHeader('vary'), 'Accept-Encoding'].filter(Boolean).join(', '),
+    }),
   };
   const condition = preconditionStatus(request.headers, body.validators);
   if (condition === 304) return sendNotModified(response, all);
@@ -152,7 +148,6 @@ export function answerUnparsable(
     socket,
     `HTTP/1.1 ${status} ${reason}\r\n` +
       `content-type: ${JSON_TYPE}\r\n` +
-      'access-control-allow-origin: *\r\n' +
       `content-length: ${Buffer.byteLength(body)}\r\n` +
       'connection: close\r\n\r\n' +
       body,

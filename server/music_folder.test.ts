@@ -254,7 +254,7 @@ describe('a music folder that changes or surprises', () => {
       host: '127.0.0.1',
       rejectUnauthorized: false,
     });
-    socket.write(`GET ${pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+    socket.write(`GET ${pathname} HTTP/1.1\r\nHost: ${new URL(odd.httpsUrl).host}\r\n\r\n`);
     let received = 0;
     const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
     socket.once('data', () => {

@@ -49,6 +49,8 @@ export type StaticFile = {
   body: CompressibleBody;
   contentType: string;
   cacheControl: string;
+  /** Whether this is the app's page, index.html, which gets the page policy. */
+  page: boolean;
 };
 
 export type WebAppOptions = {
@@ -130,6 +132,7 @@ export class WebApp {
       body: new CompressibleBody(body, { packs: compresses, lastModifiedMs }),
       contentType,
       cacheControl,
+      page: real === join(this.root ?? '', 'index.html'),
     };
   }
 }
