@@ -5,7 +5,7 @@
 // It prints its addresses as one JSON line and stops on SIGTERM.
 import { parseArgs } from 'node:util';
 
-import { startCatalogueServer } from '../server/catalogue_server';
+import { startRecordingCatalogue } from '../test_support/catalogue_harness';
 import { benchTree } from './bench_tree';
 
 async function main(): Promise<void> {
@@ -16,17 +16,15 @@ async function main(): Promise<void> {
       music: { type: 'string' },
     },
   });
-  const server = await startCatalogueServer({
-    host: '127.0.0.1',
-    port: 0,
-    httpsPort: 0,
+  const server = await startRecordingCatalogue({
     ...(values.music
       ? { musicDir: values.music }
       : {
           tree: benchTree(),
           web: { dir: values.web ?? '', catalogueAddressPlaceholder: values.placeholder },
         }),
-    log: () => {},
+    // Under load a record of every request would grow for the whole run.
+    onRequest: () => {},
   });
   console.log(JSON.stringify({ httpUrl: server.httpUrl, audioBase: server.audioBase }));
   process.once('SIGTERM', () => void server.close().then(() => process.exit(0)));
