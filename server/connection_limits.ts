@@ -32,6 +32,8 @@ export function serverOptions(limits: ConnectionLimits): ServerOptions {
     headersTimeout: limits.headersMs,
     requestTimeout: Math.max(limits.headersMs, limits.idleMs),
     keepAliveTimeout: Math.min(5_000, limits.idleMs),
+    // The routes answer a missing Host themselves, with the JSON body every failure has.
+    requireHostHeader: false,
     // Node looks for late requests this often; the default (30 s) would blur the limits.
     connectionsCheckingInterval: Math.max(10, Math.min(1_000, limits.headersMs / 4)),
   };

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { realpathSync } from 'node:fs';
-import { lstat, readdir, realpath, stat } from 'node:fs/promises';
+import { constants, realpathSync } from 'node:fs';
+import { access, lstat, readdir, realpath, stat } from 'node:fs/promises';
 import { basename, extname, sep } from 'node:path';
 
 import { type AudioFile, type CatalogueTree, type TreeEntry } from './catalogue_tree';
@@ -42,6 +42,12 @@ type FolderLink = { parent: Folder; relative: Buffer; nm: string; target: Buffer
 const SLASH = Buffer.from(sep);
 const joined = (parent: Buffer, name: Buffer) =>
   parent.length === 0 ? name : Buffer.concat([parent, SLASH, name]);
+/** A file this process cannot read would be listed, then fail to play. */
+const readable = (path: Buffer) =>
+  access(path, constants.R_OK).then(
+    () => true,
+    () => false,
+  );
 const realPath = (path: Buffer) => realpath(path, { encoding: 'buffer' }).catch(() => undefined);
 
 function inside(root: Buffer, real: Buffer): boolean {
@@ -86,7 +92,7 @@ async function readFolder(walk: Walk, real: Buffer, folder: Folder): Promise<voi
     } else if (info?.isFile()) {
       // The extension is ASCII or nothing; latin1 keeps one character per byte.
       const extension = extname(name.toString('latin1')).slice(1).toLowerCase();
-      if (AUDIO_TYPES[extension]) {
+      if (AUDIO_TYPES[extension] && (await readable(target))) {
         const nm = name.subarray(0, name.length - extension.length - 1).toString('utf8');
         folder.files.push({ relative, nm, real: target, extension });
       }

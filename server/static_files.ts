@@ -1,5 +1,5 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
-import { basename, extname, join, normalize, sep } from 'node:path';
+import { basename, extname, join, normalize, relative, sep } from 'node:path';
 
 import { CompressibleBody } from './compressed_body';
 
@@ -81,6 +81,13 @@ export class WebApp {
     if (path.includes('\0') || !(wanted === root || wanted.startsWith(root + sep))) {
       return undefined;
     }
+    // Hidden files (build stamps and the like) are not part of the app, as in the export.
+    if (
+      relative(root, wanted)
+        .split(sep)
+        .some((part) => part.startsWith('.'))
+    )
+      return undefined;
     const found = await this.read(root, wanted);
     if (found) return found;
     // Page paths of the single-page app have no extension; a missing asset stays missing.
