@@ -17,6 +17,7 @@ import {
   LIST_ACTIONS,
   PUBLIC_DIR,
 } from './static_layout';
+import { pagePolicy } from './security_headers';
 import { WebApp, type WebAppOptions } from './static_files';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -189,7 +190,11 @@ export async function exportCatalogue(options: ExportOptions): Promise<ExportedC
   await loadOrCreateCertificate(address.host, dirname(join(out, CERTIFICATE_FILE)));
   for (const dir of WRITABLE_DIRS) await mkdir(join(out, dir), { recursive: true });
   const config = join(out, CONFIG_FILE);
-  await writeFile(config, nginxConfig({ address, types, webApp }));
+  const policy = pagePolicy({
+    catalogue: [address.baseUrl],
+    ...index.linkedOrigins(),
+  });
+  await writeFile(config, nginxConfig({ address, types, webApp, pagePolicy: policy }));
 
   const published = join(out, PUBLIC_DIR);
   const old = join(out, `${PUBLIC_DIR}.old`);

@@ -58,5 +58,5 @@ export function checkedTarget(request: IncomingMessage, policy: RequestPolicy): 
 export function corsHeaders(request: IncomingMessage, policy: RequestPolicy) {
   const origin = request.headers.origin;
   const granted = origin !== undefined && policy.origins.has(origin.toLowerCase());
-  return { ...(granted ? { 'access-control-allow-origin': origin, ...CORS } : {}), vary: 'Origin' };
+  return { ...(granted && { 'access-control-allow-origin': origin }), ...CORS, vary: 'Origin' };
 }
