@@ -18,6 +18,8 @@ import { AppScope, type HolderRegistry } from './platform/app_scope';
 import { SlicedStart } from './platform/sliced_start';
 import { ContentProvider } from './provider/content_provider';
 import { HomeProvider } from './provider/home_provider';
+import { ListeningProvider } from './provider/listening_provider';
+import { ShownLevels } from './provider/shown_levels';
 import { SourceProvider } from './provider/source_provider';
 import { ContentListScreen } from './screen/content_screen';
 import { HomeLogo } from './screen/shared/home_logo';
@@ -28,7 +30,13 @@ import { PageHeading } from './screen/shared/page_heading';
 import { SourceListScreen } from './screen/source_list_screen';
 import { stackScreenOptions } from './screen/shared/stack_header';
 
-export const APP_HOLDERS = [SourceProvider, HomeProvider, ContentProvider] as const;
+export const APP_HOLDERS = [
+  SourceProvider,
+  HomeProvider,
+  ContentProvider,
+  ShownLevels,
+  ListeningProvider,
+] as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -14,7 +14,7 @@ import { focusRing, type PressState } from '../shared/focus_ring';
 import { ROW_TEST_ID } from './row_marker';
 import type { ListPage } from './use_list_page';
 import { LoadError, RefreshError } from './load_error';
-import type { RowFocusReturn } from './row_focus_return';
+import { rowKey, type RowFocusReturn } from './row_focus_return';
 import { visuallyHidden } from '../shared/visually_hidden';
 
 export const ROW_HEIGHT = 56;
@@ -41,8 +41,7 @@ const SourceRow = memo(function SourceRow({
   focusReturn,
 }: SourceRowProps) {
   const row = useRef<View>(null);
-  // The entry at its place: a list changed meanwhile gives the focus back to none of its rows.
-  const place = `${index}:${source.id}`;
+  const place = rowKey({ index, id: source.id });
   const name = displayName(source.nm);
   const { register, pressed } = focusReturn;
   useEffect(() => {
@@ -80,6 +79,8 @@ type EntryListViewProps = ListPage & {
   chevron?: boolean;
   /** A short message over the foot of the page, such as what became of a tap. */
   message?: ReactNode;
+  /** Told of the rows shown, after the filter, whenever they change. */
+  onShownRows?: (rows: readonly Source[]) => void;
 };
 
 /**
@@ -97,6 +98,7 @@ export function EntryListView({
   onPress,
   chevron = false,
   message,
+  onShownRows,
 }: EntryListViewProps) {
   const renderItem: ListRenderItem<Source> = useCallback(
     ({ item, index }) => (
@@ -111,6 +113,17 @@ export function EntryListView({
     [chevron, onPress, focusReturn],
   );
   const filter = useListFilter(list);
+  const shownRows = filter.entries;
+  useEffect(() => onShownRows?.(shownRows), [onShownRows, shownRows]);
+  const listRef = useRef<FlatList<Source>>(null);
+  useEffect(() => {
+    focusReturn.setScroller((index) => {
+      if (index < shownRows.length) {
+        listRef.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+      }
+    });
+    return () => focusReturn.setScroller(null);
+  }, [focusReturn, shownRows]);
   const refreshing = isRefresh && isLoading;
   let level: ReactNode;
   if (isLoading && !isRefresh) {
@@ -136,7 +149,8 @@ export function EntryListView({
           />
         ) : null}
         <FlatList
-          data={filter.entries}
+          ref={listRef}
+          data={shownRows}
           ListEmptyComponent={filter.filtering ? NothingMatches : null}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
