@@ -1,9 +1,18 @@
 import LottieView from 'lottie-react-native';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { LoopingAnimationComponent } from './looping_animation_types';
 
-export const LoopingAnimation: LoopingAnimationComponent = ({ source }) => {
+export const LoopingAnimation: LoopingAnimationComponent = ({ source, moving = true }) => {
+  const view = useRef<LottieView>(null);
+  // Commands rather than autoPlay: the native view would restart an animation that autoPlay
+  // started on any later change of its props. `play` also waits for the view to be attached.
+  useEffect(() => {
+    if (moving) view.current?.play();
+    else view.current?.pause();
+  }, [moving]);
+
   const size = { width: source.w, height: source.h };
   return (
     // Decoration only: screen readers skip it.
@@ -13,7 +22,7 @@ export const LoopingAnimation: LoopingAnimationComponent = ({ source }) => {
       accessibilityElementsHidden
       testID="looping_animation"
     >
-      <LottieView source={source} autoPlay loop style={size} />
+      <LottieView ref={view} source={source} loop style={size} />
     </View>
   );
 };

@@ -14,7 +14,9 @@ export type LottieDocument = {
 
 export type LoopingAnimationProps = {
   source: LottieDocument;
+  /** Whether it runs, round and round; when not, it stands still on the frame it shows. */
+  moving?: boolean;
 };
 
-/** A Lottie animation at its own size, started at once and repeated without end. */
+/** A Lottie animation at its own size. */
 export type LoopingAnimationComponent = (props: LoopingAnimationProps) => JSX.Element;
