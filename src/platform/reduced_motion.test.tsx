@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, type EmitterSubscription } from 'react-native';
 
 import { useReducedMotion } from './reduced_motion';
 
@@ -11,10 +11,13 @@ function fakeSetting() {
   jest
     .spyOn(AccessibilityInfo, 'isReduceMotionEnabled')
     .mockReturnValue(new Promise((resolve) => (answer = resolve)));
-  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_event, handler) => {
-    changed = handler as (enabled: boolean) => void;
-    return { remove };
-  });
+  const listen = (_event: string, handler: (enabled: boolean) => void) => {
+    changed = handler;
+    return { remove } as unknown as EmitterSubscription;
+  };
+  jest
+    .spyOn(AccessibilityInfo, 'addEventListener')
+    .mockImplementation(listen as typeof AccessibilityInfo.addEventListener);
   return {
     answer: (enabled: boolean) => act(async () => answer(enabled)),
     change: (enabled: boolean) => act(() => changed(enabled)),

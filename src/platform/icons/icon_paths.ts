@@ -145,6 +145,14 @@ const ICON_PATHS = {
   ]),
   pause: rect(6, 5, 4, 14) + rect(14, 5, 4, 14),
   stop: rect(6, 6, 12, 12),
+  check: polygon([
+    [19.6, 5.6],
+    [21, 7],
+    [9, 19],
+    [3.4, 13.4],
+    [4.8, 12],
+    [9, 16.2],
+  ]),
   'rewind-15': skipIcon(['1', '5'], true),
   'fast-forward-30': skipIcon(['3', '0'], false),
   close: polygon([

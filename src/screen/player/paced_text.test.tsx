@@ -8,7 +8,7 @@ afterEach(() => jest.useRealTimers());
 const pass = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 test('a text that changes by itself is put out once per pace, the newest one', () => {
-  const { result, rerender } = renderHook(({ text }) => usePacedText(text), {
+  const { result, rerender } = renderHook(({ text }: { text: string }) => usePacedText(text), {
     initialProps: { text: '0 s' },
   });
   expect(result.current.paced).toBe('0 s');
@@ -28,7 +28,7 @@ test('a text that changes by itself is put out once per pace, the newest one', (
 });
 
 test('what the user did is put out at once, and restarts the pace', () => {
-  const { result, rerender } = renderHook(({ text }) => usePacedText(text), {
+  const { result, rerender } = renderHook(({ text }: { text: string }) => usePacedText(text), {
     initialProps: { text: '0 s' },
   });
   pass(PACE_MS);
