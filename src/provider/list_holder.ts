@@ -1,0 +1,120 @@
+import type { Source } from '../model/source';
+import { SourceService } from '../model/source_service';
+import { ChangeNotifier } from '../platform/change_notifier';
+import { createHttpClient } from '../platform/http_client';
+
+export type SourceServiceFactory = () => SourceService;
+
+/** A User Timing mark set as a new list is handed to the page; benchmarks measure from it. */
+export const LIST_APPLIED_MARK = 'catalogue-list-applied';
+
+/** Each fetch gets a fresh client and service, used for that one call. */
+const newSourceService: SourceServiceFactory = () => new SourceService(createHttpClient());
+
+/** What a list page shows: the list, and how its newest fetch stands. */
+export type ListState = Readonly<{
+  list: readonly Source[];
+  isLoading: boolean;
+  /** The failure of the newest fetch, or undefined. */
+  error: Error | undefined;
+  /**
+   * Whether the newest fetch refreshes the list already shown: while it runs, and after it fails,
+   * that list stays on screen.
+   */
+  isRefresh: boolean;
+}>;
+
+const EMPTY: ListState = { list: [], isLoading: false, error: undefined, isRefresh: false };
+
+/**
+ * A holder of one list with its loading and failure state. Fetches may overlap; only the newest
+ * one applies what it gets, so a late answer never overwrites a newer one.
+ */
+export abstract class ListHolder extends ChangeNotifier {
+  private state = EMPTY;
+  private latest = 0;
+
+  constructor(protected readonly newService: SourceServiceFactory = newSourceService) {
+    super();
+  }
+
+  /** A new object after every change, so a page can hand it on as it is. */
+  get listState(): ListState {
+    return this.state;
+  }
+
+  get isLoading(): boolean {
+    return this.state.isLoading;
+  }
+
+  get error(): Error | undefined {
+    return this.state.error;
+  }
+
+  get isRefresh(): boolean {
+    return this.state.isRefresh;
+  }
+
+  /** Rejects when the fetch fails, even when a newer fetch has made its result moot. */
+  protected loadList(fetchList: () => Promise<Source[]>): Promise<void> {
+    return this.run(fetchList, false);
+  }
+
+  /**
+   * Fetches the list shown again, at the user's request. While a fetch is under way nothing
+   * starts: that fetch brings a fresh list anyway. After a failed load the list held is not the
+   * one asked for, so the refresh is a plain load again.
+   */
+  protected refreshList(fetchList: () => Promise<Source[]>): Promise<void> {
+    if (this.state.isLoading) return Promise.resolve();
+    const listIsStale = this.state.error !== undefined && !this.state.isRefresh;
+    return this.run(fetchList, !listIsStale);
+  }
+
+  /** Puts back a list kept from before, dropping any fetch under way. Does not notify. */
+  protected resetList(list: readonly Source[]): void {
+    this.latest += 1;
+    this.state = { ...EMPTY, list };
+  }
+
+  private async run(fetchList: () => Promise<Source[]>, isRefresh: boolean): Promise<void> {
+    const ticket = ++this.latest;
+    this.state = { ...this.state, isLoading: true, isRefresh, error: undefined };
+    this.notifyListeners();
+    let list: Source[];
+    try {
+      list = await fetchList();
+    } catch (error) {
+      if (ticket === this.latest) {
+        const failure = error instanceof Error ? error : new Error(String(error));
+        this.state = { ...this.state, isLoading: false, error: failure };
+        this.notifyListeners();
+      }
+      throw error;
+    }
+    if (ticket !== this.latest) return;
+    this.state = { ...this.state, list, isLoading: false };
+    globalThis.performance?.mark?.(LIST_APPLIED_MARK);
+    this.notifyListeners();
+  }
+}
+
+/** A list holder whose list holds the children of a selected entry, (id, parent flag). */
+export abstract class SelectionListHolder extends ListHolder {
+  protected selectedId = '-1';
+  protected selectedFlag = 'true';
+
+  /** Sets the selection for the next fetch; nothing is fetched. */
+  setIndexAndParant(id: string, parentFlag: string): void {
+    this.selectedId = id;
+    this.selectedFlag = parentFlag;
+    this.notifyListeners();
+  }
+
+  /** The fetch of the selection as it is now; a later change of selection does not affect it. */
+  protected fetchSelection(): () => Promise<Source[]> {
+    const id = this.selectedId;
+    const parent = this.selectedFlag;
+    return () => this.newService().getSources(id, parent);
+  }
+}

@@ -1,0 +1,199 @@
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
+
+import type { Source } from '../../model/source';
+import { palette } from '../../palette';
+import { useHoverName } from '../../platform/hover_name';
+import { Icon } from '../../platform/icons/icon';
+import { RefreshIndicator } from '../../platform/refresh_indicator';
+import { typeScale } from '../../type_scale';
+import { displayName } from '../shared/display_name';
+import { FilterField, NothingMatches, useListFilter } from './filter_field';
+import { focusRing, type PressState } from '../shared/focus_ring';
+import { ROW_TEST_ID } from './row_marker';
+import type { ListPage } from './use_list_page';
+import { LoadError, RefreshError } from './load_error';
+import type { RowFocusReturn } from './row_focus_return';
+import { visuallyHidden } from '../shared/visually_hidden';
+
+export const ROW_HEIGHT = 56;
+
+type SourceRowProps = {
+  source: Source;
+  index: number;
+  chevron: boolean;
+  onPress: (source: Source, index: number) => void;
+  focusReturn: RowFocusReturn;
+};
+
+/**
+ * A plain pressable row in the look of Paper's list item. Paper's item, with its ripple and theme
+ * wrappers, doubled the longest frame of a jump far down a long list, which draws a hundred rows
+ * at once. A long name wraps onto a second line within the row's fixed height; the row is named
+ * with the whole of it, which the browser also shows where the pointer rests.
+ */
+const SourceRow = memo(function SourceRow({
+  source,
+  index,
+  chevron,
+  onPress,
+  focusReturn,
+}: SourceRowProps) {
+  const row = useRef<View>(null);
+  // The entry at its place: a list changed meanwhile gives the focus back to none of its rows.
+  const place = `${index}:${source.id}`;
+  const name = displayName(source.nm);
+  const { register, pressed } = focusReturn;
+  useEffect(() => {
+    register(place, row.current);
+    return () => register(place, null);
+  }, [register, place]);
+  useHoverName(row, name);
+  return (
+    <Pressable
+      ref={row}
+      onPress={() => {
+        pressed(place);
+        onPress(source, index);
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      testID={ROW_TEST_ID}
+      style={rowLook}
+    >
+      <Text numberOfLines={2} style={rowStyles.title}>
+        {source.nm}
+      </Text>
+      {chevron ? (
+        <View style={styles.chevron}>
+          <Icon name="chevron-right" size={24} color={palette.onSurfaceVariant} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+type EntryListViewProps = ListPage & {
+  onPress: (source: Source, index: number) => void;
+  /** A trailing chevron on each row. */
+  chevron?: boolean;
+  /** A short message over the foot of the page, such as what became of a tap. */
+  message?: ReactNode;
+};
+
+/**
+ * A level of the catalogue: a spinner while it loads, the failure with Retry, or its rows. While
+ * a refresh runs, and after it fails, the rows stay, with the refresh spinner or the failure above
+ * them; pulling the list down refreshes it. A long level has a filter field above its rows: the
+ * view's own, so each page keeps its query while it is on the stack, and a new list is filtered
+ * by it too.
+ */
+export function EntryListView({
+  state: { list, isLoading, error, isRefresh },
+  onRetry,
+  onRefresh,
+  focusReturn,
+  onPress,
+  chevron = false,
+  message,
+}: EntryListViewProps) {
+  const renderItem: ListRenderItem<Source> = useCallback(
+    ({ item, index }) => (
+      <SourceRow
+        source={item}
+        index={index}
+        chevron={chevron}
+        onPress={onPress}
+        focusReturn={focusReturn}
+      />
+    ),
+    [chevron, onPress, focusReturn],
+  );
+  const filter = useListFilter(list);
+  const refreshing = isRefresh && isLoading;
+  let level: ReactNode;
+  if (isLoading && !isRefresh) {
+    level = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (error && !isRefresh) {
+    level = <LoadError error={error} onRetry={onRetry} />;
+  } else {
+    level = (
+      <View style={styles.page}>
+        {error ? <RefreshError error={error} onRetry={onRefresh} /> : null}
+        <RefreshIndicator refreshing={refreshing} />
+        {filter.shown ? (
+          <FilterField
+            query={filter.query}
+            onChangeQuery={filter.setQuery}
+            onFocus={filter.prepare}
+            matches={filter.entries.length}
+            total={list.length}
+          />
+        ) : null}
+        <FlatList
+          data={filter.entries}
+          ListEmptyComponent={filter.filtering ? NothingMatches : null}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          getItemLayout={itemLayout}
+          initialNumToRender={20}
+          windowSize={5}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page} accessibilityState={{ busy: isLoading }}>
+      {/* Always there, so that a screen reader hears the load start. */}
+      <Text style={visuallyHidden} accessibilityLiveRegion="polite">
+        {isLoading ? (isRefresh ? 'Refreshing' : 'Loading') : ''}
+      </Text>
+      {level}
+      {message}
+    </View>
+  );
+}
+
+// The position is the key: unique where ids repeat, and as a filter changes the entries, each
+// row's elements are kept and only their text changes, instead of being made anew.
+const keyOf = (_item: Source, index: number) => String(index);
+
+const itemLayout = (_data: ArrayLike<Source> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+// The app has one theme; styles made from it once, and not per row and render, keep a row that
+// a filter gives a new entry cheap to redraw.
+const rowStyles = StyleSheet.create({
+  title: { ...typeScale.bodyLarge, flex: 1, color: palette.onSurface },
+  pressed: { backgroundColor: palette.surfaceVariant },
+});
+const rowLook = ({ pressed, hovered, focused }: PressState) => [
+  styles.row,
+  (pressed || hovered) && rowStyles.pressed,
+  focused && focusRing(),
+];
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 24,
+  },
+  chevron: { marginLeft: 16 },
+});

@@ -1,0 +1,143 @@
+import { useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { nameFilter } from '../../model/name_filter';
+import type { Source } from '../../model/source';
+import { palette } from '../../palette';
+import { useFindShortcut } from '../../platform/find_shortcut';
+import { Icon } from '../../platform/icons/icon';
+import { typeScale } from '../../type_scale';
+import { RoundIconButton } from '../shared/round_icon_button';
+
+/** Levels up to this size are read at a glance; longer ones get a filter field. */
+const FILTER_ABOVE_ENTRIES = 12;
+
+/** 100000 → "100,000". */
+function groupDigits(count: number): string {
+  return String(count).replace(/\B(?=(\d{3})+$)/g, ',');
+}
+
+/** "12 of 100,000" while a query is typed, else how many entries there are. */
+function matchCountText(matches: number, total: number, filtering: boolean): string {
+  if (!filtering) return `${groupDigits(total)} entries`;
+  return `${groupDigits(matches)} of ${groupDigits(total)}`;
+}
+
+const nmOf = (entry: Source) => entry.nm;
+
+/**
+ * A page's own filter over the list it shows. The list itself is never changed: the filter is a
+ * view of it, folded only once a query is typed, and applied again to each new list.
+ */
+export function useListFilter(list: readonly Source[]) {
+  const [query, setQuery] = useState('');
+  const filter = useMemo(() => nameFilter(list, nmOf), [list]);
+  // A short list shows no field, so nothing may stay hidden by a filter that cannot be seen.
+  const shown = list.length > FILTER_ABOVE_ENTRIES;
+  const entries = useMemo(
+    () => (shown ? filter.matching(query) : list),
+    [shown, filter, query, list],
+  );
+  return {
+    query,
+    setQuery,
+    shown,
+    entries,
+    filtering: shown && query.trim() !== '',
+    prepare: filter.prepare,
+  };
+}
+
+type FilterFieldProps = {
+  query: string;
+  onChangeQuery: (query: string) => void;
+  /** The user is about to type. */
+  onFocus?: () => void;
+  matches: number;
+  total: number;
+};
+
+/** The field above a long list: the query, how many entries match it, and a clear button. */
+export function FilterField({ query, onChangeQuery, onFocus, matches, total }: FilterFieldProps) {
+  const input = useRef<TextInput>(null);
+  useFindShortcut(input);
+  const filtering = query.trim() !== '';
+  return (
+    <View style={styles.bar}>
+      <View style={styles.field}>
+        <Icon name="magnify" size={24} color={palette.onSurfaceVariant} />
+        <TextInput
+          ref={input}
+          value={query}
+          onChangeText={onChangeQuery}
+          onFocus={onFocus}
+          placeholder="Filter"
+          placeholderTextColor={palette.onSurfaceVariant}
+          accessibilityLabel="Filter entries"
+          accessibilityHint="Shows only the entries whose name holds every word"
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          style={styles.input}
+        />
+        {query === '' ? null : (
+          <RoundIconButton
+            icon="close"
+            size={20}
+            onPress={() => {
+              onChangeQuery('');
+              input.current?.focus();
+            }}
+            label="Clear filter"
+          />
+        )}
+      </View>
+      <Text style={styles.count} accessibilityLiveRegion="polite">
+        {matchCountText(matches, total, filtering)}
+      </Text>
+    </View>
+  );
+}
+
+/** In place of the rows when the query matches no entry. */
+export function NothingMatches() {
+  return (
+    <View style={styles.nothing} accessibilityLiveRegion="polite">
+      <Text style={styles.nothingText}>Nothing matches</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.outlineVariant,
+  },
+  field: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 24,
+    paddingLeft: 12,
+    backgroundColor: palette.surfaceVariant,
+    gap: 8,
+  },
+  input: {
+    ...typeScale.bodyLarge,
+    flex: 1,
+    height: 48,
+    paddingVertical: 0,
+    color: palette.onSurface,
+  },
+  count: {
+    ...typeScale.bodySmall,
+    paddingTop: 4,
+    paddingHorizontal: 12,
+    color: palette.onSurfaceVariant,
+  },
+  nothing: { flex: 1, alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
+  nothingText: { ...typeScale.bodyLarge, color: palette.onSurface },
+});

@@ -1,0 +1,45 @@
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+
+import { reportError } from '../../platform/error_report';
+import type { ListHolder, ListState } from '../../provider/list_holder';
+import { useRefreshAction } from '../shared/refresh_action';
+import { useRowFocusReturn, type RowFocusReturn } from './row_focus_return';
+
+/** What a list page hands its view. */
+export type ListPage = {
+  state: ListState;
+  /** Runs the load again after a failure. */
+  onRetry: () => void;
+  /** Fetches the list shown again, at the user's request. */
+  onRefresh: () => void;
+  /** Where the focus goes back to when the page is in front again. */
+  focusReturn: RowFocusReturn;
+};
+
+/**
+ * The wiring every list page shares: `load` once after the first frame and on Retry, `refresh`
+ * from pull-to-refresh and the app bar's Refresh action. `holder` is the watched holder of the
+ * list. Failures are shown from the holder's state; the report keeps a line for the console.
+ */
+export function useListPage(
+  holder: ListHolder,
+  load: () => Promise<void>,
+  refresh: () => Promise<void>,
+): ListPage {
+  const page = useRoute().name;
+  const onRetry = useCallback(() => {
+    load().catch((error) => reportError(error, `Loading ${page}`));
+  }, [load, page]);
+  const onRefresh = useCallback(() => {
+    refresh().catch((error) => reportError(error, `Refreshing ${page}`));
+  }, [refresh, page]);
+
+  // Once per page, after its first frame.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per page
+  useEffect(onRetry, []);
+  useRefreshAction(onRefresh, holder.isLoading);
+  const focusReturn = useRowFocusReturn();
+
+  return { state: holder.listState, onRetry, onRefresh, focusReturn };
+}

@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import type { AudioPlayer } from '../../platform/audio/audio_player';
+import { reportError } from '../../platform/error_report';
+import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from '../../platform/audio/skip_steps';
+import { RoundIconButton } from '../shared/round_icon_button';
+
+const SPEEDS = ['0.75', '1', '1.25', '1.5', '2'] as const;
+type Speed = (typeof SPEEDS)[number];
+
+const SKIPS = [
+  {
+    key: 'skip_back_button',
+    icon: 'skip-back',
+    label: `Back ${SKIP_BACK_SECONDS} s`,
+    seconds: -SKIP_BACK_SECONDS,
+  },
+  {
+    key: 'skip_forward_button',
+    icon: 'skip-forward',
+    label: `Forward ${SKIP_FORWARD_SECONDS} s`,
+    seconds: SKIP_FORWARD_SECONDS,
+  },
+] as const;
+
+type SkipSpeedRowProps = {
+  /** Borrowed from the audio page, like the controls above. */
+  player: AudioPlayer;
+  /** Jumps by `seconds`, back when negative; absent while no length is known. */
+  onSkip: ((seconds: number) => void) | undefined;
+};
+
+/**
+ * Back and forward jumps and the speed, in a row of their own under the controls. The speed
+ * starts at 1× with each page, like the player it belongs to.
+ */
+export function SkipSpeedRow({ player, onSkip }: SkipSpeedRowProps) {
+  const { colors } = useTheme();
+  const [speed, setSpeed] = useState<Speed>('1');
+  const choose = (next: Speed) =>
+    player
+      .setRate(Number(next))
+      .then(() => setSpeed(next))
+      .catch((error) => reportError(error, 'Speed'));
+  return (
+    <View style={styles.row}>
+      <View style={styles.skips}>
+        {SKIPS.map(({ key, icon, label, seconds }) => (
+          <RoundIconButton
+            tone="player"
+            key={key}
+            testID={key}
+            icon={icon}
+            size={32}
+            label={label}
+            disabled={onSkip === undefined}
+            onPress={() => onSkip?.(seconds)}
+          />
+        ))}
+      </View>
+      <View style={styles.speeds} role="radiogroup" aria-label="Speed">
+        {SPEEDS.map((value) => {
+          const checked = value === speed;
+          return (
+            <Pressable
+              key={value}
+              onPress={() => void choose(value)}
+              role="radio"
+              aria-checked={checked}
+              aria-label={`Speed ${value}×`}
+              style={[
+                styles.speed,
+                { borderColor: colors.outline },
+                checked && { backgroundColor: colors.secondaryContainer },
+              ]}
+            >
+              <Text
+                variant="labelLarge"
+                style={{ color: checked ? colors.onSecondaryContainer : colors.onSurface }}
+              >
+                {`${value}×`}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignSelf: 'stretch', alignItems: 'center', gap: 8, paddingTop: 8 },
+  skips: { flexDirection: 'row', justifyContent: 'center', gap: 24 },
+  speeds: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  speed: {
+    minWidth: 56,
+    height: 40,
+    paddingHorizontal: 8,
+    borderRadius: 20,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,46 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { palette } from '../../palette';
+import { focusTarget, moveFocus } from '../../platform/focus_control';
+import { typeScale } from '../../type_scale';
+import { displayName } from './display_name';
+import { visuallyHidden } from './visually_hidden';
+
+type PageHeadingProps = {
+  title: string;
+  /** Named for assistive technology only, for a page that shows no title. */
+  hidden?: boolean;
+};
+
+/**
+ * The page's title in its app bar, as its heading. A pushed page takes the focus to it, so that a
+ * screen reader says where the user now is and Tab goes on from the top of the page.
+ */
+export function PageHeading({ title, hidden = false }: PageHeadingProps) {
+  const heading = useRef<Text>(null);
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (navigation.canGoBack()) moveFocus(heading.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page is pushed
+  }, []);
+  return (
+    <Text
+      ref={heading}
+      accessibilityRole="header"
+      accessibilityLabel={displayName(title)}
+      aria-level={1}
+      {...focusTarget}
+      numberOfLines={1}
+      style={hidden ? styles.hidden : styles.title}
+    >
+      {title}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { ...typeScale.titleLarge, color: palette.onSurface },
+  hidden: visuallyHidden,
+});
