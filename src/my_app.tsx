@@ -16,6 +16,7 @@ import type { RootStackParamList } from './navigation';
 import { navigationTheme } from './navigation_theme';
 import { AppScope, type HolderRegistry } from './platform/app_scope';
 import { SlicedStart } from './platform/sliced_start';
+import { AnimationChoice } from './provider/animation_choice';
 import { ContentProvider } from './provider/content_provider';
 import { HomeProvider } from './provider/home_provider';
 import { SourceProvider } from './provider/source_provider';
@@ -28,7 +29,12 @@ import { PageHeading } from './screen/shared/page_heading';
 import { SourceListScreen } from './screen/source_list_screen';
 import { stackScreenOptions } from './screen/shared/stack_header';
 
-export const APP_HOLDERS = [SourceProvider, HomeProvider, ContentProvider] as const;
+export const APP_HOLDERS = [
+  SourceProvider,
+  HomeProvider,
+  ContentProvider,
+  AnimationChoice,
+] as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { LoopingAnimationComponent } from './looping_animation_types';
 
-export const LoopingAnimation: LoopingAnimationComponent = ({ source, moving = true }) => {
+export const LoopingAnimation: LoopingAnimationComponent = ({ source, moving }) => {
   const view = useRef<LottieView>(null);
   // Commands rather than autoPlay: the native view would restart an animation that autoPlay
   // started on any later change of its props. `play` also waits for the view to be attached.

@@ -8,7 +8,7 @@ import type { LoopingAnimationComponent } from './looping_animation_types';
  * The same animation in the browser, drawn as SVG by lottie-web from the bundled document:
  * lottie-react-native's web player would fetch its WASM from a CDN at run time.
  */
-export const LoopingAnimation: LoopingAnimationComponent = ({ source, moving = true }) => {
+export const LoopingAnimation: LoopingAnimationComponent = ({ source, moving }) => {
   const container = useRef<View>(null);
   const animation = useRef<AnimationItem | null>(null);
 

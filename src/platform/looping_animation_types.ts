@@ -15,7 +15,7 @@ export type LottieDocument = {
 export type LoopingAnimationProps = {
   source: LottieDocument;
   /** Whether it runs, round and round; when not, it stands still on the frame it shows. */
-  moving?: boolean;
+  moving: boolean;
 };
 
 /** A Lottie animation at its own size. */

@@ -2,18 +2,17 @@ import { useCallback, useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
-import animation from '../../assets/animation.json';
 import { secureAddress } from '../model/secure_address';
 import type { ScreenProps } from '../navigation';
 import type { AudioPlayer } from '../platform/audio/audio_player';
 import { useAudioPlayerFactory } from '../platform/audio/audio_player_factory';
 import { reportError } from '../platform/error_report';
-import { LoopingAnimation } from '../platform/looping_animation';
 import { LiveRegion } from './shared/live_region';
+import { AnimationSwitch } from './player/animation_switch';
 import { PlayerWidget } from './player/player_widget';
 import { usePlayerStatus } from './player/use_player_status';
 
-/** Plays one catalogue entry: the looping animation above the player controls. */
+/** Plays one catalogue entry: the animation above the player controls. */
 export function AudioScreen({ route }: ScreenProps<'Audio'>) {
   const { url, title } = route.params;
   const createPlayer = useAudioPlayerFactory();
@@ -53,7 +52,7 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
 
   return (
     <ScrollView role="main" contentContainerStyle={styles.body}>
-      <LoopingAnimation source={animation} />
+      <AnimationSwitch playing={status.state === 'playing'} />
       <LiveRegion kind="status" style={styles.buffering}>
         {buffering ? <ProgressBar indeterminate accessibilityLabel="Buffering" /> : null}
       </LiveRegion>

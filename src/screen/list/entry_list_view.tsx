@@ -10,7 +10,7 @@ import { RefreshIndicator } from '../../platform/refresh_indicator';
 import { typeScale } from '../../type_scale';
 import { displayName } from '../shared/display_name';
 import { FilterField, NothingMatches, useListFilter } from './filter_field';
-import { focusRing, type PressState } from '../shared/focus_ring';
+import { focusRing, useFocusRing, type PressState } from '../shared/focus_ring';
 import { ROW_TEST_ID } from './row_marker';
 import type { ListPage } from './use_list_page';
 import { LoadError, RefreshError } from './load_error';
@@ -50,9 +50,11 @@ const SourceRow = memo(function SourceRow({
     return () => register(place, null);
   }, [register, place]);
   useHoverName(row, name);
+  const { ringShown, focusProps } = useFocusRing();
   return (
     <Pressable
       ref={row}
+      {...focusProps}
       onPress={() => {
         pressed(place);
         onPress(source, index);
@@ -60,7 +62,7 @@ const SourceRow = memo(function SourceRow({
       accessibilityRole="button"
       accessibilityLabel={name}
       testID={ROW_TEST_ID}
-      style={rowLook}
+      style={ringShown ? ringedRowLook : rowLook}
     >
       <Text numberOfLines={2} style={rowStyles.title}>
         {source.nm}
@@ -179,11 +181,12 @@ const rowStyles = StyleSheet.create({
   title: { ...typeScale.bodyLarge, flex: 1, color: palette.onSurface },
   pressed: { backgroundColor: palette.surfaceVariant },
 });
-const rowLook = ({ pressed, hovered, focused }: PressState) => [
+const rowLook = ({ pressed, hovered }: PressState) => [
   styles.row,
   (pressed || hovered) && rowStyles.pressed,
-  focused && focusRing(),
 ];
+const rowRing = focusRing();
+const ringedRowLook = (state: PressState) => [rowLook(state), rowRing];
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette, stateColours } from '../../palette';
 import { Icon } from '../../platform/icons/icon';
 import { typeScale } from '../../type_scale';
-import { focusRing, type PressState } from '../shared/focus_ring';
+import { focusRing, useFocusRing, type PressState } from '../shared/focus_ring';
 
 type LoadErrorProps = {
   error: Error;
@@ -50,16 +50,18 @@ type TextButtonProps = {
 
 function TextButton({ label, onPress, filled = false, icon = false }: TextButtonProps) {
   const colour = filled ? palette.onPrimary : palette.primary;
+  const { ringShown, focusProps } = useFocusRing();
   return (
     <Pressable
       onPress={onPress}
+      {...focusProps}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={({ pressed, hovered, focused }: PressState) => [
+      style={({ pressed, hovered }: PressState) => [
         styles.button,
         filled && styles.filled,
         (pressed || hovered) && (filled ? styles.filledPressed : styles.textPressed),
-        focused && focusRing(filled ? 'filled' : 'surface'),
+        ringShown && focusRing(filled ? 'filled' : 'surface'),
       ]}
     >
       {icon ? <Icon name="refresh" size={18} color={colour} /> : null}

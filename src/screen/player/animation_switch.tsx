@@ -6,7 +6,7 @@ import { keyDownProps } from '../../platform/key_down';
 import { LoopingAnimation } from '../../platform/looping_animation';
 import { useReducedMotion } from '../../platform/reduced_motion';
 import { AnimationChoice } from '../../provider/animation_choice';
-import { focusRing, type PressState } from '../focus_ring';
+import { focusRing, useFocusRing } from '../shared/focus_ring';
 
 type AnimationSwitchProps = {
   /** Whether the clip is playing: moving bars say that sound is playing. */
@@ -21,19 +21,21 @@ export function AnimationSwitch({ playing }: AnimationSwitchProps) {
   const choice = useWatch(AnimationChoice);
   const reducedMotion = useReducedMotion();
   const toggle = () => choice.setOn(!choice.isOn);
+  const { ringShown, focusProps } = useFocusRing();
   return (
     <Pressable
       role="switch"
       aria-checked={choice.isOn}
       aria-label="Animation"
       onPress={toggle}
+      {...focusProps}
       // Enter presses it already; a switch also takes Space.
       {...keyDownProps((key) => {
         if (key !== ' ') return false;
         toggle();
         return true;
       })}
-      style={({ focused }: PressState) => [styles.box, focused && focusRing]}
+      style={[styles.box, ringShown && focusRing()]}
     >
       <LoopingAnimation source={animation} moving={playing && choice.isOn && !reducedMotion} />
     </Pressable>

@@ -6,7 +6,7 @@ import { moveFocus } from '../../platform/focus_control';
 import { Icon } from '../../platform/icons/icon';
 import { keyDownProps } from '../../platform/key_down';
 import { typeScale } from '../../type_scale';
-import { focusRing, type PressState } from '../focus_ring';
+import { focusRing, useFocusRing } from '../shared/focus_ring';
 
 export const SPEEDS = ['0.75', '1', '1.25', '1.5', '2'] as const;
 export type Speed = (typeof SPEEDS)[number];
@@ -84,20 +84,18 @@ const SpeedRadio = forwardRef<View, SpeedRadioProps>(function SpeedRadio(
   ref,
 ) {
   const colour = checked ? palette.onSecondaryContainer : palette.onSurface;
+  const { ringShown, focusProps } = useFocusRing();
   return (
     <Pressable
       ref={ref}
+      {...focusProps}
       onPress={onPress}
       role="radio"
       aria-checked={checked}
       aria-label={`Speed ${value}×`}
       tabIndex={checked ? 0 : -1}
       {...keyDownProps(onKey)}
-      style={({ focused }: PressState) => [
-        styles.speed,
-        checked && styles.checked,
-        focused && focusRing,
-      ]}
+      style={[styles.speed, checked && styles.checked, ringShown && focusRing()]}
     >
       {checked ? <Icon name="check" size={18} color={colour} /> : null}
       <Text style={[typeScale.labelLarge, { color: colour }]}>{`${value}×`}</Text>

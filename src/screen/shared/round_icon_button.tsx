@@ -1,11 +1,10 @@
-import { forwardRef, useState } from 'react';
+import { forwardRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette, stateColours } from '../../palette';
-import { isFocusVisible } from '../../platform/focus_control';
 import { Icon } from '../../platform/icons/icon';
 import type { IconName } from '../../platform/icons/icon_paths';
-import { focusRing, type PressState } from './focus_ring';
+import { focusRing, useFocusRing, type PressState } from './focus_ring';
 
 /** The room around the icon, inside the circle. */
 const PADDING = 8;
@@ -45,7 +44,7 @@ export const RoundIconButton = forwardRef<View, RoundIconButtonProps>(function R
   { icon, label, onPress, disabled = false, size = 24, tone = 'appBar', testID, onFocus, onBlur },
   ref,
 ) {
-  const [ringShown, setRingShown] = useState(false);
+  const { ringShown, focusProps } = useFocusRing({ onFocus, onBlur });
   const diameter = size + 2 * PADDING;
   const look = TONES[tone];
   return (
@@ -55,14 +54,7 @@ export const RoundIconButton = forwardRef<View, RoundIconButtonProps>(function R
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       hitSlop={4}
-      onFocus={(event) => {
-        setRingShown(isFocusVisible(event));
-        onFocus?.();
-      }}
-      onBlur={() => {
-        setRingShown(false);
-        onBlur?.();
-      }}
+      {...focusProps}
       style={({ pressed, hovered }: PressState) => [
         styles.button,
         { width: diameter, height: diameter, borderRadius: diameter / 2, margin: look.margin },
