@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { secureAddress } from '../model/secure_address';
 import type { ScreenProps } from '../navigation';
@@ -23,7 +23,7 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
     return created;
   });
   const status = usePlayerStatus(player);
-  const { buffering, failure, commands } = status;
+  const { buffering, commands } = status;
 
   // While the page is open its entry is on the lock screen, with play, pause and seek.
   useEffect(() => {
@@ -56,12 +56,7 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
       <LiveRegion kind="status" style={styles.buffering}>
         {buffering ? <ProgressBar indeterminate accessibilityLabel="Buffering" /> : null}
       </LiveRegion>
-      <PlayerWidget player={player} status={status} />
-      {failure?.canRetry ? (
-        <Button icon="refresh" onPress={start} style={styles.retry}>
-          Try again
-        </Button>
-      ) : null}
+      <PlayerWidget player={player} status={status} onTryAgain={start} />
     </ScrollView>
   );
 }
@@ -76,5 +71,4 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' && { width: '100%', maxWidth: 720, alignSelf: 'center' }),
   },
   buffering: { height: BUFFERING_HEIGHT, marginHorizontal: 32, marginVertical: 8 },
-  retry: { alignSelf: 'center' },
 });

@@ -15,7 +15,7 @@ describe('EntryListView', () => {
         state={{ list: sources, isLoading: false, error: undefined, isRefresh: false }}
         onRetry={() => {}}
         onRefresh={() => {}}
-        focusReturn={{ register: () => {}, pressed: () => {} }}
+        focusReturn={{ register: () => {}, pressed: () => {}, focus: () => {} }}
         onPress={onPress}
       />,
     );

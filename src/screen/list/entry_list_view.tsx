@@ -1,9 +1,10 @@
-import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import type { Source } from '../../model/source';
 import { palette } from '../../palette';
+import { focusedElement } from '../../platform/focus_control';
 import { useHoverName } from '../../platform/hover_name';
 import { Icon } from '../../platform/icons/icon';
 import { RefreshIndicator } from '../../platform/refresh_indicator';
@@ -41,8 +42,7 @@ const SourceRow = memo(function SourceRow({
   focusReturn,
 }: SourceRowProps) {
   const row = useRef<View>(null);
-  // The entry at its place: a list changed meanwhile gives the focus back to none of its rows.
-  const place = `${index}:${source.id}`;
+  const place = rowKey(index, source);
   const name = displayName(source.nm);
   const { register, pressed } = focusReturn;
   useEffect(() => {
@@ -82,12 +82,15 @@ type EntryListViewProps = ListPage & {
   chevron?: boolean;
   /** A short message over the foot of the page, such as what became of a tap. */
   message?: ReactNode;
+  /** A row's level is being fetched: the rows stay, and the focus with them. */
+  opening?: boolean;
 };
 
 /**
  * A level of the catalogue: a spinner while it loads, the failure with Retry, or its rows. While
  * a refresh runs, and after it fails, the rows stay, with the refresh spinner or the failure above
- * them; pulling the list down refreshes it. A long level has a filter field above its rows: the
+ * them; pulling the list down refreshes it. A failure stays while Retry tries again, so that Retry
+ * keeps the focus; once the rows are back the first one takes it. A long level has a filter field above its rows: the
  * view's own, so each page keeps its query while it is on the stack, and a new list is filtered
  * by it too.
  */
@@ -99,6 +102,7 @@ export function EntryListView({
   onPress,
   chevron = false,
   message,
+  opening = false,
 }: EntryListViewProps) {
   const renderItem: ListRenderItem<Source> = useCallback(
     ({ item, index }) => (
@@ -114,19 +118,35 @@ export function EntryListView({
   );
   const filter = useListFilter(list);
   const refreshing = isRefresh && isLoading;
+  const failure = useHeldFailure(error, isLoading);
+  const retried = useRef(false);
+  const retry = (again: () => void) => () => {
+    retried.current = true;
+    again();
+  };
+  // The failure with its Retry gave way to the rows: the focus fell with Retry, if it had it.
+  const firstRow = filter.entries[0];
+  useEffect(() => {
+    if (failure || isLoading || !retried.current) return;
+    retried.current = false;
+    if (firstRow && focusedElement() === null) focusReturn.focus(rowKey(0, firstRow));
+  }, [failure, isLoading, firstRow, focusReturn]);
+
   let level: ReactNode;
-  if (isLoading && !isRefresh) {
+  if (isLoading && !isRefresh && !failure && !opening) {
     level = (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Loading" />
       </View>
     );
-  } else if (error && !isRefresh) {
-    level = <LoadError error={error} onRetry={onRetry} />;
+  } else if (failure && !isRefresh) {
+    level = <LoadError error={failure} onRetry={retry(onRetry)} busy={isLoading} />;
   } else {
     level = (
       <View style={styles.page}>
-        {error ? <RefreshError error={error} onRetry={onRefresh} /> : null}
+        {failure ? (
+          <RefreshError error={failure} onRetry={retry(onRefresh)} busy={isLoading} />
+        ) : null}
         <RefreshIndicator refreshing={refreshing} />
         {filter.shown ? (
           <FilterField
@@ -154,7 +174,7 @@ export function EntryListView({
     );
   }
   return (
-    <View style={styles.page} accessibilityState={{ busy: isLoading }}>
+    <View style={styles.page} aria-busy={isLoading}>
       {/* Always there, so that a screen reader hears the load start. */}
       <Text style={visuallyHidden} accessibilityLiveRegion="polite">
         {isLoading ? (isRefresh ? 'Refreshing' : 'Loading') : ''}
@@ -163,6 +183,23 @@ export function EntryListView({
       {message}
     </View>
   );
+}
+
+/**
+ * What the focus finds a row by: the entry at its place, so that a list changed meanwhile gives
+ * the focus back to none of its rows.
+ */
+const rowKey = (index: number, source: Source) => `${index}:${source.id}`;
+
+/**
+ * The failure of the last load, kept while a load after it runs: the failure stays on screen, with
+ * its Retry, until the answer comes.
+ */
+function useHeldFailure(error: Error | undefined, isLoading: boolean): Error | undefined {
+  const [held, setHeld] = useState(error);
+  const failure = error ?? (isLoading ? held : undefined);
+  if (failure !== held) setHeld(failure);
+  return failure;
 }
 
 // The position is the key: unique where ids repeat, and as a filter changes the entries, each

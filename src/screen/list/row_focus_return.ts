@@ -8,6 +8,8 @@ import { moveFocus } from '../../platform/focus_control';
 export type RowFocusReturn = {
   register: (key: string, row: View | null) => void;
   pressed: (key: string) => void;
+  /** Moves the focus to the row drawn for `key`, if there is one. */
+  focus: (key: string) => void;
 };
 
 /**
@@ -35,5 +37,6 @@ export function useRowFocusReturn(): RowFocusReturn {
   const pressed = useCallback((key: string) => {
     opened.current = key;
   }, []);
-  return useMemo(() => ({ register, pressed }), [register, pressed]);
+  const focus = useCallback((key: string) => moveFocus(rows.current.get(key) ?? null), []);
+  return useMemo(() => ({ register, pressed, focus }), [register, pressed, focus]);
 }

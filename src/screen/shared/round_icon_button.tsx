@@ -27,6 +27,8 @@ type RoundIconButtonProps = {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** At work on an earlier press: said so, but still a stop for the focus. */
+  busy?: boolean;
   /** The icon's size; the circle leaves room for a finger around it. */
   size?: number;
   tone?: keyof typeof TONES;
@@ -41,7 +43,18 @@ type RoundIconButtonProps = {
  * assistive technology.
  */
 export const RoundIconButton = forwardRef<View, RoundIconButtonProps>(function RoundIconButton(
-  { icon, label, onPress, disabled = false, size = 24, tone = 'appBar', testID, onFocus, onBlur },
+  {
+    icon,
+    label,
+    onPress,
+    disabled = false,
+    busy = false,
+    size = 24,
+    tone = 'appBar',
+    testID,
+    onFocus,
+    onBlur,
+  },
   ref,
 ) {
   const { ringShown, focusProps } = useFocusRing({ onFocus, onBlur });
@@ -52,7 +65,8 @@ export const RoundIconButton = forwardRef<View, RoundIconButtonProps>(function R
       {...{ ref, testID, onPress, disabled }}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      aria-busy={busy}
       hitSlop={4}
       {...focusProps}
       style={({ pressed, hovered }: PressState) => [
