@@ -157,9 +157,9 @@ export function EntryListView({
             total={list.length}
           />
         ) : null}
+        <NothingMatches shown={filter.filtering && filter.entries.length === 0} />
         <FlatList
           data={filter.entries}
-          ListEmptyComponent={filter.filtering ? NothingMatches : null}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           renderItem={renderItem}
