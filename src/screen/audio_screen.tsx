@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { secureAddress } from '../model/secure_address';
@@ -8,6 +8,7 @@ import type { AudioPlayer } from '../platform/audio/audio_player';
 import { useAudioPlayerFactory } from '../platform/audio/audio_player_factory';
 import { reportError } from '../platform/error_report';
 import { LiveRegion } from './shared/live_region';
+import { visuallyHidden } from './shared/visually_hidden';
 import { AnimationSwitch } from './player/animation_switch';
 import { PlayerWidget } from './player/player_widget';
 import { usePlayerStatus } from './player/use_player_status';
@@ -23,7 +24,7 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
     return created;
   });
   const status = usePlayerStatus(player);
-  const { buffering, commands } = status;
+  const { buffering, finished, commands } = status;
 
   // While the page is open its entry is on the lock screen, with play, pause and seek.
   useEffect(() => {
@@ -55,6 +56,7 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
       <AnimationSwitch playing={status.state === 'playing'} />
       <LiveRegion kind="status" style={styles.buffering}>
         {buffering ? <ProgressBar indeterminate accessibilityLabel="Buffering" /> : null}
+        {finished ? <Text style={visuallyHidden}>Finished</Text> : null}
       </LiveRegion>
       <PlayerWidget player={player} status={status} onTryAgain={start} />
     </ScrollView>

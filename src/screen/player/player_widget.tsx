@@ -145,7 +145,7 @@ function useButtonFocus(enabled: Record<ButtonName, boolean>) {
 
 const styles = StyleSheet.create({
   panel: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'center' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   time: { fontSize: 16 },
   failure: { textAlign: 'center', fontSize: 14 },
 });
