@@ -27,7 +27,7 @@ import { LazyAudioScreen, preloadAudioScreen } from './screen/lazy/lazy_audio_sc
 import { ListFrame } from './screen/list/list_frame';
 import { PageHeading } from './screen/shared/page_heading';
 import { SourceListScreen } from './screen/source_list_screen';
-import { stackScreenOptions } from './screen/shared/stack_header';
+import { stackScreenOptions, wrappingTitleOptions } from './screen/shared/stack_header';
 
 export const APP_HOLDERS = [
   SourceProvider,
@@ -68,6 +68,10 @@ function startMetrics(): Metrics {
 const documentTitle = { formatter: (options?: { title?: string }) => options?.title || APP_NAME };
 
 const titleHeading = ({ children }: { children: string }) => <PageHeading title={children} />;
+/** The audio page's title wraps, so that more of a long name shows. */
+const wrappingHeading = ({ children }: { children: string }) => (
+  <PageHeading title={children} lines={3} />
+);
 /** The source list page shows no title; its heading is there for assistive technology. */
 const hiddenHeading = ({ children }: { children: string }) => (
   <PageHeading title={children} hidden />
@@ -114,7 +118,10 @@ export function MyApp({ registry, navigationRef }: MyAppProps) {
               <Stack.Screen
                 name="Audio"
                 component={LazyAudioScreen}
-                options={titledByEntry(titleHeading)}
+                options={(props) => ({
+                  ...wrappingTitleOptions,
+                  ...titledByEntry(wrappingHeading)(props),
+                })}
               />
             </Stack.Navigator>
           </NavigationContainer>
