@@ -2,7 +2,7 @@ import LottieView from 'lottie-react-native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { LoopingAnimationComponent } from './looping_animation_types';
+import { fittedSize, type LoopingAnimationComponent } from './looping_animation_types';
 
 export const LoopingAnimation: LoopingAnimationComponent = ({ source, moving }) => {
   const view = useRef<LottieView>(null);
@@ -13,18 +13,20 @@ export const LoopingAnimation: LoopingAnimationComponent = ({ source, moving }) 
     else view.current?.pause();
   }, [moving]);
 
-  const size = { width: source.w, height: source.h };
   return (
     // Decoration only: screen readers skip it.
     <View
-      style={[styles.box, size]}
+      style={[styles.box, fittedSize(source)]}
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
       testID="looping_animation"
     >
-      <LottieView ref={view} source={source} loop style={size} />
+      <LottieView ref={view} source={source} loop style={styles.fill} />
     </View>
   );
 };
 
-const styles = StyleSheet.create({ box: { alignSelf: 'center' } });
+const styles = StyleSheet.create({
+  box: { alignSelf: 'center' },
+  fill: { width: '100%', height: '100%' },
+});

@@ -2,7 +2,7 @@ import lottie, { type AnimationItem } from 'lottie-web/build/player/lottie_light
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { LoopingAnimationComponent } from './looping_animation_types';
+import { fittedSize, type LoopingAnimationComponent } from './looping_animation_types';
 
 /**
  * The same animation in the browser, drawn as SVG by lottie-web from the bundled document:
@@ -40,7 +40,7 @@ export const LoopingAnimation: LoopingAnimationComponent = ({ source, moving }) 
   return (
     <View
       ref={container}
-      style={[styles.box, { width: source.w, height: source.h }]}
+      style={[styles.box, fittedSize(source)]}
       aria-hidden
       testID="looping_animation"
     />

@@ -1,4 +1,5 @@
 import type { JSX } from 'react';
+import type { ViewStyle } from 'react-native';
 
 /** A Lottie JSON document; the page sizes the animation by its own width and height. */
 export type LottieDocument = {
@@ -18,5 +19,12 @@ export type LoopingAnimationProps = {
   moving: boolean;
 };
 
-/** A Lottie animation at its own size. */
+/** Its own size, or narrower in its proportions where the window is narrower. */
+export const fittedSize = (source: LottieDocument): ViewStyle => ({
+  width: source.w,
+  maxWidth: '100%',
+  aspectRatio: source.w / source.h,
+});
+
+/** A Lottie animation at its own size, or smaller in a narrow window. */
 export type LoopingAnimationComponent = (props: LoopingAnimationProps) => JSX.Element;

@@ -118,7 +118,8 @@ export function EntryListView({
   );
   const filter = useListFilter(list);
   const refreshing = isRefresh && isLoading;
-  const failure = useHeldFailure(error, isLoading);
+  // A failure while a row's level loads is that row's, and told in a message: the rows stay.
+  const failure = useHeldFailure(opening ? undefined : error, isLoading);
   const retried = useRef(false);
   const retry = (again: () => void) => () => {
     retried.current = true;
@@ -133,7 +134,7 @@ export function EntryListView({
   }, [failure, isLoading, firstRow, focusReturn]);
 
   let level: ReactNode;
-  if (isLoading && !isRefresh && !failure && !opening) {
+  if (isLoading && !isRefresh && !opening && !failure) {
     level = (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Loading" />

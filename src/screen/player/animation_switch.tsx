@@ -42,4 +42,6 @@ export function AnimationSwitch({ playing }: AnimationSwitchProps) {
   );
 }
 
-const styles = StyleSheet.create({ box: { alignSelf: 'center', borderRadius: 8 } });
+const styles = StyleSheet.create({
+  box: { alignSelf: 'center', maxWidth: '100%', borderRadius: 8 },
+});
