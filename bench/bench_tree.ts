@@ -9,6 +9,8 @@ export const BIG_LEVEL = 'Big level';
 export const SMALL_LEVEL = 'Small level';
 export const CLIPS_LEVEL = 'Clips';
 export const CLIP = 'Twenty seconds';
+/** The clip after `CLIP`, which Next leads to. */
+export const NEXT_CLIP = 'Twenty more seconds';
 export const ROOT_NAMES = [BIG_LEVEL, SMALL_LEVEL, CLIPS_LEVEL];
 
 /** The name of row `i` of a level made by `level`. */
@@ -30,7 +32,7 @@ function level(id: string, nm: string, prefix: string, count: number): TreeEntry
   };
 }
 
-/** A root of three levels: 100,000 rows, 100 rows, and one real clip. */
+/** A root of three levels: 100,000 rows, 100 rows, and two real clips. */
 export function benchTree(): CatalogueTree {
   return {
     sources: [
@@ -47,6 +49,12 @@ export function benchTree(): CatalogueTree {
             nm: CLIP,
             pid: 'clips',
             audio: toneClip({ seconds: 20, notes: [440, 660] }),
+          },
+          {
+            id: 'tone-next',
+            nm: NEXT_CLIP,
+            pid: 'clips',
+            audio: toneClip({ seconds: 20, notes: [550, 770] }),
           },
         ],
       },

@@ -190,48 +190,41 @@ describe('audio over HTTPS', () => {
   );
 });
 
+let outer: string;
+let web: Started;
+const hash = '0123456789abcdef0123456789abcdef';
+const script = `_expo/static/js/web/entry-${hash}.js`;
+/** Long enough to be worth compressing. */
+const filler = (line: string) => `${line}\n`.repeat(200);
+const files: Record<string, string> = {
+  'index.html': `<title>app</title>${filler('<p>page</p>')}`,
+  'bare.html': filler('<p>another page</p>'),
+  [script]: `fetch("http://placeholder.invalid/x");${filler('// the script')}`,
+  [`_expo/static/css/app-${hash}.css`]: filler('p { margin: 0 }'),
+  [`assets/Icons.${hash}.ttf`]: filler('glyphs'),
+  [`assets/logo.${hash}.png`]: filler('pixels'),
+  [`assets/back.${hash}@2x.png`]: filler('pixels'),
+  'favicon.ico': filler('a picture'),
+  'metadata.json': filler('{"version": 0}'),
+  'icons.svg': filler('<svg></svg>'),
+  'notes.txt': 'small',
+};
+beforeAll(async () => {
+  outer = await mkdtemp(join(tmpdir(), 'catalogue-web-'));
+  const dir = join(outer, 'app');
+  await writeFiles(dir, files);
+  await writeFile(join(outer, 'secret.txt'), 'secret');
+  web = await startTestServer({
+    tree,
+    web: { dir, catalogueAddressPlaceholder: 'http://placeholder.invalid' },
+  });
+});
+afterAll(async () => {
+  await web.stop();
+  await rm(outer, { recursive: true, force: true });
+});
+
 describe('web app', () => {
-  let outer: string;
-  let web: Started;
-  const hash = '0123456789abcdef0123456789abcdef';
-  const script = `_expo/static/js/web/entry-${hash}.js`;
-  /** Long enough to be worth compressing. */
-  const filler = (line: string) => `${line}\n`.repeat(200);
-  const files: Record<string, string> = {
-    'index.html': `<title>app</title>${filler('<p>page</p>')}`,
-    'bare.html': filler('<p>another page</p>'),
-    [script]: `fetch("http://placeholder.invalid/x");${filler('// the script')}`,
-    [`_expo/static/css/app-${hash}.css`]: filler('p { margin: 0 }'),
-    [`assets/Icons.${hash}.ttf`]: filler('glyphs'),
-    [`assets/logo.${hash}.png`]: filler('pixels'),
-    [`assets/back.${hash}@2x.png`]: filler('pixels'),
-    'favicon.ico': filler('a picture'),
-    'metadata.json': filler('{"version": 0}'),
-    'icons.svg': filler('<svg></svg>'),
-    'notes.txt': 'small',
-  };
-  beforeAll(async () => {
-    outer = await mkdtemp(join(tmpdir(), 'catalogue-web-'));
-    const dir = join(outer, 'app');
-    await writeFiles(dir, files);
-    await writeFile(join(outer, 'secret.txt'), 'secret');
-    web = await startTestServer({
-      tree,
-      web: { dir, catalogueAddressPlaceholder: 'http://placeholder.invalid' },
-    });
-  });
-  afterAll(async () => {
-    await web.stop();
-    await rm(outer, { recursive: true, force: true });
-  });
-
-  const decoded = (answer: Answer) =>
-    answer.headers['content-encoding'] === 'br'
-      ? brotliDecompressSync(answer.body).toString()
-      : answer.headers['content-encoding'] === 'gzip'
-        ? gunzipSync(answer.body).toString()
-        : answer.text;
-
   test.each([
     ['/', 'text/html; charset=utf-8', '<title>app</title>'],
     ['/some/page', 'text/html; charset=utf-8', '<title>app</title>'],
@@ -247,6 +240,15 @@ describe('web app', () => {
     expect(response.headers['content-type']).toMatch(/^text\/javascript/);
     expect(response.text).toMatch(new RegExp(`^fetch\\("${web.httpUrl}/x"\\);`));
   });
+});
+
+describe('web app files, their encoding and caching', () => {
+  const decoded = (answer: Answer) =>
+    answer.headers['content-encoding'] === 'br'
+      ? brotliDecompressSync(answer.body).toString()
+      : answer.headers['content-encoding'] === 'gzip'
+        ? gunzipSync(answer.body).toString()
+        : answer.text;
 
   const immutable = 'public, max-age=31536000, immutable';
   const hour = 'public, max-age=3600';

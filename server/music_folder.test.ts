@@ -99,7 +99,9 @@ describe('a music folder as a catalogue', () => {
     for (const id of ids(first.sources)) expect(id).toMatch(/^[0-9a-f]{20}$/);
     expect(new Set(ids(first.sources)).size).toBe(ids(first.sources).length);
   });
+});
 
+describe('a music folder serving its files', () => {
   test.each([
     ['Track 2', 'audio/wav', 'wav'],
     ['Track 10', 'audio/ogg', 'opus'],
@@ -142,56 +144,56 @@ describe('a music folder as a catalogue', () => {
   });
 });
 
-describe('a music folder that changes or surprises', () => {
-  let folder: string;
-  let odd: Started;
-  const bytes = (text: string) => Buffer.from(text, 'latin1');
-  const path = (...parts: (string | Buffer)[]) =>
-    Buffer.concat(parts.flatMap((part, i) => [...(i ? [bytes('/')] : []), Buffer.from(part)]));
+let folder: string;
+let odd: Started;
+const bytes = (text: string) => Buffer.from(text, 'latin1');
+const path = (...parts: (string | Buffer)[]) =>
+  Buffer.concat(parts.flatMap((part, i) => [...(i ? [bytes('/')] : []), Buffer.from(part)]));
 
-  beforeAll(async () => {
-    folder = await mkdtemp(join(tmpdir(), 'catalogue-odd-'));
-    const files: [Buffer, string][] = [
-      [path(folder, 'Kinds', 'pipe.wav'), 'pipe'],
-      [path(folder, 'Kinds', 'socket.wav'), 'socket'],
-      [path(folder, 'Kinds', 'plain.wav'), 'plain'],
-      [path(folder, 'Latin', bytes('caf\xe9.wav')), 'latin-1 name'],
-      [path(folder, bytes('Gr\xfcn'), 'leaf.mp3'), 'in a latin-1 folder'],
-      [path(folder, 'Zulu', 'song.mp3'), 'linked to'],
-      [path(folder, '.stash', 'Hidden Album', 'only.mp3'), 'only through a link'],
-      ...['oga', 'aac', 'weba', 'aiff', 'm4b'].map((extension): [Buffer, string] => [
-        path(folder, 'Kinds', `kind.${extension}`),
-        extension,
-      ]),
-    ];
-    for (const [file, body] of files) {
-      await mkdir(file.subarray(0, file.lastIndexOf('/')), { recursive: true });
-      await writeFile(file, body);
-    }
-    // Sorts before its target, which is listed under its own name all the same.
-    await symlink(join(folder, 'Zulu'), join(folder, 'Alpha'));
-    await symlink(join(folder, 'Zulu'), join(folder, 'Latin', 'Again'));
-    await symlink(join(folder, '.stash', 'Hidden Album'), join(folder, 'Shown'));
-    odd = await startTestServer({ musicDir: folder });
-  });
-  afterAll(async () => {
-    // Lets any read that a named pipe holds up come back, so that the test run can end.
-    try {
-      closeSync(
-        openSync(join(folder, 'Kinds', 'pipe.wav'), constants.O_WRONLY | constants.O_NONBLOCK),
-      );
-    } catch {}
-    await odd.stop();
-    await rm(folder, { recursive: true, force: true });
-  });
-
-  async function oddLevel(id: string): Promise<Wire[]> {
-    const answer = await odd.get(`/mobile_solved/mobile-material.php?action=source_list&id=${id}`);
-    return (JSON.parse(answer.text) as { sources: Wire[] }).sources;
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'catalogue-odd-'));
+  const files: [Buffer, string][] = [
+    [path(folder, 'Kinds', 'pipe.wav'), 'pipe'],
+    [path(folder, 'Kinds', 'socket.wav'), 'socket'],
+    [path(folder, 'Kinds', 'plain.wav'), 'plain'],
+    [path(folder, 'Latin', bytes('caf\xe9.wav')), 'latin-1 name'],
+    [path(folder, bytes('Gr\xfcn'), 'leaf.mp3'), 'in a latin-1 folder'],
+    [path(folder, 'Zulu', 'song.mp3'), 'linked to'],
+    [path(folder, '.stash', 'Hidden Album', 'only.mp3'), 'only through a link'],
+    ...['oga', 'aac', 'weba', 'aiff', 'm4b'].map((extension): [Buffer, string] => [
+      path(folder, 'Kinds', `kind.${extension}`),
+      extension,
+    ]),
+  ];
+  for (const [file, body] of files) {
+    await mkdir(file.subarray(0, file.lastIndexOf('/')), { recursive: true });
+    await writeFile(file, body);
   }
-  const tracksOf = async (nm: string) => oddLevel(named(await oddLevel(ROOT_SOURCE_ID), nm).id);
-  const fetchAudio = (entry: Wire) => odd.get(entry.url!.replace('http://', 'https://'));
+  // Sorts before its target, which is listed under its own name all the same.
+  await symlink(join(folder, 'Zulu'), join(folder, 'Alpha'));
+  await symlink(join(folder, 'Zulu'), join(folder, 'Latin', 'Again'));
+  await symlink(join(folder, '.stash', 'Hidden Album'), join(folder, 'Shown'));
+  odd = await startTestServer({ musicDir: folder });
+});
+afterAll(async () => {
+  // Lets any read that a named pipe holds up come back, so that the test run can end.
+  try {
+    closeSync(
+      openSync(join(folder, 'Kinds', 'pipe.wav'), constants.O_WRONLY | constants.O_NONBLOCK),
+    );
+  } catch {}
+  await odd.stop();
+  await rm(folder, { recursive: true, force: true });
+});
 
+async function oddLevel(id: string): Promise<Wire[]> {
+  const answer = await odd.get(`/mobile_solved/mobile-material.php?action=source_list&id=${id}`);
+  return (JSON.parse(answer.text) as { sources: Wire[] }).sources;
+}
+const tracksOf = async (nm: string) => oddLevel(named(await oddLevel(ROOT_SOURCE_ID), nm).id);
+const fetchAudio = (entry: Wire) => odd.get(entry.url!.replace('http://', 'https://'));
+
+describe('a music folder that changes or surprises', () => {
   test('a linked folder is listed once, under its real name, even when the link sorts first', async () => {
     const root = await oddLevel(ROOT_SOURCE_ID);
     expect(root.map((e) => e.nm)).toEqual(['Gr\ufffdn', 'Kinds', 'Latin', 'Shown', 'Zulu']);
@@ -208,7 +210,9 @@ describe('a music folder that changes or surprises', () => {
     expect(answer.status).toBe(200);
     expect(answer.text).toBe(body);
   });
+});
 
+describe('a music folder holding unusual kinds of files', () => {
   test.each([
     ['oga', 'audio/ogg'],
     ['aac', 'audio/aac'],

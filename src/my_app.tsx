@@ -19,6 +19,8 @@ import { SlicedStart } from './platform/sliced_start';
 import { AnimationChoice } from './provider/animation_choice';
 import { ContentProvider } from './provider/content_provider';
 import { HomeProvider } from './provider/home_provider';
+import { ListeningProvider } from './provider/listening_provider';
+import { ShownLevels } from './provider/shown_levels';
 import { SourceProvider } from './provider/source_provider';
 import { ContentListScreen } from './screen/content_screen';
 import { HomeLogo } from './screen/shared/home_logo';
@@ -33,6 +35,8 @@ export const APP_HOLDERS = [
   SourceProvider,
   HomeProvider,
   ContentProvider,
+  ShownLevels,
+  ListeningProvider,
   AnimationChoice,
 ] as const;
 

@@ -1,5 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { LevelPlace } from './model/level_steps';
+
+/**
+ * The level page an audio page was opened from, by its page's key (the rows stay with the level,
+ * never in the parameters), and the entry's place among the rows it showed.
+ */
+export type AudioOrigin = LevelPlace & { level: string };
+
 export type RootStackParamList = {
   Home: undefined;
   /**
@@ -8,7 +16,8 @@ export type RootStackParamList = {
    */
   SourceList: { id: string; title: string };
   ContentList: { title: string };
-  Audio: { url: string; title: string };
+  /** `from` is absent for a page opened otherwise than from a level's row. */
+  Audio: { url: string; title: string; cover?: string; from?: AudioOrigin };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

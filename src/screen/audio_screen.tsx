@@ -1,21 +1,29 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { secureAddress } from '../model/secure_address';
 import type { ScreenProps } from '../navigation';
-import type { AudioPlayer } from '../platform/audio/audio_player';
+import type { AudioPlayer, TrackActions } from '../platform/audio/audio_player';
 import { useAudioPlayerFactory } from '../platform/audio/audio_player_factory';
 import { reportError } from '../platform/error_report';
 import { LiveRegion } from './shared/live_region';
 import { visuallyHidden } from './shared/visually_hidden';
 import { AnimationSwitch } from './player/animation_switch';
+import { GoOnSwitch } from './player/go_on_switch';
 import { PlayerWidget } from './player/player_widget';
+import type { TrackButtons } from './player/skip_speed_row';
+import { SleepTimerChoice } from './player/sleep_timer_choice';
+import { useLevelListening } from './player/use_level_listening';
+import { useNowPlaying } from './player/use_now_playing';
 import { usePlayerStatus } from './player/use_player_status';
 
-/** Plays one catalogue entry: the animation above the player controls. */
+/**
+ * Plays one catalogue entry: the animation above the player controls. Opened from a level, it
+ * leads on to the clips around it there, in place of itself.
+ */
 export function AudioScreen({ route }: ScreenProps<'Audio'>) {
-  const { url, title } = route.params;
+  const { url, title, cover, from } = route.params;
   const createPlayer = useAudioPlayerFactory();
   const [player] = useState<AudioPlayer>(() => {
     console.log('Original URL: ' + url);
@@ -26,13 +34,18 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
   const status = usePlayerStatus(player);
   const { buffering, finished, commands } = status;
 
-  // While the page is open its entry is on the lock screen, with play, pause and seek.
-  useEffect(() => {
-    player.showNowPlaying({ title }).catch((error) => reportError(error, 'Lock screen'));
-    return () => {
-      player.clearNowPlaying().catch((error) => reportError(error, 'Lock screen'));
-    };
-  }, [player, title]);
+  const { album, previous, next, goTo } = useLevelListening(player, from);
+  const tracks = useMemo(
+    () => ({
+      ...(previous && { previous: { name: previous.entry.nm, go: () => goTo(previous) } }),
+      ...(next && { next: { name: next.entry.nm, go: () => goTo(next) } }),
+    }),
+    [previous, next, goTo],
+  );
+  const systemTracks = useMemo(() => trackActions(tracks), [tracks]);
+
+  // While the page is open its entry is on the lock screen, with play, pause, seek and the tracks.
+  useNowPlaying(player, { title, cover, album }, systemTracks);
 
   // Leaving releases the player at once, even while the source is still loading.
   useEffect(
@@ -58,9 +71,18 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
         {buffering ? <ProgressBar indeterminate accessibilityLabel="Buffering" /> : null}
         {finished ? <Text style={visuallyHidden}>Finished</Text> : null}
       </LiveRegion>
-      <PlayerWidget player={player} status={status} onTryAgain={start} />
+      <PlayerWidget player={player} status={status} tracks={tracks} onTryAgain={start} />
+      <View style={styles.listening}>
+        <GoOnSwitch />
+        <SleepTimerChoice player={player} />
+      </View>
     </ScrollView>
   );
+}
+
+/** The system's track controls do what the page's buttons do. */
+function trackActions({ previous, next }: TrackButtons): TrackActions {
+  return { ...(previous && { previous: previous.go }), ...(next && { next: next.go }) };
 }
 
 /** The slim bar's height, kept while it is hidden so that the controls do not jump. */
@@ -73,4 +95,5 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' && { width: '100%', maxWidth: 720, alignSelf: 'center' }),
   },
   buffering: { height: BUFFERING_HEIGHT, marginHorizontal: 32, marginVertical: 8 },
+  listening: { alignItems: 'center', paddingHorizontal: 16 },
 });

@@ -70,15 +70,15 @@ describe('home-row rule', () => {
   });
 });
 
-describe('source-row rule', () => {
-  const openArchive = async () => {
-    const app = await openHome(server);
-    await tap('Archive');
-    await showsRows(ARCHIVE_ROWS);
-    server.requests.length = 0;
-    return app;
-  };
+const openArchive = async () => {
+  const app = await openHome(server);
+  await tap('Archive');
+  await showsRows(ARCHIVE_ROWS);
+  server.requests.length = 0;
+  return app;
+};
 
+describe('source-row rule', () => {
   test.each([
     { name: 'Alpha', id: 'a1', rows: ['Deep', 'Deep tracks'] },
     // Third row; its own level has only two entries.
@@ -118,7 +118,9 @@ describe('source-row rule', () => {
     expect(rowNames()).toEqual(ARCHIVE_ROWS);
     expect(requested(server)).toEqual([]);
   });
+});
 
+describe('source-row rule when a fetch fails or the page is left', () => {
   test('a failed fetch undoes the tap and says so; tapping again opens the entry', async () => {
     const app = await openArchive();
     catalogue.failing.add('a1');
@@ -205,13 +207,14 @@ describe('history over a walk', () => {
 });
 
 describe('content-row rule', () => {
-  test('an entry opens the audio page with its address and name', async () => {
+  test('an entry opens the audio page with its address, its name and its place in the level', async () => {
     const app = await openHome(server);
     await tap('Folk');
     await tap('Song');
+    const level = app.navigation.getRootState()?.routes[1]?.key;
     expect(app.stack()?.[2]).toEqual([
       'Audio',
-      { url: 'http://audio.test/song.mp3', title: 'Song' },
+      { url: 'http://audio.test/song.mp3', title: 'Song', from: { level, id: 'f1', index: 0 } },
     ]);
   });
 

@@ -1,7 +1,8 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import { hasAudio } from '../model/level_steps';
 import type { Source } from '../model/source';
-import type { RootStackParamList } from '../navigation';
+import type { AudioOrigin, RootStackParamList } from '../navigation';
 import { messageOf, reportError } from '../platform/error_report';
 import type { ContentProvider } from '../provider/content_provider';
 import type { SourceProvider } from '../provider/source_provider';
@@ -64,11 +65,32 @@ export async function sourceRowRule(
   }
 }
 
-/** A tap on a playable entry. One without an address has nothing to play. */
-export function contentRowRule(entry: Source, navigation: Navigation, tell: Tell): void {
-  if (!entry.url) {
+/** The audio page of a playable entry opened from the place `from` of a level. */
+export function audioPageParams(
+  entry: Source & { url: string },
+  from: AudioOrigin | undefined,
+): RootStackParamList['Audio'] {
+  return {
+    url: entry.url,
+    title: entry.nm,
+    ...(entry.cover !== undefined && { cover: entry.cover }),
+    ...(from !== undefined && { from }),
+  };
+}
+
+/**
+ * A tap on a playable entry, at its place `from` in the level the page shows. One without an
+ * address has nothing to play.
+ */
+export function contentRowRule(
+  entry: Source,
+  navigation: Navigation,
+  tell: Tell,
+  from?: AudioOrigin,
+): void {
+  if (!hasAudio(entry)) {
     tell(`"${entry.nm}" has no audio.`);
     return;
   }
-  navigation.push('Audio', { url: entry.url, title: entry.nm });
+  navigation.push('Audio', audioPageParams(entry, from));
 }

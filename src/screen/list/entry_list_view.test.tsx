@@ -15,7 +15,12 @@ describe('EntryListView', () => {
         state={{ list: sources, isLoading: false, error: undefined, isRefresh: false }}
         onRetry={() => {}}
         onRefresh={() => {}}
-        focusReturn={{ register: () => {}, pressed: () => {}, focus: () => {} }}
+        focusReturn={{
+          register: () => {},
+          pressed: () => {},
+          setScroller: () => {},
+          focus: () => {},
+        }}
         onPress={onPress}
       />,
     );

@@ -15,7 +15,7 @@ import { focusRing, useFocusRing, type PressState } from '../shared/focus_ring';
 import { ROW_TEST_ID } from './row_marker';
 import type { ListPage } from './use_list_page';
 import { LoadError, RefreshError } from './load_error';
-import type { RowFocusReturn } from './row_focus_return';
+import { rowKey, type RowFocusReturn } from './row_focus_return';
 import { visuallyHidden } from '../shared/visually_hidden';
 
 export const ROW_HEIGHT = 56;
@@ -42,7 +42,7 @@ const SourceRow = memo(function SourceRow({
   focusReturn,
 }: SourceRowProps) {
   const row = useRef<View>(null);
-  const place = rowKey(index, source);
+  const place = rowKey({ index, id: source.id });
   const name = displayName(source.nm);
   const { register, pressed } = focusReturn;
   useEffect(() => {
@@ -82,6 +82,8 @@ type EntryListViewProps = ListPage & {
   chevron?: boolean;
   /** A short message over the foot of the page, such as what became of a tap. */
   message?: ReactNode;
+  /** Told of the rows shown, after the filter, whenever they change. */
+  onShownRows?: (rows: readonly Source[]) => void;
   /** A row's level is being fetched: the rows stay, and the focus with them. */
   opening?: boolean;
 };
@@ -102,6 +104,7 @@ export function EntryListView({
   onPress,
   chevron = false,
   message,
+  onShownRows,
   opening = false,
 }: EntryListViewProps) {
   const renderItem: ListRenderItem<Source> = useCallback(
@@ -117,6 +120,17 @@ export function EntryListView({
     [chevron, onPress, focusReturn],
   );
   const filter = useListFilter(list);
+  const shownRows = filter.entries;
+  useEffect(() => onShownRows?.(shownRows), [onShownRows, shownRows]);
+  const listRef = useRef<FlatList<Source>>(null);
+  useEffect(() => {
+    focusReturn.setScroller((index) => {
+      if (index < shownRows.length) {
+        listRef.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+      }
+    });
+    return () => focusReturn.setScroller(null);
+  }, [focusReturn, shownRows]);
   const refreshing = isRefresh && isLoading;
   // A failure while a row's level loads is that row's, and told in a message: the rows stay.
   const failure = useHeldFailure(opening ? undefined : error, isLoading);
@@ -126,11 +140,13 @@ export function EntryListView({
     again();
   };
   // The failure with its Retry gave way to the rows: the focus fell with Retry, if it had it.
-  const firstRow = filter.entries[0];
+  const firstRow = shownRows[0];
   useEffect(() => {
     if (failure || isLoading || !retried.current) return;
     retried.current = false;
-    if (firstRow && focusedElement() === null) focusReturn.focus(rowKey(0, firstRow));
+    if (firstRow && focusedElement() === null) {
+      focusReturn.focus(rowKey({ index: 0, id: firstRow.id }));
+    }
   }, [failure, isLoading, firstRow, focusReturn]);
 
   let level: ReactNode;
@@ -158,9 +174,10 @@ export function EntryListView({
             total={list.length}
           />
         ) : null}
-        <NothingMatches shown={filter.filtering && filter.entries.length === 0} />
+        <NothingMatches shown={filter.filtering && shownRows.length === 0} />
         <FlatList
-          data={filter.entries}
+          ref={listRef}
+          data={shownRows}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           renderItem={renderItem}
@@ -185,12 +202,6 @@ export function EntryListView({
     </View>
   );
 }
-
-/**
- * What the focus finds a row by: the entry at its place, so that a list changed meanwhile gives
- * the focus back to none of its rows.
- */
-const rowKey = (index: number, source: Source) => `${index}:${source.id}`;
 
 /**
  * The failure of the last load, kept while a load after it runs: the failure stays on screen, with

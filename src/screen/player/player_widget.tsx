@@ -8,7 +8,7 @@ import { RoundIconButton } from '../shared/round_icon_button';
 import { LiveRegion } from '../shared/live_region';
 import { TextButton } from '../shared/text_button';
 import { SeekSlider } from './seek_slider';
-import { SkipSpeedRow } from './skip_speed_row';
+import { SkipSpeedRow, type TrackButtons } from './skip_speed_row';
 import { seekTarget, skipTarget, timeLine } from './time_text';
 import type { FollowedPlayer } from './use_player_status';
 
@@ -21,6 +21,8 @@ const BUTTONS = [
   { name: 'stop', testID: 'stop_button', label: 'Stop', icon: 'stop' },
 ] as const;
 
+const NO_TRACKS: TrackButtons = {};
+
 type PlayerWidgetProps = {
   /** Borrowed: whoever hands it in owns and releases it. */
   player: AudioPlayer;
@@ -28,13 +30,20 @@ type PlayerWidgetProps = {
   status: FollowedPlayer;
   /** Loads the entry again, after a failed load that may go better another time. */
   onTryAgain: () => void;
+  /** The clips before and after this one, if it has any. */
+  tracks?: TrackButtons;
 };
 
 /**
  * Play, pause and stop, a seek slider, the time read-out and the one failure line, with Try again
  * under a failed load. Try again stays, busy, until the entry plays or fails again.
  */
-export function PlayerWidget({ player, status, onTryAgain }: PlayerWidgetProps) {
+export function PlayerWidget({
+  player,
+  status,
+  onTryAgain,
+  tracks = NO_TRACKS,
+}: PlayerWidgetProps) {
   const theme = useTheme();
   const { state, duration, position, failure, commands } = status;
   const [retrying, setRetrying] = useState(false);
@@ -81,6 +90,7 @@ export function PlayerWidget({ player, status, onTryAgain }: PlayerWidgetProps) 
       </Text>
       <SkipSpeedRow
         player={player}
+        tracks={tracks}
         onSkip={
           duration === undefined
             ? undefined
