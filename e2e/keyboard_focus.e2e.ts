@@ -167,14 +167,15 @@ test.describe('the speeds, one radio group', () => {
     await button(page, 'Alpha').click();
     await button(page, 'Clips').click();
     await button(page, 'A tone').click();
-    const speed = (value: string) => page.getByRole('radio', { name: `Speed ${value}×` });
+    const speeds = page.getByRole('radiogroup', { name: 'Speed' });
+    const speed = (value: string) => speeds.getByRole('radio', { name: `Speed ${value}×` });
     await expect(button(page, 'Forward 30 s')).toBeEnabled({ timeout: 15_000 });
 
     await button(page, 'Forward 30 s').focus();
     await page.keyboard.press('Tab');
     await expect(speed('1')).toBeFocused();
     await page.keyboard.press('Tab');
-    await expect(page.getByRole('radio').and(page.locator(':focus'))).toHaveCount(0);
+    await expect(speeds.getByRole('radio').and(page.locator(':focus'))).toHaveCount(0);
     await page.keyboard.press('Shift+Tab');
     await expect(speed('1')).toBeFocused();
 
@@ -192,7 +193,7 @@ test.describe('the speeds, one radio group', () => {
       await expect(speed(value)).toBeFocused();
       await expect(speed(value)).toBeChecked();
     }
-    await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
+    await expect(speeds.getByRole('radio', { checked: true })).toHaveCount(1);
 
     // Space chooses the speed that has the focus.
     await speed('1.5').focus();

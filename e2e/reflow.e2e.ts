@@ -53,6 +53,6 @@ test('the audio page', async ({ openApp }) => {
   await page.getByRole('button', { name: 'Notes' }).click();
   await page.getByRole('button', { name: 'Note number 1 with a long name that wraps' }).click();
   await expect(page.getByRole('button', { name: 'Pause' })).toBeEnabled({ timeout: 15_000 });
-  await expect(page.getByRole('radio')).toHaveCount(5);
+  await expect(page.getByRole('radiogroup', { name: 'Speed' }).getByRole('radio')).toHaveCount(5);
   expect(await controlsOutside(page)).toEqual([]);
 });

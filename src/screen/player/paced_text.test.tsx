@@ -12,6 +12,7 @@ test('a text that changes by itself is put out once per pace, the newest one', (
     initialProps: { text: '0 s' },
   });
   expect(result.current.paced).toBe('0 s');
+  pass(3000);
   rerender({ text: '1 s' });
   pass(0);
   expect(result.current.paced).toBe('1 s'); // the first change goes out at once

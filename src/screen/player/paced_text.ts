@@ -11,13 +11,14 @@ export function usePacedText(text: string): { paced: string; sayNow: (said: stri
   const [paced, setPaced] = useState(text);
   const saidAt = useRef(-PACE_MS);
   useEffect(() => {
+    if (text === paced) return undefined;
     const wait = Math.max(0, saidAt.current + PACE_MS - Date.now());
     const timer = setTimeout(() => {
       saidAt.current = Date.now();
       setPaced(text);
     }, wait);
     return () => clearTimeout(timer);
-  }, [text]);
+  }, [text, paced]);
   const sayNow = useCallback((said: string) => {
     saidAt.current = Date.now();
     setPaced(said);
