@@ -56,7 +56,9 @@ const FIGURES = [
   'next.ratio',
   'filter.ratio',
   'filter.long_frames',
-  'serve.ratio',
+  'serve.json_ratio',
+  'serve.range_ratio',
+  'serve.file_range_ratio',
 ];
 
 /** The field of the entries that hold one figure. */
@@ -66,7 +68,12 @@ const ONLY_FIELD: Record<string, string> = {
 };
 
 /** Figures that are better when higher, such as a score; the others are better when lower. */
-const AT_LEAST = new Set(['lighthouse_mobile']);
+const AT_LEAST = new Set([
+  'lighthouse_mobile',
+  'serve.json_ratio',
+  'serve.range_ratio',
+  'serve.file_range_ratio',
+]);
 
 function printTable(): void {
   const all = JSON.parse(readFileSync(RESULTS, 'utf8')) as Record<string, BenchEntry>;

@@ -93,7 +93,6 @@ describe('catalogue answers', () => {
     const response = await server.get(address);
     expect(response.status).toBe(status);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
-    expect(response.headers['access-control-allow-origin']).toBe('*');
     expect((JSON.parse(response.text) as { error: string }).error).toMatch(message);
   });
 
@@ -101,9 +100,10 @@ describe('catalogue answers', () => {
     const post = await server.get(list('source%5Flist', '177'), {}, 'POST');
     expect(post.status).toBe(405);
     expect(post.headers['allow']).toBe('GET, HEAD, OPTIONS');
-    const preflight = await server.get('/audio/x.wav', { range: 'bytes=0-1' }, 'OPTIONS');
+    const origin = { origin: server.httpUrl };
+    const preflight = await server.get(`${server.httpsUrl}/audio/x.wav`, origin, 'OPTIONS');
     expect(preflight.status).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect(preflight.headers['access-control-allow-origin']).toBe(server.httpUrl);
     expect(preflight.headers['access-control-allow-headers']).toMatch(/Range/);
   });
 
@@ -270,7 +270,7 @@ describe('web app files, their encoding and caching', () => {
     expect(response.status).toBe(200);
     expect(response.headers['content-encoding']).toBe(encoding);
     expect(response.headers['cache-control']).toBe(cache);
-    expect(response.headers.vary).toBe(encoding && 'Accept-Encoding');
+    expect(response.headers.vary).toBe(encoding ? 'Origin, Accept-Encoding' : 'Origin');
     expect(Number(response.headers['content-length'])).toBe(response.body.length);
     const plain = await web.get(path);
     expect(plain.headers['content-encoding']).toBeUndefined();
@@ -289,7 +289,7 @@ describe('web app files, their encoding and caching', () => {
   ])('Accept-Encoding %s: scripts sent with encoding %s', async (accept, encoding) => {
     const response = await web.get(`/${script}`, { 'accept-encoding': accept });
     expect(response.headers['content-encoding']).toBe(encoding);
-    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(response.headers.vary).toBe('Origin, Accept-Encoding');
     expect(decoded(response)).toMatch(new RegExp(`^fetch\\("${web.httpUrl}/x"\\);`));
   });
 

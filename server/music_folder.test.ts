@@ -1,8 +1,9 @@
 /** @jest-environment node */
 import { execFileSync } from 'node:child_process';
 import { closeSync, constants, openSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, symlink, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rename, rm, symlink, truncate, unlink, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { connect as connectTls } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -144,6 +145,8 @@ describe('a music folder serving its files', () => {
   });
 });
 
+/** Far more than the socket buffers of both ends hold. */
+const LONG_BYTES = 64 * 1024 * 1024;
 let folder: string;
 let odd: Started;
 const bytes = (text: string) => Buffer.from(text, 'latin1');
@@ -169,6 +172,8 @@ beforeAll(async () => {
     await mkdir(file.subarray(0, file.lastIndexOf('/')), { recursive: true });
     await writeFile(file, body);
   }
+  await writeFile(join(folder, 'Kinds', 'long.wav'), '');
+  await truncate(join(folder, 'Kinds', 'long.wav'), LONG_BYTES);
   // Sorts before its target, which is listed under its own name all the same.
   await symlink(join(folder, 'Zulu'), join(folder, 'Alpha'));
   await symlink(join(folder, 'Zulu'), join(folder, 'Latin', 'Again'));
@@ -209,6 +214,49 @@ describe('a music folder that changes or surprises', () => {
     const answer = await fetchAudio(named(await tracksOf(dir), nm));
     expect(answer.status).toBe(200);
     expect(answer.text).toBe(body);
+  });
+
+  test('a file rewritten or replaced is served as it is now, with new validators', async () => {
+    const entry = named(await tracksOf('Kinds'), 'plain');
+    const first = await fetchAudio(entry);
+    await writeFile(join(folder, 'Kinds', 'plain.wav'), 'rewritten');
+    const rewritten = await fetchAudio(entry);
+    await writeFile(join(folder, 'Kinds', 'new.tmp'), 'replaced');
+    await rename(join(folder, 'Kinds', 'new.tmp'), join(folder, 'Kinds', 'plain.wav'));
+    const replaced = await fetchAudio(entry);
+    expect([first, rewritten, replaced].map((answer) => answer.text)).toEqual([
+      'plain',
+      'rewritten',
+      'replaced',
+    ]);
+    const tags = [first, rewritten, replaced].map((answer) => answer.headers.etag);
+    expect(new Set(tags).size).toBe(3);
+    await writeFile(join(folder, 'Kinds', 'plain.wav'), 'plain');
+  });
+
+  test('a file that shrinks while it streams ends its connection, short of the declared length', async () => {
+    const { pathname } = new URL(named(await tracksOf('Kinds'), 'long').url!);
+    const socket = connectTls({
+      port: Number(new URL(odd.httpsUrl).port),
+      host: '127.0.0.1',
+      rejectUnauthorized: false,
+    });
+    socket.write(`GET ${pathname} HTTP/1.1\r\nHost: ${new URL(odd.httpsUrl).host}\r\n\r\n`);
+    let received = 0;
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.once('data', () => {
+      socket.pause();
+      void truncate(join(folder, 'Kinds', 'long.wav'), 1024 * 1024).then(() => socket.resume());
+    });
+    socket.on('data', (chunk: Buffer) => (received += chunk.length));
+    // Kept alive, the connection would stay open for seconds after the last byte.
+    const within = await Promise.race([
+      closed.then(() => true),
+      new Promise((resolve) => setTimeout(resolve, 3_000, false)),
+    ]);
+    socket.destroy();
+    expect(within).toBe(true);
+    expect(received).toBeLessThan(LONG_BYTES);
   });
 });
 
