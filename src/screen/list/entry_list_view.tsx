@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import type { Source } from '../../model/source';
@@ -7,10 +7,13 @@ import { palette } from '../../palette';
 import { focusedElement } from '../../platform/focus_control';
 import { useHoverName } from '../../platform/hover_name';
 import { Icon } from '../../platform/icons/icon';
+import { LongList } from '../../platform/long_list';
+import type { LongListHandle } from '../../platform/long_list_types';
 import { RefreshIndicator } from '../../platform/refresh_indicator';
 import { typeScale } from '../../type_scale';
-import { displayName } from '../shared/display_name';
-import { FilterField, NothingMatches, useListFilter } from './filter_field';
+import { displayName } from '../../model/name_text';
+import { FilterField, useListFilter } from './filter_field';
+import { InPlaceOfRows, inPlaceOfRowsText } from './in_place_of_rows';
 import { focusRing, useFocusRing, type PressState } from '../shared/focus_ring';
 import { ROW_TEST_ID } from './row_marker';
 import type { ListPage } from './use_list_page';
@@ -97,7 +100,7 @@ type EntryListViewProps = ListPage & {
  * by it too.
  */
 export function EntryListView({
-  state: { list, isLoading, error, isRefresh },
+  state: { list, isLoading, error, isRefresh, loaded },
   onRetry,
   onRefresh,
   focusReturn,
@@ -122,7 +125,7 @@ export function EntryListView({
   const filter = useListFilter(list);
   const shownRows = filter.entries;
   useEffect(() => onShownRows?.(shownRows), [onShownRows, shownRows]);
-  const listRef = useRef<FlatList<Source>>(null);
+  const listRef = useRef<LongListHandle>(null);
   useEffect(() => {
     focusReturn.setScroller((index) => {
       if (index < shownRows.length) {
@@ -174,17 +177,13 @@ export function EntryListView({
             total={list.length}
           />
         ) : null}
-        <NothingMatches shown={filter.filtering && shownRows.length === 0} />
-        <FlatList
-          ref={listRef}
+        <InPlaceOfRows text={shownRows.length === 0 ? inPlaceOfRowsText(filter, loaded) : null} />
+        <LongList
+          listRef={listRef}
           data={shownRows}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
+          rowHeight={ROW_HEIGHT}
           renderItem={renderItem}
           keyExtractor={keyOf}
-          getItemLayout={itemLayout}
-          initialNumToRender={20}
-          windowSize={5}
           refreshing={refreshing}
           onRefresh={onRefresh}
         />
@@ -217,12 +216,6 @@ function useHeldFailure(error: Error | undefined, isLoading: boolean): Error | u
 // The position is the key: unique where ids repeat, and as a filter changes the entries, each
 // row's elements are kept and only their text changes, instead of being made anew.
 const keyOf = (_item: Source, index: number) => String(index);
-
-const itemLayout = (_data: ArrayLike<Source> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
 
 // The app has one theme; styles made from it once, and not per row and render, keep a row that
 // a filter gives a new entry cheap to redraw.

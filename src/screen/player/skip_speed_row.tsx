@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { AudioPlayer } from '../../platform/audio/audio_player';
 import { reportError } from '../../platform/error_report';
 import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from '../../platform/audio/skip_steps';
-import { displayName } from '../shared/display_name';
+import { displayName } from '../../model/name_text';
 import { RoundIconButton } from '../shared/round_icon_button';
 import { SpeedGroup, type Speed } from './speed_group';
 
