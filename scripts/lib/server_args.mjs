@@ -12,6 +12,7 @@ const OPTIONS = {
   host: { type: 'string' },
   port: { type: 'string' },
   'https-port': { type: 'string' },
+  'allow-origin': { type: 'string' },
   web: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 };
@@ -24,6 +25,7 @@ export function serverFlags(args) {
     host: given('host'),
     port: given('port'),
     httpsPort: given('https-port'),
+    allowOrigin: given('allow-origin'),
     web: given('web'),
     help: values.help === true,
   };
