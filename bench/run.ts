@@ -56,6 +56,7 @@ const FIGURES = [
   'next.ratio',
   'filter.ratio',
   'filter.long_frames',
+  'filter.first_focus_long_frames',
   'serve.json_ratio',
   'serve.range_ratio',
   'serve.file_range_ratio',

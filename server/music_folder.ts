@@ -155,15 +155,13 @@ function fileAudio(root: Buffer, file: FileFound, files: OpenFiles): AudioFile {
  */
 /** How much a walk found: folders with audio below them, and audio files. */
 function counted(folder: Folder): { folders: number; clips: number } {
-  return folder.folders
-    .map(counted)
-    .reduce(
-      (sum, child) => ({
-        folders: sum.folders + child.folders + 1,
-        clips: sum.clips + child.clips,
-      }),
-      { folders: 0, clips: folder.files.length },
-    );
+  return folder.folders.map(counted).reduce(
+    (sum, child) => ({
+      folders: sum.folders + child.folders + 1,
+      clips: sum.clips + child.clips,
+    }),
+    { folders: 0, clips: folder.files.length },
+  );
 }
 
 export type MusicTree = CatalogueTree & { found: { folders: number; clips: number } };

@@ -12,6 +12,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { APP_NAME } from './config';
+import { isBlankName, isolated } from './model/name_text';
 import type { RootStackParamList } from './navigation';
 import { navigationTheme } from './navigation_theme';
 import { AppScope, type HolderRegistry } from './platform/app_scope';
@@ -66,8 +67,16 @@ function startMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
-/** The browser tab names the page in front; a page without a name of its own, the app. */
-const documentTitle = { formatter: (options?: { title?: string }) => options?.title || APP_NAME };
+/**
+ * The browser tab names the page in front; a page without a name of its own, or one that shows
+ * nothing, the app. The name is isolated: the browser may set its own words beside it.
+ */
+const documentTitle = {
+  formatter: (options?: { title?: string }) => {
+    const title = options?.title ?? '';
+    return isBlankName(title) ? APP_NAME : isolated(title);
+  },
+};
 
 const titleHeading = ({ children }: { children: string }) => <PageHeading title={children} />;
 /** The source list page shows no title; its heading is there for assistive technology. */

@@ -67,6 +67,15 @@ describe('AudioScreen playing only from https addresses', () => {
     expect(enabled('Play')).toBe(false);
   });
 
+  test('an address with a password is played as it is, and logged with the password as ***', async () => {
+    const { player } = await openAudioPage('http://user:s3cret@media.example/a.mp3');
+    expect(urlLines()).toEqual([
+      'Original URL: http://user:***@media.example/a.mp3',
+      'Secure URL: https://user:***@media.example/a.mp3',
+    ]);
+    expect(player.commands).toContain('setSource https://user:s3cret@media.example/a.mp3');
+  });
+
   test.each([
     'ftp://media.example/a.mp3',
     ' ftp://media.example/a.mp3\n',

@@ -3,6 +3,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
 import animation from '../../assets/animation.json';
+import { addressForLog } from '../model/address_for_log';
 import { secureAddress } from '../model/secure_address';
 import type { ScreenProps } from '../navigation';
 import type { AudioPlayer, TrackActions } from '../platform/audio/audio_player';
@@ -26,7 +27,7 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
   const { url, title, cover, from } = route.params;
   const createPlayer = useAudioPlayerFactory();
   const [player] = useState<AudioPlayer>(() => {
-    console.log('Original URL: ' + url);
+    console.log('Original URL: ' + addressForLog(url));
     const created = createPlayer();
     created.setReleaseMode('stop').catch((error) => reportError(error, 'Release mode'));
     return created;
@@ -57,7 +58,7 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
 
   const start = useCallback(() => {
     const secure = secureAddress(url);
-    console.log('Secure URL: ' + secure);
+    console.log('Secure URL: ' + addressForLog(secure));
     commands.load(secure);
   }, [commands, url]);
 

@@ -107,17 +107,25 @@ describe('source-row rule', () => {
     expect(requested(server)).toEqual(['content_list a2']);
   });
 
-  test.each(['Delta', 'Epsilon'])('any other flag (%s) changes nothing', async (name) => {
-    const app = await openArchive();
-    const save = jest.spyOn(app.sources(), 'saveCurrentState');
-    await tap(name);
-    expect(app.stack()).toHaveLength(2);
-    expect(save).not.toHaveBeenCalled();
-    expect(app.sources().stateHistory).toEqual([]);
-    expect(selectionOf(app.sources())).toEqual(['a', 'true']);
-    expect(rowNames()).toEqual(ARCHIVE_ROWS);
-    expect(requested(server)).toEqual([]);
-  });
+  test.each(['Delta', 'Epsilon'])(
+    'any other flag (%s) changes nothing and says so',
+    async (name) => {
+      const app = await openArchive();
+      const save = jest.spyOn(app.sources(), 'saveCurrentState');
+      await tap(name);
+      expect(
+        await screen.findByText(
+          `"${name}" cannot be opened: the catalogue does not say what it holds.`,
+        ),
+      ).toBeTruthy();
+      expect(app.stack()).toHaveLength(2);
+      expect(save).not.toHaveBeenCalled();
+      expect(app.sources().stateHistory).toEqual([]);
+      expect(selectionOf(app.sources())).toEqual(['a', 'true']);
+      expect(rowNames()).toEqual(ARCHIVE_ROWS);
+      expect(requested(server)).toEqual([]);
+    },
+  );
 });
 
 describe('source-row rule when a fetch fails or the page is left', () => {

@@ -1,6 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { hasAudio } from '../model/level_steps';
+import { nameInText } from '../model/name_text';
 import type { Source } from '../model/source';
 import type { AudioOrigin, RootStackParamList } from '../navigation';
 import { messageOf, reportError } from '../platform/error_report';
@@ -42,7 +43,8 @@ export type SourceRowPage = {
 
 /**
  * A tap on a source list row. Only an entry with further sources saves to the history and changes
- * the selection; an entry with playable entries just opens them; anything else does nothing.
+ * the selection; an entry with playable entries just opens them; anything else changes nothing
+ * and says that it cannot be opened.
  */
 export async function sourceRowRule(
   entry: Source,
@@ -55,13 +57,18 @@ export async function sourceRowRule(
     page.navigation.push('ContentList', { title: entry.nm });
     return;
   }
-  if (entry.parent !== 'true') return;
+  if (entry.parent !== 'true') {
+    page.tell(
+      `"${nameInText(entry.nm)}" cannot be opened: the catalogue does not say what it holds.`,
+    );
+    return;
+  }
   const result = await sources.openLevel(entry.id, page.isFocused);
   if (result.kind === 'opened') {
     page.navigation.push('SourceList', { id: entry.id, title: entry.nm });
   } else if (result.kind === 'failed') {
     reportError(result.error, `Opening ${entry.id}`);
-    page.tell(`"${entry.nm}" could not be opened. ${messageOf(result.error)}`);
+    page.tell(`"${nameInText(entry.nm)}" could not be opened. ${messageOf(result.error)}`);
   }
 }
 
@@ -89,7 +96,7 @@ export function contentRowRule(
   from?: AudioOrigin,
 ): void {
   if (!hasAudio(entry)) {
-    tell(`"${entry.nm}" has no audio.`);
+    tell(`"${nameInText(entry.nm)}" has no audio.`);
     return;
   }
   navigation.push('Audio', audioPageParams(entry, from));

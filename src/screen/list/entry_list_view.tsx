@@ -1,15 +1,18 @@
 import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import type { Source } from '../../model/source';
 import { palette } from '../../palette';
 import { useHoverName } from '../../platform/hover_name';
 import { Icon } from '../../platform/icons/icon';
+import { LongList } from '../../platform/long_list';
+import type { LongListHandle } from '../../platform/long_list_types';
 import { RefreshIndicator } from '../../platform/refresh_indicator';
 import { typeScale } from '../../type_scale';
-import { displayName } from '../shared/display_name';
-import { FilterField, NothingMatches, useListFilter } from './filter_field';
+import { displayName } from '../../model/name_text';
+import { FilterField, useListFilter } from './filter_field';
+import { EmptyLevel, NothingMatches, StillSearching } from './in_place_of_rows';
 import { focusRing, type PressState } from '../shared/focus_ring';
 import { ROW_TEST_ID } from './row_marker';
 import type { ListPage } from './use_list_page';
@@ -91,7 +94,7 @@ type EntryListViewProps = ListPage & {
  * by it too.
  */
 export function EntryListView({
-  state: { list, isLoading, error, isRefresh },
+  state: { list, isLoading, error, isRefresh, loaded },
   onRetry,
   onRefresh,
   focusReturn,
@@ -115,7 +118,7 @@ export function EntryListView({
   const filter = useListFilter(list);
   const shownRows = filter.entries;
   useEffect(() => onShownRows?.(shownRows), [onShownRows, shownRows]);
-  const listRef = useRef<FlatList<Source>>(null);
+  const listRef = useRef<LongListHandle>(null);
   useEffect(() => {
     focusReturn.setScroller((index) => {
       if (index < shownRows.length) {
@@ -148,17 +151,13 @@ export function EntryListView({
             total={list.length}
           />
         ) : null}
-        <FlatList
-          ref={listRef}
+        <LongList
+          listRef={listRef}
           data={shownRows}
-          ListEmptyComponent={filter.filtering ? NothingMatches : null}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
+          rowHeight={ROW_HEIGHT}
+          ListEmptyComponent={inPlaceOfRows(filter, loaded)}
           renderItem={renderItem}
           keyExtractor={keyOf}
-          getItemLayout={itemLayout}
-          initialNumToRender={20}
-          windowSize={5}
           refreshing={refreshing}
           onRefresh={onRefresh}
         />
@@ -181,11 +180,11 @@ export function EntryListView({
 // row's elements are kept and only their text changes, instead of being made anew.
 const keyOf = (_item: Source, index: number) => String(index);
 
-const itemLayout = (_data: ArrayLike<Source> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
+/** What shows where there are no rows: why, once it is known. */
+function inPlaceOfRows(filter: { filtering: boolean; complete: boolean }, loaded: boolean) {
+  if (filter.filtering) return filter.complete ? NothingMatches : StillSearching;
+  return loaded ? EmptyLevel : null;
+}
 
 // The app has one theme; styles made from it once, and not per row and render, keep a row that
 // a filter gives a new entry cheap to redraw.

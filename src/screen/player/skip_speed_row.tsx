@@ -5,7 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 import type { AudioPlayer } from '../../platform/audio/audio_player';
 import { reportError } from '../../platform/error_report';
 import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from '../../platform/audio/skip_steps';
-import { displayName } from '../shared/display_name';
+import { displayName } from '../../model/name_text';
 import { RoundIconButton } from '../shared/round_icon_button';
 
 const SPEEDS = ['0.75', '1', '1.25', '1.5', '2'] as const;
