@@ -17,6 +17,7 @@ import type { RootStackParamList } from './navigation';
 import { navigationTheme } from './navigation_theme';
 import { AppScope, type HolderRegistry } from './platform/app_scope';
 import { SlicedStart } from './platform/sliced_start';
+import { AnimationChoice } from './provider/animation_choice';
 import { ContentProvider } from './provider/content_provider';
 import { HomeProvider } from './provider/home_provider';
 import { ListeningProvider } from './provider/listening_provider';
@@ -29,7 +30,7 @@ import { LazyAudioScreen, preloadAudioScreen } from './screen/lazy/lazy_audio_sc
 import { ListFrame } from './screen/list/list_frame';
 import { PageHeading } from './screen/shared/page_heading';
 import { SourceListScreen } from './screen/source_list_screen';
-import { stackScreenOptions } from './screen/shared/stack_header';
+import { stackScreenOptions, wrappingTitleOptions } from './screen/shared/stack_header';
 
 export const APP_HOLDERS = [
   SourceProvider,
@@ -37,6 +38,7 @@ export const APP_HOLDERS = [
   ContentProvider,
   ShownLevels,
   ListeningProvider,
+  AnimationChoice,
 ] as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -79,6 +81,10 @@ const documentTitle = {
 };
 
 const titleHeading = ({ children }: { children: string }) => <PageHeading title={children} />;
+/** The audio page's title wraps, so that more of a long name shows. */
+const wrappingHeading = ({ children }: { children: string }) => (
+  <PageHeading title={children} lines={3} />
+);
 /** The source list page shows no title; its heading is there for assistive technology. */
 const hiddenHeading = ({ children }: { children: string }) => (
   <PageHeading title={children} hidden />
@@ -125,7 +131,10 @@ export function MyApp({ registry, navigationRef }: MyAppProps) {
               <Stack.Screen
                 name="Audio"
                 component={LazyAudioScreen}
-                options={titledByEntry(titleHeading)}
+                options={(props) => ({
+                  ...wrappingTitleOptions,
+                  ...titledByEntry(wrappingHeading)(props),
+                })}
               />
             </Stack.Navigator>
           </NavigationContainer>

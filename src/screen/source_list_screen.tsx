@@ -73,5 +73,12 @@ export function SourceListScreen({ navigation, route }: ScreenProps<'SourceList'
     [sources, contents, page],
   );
 
-  return <EntryListView {...list} onPress={onPress} message={messageView} />;
+  return (
+    <EntryListView
+      {...list}
+      onPress={onPress}
+      message={messageView}
+      opening={sources.isOpeningLevel}
+    />
+  );
 }

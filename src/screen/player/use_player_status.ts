@@ -13,6 +13,8 @@ export type PlayerStatus = Readonly<{
   position: Microseconds | undefined;
   buffering: boolean;
   failure: PlayerFailure | undefined;
+  /** The clip has played to its end, and nothing has been done since. */
+  finished: boolean;
 }>;
 
 export type PlayerCommands = {
@@ -105,6 +107,7 @@ function initialStatus(player: AudioPlayer): PlayerStatus {
     position: undefined,
     buffering: player.isBuffering,
     failure: undefined,
+    finished: false,
   };
 }
 
@@ -112,8 +115,10 @@ function followEvents(player: AudioPlayer, copy: GuardedCopy) {
   return [
     player.onDurationChanged((duration) => copy.update({ duration })),
     player.onPositionChanged((position) => copy.update({ position })),
-    player.onPlayerComplete(() => copy.update({ state: 'stopped', position: 0 })),
-    player.onPlayerStateChanged((state) => copy.update({ state })),
+    player.onPlayerComplete(() => copy.update({ state: 'stopped', position: 0, finished: true })),
+    player.onPlayerStateChanged((state) =>
+      copy.update(state === 'playing' ? { state, finished: false } : { state }),
+    ),
     player.onBufferingChanged(() => copy.update({ buffering: player.isBuffering })),
     player.onPlayerError((error) => {
       reportError(error, 'Playback');
@@ -137,7 +142,7 @@ function playerCommands(player: AudioPlayer, copy: GuardedCopy): PlayerCommands 
   return {
     load: (address) => {
       copy.source += 1;
-      update({ duration: undefined, position: undefined, failure: undefined });
+      update({ duration: undefined, position: undefined, failure: undefined, finished: false });
       load(address).catch((error: unknown) => {
         if (!copy.isLive) return;
         reportError(error, 'Playback');
@@ -153,7 +158,7 @@ function playerCommands(player: AudioPlayer, copy: GuardedCopy): PlayerCommands 
     play: () => {
       player
         .resume()
-        .then(() => update({ state: 'playing', failure: undefined }))
+        .then(() => update({ state: 'playing', failure: undefined, finished: false }))
         .catch(failed('Play', 'Playback could not start'));
     },
     pause: () => {
@@ -171,7 +176,7 @@ function playerCommands(player: AudioPlayer, copy: GuardedCopy): PlayerCommands 
     seekTo: (target) => {
       player
         .seek(target)
-        .then(() => update({ failure: undefined }))
+        .then(() => update({ failure: undefined, finished: false }))
         .catch(failed('Seek', 'Could not seek'));
     },
   };
