@@ -3,11 +3,14 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { addressForLog } from '../model/address_for_log';
+import { isolated } from '../model/name_text';
 import { secureAddress } from '../model/secure_address';
 import type { ScreenProps } from '../navigation';
+import { palette } from '../palette';
 import type { AudioPlayer, TrackActions } from '../platform/audio/audio_player';
 import { useAudioPlayerFactory } from '../platform/audio/audio_player_factory';
 import { reportError } from '../platform/error_report';
+import { typeScale } from '../type_scale';
 import { LiveRegion } from './shared/live_region';
 import { visuallyHidden } from './shared/visually_hidden';
 import { AnimationSwitch } from './player/animation_switch';
@@ -67,6 +70,12 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
 
   return (
     <ScrollView role="main" contentContainerStyle={styles.body}>
+      {title.length > WHOLE_NAME_AFTER ? (
+        // The heading is named in full already; this is for the eye only.
+        <Text style={styles.wholeName} aria-hidden importantForAccessibility="no-hide-descendants">
+          {isolated(title)}
+        </Text>
+      ) : null}
       <AnimationSwitch playing={status.state === 'playing'} />
       <LiveRegion kind="status" style={styles.buffering}>
         {buffering ? <ProgressBar indeterminate accessibilityLabel="Buffering" /> : null}
@@ -86,6 +95,12 @@ function trackActions({ previous, next }: TrackButtons): TrackActions {
   return { ...(previous && { previous: previous.go }), ...(next && { next: next.go }) };
 }
 
+/**
+ * Past about this many characters the app bar's three lines cut a name off on a phone, so the page
+ * shows it whole above the animation.
+ */
+const WHOLE_NAME_AFTER = 80;
+
 /** The slim bar's height, kept while it is hidden so that the controls do not jump. */
 const BUFFERING_HEIGHT = 4;
 
@@ -97,4 +112,10 @@ const styles = StyleSheet.create({
   },
   buffering: { height: BUFFERING_HEIGHT, marginHorizontal: 32, marginVertical: 8 },
   listening: { alignItems: 'center', paddingHorizontal: 16 },
+  wholeName: {
+    ...typeScale.bodyLarge,
+    color: palette.onSurface,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
 });

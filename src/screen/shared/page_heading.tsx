@@ -35,14 +35,18 @@ export function PageHeading({ title, hidden = false, lines = 1 }: PageHeadingPro
       aria-level={1}
       {...focusTarget}
       numberOfLines={lines}
-      style={hidden ? styles.hidden : styles.title}
+      style={hidden ? styles.hidden : [styles.title, lines > 1 && wrappedSize(title)]}
     >
       {isolated(title)}
     </Text>
   );
 }
 
+/** A title allowed several lines takes a smaller face when long, so that its lines hold more. */
+const wrappedSize = (title: string) => (title.length > 60 ? styles.mediumTitle : undefined);
+
 const styles = StyleSheet.create({
   title: { ...typeScale.titleLarge, color: palette.onSurface },
+  mediumTitle: typeScale.titleMedium,
   hidden: visuallyHidden,
 });
