@@ -13,3 +13,6 @@ export const catalogueRequestTimeoutMs = 15_000;
 
 /** The app's name, as the home page's logo and the browser's tab say it. */
 export const APP_NAME = 'Audio Catalogue';
+
+/** The scheme of links that open a page of the app on the phone; app.json's `scheme`. */
+export const APP_SCHEME = 'audiocatalogue';
