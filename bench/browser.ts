@@ -2,7 +2,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import type { CatalogueServer } from '../server/catalogue_server';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/find_chromium.mjs';
 
 /** A phone held upright, as in the browser tests. */
 export const VIEWPORT = { width: 412, height: 860 };

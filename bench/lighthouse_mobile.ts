@@ -1,6 +1,6 @@
 // lighthouse_mobile: Lighthouse's performance score for the home page, with its default mobile
 // settings (a mid-range phone on a slow 4G network, simulated), in Debian's Chromium.
-import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/find_chromium.mjs';
 import type { BenchEnv } from './browser';
 import { median, type BenchEntry } from './results_file';
 

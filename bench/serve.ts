@@ -12,7 +12,7 @@ import autocannon from 'autocannon';
 
 import { CONTENT_LIST_ACTION, ENDPOINT_PATH } from '../src/catalogue_protocol';
 import type { WebAppOptions } from '../server/static_files';
-import { findNginx } from '../scripts/find_nginx.mjs';
+import { findNginx } from '../scripts/lib/find_nginx.mjs';
 import { startNginx } from '../test_support/nginx_server';
 import { benchTree } from './bench_tree';
 import { median, type BenchEntry } from './results_file';

@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { ROOT_SOURCE_ID, rootListAddress, SOURCE_LIST_ACTION } from '../src/catalogue_protocol';
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { toneClip } from '../server/tone_clip';
-import { iconFontLeftovers } from '../scripts/icon_font_leftovers.mjs';
+import { iconFontLeftovers } from '../scripts/lib/icon_font_leftovers.mjs';
 import { backButton, catalogueQueries, catalogueQuery, expect, expectRows, test } from './fixtures';
 import { E2E_WEB_DIR } from './web_build';
 

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { findNginx } from '../scripts/find_nginx.mjs';
+import { findNginx } from '../scripts/lib/find_nginx.mjs';
 import { loadOrCreateCertificate } from '../server/certificate';
 import { CATALOGUE_PLACEHOLDER, E2E_WEB_DIR } from './web_build';
 

@@ -4,11 +4,13 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { DEFAULT_CATALOGUE_BASE_URL } = require('../scripts/lib/catalogue_protocol.cjs');
+
 const CONFIG_NAME = 'network_security_config';
 
 function catalogueHost() {
-  // Same default as src/config.ts.
-  const address = process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL || 'http://localhost:8080';
+  // The address src/config.ts is built with.
+  const address = process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL || DEFAULT_CATALOGUE_BASE_URL;
   const url = new URL(address);
   return url.protocol === 'http:' ? url.hostname.replace(/^\[|\]$/g, '') : undefined;
 }

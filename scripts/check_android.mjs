@@ -6,7 +6,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { iconFontLeftovers } from './icon_font_leftovers.mjs';
+import catalogueProtocol from './lib/catalogue_protocol.cjs';
+import { iconFontLeftovers } from './lib/icon_font_leftovers.mjs';
 
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 const run = (args) => execFileSync('npx', ['expo', ...args], { stdio: 'inherit', env });
@@ -23,8 +24,9 @@ run(['prebuild', '-p', 'android', '--no-install', '--clean']);
 
 const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
 const security = readFileSync('android/app/src/main/res/xml/network_security_config.xml', 'utf8');
-const host = new URL(process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL || builtInCatalogueAddress())
-  .hostname;
+const host = new URL(
+  process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL || catalogueProtocol.DEFAULT_CATALOGUE_BASE_URL,
+).hostname;
 const permissions = new Set(
   [...manifest.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)].map((match) => match[1]),
 );
@@ -77,12 +79,3 @@ for (const [what, ok] of checks) {
   failed ||= !ok;
 }
 process.exit(failed ? 1 : 0);
-
-/** The app's built-in catalogue address, read from its one home: plain Node cannot import .ts. */
-function builtInCatalogueAddress() {
-  const protocol = readFileSync('src/catalogue_protocol.ts', 'utf8');
-  const found = /DEFAULT_CATALOGUE_BASE_URL = '([^']+)'/.exec(protocol);
-  if (!found)
-    throw new Error('src/catalogue_protocol.ts no longer gives DEFAULT_CATALOGUE_BASE_URL');
-  return found[1];
-}

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { catalogueAddressOf, wantsHelp } from './server_args.mjs';
+import { catalogueAddressOf, serverFlags } from './lib/server_args.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const all = process.argv.slice(2);
@@ -14,13 +14,14 @@ const split = all.indexOf('--');
 const serverArgs = split < 0 ? all : all.slice(0, split);
 const expoArgs = split < 0 ? [] : all.slice(split + 1);
 const tsx = resolve(ROOT, 'node_modules', '.bin', 'tsx');
+const flags = serverFlags(serverArgs);
 
-if (wantsHelp(serverArgs)) {
+if (flags.help) {
   spawn(tsx, ['server/main.ts', '--help'], { cwd: ROOT, stdio: 'inherit' });
 } else {
   let address;
   try {
-    address = catalogueAddressOf(serverArgs);
+    address = catalogueAddressOf(flags);
   } catch (error) {
     console.error(error.message);
     process.exit(1);

@@ -1,45 +1,36 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { buildInputs } from './lib/build_inputs.mjs';
+
 const ROOT = resolve(import.meta.dirname, '..');
-const INPUTS = [
-  'src',
-  'assets',
-  'public',
-  'scripts/web_page_head.ts',
-  'app.json',
-  'index.ts',
-  'package-lock.json',
-  'babel.config.js',
-  'metro.config.js',
-];
 const STAMP = '.build-fingerprint';
 /**
  * Expo's tree shaking drops the unused parts of the libraries (most of Paper): a fifth less
  * script for the browser to load before the first page.
  */
 const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+/** Variables of the caller's that Expo reads into the build: the public ones are inlined. */
+const BUILD_VARIABLE = /^(EXPO_PUBLIC_|NODE_ENV$|BABEL_ENV$)/;
 
-function* files(path) {
-  if (!existsSync(path)) return;
-  if (statSync(path).isDirectory()) {
-    for (const name of readdirSync(path).sort()) yield* files(join(path, name));
-  } else {
-    yield path;
-  }
-}
+/** What `expo export` is given beside the caller's own environment. */
+const exportEnv = (catalogueAddress) => ({
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueAddress,
+  ...TREE_SHAKING,
+});
 
-function fingerprint(catalogueAddress) {
-  const hash = createHash('sha256').update(catalogueAddress).update(JSON.stringify(TREE_SHAKING));
-  for (const input of INPUTS) {
-    for (const file of files(join(ROOT, input))) {
-      // Tests are not part of the app.
-      if (/\.test\.tsx?$/.test(file)) continue;
-      hash.update(file.slice(ROOT.length)).update(readFileSync(file));
-    }
-  }
+function fingerprint(out, catalogueAddress) {
+  const variables = Object.entries({ ...process.env, ...exportEnv(catalogueAddress) })
+    .filter(([name]) => BUILD_VARIABLE.test(name))
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  const hash = createHash('sha256').update(JSON.stringify(variables));
+  for (const file of buildInputs(ROOT, out))
+    hash.update(file).update(readFileSync(join(ROOT, file)));
   return hash.digest('hex');
 }
 
@@ -49,7 +40,7 @@ function fingerprint(catalogueAddress) {
  */
 export function exportWeb({ outDir, catalogueAddress }) {
   const out = resolve(ROOT, outDir);
-  const wanted = fingerprint(catalogueAddress);
+  const wanted = fingerprint(out, catalogueAddress);
   const stamp = join(out, STAMP);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) {
     console.log(`The web app in ${outDir} is up to date.`);
@@ -66,15 +57,7 @@ export function exportWeb({ outDir, catalogueAddress }) {
     {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueAddress,
-        ...TREE_SHAKING,
-        TMPDIR: cache,
-      },
+      env: { ...process.env, ...exportEnv(catalogueAddress), TMPDIR: cache },
     },
   );
   if (result.status !== 0) {
@@ -82,7 +65,7 @@ export function exportWeb({ outDir, catalogueAddress }) {
   }
   const head = spawnSync(
     join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['scripts/web_page_head.ts', outDir, catalogueAddress],
+    ['scripts/lib/web_page_head.ts', outDir, catalogueAddress],
     { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] },
   );
   if (head.status !== 0) {

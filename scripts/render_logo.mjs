@@ -4,7 +4,7 @@
 // - public/favicon.svg and assets/icon/app_icon.png: the logo's disc alone, square.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { findChromium } from './find_chromium.mjs';
+import { findChromium } from './lib/find_chromium.mjs';
 
 const at = (path) => new URL(`../${path}`, import.meta.url).pathname;
 const SHOWN_HEIGHT = 50;

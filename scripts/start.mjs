@@ -3,15 +3,16 @@ import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { exportWeb } from './export_web.mjs';
-import { catalogueAddressOf, flagValue, wantsHelp } from './server_args.mjs';
+import { catalogueAddressOf, serverFlags } from './lib/server_args.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
 const serverArgs = [...args];
+const flags = serverFlags(args);
 
 try {
-  if (!wantsHelp(args) && flagValue(args, '--web') === undefined) {
-    exportWeb({ outDir: 'dist', catalogueAddress: catalogueAddressOf(args) });
+  if (!flags.help && flags.web === undefined) {
+    exportWeb({ outDir: 'dist', catalogueAddress: catalogueAddressOf(flags) });
     serverArgs.unshift('--web', 'dist');
   }
 } catch (error) {

@@ -10,9 +10,9 @@ export function parseRange(header: string | undefined, size: number): RangeAnswe
   if (header === undefined) return { kind: 'whole' };
   const match = /^\s*bytes\s*=\s*(.*)$/i.exec(header);
   if (!match) return { kind: 'whole' };
-  const spec = (match[1] ?? '').trim();
-  if (spec.includes(',')) return { kind: 'whole' };
-  const parts = /^(\d*)-(\d*)$/.exec(spec);
+  const rangeSet = (match[1] ?? '').trim();
+  if (rangeSet.includes(',')) return { kind: 'whole' };
+  const parts = /^(\d*)-(\d*)$/.exec(rangeSet);
   if (!parts) return { kind: 'unsatisfiable' };
   const [, first = '', last = ''] = parts;
   if (first === '' && last === '') return { kind: 'unsatisfiable' };

@@ -25,9 +25,9 @@ export type ExportOptions = {
   /** The export folder: nginx.conf, certs/, and public/ with what is published. */
   out: string;
   tree: CatalogueTree;
-  /** The address the app asks for the catalogue. Default http://localhost:8080 */
+  /** The address the app asks for the catalogue. Default DEFAULT_CATALOGUE_BASE_URL */
   baseUrl?: string;
-  /** Where the audio is served over TLS, for an http base. Default 8443. */
+  /** Where the audio is served over TLS, for an http base. Default DEFAULT_HTTPS_PORT. */
   httpsPort?: number;
   /** An exported web app, published at the top; its placeholder becomes the base address. */
   web?: string | WebAppOptions;

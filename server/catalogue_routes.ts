@@ -4,6 +4,7 @@ import { pipeline } from 'node:stream/promises';
 import { ENDPOINT_PATH } from '../src/catalogue_protocol';
 import { parseRange } from './byte_range';
 import type { CatalogueIndex } from './catalogue_tree';
+import { AUDIO_PATH_PREFIX } from './static_layout';
 import { errorBody, HttpError, JSON_TYPE, send, sendCompressible } from './http_replies';
 import type { WebApp } from './static_files';
 
@@ -152,8 +153,8 @@ export async function route(
     throw new HttpError(405, `Method ${request.method} is not allowed.`);
   }
   if (path === ENDPOINT_PATH) return catalogueAnswer(context, request, response, query);
-  if (path.startsWith('/audio/')) {
-    return audio(context, request, response, path.slice('/audio/'.length));
+  if (path.startsWith(AUDIO_PATH_PREFIX)) {
+    return audio(context, request, response, path.slice(AUDIO_PATH_PREFIX.length));
   }
   if (listener === 'https') {
     if (path === '/') return acceptancePage(context, request, response, path);

@@ -8,6 +8,12 @@ import {
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
+import {
+  DEFAULT_HOST,
+  DEFAULT_HTTP_PORT,
+  DEFAULT_HTTPS_PORT,
+  originOf,
+} from '../src/catalogue_protocol';
 import { DEFAULT_CERT_DIR, prepareCertificate, type KeyAndCertificate } from './certificate';
 import {
   DEFAULT_LIMITS,
@@ -21,6 +27,7 @@ import { CatalogueIndex, type CatalogueTree } from './catalogue_tree';
 import { demoTree } from './demo_tree';
 import { answerUnparsable, CORS_HEADERS, sendFailure } from './http_replies';
 import { musicTree } from './music_folder';
+import { audioBaseAddress } from './static_layout';
 import { WebApp, type WebAppOptions } from './static_files';
 
 export type { Listener } from './catalogue_routes';
@@ -35,11 +42,11 @@ export type RecordedRequest = {
 };
 
 export type CatalogueServerOptions = {
-  /** The name in addresses and in the certificate. Default "localhost". */
+  /** The name in addresses and in the certificate. Default DEFAULT_HOST. */
   host?: string;
-  /** 0 picks a free port. Default 8080. */
+  /** 0 picks a free port. Default DEFAULT_HTTP_PORT. */
   port?: number;
-  /** 0 picks a free port. Default 8443. */
+  /** 0 picks a free port. Default DEFAULT_HTTPS_PORT. */
   httpsPort?: number;
   /** The catalogue to serve; default: the folder given as `musicDir`, else the demo tree. */
   tree?: CatalogueTree;
@@ -55,9 +62,9 @@ export type CatalogueServerOptions = {
 };
 
 export type CatalogueServer = {
-  /** Base address of the catalogue and the web app, e.g. http://localhost:8080 */
+  /** Base address of the catalogue and the web app, e.g. DEFAULT_CATALOGUE_BASE_URL */
   httpUrl: string;
-  /** e.g. https://localhost:8443 */
+  /** The origin of the HTTPS listener */
   httpsUrl: string;
   /** What catalogue `url` values start with: http://HOST:HTTPS_PORT/audio */
   audioBase: string;
@@ -65,8 +72,6 @@ export type CatalogueServer = {
 };
 
 type Log = (line: string) => void;
-
-const urlHost = (host: string) => (host.includes(':') ? `[${host}]` : host);
 
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -178,7 +183,7 @@ async function closeBoth({ plain, secure }: Listeners): Promise<void> {
 export async function startCatalogueServer(
   options: CatalogueServerOptions = {},
 ): Promise<CatalogueServer> {
-  const host = options.host ?? 'localhost';
+  const host = options.host ?? DEFAULT_HOST;
   // "localhost" may resolve to either loopback address; the IPv4 one is what browsers try too.
   const bindHost = host === 'localhost' ? '127.0.0.1' : host;
   const log = options.log ?? ((line: string) => console.log(line));
@@ -198,10 +203,7 @@ export async function startCatalogueServer(
   const ports = await listenBoth(
     listeners,
     bindHost,
-    {
-      http: options.port ?? 8080,
-      https: options.httpsPort ?? 8443,
-    },
+    { http: options.port ?? DEFAULT_HTTP_PORT, https: options.httpsPort ?? DEFAULT_HTTPS_PORT },
     log,
   );
   // Only now: a start that fails to listen must not replace the certificate a browser accepted.
@@ -212,10 +214,10 @@ export async function startCatalogueServer(
       log(`The new certificate could not be kept in ${certDir}/ (${error.message}).`),
     );
 
-  const httpUrl = `http://${urlHost(host)}:${ports.http}`;
-  const httpsUrl = `https://${urlHost(host)}:${ports.https}`;
+  const httpUrl = originOf('http', host, ports.http);
+  const httpsUrl = originOf('https', host, ports.https);
   // Plain http on the HTTPS port: the app switches the scheme before it plays.
-  const audioBase = `http://${urlHost(host)}:${ports.https}/audio`;
+  const audioBase = audioBaseAddress(originOf('http', host, ports.https));
   const webOptions = typeof options.web === 'string' ? { dir: options.web } : options.web;
   ready({
     index: new CatalogueIndex(tree, audioBase),

@@ -1,3 +1,6 @@
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+
+import { DEFAULT_HOST, DEFAULT_HTTP_PORT, DEFAULT_HTTPS_PORT } from '../src/catalogue_protocol';
 import type { CatalogueServerOptions } from './catalogue_server';
 
 export const USAGE = `Usage: npm start -- [options]      (or: tsx server/main.ts [options])
@@ -6,9 +9,9 @@ Serves the audio catalogue, its audio and the web app.
 
 Options:
   --host NAME         name or address in the served addresses and the certificate
-                      (default localhost; give this machine's LAN address for a phone)
-  --port N            HTTP port: catalogue and web app (default 8080)
-  --https-port N      HTTPS port: audio (default 8443)
+                      (default ${DEFAULT_HOST}; give this machine's LAN address for a phone)
+  --port N            HTTP port: catalogue and web app (default ${DEFAULT_HTTP_PORT})
+  --https-port N      HTTPS port: audio (default ${DEFAULT_HTTPS_PORT})
   --music DIR         serve the audio files in DIR instead of the demo catalogue
   --web DIR           serve the exported web app in DIR
   --quiet             no line per request
@@ -31,71 +34,74 @@ export function port(flag: string, value: string): number {
   return Number(value);
 }
 
+export type OptionTable = NonNullable<ParseArgsConfig['options']>;
+export type FlagValues = Partial<Record<string, string | true>>;
+
 /**
- * Walks the command line's flags; `--flag value` and `--flag=value` both work. `value()` takes
- * the flag's value. A visit that returns true ends the walk.
+ * The flags of `table` on a command line, the last of each; `--flag value` and `--flag=value`
+ * both work. `--help` or `-h` ends the reading, so that it wins over anything after it.
  */
-export function eachFlag(
+export function readFlags(
   args: readonly string[],
-  visit: (flag: string, value: () => string, arg: string) => boolean,
-): void {
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i] ?? '';
-    const equals = arg.startsWith('--') ? arg.indexOf('=') : -1;
-    const flag = equals > 0 ? arg.slice(0, equals) : arg;
-    const value = (): string => {
-      if (equals > 0) return arg.slice(equals + 1);
-      const next = args[++i];
-      if (next === undefined) throw new UsageError(`${flag} needs a value.`);
-      return next;
-    };
-    if (visit(flag, value, arg)) return;
+  table: OptionTable,
+): { help: true } | { help: false; values: FlagValues } {
+  const { tokens } = parseArgs({
+    args: [...args],
+    options: { ...table, help: { type: 'boolean', short: 'h' } },
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
+  const values: FlagValues = {};
+  for (const token of tokens) {
+    if (token.kind === 'option' && token.name === 'help') return { help: true };
+    const known = token.kind === 'option' ? table[token.name] : undefined;
+    if (token.kind !== 'option' || !known) {
+      throw new UsageError(`Unknown option "${args[token.index]}".`);
+    }
+    if (known.type === 'string' && token.value === undefined) {
+      throw new UsageError(`${token.rawName} needs a value.`);
+    }
+    values[token.name] = token.value ?? true;
   }
+  return { help: false, values };
+}
+
+/** A string flag's value, which readFlags has made sure of. */
+export const stringFlag = (values: FlagValues, name: string): string | undefined => {
+  const value = values[name];
+  return typeof value === 'string' ? value : undefined;
+};
+
+const SERVER_OPTIONS: OptionTable = {
+  host: { type: 'string' },
+  port: { type: 'string' },
+  'https-port': { type: 'string' },
+  music: { type: 'string' },
+  web: { type: 'string' },
+  quiet: { type: 'boolean' },
+};
+
+function hostName(host: string): string {
+  if (!/^[A-Za-z0-9.:-]+$/.test(host)) throw new UsageError(`--host "${host}" is not a host name.`);
+  return host;
 }
 
 /** Reads the server's command line. */
 export function parseCli(args: readonly string[]): CliOptions {
-  const options = {
-    help: false as const,
-    quiet: false,
-    host: 'localhost',
-    port: 8080,
-    httpsPort: 8443,
+  const read = readFlags(args, SERVER_OPTIONS);
+  if (read.help) return read;
+  const flag = (name: string) => stringFlag(read.values, name);
+  const host = flag('host');
+  const httpPort = flag('port');
+  const httpsPort = flag('https-port');
+  return {
+    help: false,
+    quiet: read.values.quiet === true,
+    host: host === undefined ? DEFAULT_HOST : hostName(host),
+    port: httpPort === undefined ? DEFAULT_HTTP_PORT : port('--port', httpPort),
+    httpsPort: httpsPort === undefined ? DEFAULT_HTTPS_PORT : port('--https-port', httpsPort),
+    musicDir: flag('music'),
+    web: flag('web'),
   };
-  const result: Extract<CliOptions, { help: false }> = { ...options };
-  let help = false;
-  eachFlag(args, (flag, value, arg) => {
-    switch (flag) {
-      case '--help':
-      case '-h':
-        help = true;
-        return true;
-      case '--quiet':
-        result.quiet = true;
-        break;
-      case '--host': {
-        const host = value();
-        if (!/^[A-Za-z0-9.:-]+$/.test(host))
-          throw new UsageError(`--host "${host}" is not a host name.`);
-        result.host = host;
-        break;
-      }
-      case '--port':
-        result.port = port(flag, value());
-        break;
-      case '--https-port':
-        result.httpsPort = port(flag, value());
-        break;
-      case '--music':
-        result.musicDir = value();
-        break;
-      case '--web':
-        result.web = value();
-        break;
-      default:
-        throw new UsageError(`Unknown option "${arg}".`);
-    }
-    return false;
-  });
-  return help ? { help: true } : result;
 }

@@ -1,13 +1,12 @@
 // Writes the catalogue as static files for nginx or any static host: tsx server/export_main.ts --help
 import { resolve } from 'node:path';
 
-import { DEFAULT_CATALOGUE_BASE_URL } from '../src/catalogue_protocol';
+import { DEFAULT_CATALOGUE_BASE_URL, DEFAULT_HTTPS_PORT } from '../src/catalogue_protocol';
 import { exportCatalogue } from './catalogue_export';
-import { eachFlag, port, UsageError } from './cli_options';
+import { port, readFlags, stringFlag, UsageError, type OptionTable } from './cli_options';
 import { demoTree } from './demo_tree';
 import { musicTree } from './music_folder';
 import { CONFIG_FILE } from './nginx_config';
-import { DEFAULT_HTTPS_PORT } from './published_address';
 
 const USAGE = `Usage: npm run catalogue:export -- --out DIR [options]
 
@@ -31,35 +30,28 @@ type ExportCli = {
   help: boolean;
 };
 
+const EXPORT_OPTIONS: OptionTable = {
+  out: { type: 'string' },
+  music: { type: 'string' },
+  'base-url': { type: 'string' },
+  'https-port': { type: 'string' },
+  web: { type: 'string' },
+};
+
 function parseExportCli(args: readonly string[]): ExportCli {
-  const options: ExportCli = { help: false };
-  eachFlag(args, (flag, value, arg) => {
-    switch (flag) {
-      case '--help':
-      case '-h':
-        options.help = true;
-        return true;
-      case '--out':
-        options.out = value();
-        break;
-      case '--music':
-        options.musicDir = value();
-        break;
-      case '--base-url':
-        options.baseUrl = value();
-        break;
-      case '--https-port':
-        options.httpsPort = port(flag, value());
-        break;
-      case '--web':
-        options.web = value();
-        break;
-      default:
-        throw new UsageError(`Unknown option "${arg}".`);
-    }
-    return false;
-  });
-  if (!options.help && !options.out) throw new UsageError('Say where to write: --out DIR.');
+  const read = readFlags(args, EXPORT_OPTIONS);
+  if (read.help) return read;
+  const flag = (name: string) => stringFlag(read.values, name);
+  const httpsPort = flag('https-port');
+  const options: ExportCli = {
+    help: false,
+    out: flag('out'),
+    musicDir: flag('music'),
+    baseUrl: flag('base-url'),
+    httpsPort: httpsPort === undefined ? undefined : port('--https-port', httpsPort),
+    web: flag('web'),
+  };
+  if (!options.out) throw new UsageError('Say where to write: --out DIR.');
   return options;
 }
 

@@ -1,7 +1,8 @@
 // The catalogue server's command line: tsx server/main.ts --help
-import { ENDPOINT_PATH, ROOT_SOURCE_ID, SOURCE_LIST_ACTION } from '../src/catalogue_protocol';
+import { rootListAddress } from '../src/catalogue_protocol';
 import { startCatalogueServer } from './catalogue_server';
 import { parseCli, USAGE, UsageError, type CliOptions } from './cli_options';
+import { audioBaseAddress } from './static_layout';
 
 async function main(): Promise<void> {
   let options: CliOptions;
@@ -24,8 +25,8 @@ async function main(): Promise<void> {
     '',
     `Catalogue: ${options.musicDir ? `the audio files in ${options.musicDir}` : 'the built-in demo'}`,
     options.web ? `Open the app:   ${server.httpUrl}/` : `No web app (serve one with --web DIR).`,
-    `Root list:      ${server.httpUrl}${ENDPOINT_PATH}?action=${SOURCE_LIST_ACTION}&id=${ROOT_SOURCE_ID}`,
-    `Audio (HTTPS):  ${server.httpsUrl}/audio/…`,
+    `Root list:      ${rootListAddress(server.httpUrl)}`,
+    `Audio (HTTPS):  ${audioBaseAddress(server.httpsUrl)}/…`,
     '',
     `The audio comes over HTTPS with a self-signed certificate. Open ${server.httpsUrl}/ once`,
     'in the same browser and accept the warning, or the clips will not play.',

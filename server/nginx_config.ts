@@ -66,43 +66,10 @@ function textTypes(types: ReadonlyMap<string, string>) {
   return { charset: named(charset), text: named(text) };
 }
 
-/**
- * nginx.conf for an exported catalogue, with the export folder as nginx's prefix:
- * `nginx -p DIR -c nginx.conf`. It runs without root: pid, logs and temporary files stay in DIR.
- */
-export function nginxConfig({ address, types, webApp }: NginxConfigOptions): string {
-  const bind = bindAddress(address.host);
-  const listen = address.listeners.map(
-    ({ port, tls }) => `listen ${bind ? `${bind}:` : ''}${port}${tls ? ' ssl' : ''};`,
-  );
+/** Logs, temporary files, types and compression for the http block. */
+function httpSettings(types: ReadonlyMap<string, string>): string[] {
   const text = textTypes(types);
-  const [sourceList, contentList] = LIST_ACTIONS.map((action) => action.replace('_', '(_|%5[Ff])'));
-  const web = webApp
-    ? [
-        '    # The web app. Page paths have no extension and get index.html; a missing file stays',
-        '    # missing.',
-        '    location / {',
-        '      try_files $uri @page;',
-        '    }',
-        '    location @page {',
-        '      if ($uri ~ "\\.[^/]*$") { return 404; }',
-        '      rewrite ^ /index.html last;',
-        '    }',
-      ]
-    : ['    location / {', '      return 404;', '    }'];
-  const caching = [...(webApp ?? [])].map(([path, value]) => `${quoted(path)} ${quoted(value)};`);
   return [
-    '# The exported catalogue, served by nginx. From this folder:',
-    '#   nginx -p "$PWD" -c nginx.conf            start (in the background)',
-    '#   nginx -p "$PWD" -c nginx.conf -s stop    stop',
-    `# The certificate in ${CERTIFICATE_FILE} is self-signed; put a real one in its place for`,
-    '# other people. Everything under public/ is what a static host or CDN would publish.',
-    'pid nginx.pid;',
-    `error_log ${ERROR_LOG} warn;`,
-    'events {',
-    '  worker_connections 1024;',
-    '}',
-    'http {',
     `  log_format catalogue '$remote_addr [$time_local] "$request" $status $body_bytes_sent "$http_range"';`,
     `  access_log ${ACCESS_LOG} catalogue;`,
     '  log_not_found off;',
@@ -123,7 +90,14 @@ export function nginxConfig({ address, types, webApp }: NginxConfigOptions): str
     '  gzip on;',
     '  gzip_vary on;',
     `  gzip_types ${text.text.join(' ')};`,
-    '',
+  ];
+}
+
+/** The maps from request to answer file, CORS and caching. */
+function maps(webApp: NginxConfigOptions['webApp']): string[] {
+  const [sourceList, contentList] = LIST_ACTIONS.map((action) => action.replace('_', '(_|%5[Ff])'));
+  const caching = [...(webApp ?? [])].map(([path, value]) => `${quoted(path)} ${quoted(value)};`);
+  return [
     '  # Before the first map: it holds for all of them.',
     `  map_hash_bucket_size ${bucketSize(webApp?.keys() ?? [])};`,
     '  # The query names the answer file. The app sends the action percent-encoded',
@@ -145,7 +119,48 @@ export function nginxConfig({ address, types, webApp }: NginxConfigOptions): str
     '    default no-cache;',
     ...caching.map((line) => `    ${line}`),
     '  }',
+  ];
+}
+
+/** The catalogue's answers, its clips and the web app, by path. */
+function locations(webApp: NginxConfigOptions['webApp']): string[] {
+  const web = webApp
+    ? [
+        '    # The web app. Page paths have no extension and get index.html; a missing file stays',
+        '    # missing.',
+        '    location / {',
+        '      try_files $uri @page;',
+        '    }',
+        '    location @page {',
+        '      if ($uri ~ "\\.[^/]*$") { return 404; }',
+        '      rewrite ^ /index.html last;',
+        '    }',
+      ]
+    : ['    location / {', '      return 404;', '    }'];
+  return [
+    `    location = ${ENDPOINT_PATH} {`,
+    '      if ($catalogue_action = "") { return 404; }',
+    '      if ($catalogue_id = "") { return 404; }',
+    `      rewrite ^ /${ANSWERS_DIR}/$catalogue_action/$catalogue_id.json break;`,
+    '    }',
     '',
+    '    # Clips, with Range, by their file names alone.',
+    `    location ^~ /${AUDIO_DIR}/ {`,
+    `      location ~ ${quoted(`^/${AUDIO_DIR}/${FILE_ID_PATTERN}\\.${EXTENSION_PATTERN}$`)} {`,
+    '      }',
+    '      return 404;',
+    '    }',
+    '',
+    ...web,
+  ];
+}
+
+function serverBlock(address: PublishedAddress, webApp: NginxConfigOptions['webApp']): string[] {
+  const bind = bindAddress(address.host);
+  const listen = address.listeners.map(
+    ({ port, tls }) => `listen ${bind ? `${bind}:` : ''}${port}${tls ? ' ssl' : ''};`,
+  );
+  return [
     '  server {',
     ...listen.map((line) => `    ${line}`),
     `    server_name ${address.host.includes(':') ? '_' : address.host};`,
@@ -173,21 +188,33 @@ export function nginxConfig({ address, types, webApp }: NginxConfigOptions): str
     `      return 404 '{"error":"Not found."}';`,
     '    }',
     '',
-    `    location = ${ENDPOINT_PATH} {`,
-    '      if ($catalogue_action = "") { return 404; }',
-    '      if ($catalogue_id = "") { return 404; }',
-    `      rewrite ^ /${ANSWERS_DIR}/$catalogue_action/$catalogue_id.json break;`,
-    '    }',
-    '',
-    '    # Clips, with Range, by their file names alone.',
-    `    location ^~ /${AUDIO_DIR}/ {`,
-    `      location ~ ${quoted(`^/${AUDIO_DIR}/${FILE_ID_PATTERN}\\.${EXTENSION_PATTERN}$`)} {`,
-    '      }',
-    '      return 404;',
-    '    }',
-    '',
-    ...web,
+    ...locations(webApp),
     '  }',
+  ];
+}
+
+/**
+ * nginx.conf for an exported catalogue, with the export folder as nginx's prefix:
+ * `nginx -p DIR -c nginx.conf`. It runs without root: pid, logs and temporary files stay in DIR.
+ */
+export function nginxConfig({ address, types, webApp }: NginxConfigOptions): string {
+  return [
+    '# The exported catalogue, served by nginx. From this folder:',
+    '#   nginx -p "$PWD" -c nginx.conf            start (in the background)',
+    '#   nginx -p "$PWD" -c nginx.conf -s stop    stop',
+    `# The certificate in ${CERTIFICATE_FILE} is self-signed; put a real one in its place for`,
+    '# other people. Everything under public/ is what a static host or CDN would publish.',
+    'pid nginx.pid;',
+    `error_log ${ERROR_LOG} warn;`,
+    'events {',
+    '  worker_connections 1024;',
+    '}',
+    'http {',
+    ...httpSettings(types),
+    '',
+    ...maps(webApp),
+    '',
+    ...serverBlock(address, webApp),
     '}',
     '',
   ].join('\n');

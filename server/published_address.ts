@@ -1,7 +1,9 @@
-import { DEFAULT_CATALOGUE_BASE_URL } from '../src/catalogue_protocol';
-import { AUDIO_DIR } from './static_layout';
-
-export const DEFAULT_HTTPS_PORT = 8443;
+import {
+  DEFAULT_CATALOGUE_BASE_URL,
+  DEFAULT_HTTPS_PORT,
+  originOf,
+} from '../src/catalogue_protocol';
+import { audioBaseAddress } from './static_layout';
 
 export type PublishedPort = { port: number; tls: boolean };
 
@@ -47,7 +49,7 @@ export function publishedAddress(
     return {
       baseUrl: origin,
       host,
-      audioBase: `${origin}/${AUDIO_DIR}`,
+      audioBase: audioBaseAddress(origin),
       listeners: [{ port, tls: true }],
     };
   }
@@ -58,7 +60,7 @@ export function publishedAddress(
   return {
     baseUrl: origin,
     host,
-    audioBase: `http://${url.hostname}:${httpsPort}/${AUDIO_DIR}`,
+    audioBase: audioBaseAddress(originOf('http', host, httpsPort)),
     listeners: [
       { port, tls: false },
       { port: httpsPort, tls: true },

@@ -24,6 +24,11 @@ export const PUBLIC_DIR = 'public';
 export const ANSWERS_DIR = 'catalogue';
 export const AUDIO_DIR = 'audio';
 
+/** What every clip's path starts with, on either server. */
+export const AUDIO_PATH_PREFIX = `/${AUDIO_DIR}/`;
+/** What catalogue `url` values start with, for audio served at `origin`. */
+export const audioBaseAddress = (origin: string) => `${origin}/${AUDIO_DIR}`;
+
 /** The answer file of a list request, inside PUBLIC_DIR. */
 export const answerPath = (action: string, id: string) => `${ANSWERS_DIR}/${action}/${id}.json`;
 

@@ -11,8 +11,17 @@ export const CONTENT_LIST_ACTION = 'content%5Flist';
 /** Id of the top of the catalogue tree. */
 export const ROOT_SOURCE_ID = '177';
 
-/** Where the demo catalogue server listens unless told otherwise. */
-export const DEFAULT_CATALOGUE_BASE_URL = 'http://localhost:8080';
+/** Where the demo catalogue server listens unless told otherwise: the catalogue over http… */
+export const DEFAULT_HOST = 'localhost';
+export const DEFAULT_HTTP_PORT = 8080;
+/** …and the audio over TLS. */
+export const DEFAULT_HTTPS_PORT = 8443;
+
+/** The origin of a host and port; an IPv6 address goes in brackets. */
+export const originOf = (scheme: 'http' | 'https', host: string, port: number | string): string =>
+  `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+export const DEFAULT_CATALOGUE_BASE_URL = originOf('http', DEFAULT_HOST, DEFAULT_HTTP_PORT);
 
 /** A base address as the app uses it: without trailing slashes. */
 export const trimmedBaseAddress = (address: string): string => address.replace(/\/+$/, '');

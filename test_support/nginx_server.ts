@@ -5,7 +5,7 @@ import { createServer, connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { findNginx } from '../scripts/find_nginx.mjs';
+import { findNginx } from '../scripts/lib/find_nginx.mjs';
 import { exportCatalogue, type ExportOptions } from '../server/catalogue_export';
 import { ACCESS_LOG, CERTIFICATE_FILE, CONFIG_FILE, ERROR_LOG } from '../server/nginx_config';
 

@@ -4,8 +4,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { rootListAddress, trimmedBaseAddress } from '../src/catalogue_protocol';
-import { palette } from '../src/palette';
+import { rootListAddress, trimmedBaseAddress } from '../../src/catalogue_protocol';
+import { palette } from '../../src/palette';
 
 const escapeAttribute = (text: string) =>
   text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
@@ -38,11 +38,11 @@ export function fillWebPageHead(outDir: string, catalogueAddress: string): void 
   writeFileSync(file, html);
 }
 
-// tsx scripts/web_page_head.ts OUT_DIR CATALOGUE_ADDRESS
+// tsx scripts/lib/web_page_head.ts OUT_DIR CATALOGUE_ADDRESS
 if (require.main === module) {
   const [outDir, catalogueAddress] = process.argv.slice(2);
   if (!outDir || !catalogueAddress) {
-    console.error('Usage: tsx scripts/web_page_head.ts OUT_DIR CATALOGUE_ADDRESS');
+    console.error('Usage: tsx scripts/lib/web_page_head.ts OUT_DIR CATALOGUE_ADDRESS');
     process.exit(2);
   }
   fillWebPageHead(outDir, catalogueAddress);
