@@ -1,11 +1,11 @@
 // decode.ratio: the catalogue client on a 100,000-entry answer, against a bare fetch + JSON.parse
 // of the same body.
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { SourceService } from '../src/model/source_service';
 import { createHttpClient } from '../src/platform/http_client';
+import { listen, LOOPBACK } from '../test_support/loopback';
 import { median, record } from './results_file';
 
 const ENTRIES = 100_000;
@@ -29,8 +29,7 @@ async function main() {
     response.writeHead(200, { 'content-type': 'application/json' });
     response.end(body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const base = `http://${LOOPBACK}:${await listen(server)}`;
   const service = new SourceService(createHttpClient(60_000), base);
   const address = service.addressFor('content%5Flist', '1');
 

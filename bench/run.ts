@@ -5,8 +5,8 @@ import { cpSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startCatalogueServer } from '../server/catalogue_server';
-import { CATALOGUE_PLACEHOLDER } from '../e2e/web_build';
+import { startRecordingCatalogue } from '../test_support/catalogue_harness';
+import { CATALOGUE_PLACEHOLDER } from '../test_support/web_build';
 import { exportWeb } from '../scripts/export_web.mjs';
 import { measureAudio } from './audio';
 import { benchTree } from './bench_tree';
@@ -40,21 +40,27 @@ function runDecode(): void {
   if (result.status !== 0) throw new Error('The decode figure failed');
 }
 
-/** The figures by their dotted names: the entry and its field holding the value. */
-const FIGURES: readonly [string, string, string][] = [
-  ['decode.ratio', 'decode', 'ratio'],
-  ['list.ratio', 'list', 'ratio'],
-  ['scroll.long_frames', 'scroll', 'long_frames'],
-  ['start.ratio', 'start', 'ratio'],
-  ['start.js_bytes_gzip', 'start', 'js_bytes_gzip'],
-  ['start_rtt100.ratio', 'start_rtt100', 'ratio'],
-  ['first_visit_bytes', 'first_visit_bytes', 'bytes'],
-  ['lighthouse_mobile', 'lighthouse_mobile', 'score'],
-  ['audio.ratio', 'audio', 'ratio'],
-  ['filter.ratio', 'filter', 'ratio'],
-  ['filter.long_frames', 'filter', 'long_frames'],
-  ['serve.ratio', 'serve', 'ratio'],
+/** The figures, each named `entry.field`, or by its entry alone when it holds one figure. */
+const FIGURES = [
+  'decode.ratio',
+  'list.ratio',
+  'scroll.long_frames',
+  'start.ratio',
+  'start.js_bytes_gzip',
+  'start_rtt100.ratio',
+  'first_visit_bytes',
+  'lighthouse_mobile',
+  'audio.ratio',
+  'filter.ratio',
+  'filter.long_frames',
+  'serve.ratio',
 ];
+
+/** The field of the entries that hold one figure. */
+const ONLY_FIELD: Record<string, string> = {
+  first_visit_bytes: 'bytes',
+  lighthouse_mobile: 'score',
+};
 
 /** Figures that are better when higher, such as a score; the others are better when lower. */
 const AT_LEAST = new Set(['lighthouse_mobile']);
@@ -62,7 +68,8 @@ const AT_LEAST = new Set(['lighthouse_mobile']);
 function printTable(): void {
   const all = JSON.parse(readFileSync(RESULTS, 'utf8')) as Record<string, BenchEntry>;
   const lines = [['figure', 'value', 'app ms', 'baseline ms', 'goal', 'holds']];
-  for (const [name, key, field] of FIGURES) {
+  for (const name of FIGURES) {
+    const [key = name, field = ONLY_FIELD[key] ?? ''] = name.split('.');
     const entry = all[key];
     if (!entry) continue;
     const value = entry[field];
@@ -105,14 +112,7 @@ async function main(): Promise<void> {
     cpSync(join(ROOT, 'bench', 'pages'), join(web.dir, 'bench'), { recursive: true });
   }
   if (browserFigures.length > 0) {
-    const server = await startCatalogueServer({
-      host: '127.0.0.1',
-      port: 0,
-      httpsPort: 0,
-      tree: benchTree(),
-      web,
-      log: () => {},
-    });
+    const server = await startRecordingCatalogue({ tree: benchTree(), web });
     const browser = await launchChromium();
     try {
       for (const name of browserFigures) {

@@ -1,18 +1,9 @@
 import type { CatalogueTree } from '../server/catalogue_tree';
-import { toneClip } from '../server/tone_clip';
 import { CONTENT_LIST_ACTION } from '../src/catalogue_protocol';
+import { clipsLevel } from '../test_support/tree_levels';
 import { catalogueQuery, expect, test } from './fixtures';
 
-const tree: CatalogueTree = {
-  sources: [
-    {
-      id: '1',
-      nm: 'Clips',
-      parent: 'false',
-      children: [{ id: '2', nm: 'Three seconds', audio: toneClip({ seconds: 3, notes: [440] }) }],
-    },
-  ],
-};
+const tree: CatalogueTree = { sources: [clipsLevel('1', '2', 'Three seconds', 3)] };
 
 test.use({ catalogueTree: tree });
 

@@ -2,7 +2,11 @@ import type { Page } from '@playwright/test';
 
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { wavBytes, wavSize, type ClipShape } from '../server/tone_clip';
-import { startFaultyAudio, type AudioFault, type FaultyAudio } from './faulty_server';
+import {
+  startFaultyAudio,
+  type AudioFault,
+  type FaultyAudio,
+} from '../test_support/faulty_servers';
 import { backButton, expect, expectRows, test as base } from './fixtures';
 
 const CLIP: ClipShape = { seconds: 20, notes: [440] };

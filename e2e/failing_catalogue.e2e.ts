@@ -2,34 +2,24 @@ import type { Page } from '@playwright/test';
 
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
-import { startFaultyCatalogue, type Fault, type FaultyCatalogue } from './faulty_server';
+import {
+  startFaultyCatalogue,
+  type Fault,
+  type FaultyCatalogue,
+} from '../test_support/faulty_servers';
+import { contentLevel, sourceLevel } from '../test_support/tree_levels';
 import { backButton, expect, expectRows, homeLogo, test as base } from './fixtures';
 
 const tree: CatalogueTree = {
   sources: [
-    {
-      id: 'a',
-      nm: 'Alpha',
-      parent: 'true',
-      children: [
-        {
-          id: 'b',
-          nm: 'Beta',
-          parent: 'false',
-          children: [
-            { id: 'b1', nm: 'Beta one', url: '{audio}/b1.wav' },
-            { id: 'b2', nm: 'Beta two', url: '{audio}/b2.wav' },
-          ],
-        },
-        {
-          id: 'c',
-          nm: 'Gamma',
-          parent: 'true',
-          children: [{ id: 'c1', nm: 'Gamma one', parent: 'false', children: [] }],
-        },
-      ],
-    },
-    { id: 'd', nm: 'Delta', parent: 'false', children: [] },
+    sourceLevel('a', 'Alpha', [
+      contentLevel('b', 'Beta', [
+        { id: 'b1', nm: 'Beta one', url: '{audio}/b1.wav' },
+        { id: 'b2', nm: 'Beta two', url: '{audio}/b2.wav' },
+      ]),
+      sourceLevel('c', 'Gamma', [contentLevel('c1', 'Gamma one')]),
+    ]),
+    contentLevel('d', 'Delta'),
   ],
 };
 const ROOT = ['Alpha', 'Delta'];
@@ -135,6 +125,20 @@ class Saboteur {
     }
     await expectLoadFailure(this.page, this.fault.message);
   }
+
+  /**
+   * Breaks `id`, taps `row` (from a page showing `from`) and sees the failure; goes Back and sees
+   * it again; heals, retries and sees `rows`.
+   */
+  async failTwiceThenRetry(id: string, row: string, from: string[], rows: string[]) {
+    await this.breakFor(id);
+    await this.expectFailure(() => tap(this.page, row));
+    await backTo(this.page, from);
+    await this.expectFailure(() => tap(this.page, row));
+    await this.heal();
+    await retry(this.page);
+    await expectRows(this.page, rows);
+  }
 }
 
 async function expectLoadFailure(page: Page, message: string): Promise<void> {
@@ -146,6 +150,11 @@ async function expectLoadFailure(page: Page, message: string): Promise<void> {
 
 const retry = (page: Page) => page.getByRole('button', { name: 'Retry' }).click();
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+
+async function backTo(page: Page, rows: string[]): Promise<void> {
+  await backButton(page).click();
+  await expectRows(page, rows);
+}
 
 test.describe('a failing catalogue server', () => {
   test.beforeEach(async ({ page }) => {
@@ -175,8 +184,7 @@ test.describe('a failing catalogue server', () => {
         await expectRows(page, ROOT);
         await tap(page, 'Alpha');
         await expectRows(page, ALPHA);
-        await backButton(page).click();
-        await expectRows(page, ROOT);
+        await backTo(page, ROOT);
       });
 
       test('on a source list page: Back, the failure again, Retry, and a failed row', async ({
@@ -187,14 +195,7 @@ test.describe('a failing catalogue server', () => {
         await page.goto(faulty.appUrl);
         await expectRows(page, ROOT);
 
-        await saboteur.breakFor('a');
-        await saboteur.expectFailure(() => tap(page, 'Alpha'));
-        await backButton(page).click();
-        await expectRows(page, ROOT);
-        await saboteur.expectFailure(() => tap(page, 'Alpha'));
-        await saboteur.heal();
-        await retry(page);
-        await expectRows(page, ALPHA);
+        await saboteur.failTwiceThenRetry('a', 'Alpha', ROOT, ALPHA);
 
         // A row whose entries cannot be fetched opens nothing and leaves the page as it was.
         await saboteur.breakFor('c');
@@ -209,10 +210,8 @@ test.describe('a failing catalogue server', () => {
         await saboteur.heal();
         await tap(page, 'Gamma');
         await expectRows(page, GAMMA);
-        await backButton(page).click();
-        await expectRows(page, ALPHA);
-        await backButton(page).click();
-        await expectRows(page, ROOT);
+        await backTo(page, ALPHA);
+        await backTo(page, ROOT);
         await expect(backButton(page)).toHaveCount(0);
       });
 
@@ -225,18 +224,9 @@ test.describe('a failing catalogue server', () => {
         await tap(page, 'Alpha');
         await expectRows(page, ALPHA);
 
-        await saboteur.breakFor('b');
-        await saboteur.expectFailure(() => tap(page, 'Beta'));
-        await backButton(page).click();
-        await expectRows(page, ALPHA);
-        await saboteur.expectFailure(() => tap(page, 'Beta'));
-        await saboteur.heal();
-        await retry(page);
-        await expectRows(page, BETA);
-        await backButton(page).click();
-        await expectRows(page, ALPHA);
-        await backButton(page).click();
-        await expectRows(page, ROOT);
+        await saboteur.failTwiceThenRetry('b', 'Beta', ALPHA, BETA);
+        await backTo(page, ALPHA);
+        await backTo(page, ROOT);
       });
     });
   }

@@ -2,27 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 
 import { ROOT_SOURCE_ID, rootListAddress, SOURCE_LIST_ACTION } from '../src/catalogue_protocol';
 import type { CatalogueTree } from '../server/catalogue_tree';
-import { toneClip } from '../server/tone_clip';
 import { iconFontLeftovers } from '../scripts/lib/icon_font_leftovers.mjs';
 import { backButton, catalogueQueries, catalogueQuery, expect, expectRows, test } from './fixtures';
-import { E2E_WEB_DIR } from './web_build';
+import { clipsLevel, sourceLevel } from '../test_support/tree_levels';
+import { E2E_WEB_DIR } from '../test_support/web_build';
 
 const tree: CatalogueTree = {
-  sources: [
-    {
-      id: 's',
-      nm: 'Sources',
-      parent: 'true',
-      children: [
-        {
-          id: 'c',
-          nm: 'Clips',
-          parent: 'false',
-          children: [{ id: 'k', nm: 'Clip', audio: toneClip({ seconds: 20, notes: [440] }) }],
-        },
-      ],
-    },
-  ],
+  sources: [sourceLevel('s', 'Sources', [clipsLevel('c', 'k', 'Clip', 20)])],
 };
 
 test.use({ catalogueTree: tree });

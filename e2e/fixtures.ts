@@ -18,23 +18,19 @@ import {
   type Page,
 } from '@playwright/test';
 
-import {
-  startCatalogueServer,
-  type CatalogueServer,
-  type CatalogueServerOptions,
-  type RecordedRequest,
-} from '../server/catalogue_server';
+import type { CatalogueServerOptions, RecordedRequest } from '../server/catalogue_server';
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { ENDPOINT_PATH } from '../src/catalogue_protocol';
 import { APP_NAME } from '../src/config';
-import { CATALOGUE_PLACEHOLDER, E2E_WEB_DIR } from './web_build';
+import {
+  startRecordingCatalogue,
+  type RecordingCatalogue,
+} from '../test_support/catalogue_harness';
+import { CATALOGUE_PLACEHOLDER, E2E_WEB_DIR } from '../test_support/web_build';
 
 export { expect };
 
-export type TestCatalogue = CatalogueServer & {
-  /** Every request either listener received, in order of arrival. */
-  requests: RecordedRequest[];
-};
+export type TestCatalogue = RecordingCatalogue;
 
 type Fixtures = {
   /** The tree `server` serves; the demo tree unless a file says `test.use({ catalogueTree })`. */
@@ -102,17 +98,10 @@ export const test = base.extend<Fixtures>({
   startServer: async ({}, provide) => {
     const started: TestCatalogue[] = [];
     await provide(async (options = {}) => {
-      const requests: RecordedRequest[] = [];
-      const server = await startCatalogueServer({
-        host: '127.0.0.1',
-        port: 0,
-        httpsPort: 0,
+      const catalogue = await startRecordingCatalogue({
         web: { dir: E2E_WEB_DIR, catalogueAddressPlaceholder: CATALOGUE_PLACEHOLDER },
-        log: () => {},
-        onRequest: (request) => requests.push(request),
         ...options,
       });
-      const catalogue = { ...server, requests };
       started.push(catalogue);
       return catalogue;
     });

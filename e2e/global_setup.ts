@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 
 import { findNginx } from '../scripts/lib/find_nginx.mjs';
 import { loadOrCreateCertificate } from '../server/certificate';
-import { CATALOGUE_PLACEHOLDER, E2E_WEB_DIR } from './web_build';
+import { CATALOGUE_PLACEHOLDER, E2E_WEB_DIR } from '../test_support/web_build';
 
 export default async function globalSetup(): Promise<void> {
   // In its own process: the export script is a plain ES module.

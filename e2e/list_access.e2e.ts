@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { CatalogueTree } from '../server/catalogue_tree';
+import { contentLevel, sourceLevel } from '../test_support/tree_levels';
 import { expect, expectRows, test } from './fixtures';
 
 const LONG_NAME =
@@ -8,27 +9,12 @@ const LONG_NAME =
 
 const tree: CatalogueTree = {
   sources: [
-    {
-      id: 'a',
-      nm: 'Alpha',
-      parent: 'true',
-      children: [
-        {
-          id: 'b',
-          nm: 'Beta',
-          parent: 'true',
-          children: [
-            {
-              id: 'c',
-              nm: LONG_NAME,
-              parent: 'false',
-              children: [{ id: 'c1', nm: 'Gamma one', url: '{audio}/c1.wav' }],
-            },
-          ],
-        },
-        { id: 'd', nm: 'Delta', parent: 'false', children: [] },
-      ],
-    },
+    sourceLevel('a', 'Alpha', [
+      sourceLevel('b', 'Beta', [
+        contentLevel('c', LONG_NAME, [{ id: 'c1', nm: 'Gamma one', url: '{audio}/c1.wav' }]),
+      ]),
+      contentLevel('d', 'Delta'),
+    ]),
   ],
 };
 

@@ -6,11 +6,11 @@ import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { CatalogueIndex, type CatalogueTree } from '../server/catalogue_tree';
 import { demoTree } from '../server/demo_tree';
 import { PUBLIC_DIR, answerPath } from '../server/static_layout';
-import { send } from '../server/test_helpers';
+import { send } from '../test_support/catalogue_harness';
 import { SAMPLE_RATE, toneClip } from '../server/tone_clip';
 import { nginx, startNginx, type NginxCatalogue } from '../test_support/nginx_server';
 import { backButton, expect, expectRows, homeLogo, test } from './fixtures';
-import { CATALOGUE_PLACEHOLDER, E2E_WEB_DIR } from './web_build';
+import { CATALOGUE_PLACEHOLDER, E2E_WEB_DIR } from '../test_support/web_build';
 
 test.skip(!nginx.path, `Skipped: ${nginx.missing}`);
 

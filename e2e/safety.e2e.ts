@@ -4,7 +4,7 @@ import type { CatalogueTree, TreeEntry } from '../server/catalogue_tree';
 import { demoTree } from '../server/demo_tree';
 import { toneClip, wavBytes, wavSize } from '../server/tone_clip';
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
-import { startFaultyAudio, type FaultyAudio } from './faulty_server';
+import { startFaultyAudio, type FaultyAudio } from '../test_support/faulty_servers';
 import {
   backButton,
   catalogueQueries,

@@ -1,18 +1,9 @@
 import type { CatalogueTree } from '../server/catalogue_tree';
-import { toneClip } from '../server/tone_clip';
+import { clipsLevel } from '../test_support/tree_levels';
 import { backButton, expect, test } from './fixtures';
 import { keepMediaElements, loaded } from './media_elements';
 
-const tree: CatalogueTree = {
-  sources: [
-    {
-      id: '1',
-      nm: 'Clips',
-      parent: 'false',
-      children: [{ id: '2', nm: 'A minute', audio: toneClip({ seconds: 60, notes: [440] }) }],
-    },
-  ],
-};
+const tree: CatalogueTree = { sources: [clipsLevel('1', '2', 'A minute', 60)] };
 
 test.use({ catalogueTree: tree });
 const AUDIO = { timeout: 15_000 };

@@ -13,7 +13,7 @@ import { demoTree } from './demo_tree';
 import { musicTree } from './music_folder';
 import { publishedAddress } from './published_address';
 import { answerPath, audioPath, PUBLIC_DIR } from './static_layout';
-import { startTestServer, type Started, writeFiles } from './test_helpers';
+import { startTestServer, type Started, writeFiles } from '../test_support/catalogue_harness';
 import { toneClip } from './tone_clip';
 
 let scratch: string;

@@ -5,7 +5,12 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { CatalogueTree } from './catalogue_tree';
-import { startTestServer, type Answer, type Started, writeFiles } from './test_helpers';
+import {
+  startTestServer,
+  type Answer,
+  type Started,
+  writeFiles,
+} from '../test_support/catalogue_harness';
 import { toneClip } from './tone_clip';
 
 const list = (action: string, id: string) =>

@@ -5,7 +5,7 @@ import { Readable } from 'node:stream';
 import type { AudioFile, CatalogueTree } from './catalogue_tree';
 
 import type { ConnectionLimits } from './connection_limits';
-import { startTestServer, type Started } from './test_helpers';
+import { startTestServer, type Started } from '../test_support/catalogue_harness';
 
 /** Streams that were opened for the long clip, and whether each has been let go. */
 const streams: Readable[] = [];

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { type TreeEntry } from './catalogue_tree';
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { musicTree } from './music_folder';
-import { startTestServer, type Started, writeFiles } from './test_helpers';
+import { startTestServer, type Started, writeFiles } from '../test_support/catalogue_harness';
 
 type Wire = { id: string; nm: string; pid?: string; parent?: string; url?: string };
 

@@ -1,35 +1,36 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+
+import { deliver, Timers, type DeliveryFault } from './faults';
+import { closeServer, listen, LOOPBACK } from './loopback';
 
 export type Reply = {
   status?: number;
   body?: string | Buffer;
   contentType?: string;
-  /** Waits this long before answering. */
-  delayMs?: number;
-  /** Promises the whole body, sends only this many bytes of it, then drops the connection. */
-  cutOffAfter?: number;
+  /** How this answer goes wrong, if it does. */
+  fault?: DeliveryFault;
 };
 
 export type Handler = (request: IncomingMessage, url: URL) => Reply | Promise<Reply>;
 
-/** A real HTTP server on 127.0.0.1 whose answers each test sets. */
+/** A real HTTP server on the loopback interface whose answers each test sets. */
 export class TestServer {
   readonly requests: URL[] = [];
   private handler: Handler = () => ({ status: 404, body: '{"error":"no handler"}' });
   private readonly server: Server;
+  private readonly timers = new Timers();
+  private port = 0;
 
   constructor() {
-    this.server = createServer((request, response) => void this.handle(request, response));
+    this.server = createServer((request, response) => this.handle(request, response));
   }
 
-  listen(): Promise<void> {
-    return new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+  async listen(): Promise<void> {
+    this.port = await listen(this.server);
   }
 
   get baseAddress(): string {
-    const { port } = this.server.address() as AddressInfo;
-    return `http://127.0.0.1:${port}`;
+    return `http://${LOOPBACK}:${this.port}`;
   }
 
   /** Answers every request with the handler's reply. */
@@ -42,27 +43,31 @@ export class TestServer {
     this.answer({ body: JSON.stringify({ status: 'ok', sources }) });
   }
 
-  private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  private handle(request: IncomingMessage, response: ServerResponse): void {
     const url = new URL(request.url ?? '/', this.baseAddress);
     this.requests.push(url);
-    const reply = await this.handler(request, url);
-    if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
-    const body = Buffer.from(reply.body ?? '');
-    response.writeHead(reply.status ?? 200, {
-      'content-type': reply.contentType ?? 'application/json; charset=utf-8',
-      connection: 'close',
-      ...(reply.cutOffAfter === undefined ? {} : { 'content-length': String(body.length) }),
-    });
-    if (reply.cutOffAfter === undefined) {
-      response.end(body);
-      return;
-    }
-    response.write(body.subarray(0, reply.cutOffAfter), () => response.destroy());
+    // The fault is known only once the handler has replied; a handler that fails drops the request.
+    Promise.resolve()
+      .then(() => this.handler(request, url))
+      .then(
+        (chosen) =>
+          deliver(
+            response,
+            async () => ({
+              status: chosen.status ?? 200,
+              headers: { 'content-type': chosen.contentType ?? 'application/json; charset=utf-8' },
+              body: Buffer.from(chosen.body ?? ''),
+            }),
+            chosen.fault,
+            { timers: this.timers, headers: { connection: 'close' } },
+          ),
+        () => response.destroy(),
+      );
   }
 
   async stop(): Promise<void> {
-    this.server.closeAllConnections();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    this.timers.cancelAll();
+    await closeServer(this.server);
   }
 }
 

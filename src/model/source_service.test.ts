@@ -124,14 +124,14 @@ describe('answers', () => {
   test('an unreachable server and a server that is too slow fail clearly', async () => {
     const down = new SourceService(createHttpClient(2_000), 'http://127.0.0.1:1');
     await expect(down.getInitalpage()).rejects.toMatchObject({ kind: 'unreachable' });
-    server.answer({ delayMs: 500, body: '{}' });
+    server.answer({ body: '{}', fault: { kind: 'delay', ms: 500 } });
     const impatient = new SourceService(createHttpClient(100), server.baseAddress);
     await expect(impatient.getInitalpage()).rejects.toMatchObject({ kind: 'timeout' });
   });
 
   test('an answer cut off mid-way is told apart from a server that cannot be reached', async () => {
     const body = JSON.stringify({ status: 'ok', sources: [entry('1', 'a'), entry('2', 'b')] });
-    server.answer({ body, cutOffAfter: 20 });
+    server.answer({ body, fault: { kind: 'cutOff', afterBytes: 20 } });
     await expect(service.getInitalpage()).rejects.toMatchObject({
       kind: 'cutOff',
       message: "The catalogue server's answer was cut off.",

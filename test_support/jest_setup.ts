@@ -1,4 +1,4 @@
-// Node's own fetch, kept by test_support/jest_environment.js, so client tests talk to real servers.
+// Node's own fetch, kept by jest_environment.js, so client tests talk to real servers.
 type NodeFetch = Pick<typeof globalThis, 'fetch' | 'Headers' | 'Request' | 'Response'>;
 Object.assign(globalThis, (globalThis as unknown as { __nodeFetch: NodeFetch }).__nodeFetch);
 

@@ -6,18 +6,21 @@ import { join } from 'node:path';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
-import { loadOrCreateCertificate } from './certificate';
+import { loadOrCreateCertificate } from '../server/certificate';
 import {
   startCatalogueServer,
   type CatalogueServer,
   type CatalogueServerOptions,
   type RecordedRequest,
-} from './catalogue_server';
+} from '../server/catalogue_server';
+import { LOOPBACK } from './loopback';
 
 export type Answer = { status: number; headers: IncomingHttpHeaders; body: Buffer; text: string };
 
-export type Started = CatalogueServer & {
-  requests: RecordedRequest[];
+/** A catalogue server that keeps every request either listener received, in order of arrival. */
+export type RecordingCatalogue = CatalogueServer & { requests: RecordedRequest[] };
+
+export type Started = RecordingCatalogue & {
   /**
    * A request to either listener, sent with the path as written. HTTPS checks the server's
    * certificate against the one it made.
@@ -71,23 +74,45 @@ export function send(
   });
 }
 
+/**
+ * The catalogue server of every test and benchmark: free loopback ports, no log, and a record of
+ * the requests it gets.
+ */
+export async function startRecordingCatalogue(
+  options: CatalogueServerOptions = {},
+): Promise<RecordingCatalogue> {
+  const requests: RecordedRequest[] = [];
+  const server = await startCatalogueServer({
+    host: LOOPBACK,
+    port: 0,
+    httpsPort: 0,
+    log: () => {},
+    onRequest: (request) => requests.push(request),
+    ...options,
+  });
+  return { ...server, requests };
+}
+
+/** Sends `text` as it stands to `port` and gives back the whole answer. */
+function sendRaw(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, LOOPBACK, () => socket.write(text));
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('end', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
 /** A catalogue server on free loopback ports, with its own certificate folder unless given one. */
 export async function startTestServer(options: CatalogueServerOptions = {}): Promise<Started> {
   const ownCertDir = options.certDir
     ? undefined
     : await mkdtemp(join(tmpdir(), 'catalogue-certs-'));
   const certDir = options.certDir ?? ownCertDir ?? '';
-  const requests: RecordedRequest[] = [];
-  const server = await startCatalogueServer({
-    host: '127.0.0.1',
-    port: 0,
-    httpsPort: 0,
-    certDir,
-    log: () => {},
-    onRequest: (request) => requests.push(request),
-    ...options,
-  });
-  const { cert } = await loadOrCreateCertificate('127.0.0.1', certDir);
+  const server = await startRecordingCatalogue({ certDir, ...options });
+  const { cert } = await loadOrCreateCertificate(LOOPBACK, certDir);
   const httpPort = Number(new URL(server.httpUrl).port);
   const get = (address: string, headers: Record<string, string> = {}, method = 'GET') =>
     send(address.startsWith('http') ? address : server.httpUrl + address, {
@@ -97,17 +122,8 @@ export async function startTestServer(options: CatalogueServerOptions = {}): Pro
     });
   return {
     ...server,
-    requests,
     get,
-    raw: (text) =>
-      new Promise((resolve, reject) => {
-        const socket = connect(httpPort, '127.0.0.1', () => socket.write(text));
-        let answer = '';
-        socket.setEncoding('utf8');
-        socket.on('data', (chunk) => (answer += chunk));
-        socket.on('end', () => resolve(answer));
-        socket.on('error', reject);
-      }),
+    raw: (text) => sendRaw(httpPort, text),
     stop: async () => {
       await server.close();
       if (ownCertDir) await rm(ownCertDir, { recursive: true, force: true });
