@@ -1,8 +1,4 @@
-import {
-  StackActions,
-  type NavigationContainerRefWithCurrent,
-  type NavigationState,
-} from '@react-navigation/native';
+import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { RootStackParamList } from '../navigation';
@@ -17,25 +13,23 @@ import { replayTaps, type ReplayStack, type StackPage } from './address_replay';
 import type { AddressStep, FromPage } from './page_address';
 import { PageHistory, type AddressedStack } from './page_history';
 
-type Route = NavigationState<RootStackParamList>['routes'][number];
+/** A route of the stack, as the navigator hands it out. */
+type Route = Readonly<{ key: string; name: string; params?: object }>;
 
-const FROM: Record<keyof RootStackParamList, FromPage> = {
+/** The page each route shows, and the kind of tap that opens it. */
+const FROM: Readonly<Record<string, FromPage>> = {
   Home: 'home',
   SourceList: 'source',
   ContentList: 'content',
   Audio: 'audio',
-};
+} satisfies Record<keyof RootStackParamList, FromPage>;
 
 /** The tap that opened a page; none for the home page. */
 export function stepOf(route: Route): AddressStep | undefined {
-  switch (route.name) {
-    case 'Home':
-      return undefined;
-    case 'SourceList':
-    case 'ContentList':
-    case 'Audio':
-      return { kind: FROM[route.name] as AddressStep['kind'], id: route.params.id };
-  }
+  const kind = FROM[route.name];
+  if (kind === undefined || kind === 'home') return undefined;
+  const id = (route.params as { id?: unknown } | undefined)?.id;
+  return typeof id === 'string' ? { kind, id } : undefined;
 }
 
 /** The taps that opened the pages of `routes`, bottom first. */
@@ -46,12 +40,12 @@ type Ref = NavigationContainerRefWithCurrent<RootStackParamList>;
 
 /** The navigator's stack, as the addresses and the replay drive it. */
 function navigatorStack(ref: Ref): AddressedStack & ReplayStack {
-  const routes = (): readonly Route[] => (ref.isReady() ? ref.getRootState().routes : []);
+  const routes = (): readonly Route[] => (ref.isReady() ? (ref.getRootState()?.routes ?? []) : []);
   return {
     steps: () => stepsOf(routes()),
     top(): StackPage | undefined {
       const route = routes().at(-1);
-      return route && { key: route.key, from: FROM[route.name] };
+      return route && { key: route.key, from: FROM[route.name] ?? 'home' };
     },
     subscribe: (listener) => ref.addListener('state', listener),
     popTo(depth) {
@@ -59,7 +53,7 @@ function navigatorStack(ref: Ref): AddressedStack & ReplayStack {
       if (above > 0) ref.dispatch(StackActions.pop(above));
     },
     navigation: {
-      push: (...args: Parameters<Navigation['push']>) => ref.dispatch(StackActions.push(...args)),
+      push: (name: string, params?: object) => ref.dispatch(StackActions.push(name, params)),
     } as Navigation,
   };
 }
