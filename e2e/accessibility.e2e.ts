@@ -95,7 +95,7 @@ test.describe('axe finds nothing', () => {
     release();
   });
 
-  test('on the audio page when the clip failed, with Try again and a refused Play', async ({
+  test('on the audio page when the clip failed, with Try again and Play pressed', async ({
     page,
     openApp,
   }) => {
@@ -105,7 +105,8 @@ test.describe('axe finds nothing', () => {
     await expect(alerts.filter({ hasText: /^This entry could not be played: / })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await expect(alerts.filter({ hasText: /^Playback could not start: / })).toBeVisible();
+    // The one failure line still says why the clip cannot play.
+    await expect(alerts.filter({ hasText: /^(This entry|Playback) / })).toHaveCount(1);
     await expectNoFindings(page);
   });
 });

@@ -4,6 +4,7 @@ import type { RecordedRequest } from '../server/catalogue_server';
 import type { TreeEntry } from '../server/catalogue_tree';
 import { demoTree } from '../server/demo_tree';
 import { CONTENT_LIST_ACTION, ROOT_SOURCE_ID, SOURCE_LIST_ACTION } from '../src/catalogue_protocol';
+import { ROW_SELECTOR } from '../src/screen/list/row_marker';
 import { catalogueQueries, catalogueQuery, expect, expectRows, homeLogo, test } from './fixtures';
 
 // Names are unique in the demo tree, so a name finds its entry.
@@ -28,14 +29,13 @@ type Shown = { loading: boolean; rows: string[] };
  * Runs in the page before the app: writes down every change of what is on screen, so that a
  * test can tell whether a page ever showed entries other than its own, even for a moment.
  */
-function recordWhatIsShown(): void {
+function recordWhatIsShown(rowSelector: string): void {
   const shown: Shown[] = [];
   let last = '';
   const take = () => {
     const visible = (element: Element) => (element as HTMLElement).checkVisibility();
-    // A row is a button that shows its own name; icon buttons show only a glyph.
-    const rows = Array.from(document.querySelectorAll('[role="button"][aria-label]'))
-      .filter((row) => visible(row) && row.textContent?.includes(row.getAttribute('aria-label')!))
+    const rows = Array.from(document.querySelectorAll(rowSelector))
+      .filter(visible)
       .map((row) => row.getAttribute('aria-label')!);
     const loading = Array.from(document.querySelectorAll('[aria-label="Loading"]')).some(visible);
     const now = JSON.stringify({ loading, rows });
@@ -132,7 +132,7 @@ test.describe('walking the demo catalogue', () => {
   let walk: Walk;
 
   test.beforeEach(async ({ page, openApp, catalogueRequests }) => {
-    await page.addInitScript(recordWhatIsShown);
+    await page.addInitScript(recordWhatIsShown, ROW_SELECTOR);
     await openApp();
     walk = new Walk(page, catalogueRequests);
     await walk.expectLevel({ rows: ROOT, asks: [ROOT_ASK] });

@@ -99,13 +99,14 @@ test.describe('a failing audio host', () => {
       await openEntry(page, ENTRIES[fault]);
       // A cut stream is given up only after the browser has tried again for a while.
       await expect(failure(page)).toHaveText(said[fault], { timeout: 60_000 });
-      // Nothing plays, so Play is offered; pressing it tells the user why nothing happens.
+      // Nothing plays, so Play is offered. Pressing it leaves one line: a clip that never
+      // loaded keeps saying why; a cut one says that it cannot start.
       await expect(button(page, 'Play')).toBeEnabled();
       await expect(button(page, 'Pause')).toBeDisabled();
       await button(page, 'Play').click();
-      await expect(
-        page.getByText('Playback could not start: No audio is loaded.', { exact: true }),
-      ).toBeVisible();
+      await expect(failure(page)).toHaveText(
+        fault === 'dropped' ? 'Playback could not start: No audio is loaded.' : said[fault],
+      );
       await expect(button(page, 'Play')).toBeEnabled();
       expect(audioHost.requests.length).toBeGreaterThan(0);
       await leave(page);

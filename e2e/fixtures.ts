@@ -22,6 +22,7 @@ import type { CatalogueServerOptions, RecordedRequest } from '../server/catalogu
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { ENDPOINT_PATH } from '../src/catalogue_protocol';
 import { APP_NAME } from '../src/config';
+import { ROW_SELECTOR } from '../src/screen/list/row_marker';
 import {
   startRecordingCatalogue,
   type RecordingCatalogue,
@@ -52,20 +53,9 @@ export function homeLogo(page: Page): Locator {
   return page.getByRole('heading', { level: 1 }).getByRole('img', { name: APP_NAME, exact: true });
 }
 
-/**
- * The rows of the list on screen: visible buttons other than the app bar's Back and Refresh, a
- * failed load's Retry, a message's Dismiss and the filter's Clear (pages covered by the one in front stay in the
- * document, hidden).
- */
+/** The rows of the list on screen (pages covered by the one in front stay in the document, hidden). */
 export function listRows(page: Page): Locator {
-  return page
-    .locator(
-      '[role="button"]' +
-        ['Back', 'Refresh', 'Retry', 'Dismiss message', 'Clear filter']
-          .map((label) => `:not([aria-label="${label}"])`)
-          .join(''),
-    )
-    .filter({ visible: true });
+  return page.locator(ROW_SELECTOR).filter({ visible: true });
 }
 
 /** Waits until the list shows exactly these rows, in this order, each named for its entry. */

@@ -5,7 +5,7 @@ import { demoTree } from '../server/demo_tree';
 import { backButton, expect, expectRows, homeLogo, listRows, test } from './fixtures';
 import { seededRandom } from '../test_support/seeded_random';
 
-/** The list rows' fixed height, as in src/screen/source_list_view.tsx. */
+/** The list rows' fixed height, as in src/screen/list/entry_list_view.tsx. */
 const ROW_HEIGHT = 56;
 
 /** The catalogue rows in front: the list rows, without the player's buttons. */

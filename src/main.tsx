@@ -6,5 +6,3 @@ import { requestPortraitUp } from './platform/orientation';
 // registerRootComponent readies the UI runtime; the portrait request is sent and not waited for.
 requestPortraitUp();
 registerRootComponent(MyApp);
-
-export { MyApp };

@@ -20,13 +20,13 @@ import { ContentProvider } from './provider/content_provider';
 import { HomeProvider } from './provider/home_provider';
 import { SourceProvider } from './provider/source_provider';
 import { ContentListScreen } from './screen/content_screen';
-import { HomeLogo } from './screen/home_logo';
+import { HomeLogo } from './screen/shared/home_logo';
 import { HomeScreen } from './screen/home_screen';
-import { LazyAudioScreen, preloadAudioScreen } from './screen/lazy_audio_screen';
-import { ListFrame } from './screen/list_frame';
-import { PageHeading } from './screen/page_heading';
+import { LazyAudioScreen, preloadAudioScreen } from './screen/lazy/lazy_audio_screen';
+import { ListFrame } from './screen/list/list_frame';
+import { PageHeading } from './screen/shared/page_heading';
 import { SourceListScreen } from './screen/source_list_screen';
-import { stackScreenOptions } from './screen/stack_header';
+import { stackScreenOptions } from './screen/shared/stack_header';
 
 export const APP_HOLDERS = [SourceProvider, HomeProvider, ContentProvider] as const;
 
@@ -67,6 +67,14 @@ const hiddenHeading = ({ children }: { children: string }) => (
   <PageHeading title={children} hidden />
 );
 
+/** A page titled with its entry's name, drawn by `heading`. */
+const titledByEntry =
+  (heading: typeof titleHeading) =>
+  ({ route }: { route: { params: { title: string } } }) => ({
+    title: route.params.title,
+    headerTitle: heading,
+  });
+
 export function MyApp({ registry, navigationRef }: MyAppProps) {
   return (
     <SlicedStart>
@@ -88,25 +96,19 @@ export function MyApp({ registry, navigationRef }: MyAppProps) {
                 <Stack.Screen
                   name="SourceList"
                   component={SourceListScreen}
-                  options={({ route }) => ({
-                    title: route.params.title,
-                    headerTitle: hiddenHeading,
-                  })}
+                  options={titledByEntry(hiddenHeading)}
                 />
                 <Stack.Screen
                   name="ContentList"
                   component={ContentListScreen}
-                  options={({ route }) => ({
-                    title: route.params.title,
-                    headerTitle: titleHeading,
-                  })}
+                  options={titledByEntry(titleHeading)}
                   listeners={{ focus: preloadAudioScreen }}
                 />
               </Stack.Group>
               <Stack.Screen
                 name="Audio"
                 component={LazyAudioScreen}
-                options={({ route }) => ({ title: route.params.title, headerTitle: titleHeading })}
+                options={titledByEntry(titleHeading)}
               />
             </Stack.Navigator>
           </NavigationContainer>

@@ -26,3 +26,20 @@ export const palette = {
   /** The app bar's tint, Material's second elevation level over this palette. */
   elevationLevel2: '#EDF1FA',
 } as const;
+
+/**
+ * Material's state layers and disabled content over this palette: a colour of the palette at a
+ * set opacity, kept apart from `palette`, which the themes take whole.
+ */
+export const stateColours = {
+  /** The surface's text at 38%: disabled content. */
+  disabledContent: 'rgba(28, 27, 31, 0.38)',
+  /** `onSurfaceVariant` at 12%, over an icon button that is pressed or under the pointer. */
+  onSurfaceVariantLayer: 'rgba(73, 69, 79, 0.12)',
+  /** `primary` at 12%, over a text button. */
+  primaryLayer: 'rgba(21, 101, 192, 0.12)',
+  /** `inversePrimary` at 12%, over a text button on the inverse surface. */
+  inversePrimaryLayer: 'rgba(166, 200, 255, 0.12)',
+  /** `onPrimary` at 12% over `primary`, flattened: a filled button that is pressed. */
+  primaryPressed: '#2A71C5',
+} as const;

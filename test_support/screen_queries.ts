@@ -1,11 +1,10 @@
 import { screen } from '@testing-library/react-native';
 
-const CONTROLS = new Set(['Back', 'Refresh', 'Retry', 'Dismiss message', 'Clear filter']);
+import { ROW_TEST_ID } from '../src/screen/list/row_marker';
 
 /** The rows of the page in front, by name (covered pages are hidden from these queries). */
 export function rowNames(): string[] {
   return screen
-    .queryAllByRole('button')
-    .map((button) => String(button.props.accessibilityLabel ?? ''))
-    .filter((name) => !CONTROLS.has(name));
+    .queryAllByTestId(ROW_TEST_ID)
+    .map((row) => String(row.props.accessibilityLabel ?? ''));
 }

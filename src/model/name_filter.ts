@@ -8,14 +8,14 @@ const WORDS = /\S+/g;
 const NOT_ASCII = /[^\u0000-\u007f]/;
 
 /** Lower case without accents, ß as ss: "Über Straße" → "uber strasse". */
-export function foldName(text: string): string {
+function foldName(text: string): string {
   // Most names are plain ASCII, which lower case alone folds; this keeps 100,000 names fast.
   if (!NOT_ASCII.test(text)) return text.toLowerCase();
   return text.toLowerCase().normalize('NFD').replace(COMBINING_MARKS, '').replace(/ß/g, 'ss');
 }
 
 /** The folded words of `query`; none for a blank query. */
-export function queryWords(query: string): string[] {
+function queryWords(query: string): string[] {
   return foldName(query).match(WORDS) ?? [];
 }
 

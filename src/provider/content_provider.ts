@@ -1,5 +1,5 @@
 import type { Source } from '../model/source';
-import { SelectionListHolder } from './list_loader';
+import { SelectionListHolder } from './list_holder';
 
 /** The source whose playable entries are listed, and those entries. */
 export class ContentProvider extends SelectionListHolder {

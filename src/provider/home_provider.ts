@@ -1,5 +1,5 @@
 import type { Source } from '../model/source';
-import { ListHolder } from './list_loader';
+import { ListHolder } from './list_holder';
 
 /** The root entries of the catalogue. */
 export class HomeProvider extends ListHolder {

@@ -1,5 +1,5 @@
 import type { Source } from '../model/source';
-import { SelectionListHolder } from './list_loader';
+import { SelectionListHolder } from './list_holder';
 
 export type SavedSelection = Readonly<{ sourceIndex: string; parentSelected: string }>;
 
@@ -14,11 +14,29 @@ export type OpenResult =
 const OPENED: OpenResult = { kind: 'opened' };
 const DROPPED: OpenResult = { kind: 'dropped' };
 
+/**
+ * The selections saved on the way down, each beside the list it showed, so that Back shows that
+ * page's own entries.
+ */
+class SavedLevels {
+  readonly selections: SavedSelection[] = [];
+  private readonly lists: (readonly Source[])[] = [];
+
+  push(selection: SavedSelection, list: readonly Source[]): void {
+    this.selections.push(selection);
+    this.lists.push(list);
+  }
+
+  pop(): { selection: SavedSelection; list: readonly Source[] } | undefined {
+    const selection = this.selections.pop();
+    const list = this.lists.pop();
+    return selection && list ? { selection, list } : undefined;
+  }
+}
+
 /** The source being browsed, its children, and the selections saved on the way down. */
 export class SourceProvider extends SelectionListHolder {
-  private readonly history: SavedSelection[] = [];
-  // Beside each saved selection, the list it showed, so that Back shows that page's own entries.
-  private readonly savedLists: (readonly Source[])[] = [];
+  private readonly history = new SavedLevels();
   // The tap whose fetch is under way. Its selection sits on the history, so leaving the level
   // meanwhile takes it back first.
   private pendingTap: object | null = null;
@@ -36,7 +54,7 @@ export class SourceProvider extends SelectionListHolder {
   }
 
   get stateHistory(): readonly SavedSelection[] {
-    return this.history;
+    return this.history.selections;
   }
 
   getSourceList(): Promise<void> {
@@ -52,18 +70,19 @@ export class SourceProvider extends SelectionListHolder {
   }
 
   saveCurrentState(): void {
-    this.history.push({ sourceIndex: this.selectedId, parentSelected: this.selectedFlag });
-    this.savedLists.push(this.listState.list);
+    this.history.push(
+      { sourceIndex: this.selectedId, parentSelected: this.selectedFlag },
+      this.listState.list,
+    );
   }
 
   restorePreviousState(): void {
     const saved = this.history.pop();
-    const savedList = this.savedLists.pop();
     if (!saved) return;
-    this.selectedId = saved.sourceIndex ?? '-1';
-    this.selectedFlag = saved.parentSelected ?? 'true';
+    this.selectedId = saved.selection.sourceIndex;
+    this.selectedFlag = saved.selection.parentSelected;
     // A fetch still under way was for the level being left; its answer must not land here.
-    this.resetList(savedList ?? []);
+    this.resetList(saved.list);
     this.notifyListeners();
   }
 

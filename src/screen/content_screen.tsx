@@ -4,10 +4,10 @@ import type { Source } from '../model/source';
 import type { ScreenProps } from '../navigation';
 import { useWatch } from '../platform/app_scope';
 import { ContentProvider } from '../provider/content_provider';
-import { useListPage } from './list_page';
-import { usePageMessage } from './page_message';
+import { useListPage } from './list/use_list_page';
+import { usePageMessage } from './list/page_message';
 import { contentRowRule } from './row_rules';
-import { SourceListView } from './source_list_view';
+import { EntryListView } from './list/entry_list_view';
 
 /** The playable entries of the selected source; its title is set by the navigator. */
 export function ContentListScreen({ navigation }: ScreenProps<'ContentList'>) {
@@ -24,5 +24,5 @@ export function ContentListScreen({ navigation }: ScreenProps<'ContentList'>) {
     [navigation, tell],
   );
 
-  return <SourceListView {...list} onPress={onPress} message={messageView} />;
+  return <EntryListView {...list} onPress={onPress} message={messageView} />;
 }

@@ -6,9 +6,9 @@ import { useLookup, useWatch } from '../platform/app_scope';
 import { ContentProvider } from '../provider/content_provider';
 import { HomeProvider } from '../provider/home_provider';
 import { SourceProvider } from '../provider/source_provider';
-import { useListPage } from './list_page';
+import { useListPage } from './list/use_list_page';
 import { homeRowRule } from './row_rules';
-import { SourceListView } from './source_list_view';
+import { EntryListView } from './list/entry_list_view';
 
 /** The top of the catalogue. */
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
@@ -26,5 +26,5 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     [sources, contents, navigation],
   );
 
-  return <SourceListView {...list} onPress={onPress} chevron />;
+  return <EntryListView {...list} onPress={onPress} chevron />;
 }

@@ -6,10 +6,10 @@ import type { ScreenProps } from '../navigation';
 import { useLookup, useWatch } from '../platform/app_scope';
 import { ContentProvider } from '../provider/content_provider';
 import { SourceProvider } from '../provider/source_provider';
-import { useListPage } from './list_page';
-import { usePageMessage } from './page_message';
+import { useListPage } from './list/use_list_page';
+import { usePageMessage } from './list/page_message';
 import { sourceRowRule, type SourceRowPage } from './row_rules';
-import { SourceListView } from './source_list_view';
+import { EntryListView } from './list/entry_list_view';
 
 /** The children of the selected source. Leaving the page brings back the selection before it. */
 export function SourceListScreen({ navigation, route }: ScreenProps<'SourceList'>) {
@@ -73,5 +73,5 @@ export function SourceListScreen({ navigation, route }: ScreenProps<'SourceList'
     [sources, contents, page],
   );
 
-  return <SourceListView {...list} onPress={onPress} message={messageView} />;
+  return <EntryListView {...list} onPress={onPress} message={messageView} />;
 }

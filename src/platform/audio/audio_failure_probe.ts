@@ -6,7 +6,7 @@ const PLAYABLE_TYPE =
   /^(audio\/|video\/|application\/(ogg|octet-stream|x-mpegurl|vnd\.apple\.mpegurl)$)/;
 
 /** What the first byte's answer says about the file, or undefined when it looks like audio. */
-export function causeFromAnswer(
+function causeFromAnswer(
   status: number,
   contentType: string | null,
   contentLength: string | null,

@@ -83,7 +83,7 @@ export interface AudioPlayer {
 }
 
 /** The listeners of one kind of player event. */
-export class EventChannel<T> {
+class EventChannel<T> {
   private readonly listeners = new Set<(value: T) => void>();
 
   listen(listener: (value: T) => void): Subscription {

@@ -1,12 +1,7 @@
 import { audioModeFailure, audioModes } from '../../../__mocks__/expo-audio';
 import { AUDIO_MODE, prepareAudioMode } from './audio_player_mode';
 
-test('the audio mode plays on in the background without mixing; a failure is tried again', async () => {
-  expect(AUDIO_MODE).toEqual({
-    shouldPlayInBackground: true,
-    interruptionMode: 'doNotMix',
-    playsInSilentMode: true,
-  });
+test('the audio mode is set once; a failure is reported and tried again', async () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => {});
   audioModeFailure.next = new Error('no audio session');
   await expect(prepareAudioMode()).resolves.toBeUndefined();

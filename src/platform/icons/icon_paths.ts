@@ -2,6 +2,8 @@
 // drawn clockwise and filled with the nonzero rule, so outlines that overlap simply join; a hole
 // is an outline drawn the other way round inside a single shape.
 
+import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from '../audio/skip_steps';
+
 type Point = readonly [number, number];
 
 const f = (value: number) => String(Math.round(value * 1000) / 1000);
@@ -70,7 +72,10 @@ function mirrored(path: string): string {
   );
 }
 
-type Digit = '0' | '1' | '3' | '5';
+const DIGITS = ['0', '1', '3', '5'] as const;
+type Digit = (typeof DIGITS)[number];
+const isDigit = (value: string | undefined): value is Digit =>
+  (DIGITS as readonly (string | undefined)[]).includes(value);
 
 /** A small block digit for the skip icons, in a box `width` × `height`. */
 function digit(value: Digit, x: number, y: number, width: number, height: number) {
@@ -99,10 +104,15 @@ function digit(value: Digit, x: number, y: number, width: number, height: number
   }
 }
 
-/** A round arrow with two digits inside it, turning back or on. */
-function skipIcon(digits: readonly [Digit, Digit], back: boolean) {
+/** A round arrow with the skip's two digits inside it, turning back or on. */
+function skipIcon(seconds: number, back: boolean) {
+  const [tens, units, ...more] = String(seconds).padStart(2, '0');
+  // A length the block digits cannot draw fails at start-up, not with a blank button.
+  if (more.length > 0 || !isDigit(tens) || !isDigit(units)) {
+    throw new Error(`No skip icon for ${seconds} s`);
+  }
   const arrow = roundArrow(12, 13, 8.5, 1.8, -60, 260);
-  const numbers = digit(digits[0], 8.4, 10.2, 3, 5.6) + digit(digits[1], 12.6, 10.2, 3, 5.6);
+  const numbers = digit(tens, 8.4, 10.2, 3, 5.6) + digit(units, 12.6, 10.2, 3, 5.6);
   return (back ? mirrored(arrow) : arrow) + numbers;
 }
 
@@ -145,8 +155,8 @@ const ICON_PATHS = {
   ]),
   pause: rect(6, 5, 4, 14) + rect(14, 5, 4, 14),
   stop: rect(6, 6, 12, 12),
-  'rewind-15': skipIcon(['1', '5'], true),
-  'fast-forward-30': skipIcon(['3', '0'], false),
+  'skip-back': skipIcon(SKIP_BACK_SECONDS, true),
+  'skip-forward': skipIcon(SKIP_FORWARD_SECONDS, false),
   close: polygon([
     [5.4, 6.8],
     [6.8, 5.4],

@@ -1,29 +1,29 @@
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { nameFilter } from '../model/name_filter';
-import type { Source } from '../model/source';
-import { palette } from '../palette';
-import { useFindShortcut } from '../platform/find_shortcut';
-import { Icon } from '../platform/icons/icon';
-import { typeScale } from '../type_scale';
-import { RoundIconButton } from './round_icon_button';
+import { nameFilter } from '../../model/name_filter';
+import type { Source } from '../../model/source';
+import { palette } from '../../palette';
+import { useFindShortcut } from '../../platform/find_shortcut';
+import { Icon } from '../../platform/icons/icon';
+import { typeScale } from '../../type_scale';
+import { RoundIconButton } from '../shared/round_icon_button';
 
 /** Levels up to this size are read at a glance; longer ones get a filter field. */
-export const FILTER_ABOVE_ENTRIES = 12;
+const FILTER_ABOVE_ENTRIES = 12;
 
 /** 100000 → "100,000". */
-export function groupDigits(count: number): string {
+function groupDigits(count: number): string {
   return String(count).replace(/\B(?=(\d{3})+$)/g, ',');
 }
 
 /** "12 of 100,000" while a query is typed, else how many entries there are. */
-export function matchCountText(matches: number, total: number, filtering: boolean): string {
+function matchCountText(matches: number, total: number, filtering: boolean): string {
   if (!filtering) return `${groupDigits(total)} entries`;
   return `${groupDigits(matches)} of ${groupDigits(total)}`;
 }
 
-const entryName = (entry: Source) => entry.nm;
+const nmOf = (entry: Source) => entry.nm;
 
 /**
  * A page's own filter over the list it shows. The list itself is never changed: the filter is a
@@ -31,7 +31,7 @@ const entryName = (entry: Source) => entry.nm;
  */
 export function useListFilter(list: readonly Source[]) {
   const [query, setQuery] = useState('');
-  const filter = useMemo(() => nameFilter(list, entryName), [list]);
+  const filter = useMemo(() => nameFilter(list, nmOf), [list]);
   // A short list shows no field, so nothing may stay hidden by a filter that cannot be seen.
   const shown = list.length > FILTER_ABOVE_ENTRIES;
   const entries = useMemo(

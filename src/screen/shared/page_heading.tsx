@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { palette } from '../palette';
-import { focusTarget, moveFocus } from '../platform/focus_control';
-import { typeScale } from '../type_scale';
-import { entryName } from './entry_name';
+import { palette } from '../../palette';
+import { focusTarget, moveFocus } from '../../platform/focus_control';
+import { typeScale } from '../../type_scale';
+import { displayName } from './display_name';
 import { visuallyHidden } from './visually_hidden';
 
 type PageHeadingProps = {
@@ -29,7 +29,7 @@ export function PageHeading({ title, hidden = false }: PageHeadingProps) {
     <Text
       ref={heading}
       accessibilityRole="header"
-      accessibilityLabel={entryName(title)}
+      accessibilityLabel={displayName(title)}
       aria-level={1}
       {...focusTarget}
       numberOfLines={1}

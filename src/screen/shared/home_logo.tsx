@@ -1,9 +1,9 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { APP_NAME } from '../config';
+import { APP_NAME } from '../../config';
 import { LOGO_SIZE, type HomeLogoComponent } from './home_logo_types';
 
-const logo = require('../../assets/icon/logo.png');
+const logo = require('../../../assets/icon/logo.png');
 
 export const HomeLogo: HomeLogoComponent = () => (
   <View accessible accessibilityRole="header" accessibilityLabel={APP_NAME}>

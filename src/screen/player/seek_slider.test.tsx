@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { Microseconds } from '../platform/audio/audio_player';
+import type { Microseconds } from '../../platform/audio/audio_player';
 // ESLint resolves both to the web file, as a browser build would; Jest takes the phone's.
 // eslint-disable-next-line import/no-duplicates
 import { SeekSlider } from './seek_slider';

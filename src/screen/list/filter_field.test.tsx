@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { requested, showsRows, tap } from '../../test_support/browse_fixture';
-import { serveTree, type Entry } from '../../test_support/catalogue_tree';
-import { renderApp } from '../../test_support/render_app';
-import { withTestServer } from '../../test_support/test_server';
+import { requested, showsRows, tap } from '../../../test_support/browse_fixture';
+import { serveTree, type Entry } from '../../../test_support/catalogue_tree';
+import { renderApp } from '../../../test_support/render_app';
+import { withTestServer } from '../../../test_support/test_server';
 
 const named = (prefix: string, count: number, parent?: string): Entry[] =>
   Array.from({ length: count }, (_, i) => ({

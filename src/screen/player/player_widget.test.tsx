@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import type { Microseconds, PlayerState } from '../platform/audio/audio_player';
-import { FakeAudioPlayer, type FakeCommand } from '../../test_support/fake_audio_player';
-import { PaperFrame } from './paper_frame';
+import type { Microseconds, PlayerState } from '../../platform/audio/audio_player';
+import { FakeAudioPlayer, type FakeCommand } from '../../../test_support/fake_audio_player';
+import { PaperFrame } from '../lazy/paper_frame';
 import { PlayerWidget } from './player_widget';
+import { usePlayerStatus } from './use_player_status';
 
 const s = (seconds: number): Microseconds => Math.round(seconds * 1_000_000);
 const LENGTH = s(205.6);
@@ -12,10 +13,15 @@ const LENGTH = s(205.6);
 /** Lets the player's answers and the actions' follow-ups come in. */
 const settle = () => act(async () => {});
 
+/** The controls as the audio page draws them, following `player` through the one hook. */
+function FollowingWidget({ player }: { player: FakeAudioPlayer }) {
+  return <PlayerWidget player={player} status={usePlayerStatus(player)} />;
+}
+
 async function renderWidget(player: FakeAudioPlayer) {
   const utils = render(
     <PaperFrame>
-      <PlayerWidget player={player} />
+      <FollowingWidget player={player} />
     </PaperFrame>,
   );
   await settle();
@@ -245,7 +251,7 @@ describe('PlayerWidget', () => {
     const player = new FakeAudioPlayer();
     player.state = 'paused';
     const { unmount } = await renderWidget(player);
-    expect(player.listenerCount).toBe(5);
+    expect(player.listenerCount).toBe(6);
     fireEvent.press(screen.getByRole('button', { name: 'Play' }));
     unmount();
     expect(player.listenerCount).toBe(0);

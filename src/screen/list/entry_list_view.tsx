@@ -2,19 +2,20 @@ import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
-import type { Source } from '../model/source';
-import { palette } from '../palette';
-import { useHoverName } from '../platform/hover_name';
-import { Icon } from '../platform/icons/icon';
-import { RefreshIndicator } from '../platform/refresh_indicator';
-import { typeScale } from '../type_scale';
-import { entryName } from './entry_name';
+import type { Source } from '../../model/source';
+import { palette } from '../../palette';
+import { useHoverName } from '../../platform/hover_name';
+import { Icon } from '../../platform/icons/icon';
+import { RefreshIndicator } from '../../platform/refresh_indicator';
+import { typeScale } from '../../type_scale';
+import { displayName } from '../shared/display_name';
 import { FilterField, NothingMatches, useListFilter } from './filter_field';
-import { focusRing, type PressState } from './focus_ring';
-import type { ListPage } from './list_page';
+import { focusRing, type PressState } from '../shared/focus_ring';
+import { ROW_TEST_ID } from './row_marker';
+import type { ListPage } from './use_list_page';
 import { LoadError, RefreshError } from './load_error';
-import type { OpenedRow } from './opened_row';
-import { visuallyHidden } from './visually_hidden';
+import type { RowFocusReturn } from './row_focus_return';
+import { visuallyHidden } from '../shared/visually_hidden';
 
 export const ROW_HEIGHT = 56;
 
@@ -23,7 +24,7 @@ type SourceRowProps = {
   index: number;
   chevron: boolean;
   onPress: (source: Source, index: number) => void;
-  opened: OpenedRow;
+  focusReturn: RowFocusReturn;
 };
 
 /**
@@ -37,13 +38,13 @@ const SourceRow = memo(function SourceRow({
   index,
   chevron,
   onPress,
-  opened,
+  focusReturn,
 }: SourceRowProps) {
   const row = useRef<View>(null);
   // The entry at its place: a list changed meanwhile gives the focus back to none of its rows.
   const place = `${index}:${source.id}`;
-  const name = entryName(source.nm);
-  const { register, pressed } = opened;
+  const name = displayName(source.nm);
+  const { register, pressed } = focusReturn;
   useEffect(() => {
     register(place, row.current);
     return () => register(place, null);
@@ -58,6 +59,7 @@ const SourceRow = memo(function SourceRow({
       }}
       accessibilityRole="button"
       accessibilityLabel={name}
+      testID={ROW_TEST_ID}
       style={rowLook}
     >
       <Text numberOfLines={2} style={rowStyles.title}>
@@ -72,7 +74,7 @@ const SourceRow = memo(function SourceRow({
   );
 });
 
-type SourceListViewProps = ListPage & {
+type EntryListViewProps = ListPage & {
   onPress: (source: Source, index: number) => void;
   /** A trailing chevron on each row. */
   chevron?: boolean;
@@ -87,20 +89,26 @@ type SourceListViewProps = ListPage & {
  * view's own, so each page keeps its query while it is on the stack, and a new list is filtered
  * by it too.
  */
-export function SourceListView({
+export function EntryListView({
   state: { list, isLoading, error, isRefresh },
   onRetry,
   onRefresh,
-  opened,
+  focusReturn,
   onPress,
   chevron = false,
   message,
-}: SourceListViewProps) {
+}: EntryListViewProps) {
   const renderItem: ListRenderItem<Source> = useCallback(
     ({ item, index }) => (
-      <SourceRow source={item} index={index} chevron={chevron} onPress={onPress} opened={opened} />
+      <SourceRow
+        source={item}
+        index={index}
+        chevron={chevron}
+        onPress={onPress}
+        focusReturn={focusReturn}
+      />
     ),
-    [chevron, onPress, opened],
+    [chevron, onPress, focusReturn],
   );
   const filter = useListFilter(list);
   const refreshing = isRefresh && isLoading;
@@ -174,7 +182,7 @@ const rowStyles = StyleSheet.create({
 const rowLook = ({ pressed, hovered, focused }: PressState) => [
   styles.row,
   (pressed || hovered) && rowStyles.pressed,
-  focused && focusRing,
+  focused && focusRing(),
 ];
 
 const styles = StyleSheet.create({

@@ -2,24 +2,24 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { AudioPlayer } from '../platform/audio/audio_player';
-import { reportError } from '../platform/error_report';
-import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from '../platform/audio/skip_steps';
-import { ControlButton } from './control_button';
+import type { AudioPlayer } from '../../platform/audio/audio_player';
+import { reportError } from '../../platform/error_report';
+import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from '../../platform/audio/skip_steps';
+import { RoundIconButton } from '../shared/round_icon_button';
 
-export const SPEEDS = ['0.75', '1', '1.25', '1.5', '2'] as const;
+const SPEEDS = ['0.75', '1', '1.25', '1.5', '2'] as const;
 type Speed = (typeof SPEEDS)[number];
 
 const SKIPS = [
   {
     key: 'skip_back_button',
-    icon: 'rewind-15',
+    icon: 'skip-back',
     label: `Back ${SKIP_BACK_SECONDS} s`,
     seconds: -SKIP_BACK_SECONDS,
   },
   {
     key: 'skip_forward_button',
-    icon: 'fast-forward-30',
+    icon: 'skip-forward',
     label: `Forward ${SKIP_FORWARD_SECONDS} s`,
     seconds: SKIP_FORWARD_SECONDS,
   },
@@ -48,11 +48,12 @@ export function SkipSpeedRow({ player, onSkip }: SkipSpeedRowProps) {
     <View style={styles.row}>
       <View style={styles.skips}>
         {SKIPS.map(({ key, icon, label, seconds }) => (
-          <ControlButton
+          <RoundIconButton
+            tone="player"
             key={key}
             testID={key}
             icon={icon}
-            iconSize={32}
+            size={32}
             label={label}
             disabled={onSkip === undefined}
             onPress={() => onSkip?.(seconds)}

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../palette';
-import { Icon } from '../platform/icons/icon';
-import { typeScale } from '../type_scale';
-import { focusRing, type PressState } from './focus_ring';
+import { palette, stateColours } from '../../palette';
+import { Icon } from '../../platform/icons/icon';
+import { typeScale } from '../../type_scale';
+import { focusRing, type PressState } from '../shared/focus_ring';
 
 type LoadErrorProps = {
   error: Error;
@@ -59,7 +59,7 @@ function TextButton({ label, onPress, filled = false, icon = false }: TextButton
         styles.button,
         filled && styles.filled,
         (pressed || hovered) && (filled ? styles.filledPressed : styles.textPressed),
-        focused && [focusRing, filled && styles.filledFocus],
+        focused && focusRing(filled ? 'filled' : 'surface'),
       ]}
     >
       {icon ? <Icon name="refresh" size={18} color={colour} /> : null}
@@ -90,8 +90,6 @@ const styles = StyleSheet.create({
     borderRadius: 20,
   },
   filled: { backgroundColor: palette.primary, paddingLeft: 16, paddingRight: 24 },
-  filledPressed: { backgroundColor: '#2A71C5' },
-  textPressed: { backgroundColor: 'rgba(21, 101, 192, 0.12)' },
-  // On the blue button the ring stands off it, against the page.
-  filledFocus: { outlineOffset: 2 } as object,
+  filledPressed: { backgroundColor: stateColours.primaryPressed },
+  textPressed: { backgroundColor: stateColours.primaryLayer },
 });

@@ -3,6 +3,7 @@ import { useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { KEY_STEPS, seekableLength, steppedValue } from './seek_steps';
 import { SEEK_LABEL, type SeekSliderComponent } from './seek_slider_types';
 import { sliderValue, spokenPosition } from './time_text';
+import { FOCUS_RING_WIDTH } from '../shared/focus_ring';
 
 /**
  * The seek slider in the browser: a native range input, in whole milliseconds, so that it takes
@@ -42,9 +43,9 @@ export const SeekSlider: SeekSliderComponent = ({ position, duration, onSeek, co
         margin: 0,
         accentColor: color,
         cursor: length === undefined ? 'default' : 'pointer',
-        // 3 px in the primary colour, inside the box: clear of the thumb and of the text below.
-        outline: ringShown ? `3px solid ${color}` : 'none',
-        outlineOffset: -3,
+        // The app's one ring, inside the box: clear of the thumb and of the text below.
+        outline: ringShown ? `${FOCUS_RING_WIDTH}px solid ${color}` : 'none',
+        outlineOffset: -FOCUS_RING_WIDTH,
         borderRadius: 4,
       }}
     />

@@ -1,5 +1,5 @@
-import type { ScreenProps } from '../navigation';
-import { AudioScreen } from './audio_screen';
+import type { ScreenProps } from '../../navigation';
+import { AudioScreen } from '../audio_screen';
 import { PaperFrame } from './paper_frame';
 
 /**

@@ -1,2 +1,2 @@
 /** What an entry is called for the user: its name, or a stand-in for an empty one. */
-export const entryName = (name: string): string => name || 'Unnamed entry';
+export const displayName = (name: string): string => name || 'Unnamed entry';

@@ -1,4 +1,4 @@
-import type { Microseconds } from '../platform/audio/audio_player';
+import type { Microseconds } from '../../platform/audio/audio_player';
 
 /** A length or position the player really reported: streams without a known length are common. */
 export const isKnown = (value: Microseconds | undefined): value is Microseconds =>
@@ -8,7 +8,7 @@ export const isKnown = (value: Microseconds | undefined): value is Microseconds 
 export const wholeMilliseconds = (value: Microseconds): number => Math.trunc(value / 1000);
 
 /** Rounds to the nearest integer, halves away from zero (Math.round takes -2.5 to -2). */
-export const roundHalfAwayFromZero = (value: number): number =>
+const roundHalfAwayFromZero = (value: number): number =>
   Math.sign(value) * Math.round(Math.abs(value));
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
@@ -26,7 +26,7 @@ export function timeText(value: Microseconds | undefined): string {
 const counted = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;
 
 /** Spoken time, such as "1 hour 2 minutes 3 seconds" or "0 minutes 12 seconds". */
-export function spokenTime(value: Microseconds): string {
+function spokenTime(value: Microseconds): string {
   const totalSeconds = Math.max(0, Math.trunc(value / 1_000_000));
   const hours = Math.trunc(totalSeconds / 3600);
   const words = [

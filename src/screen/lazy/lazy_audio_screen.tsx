@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import type { ScreenProps } from '../navigation';
-import { reportError } from '../platform/error_report';
+import type { ScreenProps } from '../../navigation';
+import { reportError } from '../../platform/error_report';
 import { loadAudioScreen, loadedAudioScreen } from './audio_screen_code';
 
 /**

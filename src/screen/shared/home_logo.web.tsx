@@ -1,10 +1,14 @@
 import { View } from 'react-native';
 
-import { APP_NAME } from '../config';
+import { APP_NAME } from '../../config';
 import { LOGO_SIZE, type HomeLogoComponent } from './home_logo_types';
 
 /** The exported picture; its @2x and @3x copies sit beside it, named as Expo names them. */
-const logo: { uri: string; width: number; height: number } = require('../../assets/icon/logo.png');
+const logo: {
+  uri: string;
+  width: number;
+  height: number;
+} = require('../../../assets/icon/logo.png');
 const atScale = (scale: number) => `${logo.uri.replace(/\.png$/, `@${scale}x.png`)} ${scale}x`;
 
 // One plain image in the heading: the browser picks the copy for the screen's density.

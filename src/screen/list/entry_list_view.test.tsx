@@ -1,21 +1,21 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Source } from '../model/source';
-import { rowNames } from '../../test_support/screen_queries';
-import { SourceListView } from './source_list_view';
+import { Source } from '../../model/source';
+import { rowNames } from '../../../test_support/screen_queries';
+import { EntryListView } from './entry_list_view';
 
-describe('SourceListView', () => {
+describe('EntryListView', () => {
   test('a level of 20 000 entries draws only the rows near the top, each a named button', () => {
     const sources = Array.from({ length: 20_000 }, (_, i) =>
       Source.fromJson({ id: `m${i}`, nm: `Entry ${i}`, parent: 'true' }),
     );
     const onPress = jest.fn();
     render(
-      <SourceListView
+      <EntryListView
         state={{ list: sources, isLoading: false, error: undefined, isRefresh: false }}
         onRetry={() => {}}
         onRefresh={() => {}}
-        opened={{ register: () => {}, pressed: () => {} }}
+        focusReturn={{ register: () => {}, pressed: () => {} }}
         onPress={onPress}
       />,
     );

@@ -1,4 +1,4 @@
-import type { Microseconds } from '../platform/audio/audio_player';
+import type { Microseconds } from '../../platform/audio/audio_player';
 import { isKnown, wholeMilliseconds } from './time_text';
 
 /** The ways a key or a screen reader's swipe moves the seek slider. */

@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { View } from 'react-native';
 
-import { moveFocus } from '../platform/focus_control';
+import { moveFocus } from '../../platform/focus_control';
 
 /** Lets a row of the list take part: its element as it is drawn, and when it is pressed. */
-export type OpenedRow = {
+export type RowFocusReturn = {
   register: (key: string, row: View | null) => void;
   pressed: (key: string) => void;
 };
@@ -15,7 +15,7 @@ export type OpenedRow = {
  * last, so that the keyboard and the screen reader carry on from where the user left. Rows are
  * told apart by their keys, so a list that changed meanwhile focuses nothing it no longer shows.
  */
-export function useOpenedRow(): OpenedRow {
+export function useRowFocusReturn(): RowFocusReturn {
   const navigation = useNavigation();
   const rows = useRef(new Map<string, View>());
   const opened = useRef<string | null>(null);

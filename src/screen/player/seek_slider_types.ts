@@ -1,5 +1,5 @@
 import type { JSX } from 'react';
-import type { Microseconds } from '../platform/audio/audio_player';
+import type { Microseconds } from '../../platform/audio/audio_player';
 
 export type SeekSliderProps = {
   position: Microseconds | undefined;

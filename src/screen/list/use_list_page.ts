@@ -1,10 +1,10 @@
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
-import { reportError } from '../platform/error_report';
-import type { ListHolder, ListState } from '../provider/list_loader';
-import { useRefreshAction } from './app_header';
-import { useOpenedRow, type OpenedRow } from './opened_row';
+import { reportError } from '../../platform/error_report';
+import type { ListHolder, ListState } from '../../provider/list_holder';
+import { useRefreshAction } from '../shared/refresh_action';
+import { useRowFocusReturn, type RowFocusReturn } from './row_focus_return';
 
 /** What a list page hands its view. */
 export type ListPage = {
@@ -14,7 +14,7 @@ export type ListPage = {
   /** Fetches the list shown again, at the user's request. */
   onRefresh: () => void;
   /** Where the focus goes back to when the page is in front again. */
-  opened: OpenedRow;
+  focusReturn: RowFocusReturn;
 };
 
 /**
@@ -39,7 +39,7 @@ export function useListPage(
   // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per page
   useEffect(onRetry, []);
   useRefreshAction(onRefresh, holder.isLoading);
-  const opened = useOpenedRow();
+  const focusReturn = useRowFocusReturn();
 
-  return { state: holder.listState, onRetry, onRefresh, opened };
+  return { state: holder.listState, onRetry, onRefresh, focusReturn };
 }

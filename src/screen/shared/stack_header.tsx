@@ -6,8 +6,8 @@ import type {
 } from '@react-navigation/native-stack';
 import { Platform, View } from 'react-native';
 
-import { palette } from '../palette';
-import { typeScale } from '../type_scale';
+import { palette } from '../../palette';
+import { typeScale } from '../../type_scale';
 import { RoundIconButton } from './round_icon_button';
 
 function BackButton() {

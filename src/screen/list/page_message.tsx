@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../palette';
-import { typeScale } from '../type_scale';
-import { focusRing, type PressState } from './focus_ring';
+import { palette, stateColours } from '../../palette';
+import { typeScale } from '../../type_scale';
+import { focusRing, type PressState } from '../shared/focus_ring';
 
 /** As long as Material's snackbar stays. */
 const SHOWN_MS = 7000;
@@ -32,7 +32,7 @@ export function usePageMessage() {
               style={({ pressed, hovered, focused }: PressState) => [
                 styles.action,
                 (pressed || hovered) && styles.actionPressed,
-                focused && [focusRing, styles.actionFocus],
+                focused && focusRing('inverse'),
               ]}
             >
               <Text style={[typeScale.labelLarge, styles.actionText]}>OK</Text>
@@ -61,7 +61,6 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, paddingVertical: 14, color: palette.inverseOnSurface },
   action: { minHeight: 40, paddingHorizontal: 12, borderRadius: 20, justifyContent: 'center' },
-  actionPressed: { backgroundColor: 'rgba(166, 200, 255, 0.12)' },
-  actionFocus: { outlineColor: palette.inversePrimary } as object,
+  actionPressed: { backgroundColor: stateColours.inversePrimaryLayer },
   actionText: { color: palette.inversePrimary },
 });

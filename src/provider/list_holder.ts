@@ -9,7 +9,7 @@ export type SourceServiceFactory = () => SourceService;
 export const LIST_APPLIED_MARK = 'catalogue-list-applied';
 
 /** Each fetch gets a fresh client and service, used for that one call. */
-export const newSourceService: SourceServiceFactory = () => new SourceService(createHttpClient());
+const newSourceService: SourceServiceFactory = () => new SourceService(createHttpClient());
 
 /** What a list page shows: the list, and how its newest fetch stands. */
 export type ListState = Readonly<{

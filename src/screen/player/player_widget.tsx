@@ -1,0 +1,128 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, Text, useTheme } from 'react-native-paper';
+
+import type { AudioPlayer, Microseconds } from '../../platform/audio/audio_player';
+import { moveFocus } from '../../platform/focus_control';
+import { RoundIconButton } from '../shared/round_icon_button';
+import { LiveRegion } from '../shared/live_region';
+import { SeekSlider } from './seek_slider';
+import { SkipSpeedRow } from './skip_speed_row';
+import { seekTarget, skipTarget, timeLine } from './time_text';
+import type { FollowedPlayer } from './use_player_status';
+
+type ButtonName = 'play' | 'pause' | 'stop';
+
+/** The three buttons, in their order, with what each one runs. */
+const BUTTONS = [
+  { name: 'play', testID: 'play_button', label: 'Play', icon: 'play' },
+  { name: 'pause', testID: 'pause_button', label: 'Pause', icon: 'pause' },
+  { name: 'stop', testID: 'stop_button', label: 'Stop', icon: 'stop' },
+] as const;
+
+type PlayerWidgetProps = {
+  /** Borrowed: whoever hands it in owns and releases it. */
+  player: AudioPlayer;
+  /** The page's copy of the player's state, and the commands that keep it. */
+  status: FollowedPlayer;
+};
+
+/** Play, pause and stop, a seek slider, the time read-out and the one failure line. */
+export function PlayerWidget({ player, status }: PlayerWidgetProps) {
+  const theme = useTheme();
+  const { state, duration, position, failure, commands } = status;
+  const seekTo = (target: Microseconds | undefined) => {
+    if (target !== undefined) commands.seekTo(target);
+  };
+  const isPlaying = state === 'playing';
+  const enabled: Record<ButtonName, boolean> = {
+    play: !isPlaying,
+    pause: isPlaying,
+    stop: isPlaying || state === 'paused',
+  };
+  const buttons = useButtonFocus(enabled);
+
+  return (
+    <View style={styles.panel}>
+      <View style={styles.buttons}>
+        {BUTTONS.map(({ name, ...button }) => (
+          <RoundIconButton
+            tone="player"
+            key={name}
+            {...buttons.props(name)}
+            {...button}
+            size={48}
+            disabled={!enabled[name]}
+            onPress={commands[name]}
+          />
+        ))}
+      </View>
+      <SeekSlider
+        position={position}
+        duration={duration}
+        onSeek={(value) => seekTo(seekTarget(value, duration))}
+        color={theme.colors.primary}
+      />
+      <Text style={styles.time} testID="time_text">
+        {timeLine(position, duration)}
+      </Text>
+      <SkipSpeedRow
+        player={player}
+        onSkip={
+          duration === undefined
+            ? undefined
+            : (seconds) => seekTo(skipTarget(position, duration, seconds))
+        }
+      />
+      <LiveRegion kind="alert">
+        {failure === undefined ? null : (
+          <HelperText type="error" style={styles.failure}>
+            {failure.message}
+          </HelperText>
+        )}
+      </LiveRegion>
+    </View>
+  );
+}
+
+/**
+ * Keeps the focus on the buttons: when the one that has it turns disabled (Play once playing, Pause
+ * once paused, Stop once stopped, or either at the end of the clip), it moves to the button that
+ * has just been enabled, instead of falling to the page.
+ */
+function useButtonFocus(enabled: Record<ButtonName, boolean>) {
+  const refs = {
+    play: useRef<View>(null),
+    pause: useRef<View>(null),
+    stop: useRef<View>(null),
+  };
+  const focused = useRef<ButtonName | undefined>(undefined);
+
+  useEffect(() => {
+    const name = focused.current;
+    if (name !== undefined && !enabled[name]) {
+      const next = enabled.play ? 'play' : 'pause';
+      focused.current = next;
+      moveFocus(refs[next].current);
+    }
+  });
+
+  return {
+    props: (name: ButtonName) => ({
+      ref: refs[name],
+      onFocus: () => (focused.current = name),
+      // A button that loses the focus because it was disabled still counts as focused, so that
+      // the focus is passed on.
+      onBlur: () => {
+        if (focused.current === name && enabled[name]) focused.current = undefined;
+      },
+    }),
+  };
+}
+
+const styles = StyleSheet.create({
+  panel: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'center' },
+  time: { fontSize: 16 },
+  failure: { textAlign: 'center', fontSize: 14 },
+});

@@ -1,0 +1,178 @@
+import { useEffect, useMemo, useState } from 'react';
+
+import { ensureFetchedOverTls, RefusedAddress } from '../../model/secure_address';
+import type { AudioPlayer, Microseconds, PlayerState } from '../../platform/audio/audio_player';
+import { messageOf, reportError } from '../../platform/error_report';
+
+/** What went wrong last, for the user; a failed load says whether loading again may help. */
+export type PlayerFailure = Readonly<{ message: string; canRetry: boolean; ofLoad: boolean }>;
+
+export type PlayerStatus = Readonly<{
+  state: PlayerState;
+  duration: Microseconds | undefined;
+  position: Microseconds | undefined;
+  buffering: boolean;
+  failure: PlayerFailure | undefined;
+}>;
+
+export type PlayerCommands = {
+  /** Loads `address` (already made secure) and starts it; the copy starts empty. */
+  load: (address: string) => void;
+  play: () => void;
+  pause: () => void;
+  stop: () => void;
+  seekTo: (target: Microseconds) => void;
+};
+
+export type FollowedPlayer = PlayerStatus & { commands: PlayerCommands };
+
+/**
+ * The controls' own copy of `player`'s state, kept from its events and from the answers to the
+ * commands given through it. Answers and events that come after the page is gone are dropped,
+ * and so are the length and position asked of a source that has since been replaced.
+ */
+export function usePlayerStatus(player: AudioPlayer): FollowedPlayer {
+  const [status, setStatus] = useState<PlayerStatus>(() => initialStatus(player));
+  const [copy] = useState(() => new GuardedCopy(setStatus));
+
+  useEffect(() => {
+    copy.open();
+    const source = copy.source;
+    const sameSource = (change: Change) => {
+      if (source === copy.source) copy.update(change);
+    };
+    player
+      .getDuration()
+      .then((duration) => sameSource({ duration }))
+      .catch((error) => reportError(error, 'Audio length'));
+    player
+      .getCurrentPosition()
+      .then((position) => sameSource({ position }))
+      .catch((error) => reportError(error, 'Audio position'));
+    const subscriptions = followEvents(player, copy);
+    return () => {
+      copy.close();
+      for (const subscription of subscriptions) subscription.cancel();
+    };
+  }, [player, copy]);
+
+  const commands = useMemo(() => playerCommands(player, copy), [player, copy]);
+  return { ...status, commands };
+}
+
+type Change = Partial<PlayerStatus> | ((last: PlayerStatus) => Partial<PlayerStatus>);
+
+/** The guarded update: changes apply only while the page is there. */
+class GuardedCopy {
+  private live = false;
+  /** Counts the sources given, so that answers about an earlier one are dropped. */
+  source = 0;
+
+  constructor(private readonly set: (next: (last: PlayerStatus) => PlayerStatus) => void) {}
+
+  open(): void {
+    this.live = true;
+  }
+
+  close(): void {
+    this.live = false;
+  }
+
+  get isLive(): boolean {
+    return this.live;
+  }
+
+  update(change: Change): void {
+    if (!this.live) return;
+    this.set((last) => ({ ...last, ...(typeof change === 'function' ? change(last) : change) }));
+  }
+
+  /**
+   * Says what failed, unless the source itself failed to load: a command fails then because of
+   * it, and the user keeps the one line that says why (with Try again), not a second one.
+   */
+  fail(message: string): void {
+    this.update((last) =>
+      last.failure?.ofLoad ? {} : { failure: { message, canRetry: false, ofLoad: false } },
+    );
+  }
+}
+
+function initialStatus(player: AudioPlayer): PlayerStatus {
+  return {
+    state: player.state,
+    duration: undefined,
+    position: undefined,
+    buffering: player.isBuffering,
+    failure: undefined,
+  };
+}
+
+function followEvents(player: AudioPlayer, copy: GuardedCopy) {
+  return [
+    player.onDurationChanged((duration) => copy.update({ duration })),
+    player.onPositionChanged((position) => copy.update({ position })),
+    player.onPlayerComplete(() => copy.update({ state: 'stopped', position: 0 })),
+    player.onPlayerStateChanged((state) => copy.update({ state })),
+    player.onBufferingChanged(() => copy.update({ buffering: player.isBuffering })),
+    player.onPlayerError((error) => {
+      reportError(error, 'Playback');
+      copy.fail(`Playback stopped: ${error.message}`);
+    }),
+  ];
+}
+
+function playerCommands(player: AudioPlayer, copy: GuardedCopy): PlayerCommands {
+  const update = (change: Change) => copy.update(change);
+  /** Reports a failed command, and tells the user when `said` is given. */
+  const failed = (context: string, said?: string) => (error: unknown) => {
+    reportError(error, context);
+    if (said) copy.fail(`${said}: ${messageOf(error)}`);
+  };
+  const load = async (address: string) => {
+    ensureFetchedOverTls(address);
+    await player.setSource(address);
+    if (copy.isLive) await player.resume();
+  };
+  return {
+    load: (address) => {
+      copy.source += 1;
+      update({ duration: undefined, position: undefined, failure: undefined });
+      load(address).catch((error: unknown) => {
+        if (!copy.isLive) return;
+        reportError(error, 'Playback');
+        // Loading again may help a host that failed; a refused address stays refused.
+        const failure = {
+          message: `This entry could not be played: ${messageOf(error)}`,
+          canRetry: !(error instanceof RefusedAddress),
+          ofLoad: true,
+        };
+        update({ failure });
+      });
+    },
+    play: () => {
+      player
+        .resume()
+        .then(() => update({ state: 'playing', failure: undefined }))
+        .catch(failed('Play', 'Playback could not start'));
+    },
+    pause: () => {
+      player
+        .pause()
+        .then(() => update({ state: 'paused' }))
+        .catch(failed('Pause'));
+    },
+    stop: () => {
+      player
+        .stop()
+        .then(() => update({ state: 'stopped', position: 0 }))
+        .catch(failed('Stop'));
+    },
+    seekTo: (target) => {
+      player
+        .seek(target)
+        .then(() => update({ failure: undefined }))
+        .catch(failed('Seek', 'Could not seek'));
+    },
+  };
+}

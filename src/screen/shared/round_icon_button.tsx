@@ -1,0 +1,80 @@
+import { forwardRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { palette, stateColours } from '../../palette';
+import { isFocusVisible } from '../../platform/focus_control';
+import { Icon } from '../../platform/icons/icon';
+import type { IconName } from '../../platform/icons/icon_paths';
+import { focusRing, type PressState } from './focus_ring';
+
+/** The room around the icon, inside the circle. */
+const PADDING = 8;
+
+/**
+ * How the button looks where it stands: in the app bar, the quiet icon colour with a state layer
+ * under the pointer; in the player, the primary colour, with the primary container when pressed.
+ */
+const TONES = {
+  appBar: {
+    colour: palette.onSurfaceVariant,
+    pressed: stateColours.onSurfaceVariantLayer,
+    margin: 4,
+  },
+  player: { colour: palette.primary, pressed: palette.primaryContainer, margin: 6 },
+} as const;
+
+type RoundIconButtonProps = {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  /** The icon's size; the circle leaves room for a finger around it. */
+  size?: number;
+  tone?: keyof typeof TONES;
+  testID?: string;
+  onFocus?: () => void;
+  onBlur?: () => void;
+};
+
+/**
+ * A round icon button in the look of Material's, greyed while disabled, with the focus ring when
+ * the keyboard or a screen reader is on it. The label says it all; the icon hides itself from
+ * assistive technology.
+ */
+export const RoundIconButton = forwardRef<View, RoundIconButtonProps>(function RoundIconButton(
+  { icon, label, onPress, disabled = false, size = 24, tone = 'appBar', testID, onFocus, onBlur },
+  ref,
+) {
+  const [ringShown, setRingShown] = useState(false);
+  const diameter = size + 2 * PADDING;
+  const look = TONES[tone];
+  return (
+    <Pressable
+      {...{ ref, testID, onPress, disabled }}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      hitSlop={4}
+      onFocus={(event) => {
+        setRingShown(isFocusVisible(event));
+        onFocus?.();
+      }}
+      onBlur={() => {
+        setRingShown(false);
+        onBlur?.();
+      }}
+      style={({ pressed, hovered }: PressState) => [
+        styles.button,
+        { width: diameter, height: diameter, borderRadius: diameter / 2, margin: look.margin },
+        (pressed || hovered) && !disabled && { backgroundColor: look.pressed },
+        ringShown && focusRing(),
+      ]}
+    >
+      <Icon name={icon} size={size} color={disabled ? stateColours.disabledContent : look.colour} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center' },
+});
