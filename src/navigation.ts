@@ -1,14 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+/**
+ * Each page above home carries the id of the entry tapped to open it, which makes its address and
+ * tells the stacked source list pages apart, and its name as `title` (which the source list page
+ * does not show).
+ */
 export type RootStackParamList = {
   Home: undefined;
-  /**
-   * `id` is the tapped entry's id, which tells the stacked source list pages apart; `title` is its
-   * name, which the page does not show as a title.
-   */
   SourceList: { id: string; title: string };
-  ContentList: { title: string };
-  Audio: { url: string; title: string };
+  ContentList: { id: string; title: string };
+  Audio: { id: string; url: string; title: string };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

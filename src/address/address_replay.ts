@@ -1,5 +1,5 @@
 import type { Source } from '../model/source';
-import type { ListHolder } from '../provider/list_loader';
+import type { ListHolder } from '../provider/list_holder';
 import type { ContentProvider } from '../provider/content_provider';
 import type { HomeProvider } from '../provider/home_provider';
 import type { SourceProvider } from '../provider/source_provider';

@@ -5,6 +5,7 @@ import type { RootStackParamList } from '../navigation';
 import { messageOf, reportError } from '../platform/error_report';
 import type { ContentProvider } from '../provider/content_provider';
 import type { SourceProvider } from '../provider/source_provider';
+import { pageOpenedBy } from '../address/tap_target';
 
 /** The rules only push pages. */
 export type Navigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>;
@@ -23,9 +24,9 @@ export function homeRowRule(
   navigation: Navigation,
 ): void {
   sources.setIndexAndParant(entry.id, listFlag(entry));
-  if (entry.parent === 'false') {
+  if (pageOpenedBy('home', entry) === 'content') {
     contents.setIndexAndParant(entry.id, 'false');
-    navigation.push('ContentList', { title: entry.nm });
+    navigation.push('ContentList', { id: entry.id, title: entry.nm });
   } else {
     navigation.push('SourceList', { id: entry.id, title: entry.nm });
   }
@@ -49,12 +50,13 @@ export async function sourceRowRule(
   contents: ContentProvider,
   page: SourceRowPage,
 ): Promise<void> {
-  if (entry.parent === 'false') {
+  const opens = pageOpenedBy('source', entry);
+  if (opens === 'content') {
     contents.setIndexAndParant(entry.id, 'false');
-    page.navigation.push('ContentList', { title: entry.nm });
+    page.navigation.push('ContentList', { id: entry.id, title: entry.nm });
     return;
   }
-  if (entry.parent !== 'true') return;
+  if (opens !== 'source') return;
   const result = await sources.openLevel(entry.id, page.isFocused);
   if (result.kind === 'opened') {
     page.navigation.push('SourceList', { id: entry.id, title: entry.nm });
@@ -70,5 +72,5 @@ export function contentRowRule(entry: Source, navigation: Navigation, tell: Tell
     tell(`"${entry.nm}" has no audio.`);
     return;
   }
-  navigation.push('Audio', { url: entry.url, title: entry.nm });
+  navigation.push('Audio', { id: entry.id, url: entry.url, title: entry.nm });
 }
