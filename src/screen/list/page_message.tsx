@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { palette, stateColours } from '../../palette';
-import { typeScale } from '../../type_scale';
-import { focusRing, type PressState } from '../shared/focus_ring';
+import { MessageBar, messageFoot } from '../shared/message_bar';
 
 /** As long as Material's snackbar stays. */
 const SHOWN_MS = 7000;
@@ -21,23 +19,12 @@ export function usePageMessage() {
   const messageView = useMemo(
     () => (
       // Always there, so that a screen reader hears each message put into it.
-      <View style={styles.foot} pointerEvents="box-none" accessibilityLiveRegion="polite">
+      <View style={messageFoot} pointerEvents="box-none" accessibilityLiveRegion="polite">
         {message === null ? null : (
-          <View style={styles.bar}>
-            <Text style={[typeScale.bodyMedium, styles.text]}>{message}</Text>
-            <Pressable
-              onPress={dismiss}
-              accessibilityRole="button"
-              accessibilityLabel="Dismiss message"
-              style={({ pressed, hovered, focused }: PressState) => [
-                styles.action,
-                (pressed || hovered) && styles.actionPressed,
-                focused && focusRing('inverse'),
-              ]}
-            >
-              <Text style={[typeScale.labelLarge, styles.actionText]}>OK</Text>
-            </Pressable>
-          </View>
+          <MessageBar
+            text={message}
+            actions={[{ text: 'OK', label: 'Dismiss message', onPress: dismiss }]}
+          />
         )}
       </View>
     ),
@@ -45,22 +32,3 @@ export function usePageMessage() {
   );
   return { tell, messageView };
 }
-
-const styles = StyleSheet.create({
-  foot: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: 8,
-    minHeight: 48,
-    paddingLeft: 16,
-    paddingRight: 8,
-    borderRadius: 4,
-    backgroundColor: palette.inverseSurface,
-    elevation: 6,
-  },
-  text: { flex: 1, paddingVertical: 14, color: palette.inverseOnSurface },
-  action: { minHeight: 40, paddingHorizontal: 12, borderRadius: 20, justifyContent: 'center' },
-  actionPressed: { backgroundColor: stateColours.inversePrimaryLayer },
-  actionText: { color: palette.inversePrimary },
-});
