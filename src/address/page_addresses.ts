@@ -10,31 +10,8 @@ import { SourceProvider } from '../provider/source_provider';
 import type { Navigation } from '../screen/row_rules';
 import { AddressNotices } from './address_notices';
 import { replayTaps, type ReplayStack, type StackPage } from './address_replay';
-import type { AddressStep, FromPage } from './page_address';
 import { PageHistory, type AddressedStack } from './page_history';
-
-/** A route of the stack, as the navigator hands it out. */
-type Route = Readonly<{ key: string; name: string; params?: object }>;
-
-/** The page each route shows, and the kind of tap that opens it. */
-const FROM: Readonly<Record<string, FromPage>> = {
-  Home: 'home',
-  SourceList: 'source',
-  ContentList: 'content',
-  Audio: 'audio',
-} satisfies Record<keyof RootStackParamList, FromPage>;
-
-/** The tap that opened a page; none for the home page. */
-export function stepOf(route: Route): AddressStep | undefined {
-  const kind = FROM[route.name];
-  if (kind === undefined || kind === 'home') return undefined;
-  const id = (route.params as { id?: unknown } | undefined)?.id;
-  return typeof id === 'string' ? { kind, id } : undefined;
-}
-
-/** The taps that opened the pages of `routes`, bottom first. */
-export const stepsOf = (routes: readonly Route[]): AddressStep[] =>
-  routes.flatMap((route) => stepOf(route) ?? []);
+import { FROM, stepsOf, type Route } from './route_steps';
 
 type Ref = NavigationContainerRefWithCurrent<RootStackParamList>;
 

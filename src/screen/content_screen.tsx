@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { useRowAddress } from '../address/use_row_address';
 import type { Source } from '../model/source';
 import type { ScreenProps } from '../navigation';
 import { useWatch } from '../platform/app_scope';
@@ -24,5 +25,8 @@ export function ContentListScreen({ navigation }: ScreenProps<'ContentList'>) {
     [navigation, tell],
   );
 
-  return <EntryListView {...list} onPress={onPress} message={messageView} />;
+  const rowAddress = useRowAddress('content');
+  return (
+    <EntryListView {...list} onPress={onPress} rowAddress={rowAddress} message={messageView} />
+  );
 }

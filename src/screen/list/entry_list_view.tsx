@@ -7,6 +7,7 @@ import { palette } from '../../palette';
 import { useHoverName } from '../../platform/hover_name';
 import { Icon } from '../../platform/icons/icon';
 import { RefreshIndicator } from '../../platform/refresh_indicator';
+import { rowLink } from '../../platform/row_link';
 import { typeScale } from '../../type_scale';
 import { displayName } from '../shared/display_name';
 import { FilterField, NothingMatches, useListFilter } from './filter_field';
@@ -22,6 +23,8 @@ export const ROW_HEIGHT = 56;
 type SourceRowProps = {
   source: Source;
   index: number;
+  /** The address of the page a tap opens, if it opens one. */
+  href: string | undefined;
   chevron: boolean;
   onPress: (source: Source, index: number) => void;
   focusReturn: RowFocusReturn;
@@ -36,6 +39,7 @@ type SourceRowProps = {
 const SourceRow = memo(function SourceRow({
   source,
   index,
+  href,
   chevron,
   onPress,
   focusReturn,
@@ -50,18 +54,12 @@ const SourceRow = memo(function SourceRow({
     return () => register(place, null);
   }, [register, place]);
   useHoverName(row, name);
+  const link = rowLink(href, () => {
+    pressed(place);
+    onPress(source, index);
+  });
   return (
-    <Pressable
-      ref={row}
-      onPress={() => {
-        pressed(place);
-        onPress(source, index);
-      }}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      testID={ROW_TEST_ID}
-      style={rowLook}
-    >
+    <Pressable ref={row} {...link} accessibilityLabel={name} testID={ROW_TEST_ID} style={rowLook}>
       <Text numberOfLines={2} style={rowStyles.title}>
         {source.nm}
       </Text>
@@ -76,6 +74,8 @@ const SourceRow = memo(function SourceRow({
 
 type EntryListViewProps = ListPage & {
   onPress: (source: Source, index: number) => void;
+  /** The address of the page a row's tap opens, if it opens one. */
+  rowAddress?: (source: Source) => string | undefined;
   /** A trailing chevron on each row. */
   chevron?: boolean;
   /** A short message over the foot of the page, such as what became of a tap. */
@@ -95,6 +95,7 @@ export function EntryListView({
   onRefresh,
   focusReturn,
   onPress,
+  rowAddress,
   chevron = false,
   message,
 }: EntryListViewProps) {
@@ -103,12 +104,13 @@ export function EntryListView({
       <SourceRow
         source={item}
         index={index}
+        href={rowAddress?.(item)}
         chevron={chevron}
         onPress={onPress}
         focusReturn={focusReturn}
       />
     ),
-    [chevron, onPress, focusReturn],
+    [chevron, onPress, rowAddress, focusReturn],
   );
   const filter = useListFilter(list);
   const refreshing = isRefresh && isLoading;
