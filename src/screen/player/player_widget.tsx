@@ -30,7 +30,7 @@ type PlayerWidgetProps = {
 /** Play, pause and stop, a seek slider, the time read-out and the one failure line. */
 export function PlayerWidget({ player, status }: PlayerWidgetProps) {
   const theme = useTheme();
-  const { state, duration, position, failure, commands } = status;
+  const { state, duration, position, failure, waitsForPress, commands } = status;
   const seekTo = (target: Microseconds | undefined) => {
     if (target !== undefined) commands.seekTo(target);
   };
@@ -74,6 +74,13 @@ export function PlayerWidget({ player, status }: PlayerWidgetProps) {
             : (seconds) => seekTo(skipTarget(position, duration, seconds))
         }
       />
+      <LiveRegion kind="status">
+        {waitsForPress ? (
+          <HelperText type="info" style={styles.failure}>
+            Press Play to start
+          </HelperText>
+        ) : null}
+      </LiveRegion>
       <LiveRegion kind="alert">
         {failure === undefined ? null : (
           <HelperText type="error" style={styles.failure}>
