@@ -9,7 +9,7 @@ import { PUBLIC_DIR, answerPath } from '../server/static_layout';
 import { send } from '../test_support/catalogue_harness';
 import { SAMPLE_RATE, toneClip } from '../server/tone_clip';
 import { nginx, startNginx, type NginxCatalogue } from '../test_support/nginx_server';
-import { backButton, expect, expectRows, homeLogo, test } from './fixtures';
+import { backButton, expect, expectRows, homeLogo, row, test } from './fixtures';
 import { CATALOGUE_PLACEHOLDER, E2E_WEB_DIR } from '../test_support/web_build';
 
 test.skip(!nginx.path, `Skipped: ${nginx.missing}`);
@@ -155,7 +155,7 @@ test('the app walks the tree and plays a clip through nginx, with a seek by Rang
   await expectRows(page, ROOT_NAMES);
   for (const name of ['Nordisk ro', 'Smörgåsbord', 'Lång']) {
     levels.push(levels.at(-1)!.find((entry) => entry.nm === name)!.children!);
-    await page.getByRole('button', { name, exact: true }).click();
+    await row(page, name).click();
     await expectRows(
       page,
       levels.at(-1)!.map((entry) => entry.nm),
@@ -163,9 +163,9 @@ test('the app walks the tree and plays a clip through nginx, with a seek by Rang
   }
   for (let up = 0; up < 3; up++) await backButton(page).click();
   await expectRows(page, ROOT_NAMES);
-  await page.getByRole('button', { name: 'Long', exact: true }).click();
+  await row(page, 'Long').click();
   await expectRows(page, ['Ten minutes']);
-  await page.getByRole('button', { name: 'Ten minutes', exact: true }).click();
+  await row(page, 'Ten minutes').click();
   const time = page.getByTestId('time_text');
   await expect(time).toHaveText(/^0:00:0[1-9] \/ 0:10:00$/, { timeout: 15_000 });
 
