@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
-import { CatalogueIndex, type CatalogueTree } from '../server/catalogue_tree';
+import { CatalogueIndex, type CatalogueTree, type TreeEntry } from '../server/catalogue_tree';
 import { demoTree } from '../server/demo_tree';
 import { PUBLIC_DIR, answerPath } from '../server/static_layout';
 import { send } from '../test_support/catalogue_harness';
@@ -129,6 +129,47 @@ test('the web app comes with the demo server’s types and caching', async ({ st
       expect(ours.headers[header], `${header} of ${path}`).toBe(theirs.headers[header]);
     }
   }
+});
+
+test('every page address gets the app’s page, whatever its ids hold', async () => {
+  const app = await get('/');
+  for (const path of [
+    '/s-178/s-190/c-191/a-192',
+    '/s-a.b/c-notes.txt/a-clip.wav',
+    '/c-%ED%A0%80/a-100%25',
+    '/s-x%2F..%2Fnginx.conf',
+    '/s-%3Cscript%3E/c-javascript:alert(1)',
+    `/s-a/s-${'x'.repeat(10_000)}`,
+    '/s-a?x=1',
+  ]) {
+    const answer = await get(path);
+    expect(answer.status, path).toBe(200);
+    expect(answer.text, path).toBe(app.text);
+    expect(answer.headers['cache-control'], path).toBe(app.headers['cache-control']);
+  }
+  // The catalogue and the clips keep their paths.
+  expect((await get(list('source%5Flist', ROOT_SOURCE_ID))).headers['content-type']).toBe(
+    'application/json; charset=utf-8',
+  );
+  expect((await get('/audio/s-1.wav')).status).toBe(404);
+});
+
+test('an address opened through nginx rebuilds its page', async ({ page }) => {
+  const named = (entries: readonly TreeEntry[], name: string) =>
+    entries.find((entry) => entry.nm === name)!;
+  const nordic = named(tree.sources, 'Nordisk ro');
+  const board = named(nordic.children!, 'Smörgåsbord');
+  const long = named(board.children!, 'Lång');
+  await page.goto(`${server.httpUrl}/s-${nordic.id}/s-${board.id}/c-${long.id}`);
+  await expectRows(
+    page,
+    long.children!.map((entry) => entry.nm),
+  );
+  await backButton(page).click();
+  await expectRows(
+    page,
+    board.children!.map((entry) => entry.nm),
+  );
 });
 
 test('clips come over TLS with Range', async () => {
