@@ -11,6 +11,7 @@ export class NativePlayerStub {
   currentTime = 0;
   duration = 0;
   loop = false;
+  volume = 1;
   private readonly listeners = new Set<StatusListener>();
 
   constructor(readonly options: { updateInterval?: number }) {}

@@ -7,14 +7,38 @@ export const SMALL_ENTRIES = 100;
 
 export const BIG_LEVEL = 'Big level';
 export const SMALL_LEVEL = 'Small level';
+/** The filter's levels: the same sizes, with names in several scripts. */
+export const MIXED_LEVEL = 'Mixed level';
+export const SMALL_MIXED_LEVEL = 'Small mixed level';
 export const CLIPS_LEVEL = 'Clips';
 export const CLIP = 'Twenty seconds';
-export const ROOT_NAMES = [BIG_LEVEL, SMALL_LEVEL, CLIPS_LEVEL];
+/** The clip after `CLIP`, which Next leads to. */
+export const NEXT_CLIP = 'Twenty more seconds';
+export const ROOT_NAMES = [BIG_LEVEL, SMALL_LEVEL, MIXED_LEVEL, SMALL_MIXED_LEVEL, CLIPS_LEVEL];
 
 /** The name of row `i` of a level made by `level`. */
 export const rowName = (prefix: string, i: number) => `${prefix} row ${i}`;
 
-function level(id: string, nm: string, prefix: string, count: number): TreeEntry {
+// Accents, Nordic and Polish letters, Greek and Hebrew, which the filter folds the slow way.
+const NOT_ASCII_WORDS = ['Café', 'Øresund', 'Łódź', 'Ærø', 'Ὀδυσσεύς', 'שָׁלוֹם', 'Straße', 'Ελλάδα'];
+const ASCII_WORDS = ['Morning', 'Chapter', 'Lecture', 'Interlude', 'Finale', 'Overture'];
+
+/** Row `i` of a mixed level: every third name is not ASCII. */
+export function mixedRowName(prefix: string, i: number): string {
+  const word =
+    i % 3 === 0
+      ? NOT_ASCII_WORDS[(i / 3) % NOT_ASCII_WORDS.length]
+      : ASCII_WORDS[i % ASCII_WORDS.length];
+  return `${rowName(prefix, i)} ${word}`;
+}
+
+function level(
+  id: string,
+  nm: string,
+  prefix: string,
+  count: number,
+  name: (prefix: string, i: number) => string = rowName,
+): TreeEntry {
   return {
     id,
     nm,
@@ -22,7 +46,7 @@ function level(id: string, nm: string, prefix: string, count: number): TreeEntry
     parent: 'false',
     children: Array.from({ length: count }, (_, i) => ({
       id: `${id}-${i}`,
-      nm: rowName(prefix, i),
+      nm: name(prefix, i),
       pid: id,
       text: 'A playable entry with a name of ordinary length',
       url: `{audio}/${id}-${i}.wav`,
@@ -30,12 +54,14 @@ function level(id: string, nm: string, prefix: string, count: number): TreeEntry
   };
 }
 
-/** A root of three levels: 100,000 rows, 100 rows, and one real clip. */
+/** A root of five levels: 100,000 rows and 100 rows, twice, and two real clips. */
 export function benchTree(): CatalogueTree {
   return {
     sources: [
       level('big', BIG_LEVEL, 'Big', BIG_ENTRIES),
       level('small', SMALL_LEVEL, 'Small', SMALL_ENTRIES),
+      level('mixed', MIXED_LEVEL, 'Mixed', BIG_ENTRIES, mixedRowName),
+      level('small-mixed', SMALL_MIXED_LEVEL, 'Few', SMALL_ENTRIES, mixedRowName),
       {
         id: 'clips',
         nm: CLIPS_LEVEL,
@@ -47,6 +73,12 @@ export function benchTree(): CatalogueTree {
             nm: CLIP,
             pid: 'clips',
             audio: toneClip({ seconds: 20, notes: [440, 660] }),
+          },
+          {
+            id: 'tone-next',
+            nm: NEXT_CLIP,
+            pid: 'clips',
+            audio: toneClip({ seconds: 20, notes: [550, 770] }),
           },
         ],
       },

@@ -23,6 +23,11 @@ export type Probe = {
   tapAt?: number;
   /** The first `timeupdate` past 0 of any media element the page has played. */
   firstTimeUpdate?: { at: number; currentTime: number };
+  /**
+   * Waits for another first `timeupdate`; with `newElements`, only of an element that was not
+   * played before, so that a clip still playing is not taken for the next one.
+   */
+  awaitNextTimeUpdate(newElements: boolean): void;
   /** Resolves just after the first paint in which the page's text holds every one of `texts`. */
   whenPainted(texts: readonly string[]): Promise<number>;
   /** The armed `whenPainted`, for a later `page.evaluate` to await. */
@@ -47,7 +52,13 @@ function installProbe(armFor: readonly string[] | null): void {
       channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(null);
     });
+  const played: HTMLMediaElement[] = [];
+  const stale = new WeakSet<HTMLMediaElement>();
   const probe: Probe = {
+    awaitNextTimeUpdate: (newElements) => {
+      probe.firstTimeUpdate = undefined;
+      if (newElements) for (const element of played) stale.add(element);
+    },
     whenPainted: (texts) =>
       new Promise((resolve) => {
         const shown = () => {
@@ -76,8 +87,9 @@ function installProbe(armFor: readonly string[] | null): void {
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     if (!hooked.has(this)) {
       hooked.add(this);
+      played.push(this);
       this.addEventListener('timeupdate', () => {
-        if (this.currentTime > 0 && !probe.firstTimeUpdate) {
+        if (this.currentTime > 0 && !probe.firstTimeUpdate && !stale.has(this)) {
           probe.firstTimeUpdate = { at: performance.now(), currentTime: this.currentTime };
         }
       });

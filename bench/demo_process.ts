@@ -1,15 +1,28 @@
-// The demo server with the bench tree, in a process of its own as people run it, so that the
-// load that drives it does not share its event loop:
-//   tsx bench/demo_process.ts WEB_DIR PLACEHOLDER
+// The demo server in a process of its own as people run it, so that the load that drives it does
+// not share its event loop:
+//   tsx bench/demo_process.ts --web WEB_DIR --placeholder PLACEHOLDER   the bench tree and the app
+//   tsx bench/demo_process.ts --music DIR                               a music folder
 // It prints its addresses as one JSON line and stops on SIGTERM.
+import { parseArgs } from 'node:util';
+
 import { startRecordingCatalogue } from '../test_support/catalogue_harness';
 import { benchTree } from './bench_tree';
 
 async function main(): Promise<void> {
-  const [dir = '', catalogueAddressPlaceholder] = process.argv.slice(2);
+  const { values } = parseArgs({
+    options: {
+      web: { type: 'string' },
+      placeholder: { type: 'string' },
+      music: { type: 'string' },
+    },
+  });
   const server = await startRecordingCatalogue({
-    tree: benchTree(),
-    web: { dir, catalogueAddressPlaceholder },
+    ...(values.music
+      ? { musicDir: values.music }
+      : {
+          tree: benchTree(),
+          web: { dir: values.web ?? '', catalogueAddressPlaceholder: values.placeholder },
+        }),
     // Under load a record of every request would grow for the whole run.
     onRequest: () => {},
   });

@@ -1,5 +1,5 @@
 // npm run bench [-- decode list scroll start start_rtt100 first_visit_bytes lighthouse_mobile audio
-// filter serve]: every figure, or the ones named.
+// next filter serve]: every figure, or the ones named.
 import { spawnSync } from 'node:child_process';
 import { cpSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -15,6 +15,7 @@ import { measureFilter } from './filter';
 import { measureFirstVisitBytes } from './first_visit_bytes';
 import { measureLighthouseMobile } from './lighthouse_mobile';
 import { measureList } from './list';
+import { measureNext } from './next';
 import { RESULTS, record, type BenchEntry } from './results_file';
 import { measureScroll } from './scroll';
 import { measureServe } from './serve';
@@ -31,6 +32,7 @@ const BROWSER_FIGURES: Record<string, (env: BenchEnv) => Promise<void>> = {
   first_visit_bytes: async (env) => record('first_visit_bytes', await measureFirstVisitBytes(env)),
   lighthouse_mobile: async (env) => record('lighthouse_mobile', await measureLighthouseMobile(env)),
   audio: async (env) => record('audio', await measureAudio(env)),
+  next: async (env) => record('next', await measureNext(env)),
   filter: async (env) => record('filter', await measureFilter(env)),
 };
 
@@ -51,9 +53,13 @@ const FIGURES = [
   'first_visit_bytes',
   'lighthouse_mobile',
   'audio.ratio',
+  'next.ratio',
   'filter.ratio',
   'filter.long_frames',
-  'serve.ratio',
+  'filter.first_focus_long_frames',
+  'serve.json_ratio',
+  'serve.range_ratio',
+  'serve.file_range_ratio',
 ];
 
 /** The field of the entries that hold one figure. */
@@ -63,7 +69,12 @@ const ONLY_FIELD: Record<string, string> = {
 };
 
 /** Figures that are better when higher, such as a score; the others are better when lower. */
-const AT_LEAST = new Set(['lighthouse_mobile']);
+const AT_LEAST = new Set([
+  'lighthouse_mobile',
+  'serve.json_ratio',
+  'serve.range_ratio',
+  'serve.file_range_ratio',
+]);
 
 function printTable(): void {
   const all = JSON.parse(readFileSync(RESULTS, 'utf8')) as Record<string, BenchEntry>;

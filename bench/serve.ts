@@ -1,17 +1,26 @@
-// serve.ratio: nginx's throughput over the demo server's on a catalogue answer, each driven by
-// autocannon on loopback for a fixed time. Also measured: a 64 KiB range of a clip over https and
-// the web app's start script. Both serve the same bench tree and the same web build.
+// serve.*_ratio: the demo server's throughput over nginx's (one worker, the exported config), each
+// driven by autocannon on loopback for a fixed time, with enough client threads that the client is
+// not the limit: a catalogue answer, a 64 KiB range of a synthesised clip over https, and a 64 KiB
+// range of a file of a music folder over https. Also measured: the web app's start script.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
-import { CONTENT_LIST_ACTION, ENDPOINT_PATH } from '../src/catalogue_protocol';
+import {
+  CONTENT_LIST_ACTION,
+  ENDPOINT_PATH,
+  ROOT_SOURCE_ID,
+  SOURCE_LIST_ACTION,
+} from '../src/catalogue_protocol';
+import { musicTree } from '../server/music_folder';
 import type { WebAppOptions } from '../server/static_files';
+import { wavBytes, wavSize } from '../server/tone_clip';
 import { findNginx } from '../scripts/lib/find_nginx.mjs';
 import { startNginx } from '../test_support/nginx_server';
 import { benchTree } from './bench_tree';
@@ -20,12 +29,15 @@ import { median, type BenchEntry } from './results_file';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = 3;
 const RUNS = 3;
-const CONNECTIONS = 10;
-const GOAL = 2;
+const CONNECTIONS = 20;
+/** Client threads; a check run with twice as many tells whether they held nginx back. */
+const WORKERS = 5;
+const GOAL = 0.8;
+const MUSIC_CLIP = { seconds: 30, notes: [330, 495] };
 
 type Served = { httpUrl: string; audioBase: string };
 type Ask = { name: string; address: (server: Served) => string; headers?: Record<string, string> };
-type Figures = { rps: number; p99_ms: number; errors: number };
+type Figures = { rps: number; p99_ms: number; errors: number; client_cpu: number };
 
 /** The start script the page loads first, as index.html names it. */
 async function startScript(web: WebAppOptions): Promise<string> {
@@ -36,10 +48,9 @@ async function startScript(web: WebAppOptions): Promise<string> {
 }
 
 /** The demo server in a process of its own, as nginx is. */
-async function startDemoServer(web: WebAppOptions): Promise<Served & { stop(): Promise<void> }> {
+async function startDemoServer(args: string[]): Promise<Served & { stop(): Promise<void> }> {
   // One process, with tsx's loader in it, so that the signal that stops it reaches the server.
-  const args = ['--import', 'tsx', 'bench/demo_process.ts', web.dir];
-  const child = spawn(process.execPath, [...args, web.catalogueAddressPlaceholder ?? ''], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/demo_process.ts', ...args], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -59,73 +70,139 @@ async function startDemoServer(web: WebAppOptions): Promise<Served & { stop(): P
   };
 }
 
-async function drive(address: string, headers: Record<string, string> = {}): Promise<Figures> {
+/** A folder with one audio file, the way --music serves a person's files. */
+async function musicFolder(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'bench-music-'));
+  await writeFile(join(dir, 'tone.wav'), wavBytes(MUSIC_CLIP, 0, wavSize(MUSIC_CLIP) - 1));
+  return dir;
+}
+
+/** The https address of the music folder's one file, as the server lists it. */
+async function musicFileAddress(server: Served): Promise<string> {
+  const list = async (action: string, id: string) => {
+    const address = `${server.httpUrl}${ENDPOINT_PATH}?action=${action}&id=${id}`;
+    const answer = (await (await fetch(address)).json()) as {
+      sources: { id: string; url?: string }[];
+    };
+    return answer.sources;
+  };
+  const [tracks] = await list(SOURCE_LIST_ACTION, ROOT_SOURCE_ID);
+  const [file] = await list(CONTENT_LIST_ACTION, tracks!.id);
+  return file!.url!.replace(/^http:/, 'https:');
+}
+
+async function drive(
+  address: string,
+  headers: Record<string, string> = {},
+  workers = WORKERS,
+): Promise<Figures> {
+  const cpu = process.cpuUsage();
+  const began = performance.now();
   const result = await autocannon({
     url: address,
     headers,
     connections: CONNECTIONS,
     duration: SECONDS,
+    workers,
   });
+  const used = process.cpuUsage(cpu);
+  const seconds = (performance.now() - began) / 1000;
   return {
     rps: Math.round(result.requests.average),
     p99_ms: result.latency.p99,
     // Refused or dropped connections and timeouts, and answers other than 2xx.
     errors: result.errors + result.non2xx,
+    // The share of its threads' time the client was busy: near 1, it was the limit.
+    client_cpu: Number(((used.user + used.system) / 1e6 / seconds / workers).toFixed(2)),
   };
 }
+
+type Side = Served & { stop(): Promise<void> };
 
 export async function measureServe(web: WebAppOptions): Promise<BenchEntry> {
   const found = findNginx({ install: true });
   if (!found.path) throw new Error(`The serve figure needs nginx. ${found.missing}`);
-  const demo = await startDemoServer(web);
-  const nginx = await startNginx({ tree: benchTree(), web });
-  const script = await startScript(web);
-  const asks: Ask[] = [
-    {
-      name: 'json',
-      address: (server) =>
-        `${server.httpUrl}${ENDPOINT_PATH}?action=${CONTENT_LIST_ACTION}&id=small`,
-    },
-    {
-      name: 'range',
-      address: (server) => `${server.audioBase.replace(/^http:/, 'https:')}/tone.wav`,
-      headers: { range: 'bytes=65536-131071' },
-    },
-    { name: 'script', address: (server) => `${server.httpUrl}${script}` },
-  ];
-  const entry: BenchEntry = {};
+  const music = await musicFolder();
+  const sides: Side[] = [];
   try {
+    const placeholder = web.catalogueAddressPlaceholder ?? '';
+    sides.push(await startDemoServer(['--web', web.dir, '--placeholder', placeholder]));
+    sides.push(await startNginx({ tree: benchTree(), web }));
+    sides.push(await startDemoServer(['--music', music]));
+    sides.push(await startNginx({ tree: await musicTree(music) }));
+    const [demo, nginx, demoMusic, nginxMusic] = sides as [Side, Side, Side, Side];
+    const fileAddress = new Map<Served, string>([
+      [demoMusic, await musicFileAddress(demoMusic)],
+      [nginxMusic, await musicFileAddress(nginxMusic)],
+    ]);
+    const script = await startScript(web);
+    const range = { range: 'bytes=65536-131071' };
+    const asks: (Ask & { pair: [Served, Served] })[] = [
+      {
+        name: 'json',
+        pair: [demo, nginx],
+        address: (server) =>
+          `${server.httpUrl}${ENDPOINT_PATH}?action=${CONTENT_LIST_ACTION}&id=small`,
+      },
+      {
+        name: 'range',
+        pair: [demo, nginx],
+        address: (server) => `${server.audioBase.replace(/^http:/, 'https:')}/tone.wav`,
+        headers: range,
+      },
+      {
+        name: 'file_range',
+        pair: [demoMusic, nginxMusic],
+        address: (server) => fileAddress.get(server)!,
+        headers: range,
+      },
+      { name: 'script', pair: [demo, nginx], address: (server) => `${server.httpUrl}${script}` },
+    ];
+    const entry: BenchEntry = {};
     for (const ask of asks) {
+      const [demoSide, nginxSide] = ask.pair;
       const runs = { demo: [] as Figures[], nginx: [] as Figures[] };
       // Each side's runs alternate, so that a change in the machine's load falls on both.
       for (let run = 0; run < RUNS; run++) {
-        runs.demo.push(await drive(ask.address(demo), ask.headers));
-        runs.nginx.push(await drive(ask.address(nginx), ask.headers));
+        runs.demo.push(await drive(ask.address(demoSide), ask.headers));
+        runs.nginx.push(await drive(ask.address(nginxSide), ask.headers));
       }
       for (const [side, figures] of Object.entries(runs)) {
         const rps = median(figures.map((f) => f.rps));
         const p99 = median(figures.map((f) => f.p99_ms));
         const errors = figures.reduce((sum, f) => sum + f.errors, 0);
+        const cpu = Math.max(...figures.map((f) => f.client_cpu));
         Object.assign(entry, {
           [`${ask.name}_${side}_rps`]: rps,
           [`${ask.name}_${side}_p99_ms`]: p99,
           [`${ask.name}_${side}_errors`]: errors,
+          [`${ask.name}_${side}_client_cpu`]: cpu,
         });
         console.log(
-          `serve ${ask.name} ${side}: ${rps} requests/s, p99 ${p99} ms, ${errors} errors`,
+          `serve ${ask.name} ${side}: ${rps} requests/s, p99 ${p99} ms, ${errors} errors, ` +
+            `client threads ${Math.round(cpu * 100)}% busy`,
         );
       }
+      // Twice the client threads on nginx: a figure that rises much means the client held it back.
+      const more = await drive(ask.address(nginxSide), ask.headers, WORKERS * 2);
+      entry[`${ask.name}_nginx_rps_twice_the_clients`] = more.rps;
+      console.log(`serve ${ask.name} nginx, ${WORKERS * 2} client threads: ${more.rps} requests/s`);
+      if (ask.name !== 'script') {
+        const ratio =
+          Number(entry[`${ask.name}_demo_rps`]) / Number(entry[`${ask.name}_nginx_rps`]);
+        entry[`${ask.name}_ratio`] = Number(ratio.toFixed(3));
+      }
     }
+    return {
+      ...entry,
+      seconds: SECONDS,
+      runs: RUNS,
+      connections: CONNECTIONS,
+      client_workers: WORKERS,
+      goal: GOAL,
+    };
   } finally {
-    await Promise.all([demo.stop(), nginx.stop()]);
+    await Promise.all(sides.map((side) => side.stop()));
+    await rm(music, { recursive: true, force: true });
   }
-  const ratio = Number(entry.json_nginx_rps) / Number(entry.json_demo_rps);
-  return {
-    ratio: Number(ratio.toFixed(3)),
-    ...entry,
-    seconds: SECONDS,
-    runs: RUNS,
-    connections: CONNECTIONS,
-    goal: GOAL,
-  };
 }

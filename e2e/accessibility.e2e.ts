@@ -77,6 +77,18 @@ test.describe('axe finds nothing', () => {
     await expectNoFindings(page);
   });
 
+  test('on the audio page going on at the end, with a sleep timer running', async ({
+    page,
+    openApp,
+  }) => {
+    await openAudio(page, openApp);
+    await playing(page);
+    await page.getByRole('switch', { name: 'Play the next clip at the end' }).check();
+    await page.getByRole('radio', { name: '15 minutes' }).click();
+    await expect(page.getByText('Pauses in 15:00')).toBeVisible();
+    await expectNoFindings(page);
+  });
+
   test('on the audio page while the clip is buffering', async ({ page, openApp }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

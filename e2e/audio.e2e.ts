@@ -149,7 +149,9 @@ test.describe('the audio page with real clips', () => {
     expect(fetched.length).toBeGreaterThan(0);
     expect(fetched.filter((url) => !url.startsWith('https://'))).toEqual([]);
   });
+});
 
+test.describe('the audio page when a clip ends', () => {
   test('a clip that ends plays again from the start on the same player', async ({
     page,
     openApp,
@@ -174,7 +176,9 @@ test.describe('the audio page with real clips', () => {
     await expect(c.time).toHaveText('0:00:00 / 0:00:02', AUDIO);
     await expectEnabled(c, STOPPED);
   });
+});
 
+test.describe('the audio page when left, and from the keyboard', () => {
   for (const { way, leave } of [
     {
       way: 'the app-bar arrow',

@@ -136,16 +136,16 @@ class Walk {
 const arrow = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 const browserBack = (page: Page) => page.goBack();
 
+let walk: Walk;
+
+test.beforeEach(async ({ page, openApp, catalogueRequests }) => {
+  await page.addInitScript(recordWhatIsShown, ROW_SELECTOR);
+  await openApp();
+  walk = new Walk(page, catalogueRequests);
+  await walk.expectLevel({ rows: ROOT, asks: [ROOT_ASK] });
+});
+
 test.describe('walking the demo catalogue', () => {
-  let walk: Walk;
-
-  test.beforeEach(async ({ page, openApp, catalogueRequests }) => {
-    await page.addInitScript(recordWhatIsShown, ROW_SELECTOR);
-    await openApp();
-    walk = new Walk(page, catalogueRequests);
-    await walk.expectLevel({ rows: ROOT, asks: [ROOT_ASK] });
-  });
-
   for (const { way, back } of [
     { way: 'the app-bar arrow', back: arrow },
     { way: "the browser's back", back: browserBack },
@@ -175,7 +175,9 @@ test.describe('walking the demo catalogue', () => {
       await walk.back(back, { rows: ROOT });
     });
   }
+});
 
+test.describe('walking the demo catalogue through content lists', () => {
   test('taps that open content lists leave the way back as it was', async () => {
     await walk.tap('Nordisk ro', {
       rows: childrenOf('Nordisk ro'),

@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+
+import type { Browser, Page } from '@playwright/test';
 
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
@@ -26,6 +28,8 @@ const ROOT = ['Alpha', 'Delta'];
 const ALPHA = ['Beta', 'Gamma'];
 const BETA = ['Beta one', 'Beta two'];
 const GAMMA = ['Gamma one'];
+
+const MB = 1024 * 1024;
 
 /** Longer than the app waits for a catalogue answer. */
 const BEYOND_TIMEOUT_MS = 16_000;
@@ -58,7 +62,17 @@ const FAULTS: FaultCase[] = [
   {
     name: 'an endless redirect chain',
     fault: { kind: 'redirectLoop' },
-    message: 'The catalogue server could not be reached.',
+    message: 'The catalogue server sent too many redirects, or one that could not be followed.',
+  },
+  {
+    name: '1 MB of gzip that inflates to 1 GiB',
+    fault: { kind: 'gzipBomb', inflatedBytes: 1 << 30 },
+    message: "The catalogue server's answer is too large.",
+  },
+  {
+    name: 'an answer without end',
+    fault: { kind: 'endless' },
+    message: "The catalogue server's answer is too large.",
   },
   {
     name: 'a body cut off mid-way',
@@ -243,4 +257,48 @@ test('a redirect chain is followed to the right lists', async ({ page, faulty })
   expect(
     faulty.requests.map((request) => new URLSearchParams(request.url.split('?')[1]).get('id')),
   ).toEqual([ROOT_SOURCE_ID, 'a', 'b']);
+});
+
+/** What the tab holds: its renderers' resident memory and, after a collection, its JS heap. */
+async function tabMemory(page: Page, browser: Browser): Promise<{ rss: number; heap: number }> {
+  const tab = await page.context().newCDPSession(page);
+  await tab.send('HeapProfiler.collectGarbage');
+  await tab.send('Performance.enable');
+  const { metrics } = await tab.send('Performance.getMetrics');
+  const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+  const session = await browser.newBrowserCDPSession();
+  const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  let rss = 0;
+  for (const { id } of processInfo.filter((process) => process.type === 'renderer')) {
+    const status = await readFile(`/proc/${id}/status`, 'utf8').catch(() => '');
+    rss += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+  }
+  return { rss, heap };
+}
+
+test('an answer too large, tried again and again, leaves the tab as small as before', async ({
+  page,
+  browser,
+  faulty,
+}) => {
+  test.slow();
+  faulty.plan((query) =>
+    query.get('id') === 'd' ? { kind: 'gzipBomb', inflatedBytes: 1 << 30 } : undefined,
+  );
+  await page.goto(faulty.appUrl);
+  await expectRows(page, ROOT);
+  await tap(page, 'Delta');
+  const tooLarge = "The catalogue server's answer is too large.";
+  await expectLoadFailure(page, tooLarge);
+  const first = await tabMemory(page, browser);
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await retry(page);
+    await expectLoadFailure(page, tooLarge);
+    const now = await tabMemory(page, browser);
+    // Each answer given up on used to stay: a gigabyte a try.
+    expect(now.rss - first.rss).toBeLessThan(300 * MB);
+    expect(now.heap).toBeLessThan(50 * MB);
+  }
 });

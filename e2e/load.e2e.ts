@@ -62,17 +62,17 @@ function ownEntries(shown: Glance, tree: ReturnType<typeof levels>): boolean {
   return shown.title === '' && tree.sourceLists.some((list) => startsWith(list, shown.rows));
 }
 
-test.describe('under load', () => {
-  const problems: string[] = [];
-  test.beforeEach(({ page }) => {
-    problems.length = 0;
-    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-    page.on('console', (line) => {
-      if (line.text().includes('Uncaught')) problems.push(`console: ${line.text()}`);
-    });
+const problems: string[] = [];
+test.beforeEach(({ page }) => {
+  problems.length = 0;
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (line) => {
+    if (line.text().includes('Uncaught')) problems.push(`console: ${line.text()}`);
   });
-  test.afterEach(() => expect(problems).toEqual([]));
+});
+test.afterEach(() => expect(problems).toEqual([]));
 
+test.describe('under load', () => {
   test('fifty quick taps on rows and Back, then Back home, leave a working app', async ({
     openApp,
   }) => {
@@ -135,7 +135,9 @@ test.describe('under load', () => {
     await backButton(page).click();
     await expectRows(page, tree.root);
   });
+});
 
+test.describe('under load', () => {
   test.describe('a level of 100,000 entries', () => {
     const COUNT = 100_000;
     const name = (i: number) => `Entry ${i + 1}`;

@@ -1,5 +1,6 @@
 // The exported demo catalogue and web app, served by Debian's nginx with the exported config.
 import { readFile } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 
 import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
@@ -66,7 +67,6 @@ test('every level, asked with either form of its action, is its answer file', as
       expect(answer.status, `${action} ${id}`).toBe(200);
       expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(answer.headers['cache-control']).toBe('no-cache');
-      expect(answer.headers['access-control-allow-origin']).toBe('*');
       const file = join(server.dir, PUBLIC_DIR, answerPath(action.replace('%5F', '_'), id));
       expect(answer.text).toBe(await readFile(file, 'utf8'));
     }
@@ -98,21 +98,58 @@ test.describe('what nginx refuses with 404', () => {
       expect(answer.status).toBe(404);
       expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(JSON.parse(answer.text)).toEqual({ error: 'Not found.' });
-      expect(answer.headers['access-control-allow-origin']).toBe('*');
     });
   }
 });
 
-test('a preflight gets the CORS headers, as from the demo server', async () => {
-  const answer = await get(list('source%5Flist', '177'), { origin: 'http://elsewhere' }, 'OPTIONS');
-  expect(answer.status).toBe(204);
-  expect(answer.headers).toMatchObject({
-    'access-control-allow-origin': '*',
+test('a preflight from the app gets the CORS headers, as from the demo server; one from elsewhere no grant', async () => {
+  const own = await get(list('source%5Flist', '177'), { origin: server.httpUrl }, 'OPTIONS');
+  expect(own.status).toBe(204);
+  expect(own.headers).toMatchObject({
+    'access-control-allow-origin': server.httpUrl,
     'access-control-allow-methods': 'GET, HEAD, OPTIONS',
     'access-control-allow-headers': 'Range, Content-Type',
-    'access-control-expose-headers': 'Content-Length, Content-Range, Accept-Ranges',
+    'access-control-expose-headers': 'Content-Length, Content-Range, Accept-Ranges, ETag',
     'access-control-max-age': '600',
   });
+  const foreign = await get(list('source%5Flist', '177'), { origin: 'http://elsewhere' });
+  expect(foreign.status).toBe(200);
+  expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+});
+
+test.describe('failures nginx answers itself are JSON, as the README says', () => {
+  const clip = '/audio/ten-minutes.wav';
+  for (const [status, path, headers, method] of [
+    [405, clip, {}, 'POST'],
+    [414, `/x?${'a'.repeat(20_000)}`, {}, 'GET'],
+    [416, clip, { range: 'bytes=999999999-' }, 'GET'],
+    [501, clip, { 'transfer-encoding': 'chunked, gzip' }, 'GET'],
+  ] as const) {
+    test(`${status} for ${method} ${path.slice(0, 40)} ${JSON.stringify(headers)}`, async () => {
+      const address = status === 416 || status === 405 ? `${server.httpsUrl}${path}` : path;
+      const answer = await get(address, headers, method);
+      expect(answer.status).toBe(status);
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      expect(JSON.parse(answer.text)).toHaveProperty('error');
+    });
+  }
+});
+
+test('a request nginx cannot read gets a JSON 400 too', async () => {
+  const { port } = new URL(server.httpUrl);
+  const answer = await new Promise<string>((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1', () => socket.write('GET / HTTP/1.1\r\n\r\n'));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    socket.on('end', () => resolve(text));
+    socket.on('error', reject);
+  });
+  expect(answer).toMatch(/^HTTP\/1\.1 400 [^]*content-type: application\/json[^]*"error"/i);
+});
+
+test('ACTION and ID are not action and id', async () => {
+  const answer = await get(`${ENDPOINT_PATH}?ACTION=source%5Flist&ID=177`);
+  expect(answer.status).toBe(404);
 });
 
 test('the web app comes with the demo server’s types and caching', async ({ startServer }) => {

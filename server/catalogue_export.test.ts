@@ -179,6 +179,7 @@ test('a clip that cannot be read, or breaks off, is left out with a line each', 
     ...wav,
     open: async () => ({
       size: 10,
+      validators: { etag: '"x"', lastModifiedMs: 0 },
       read: () =>
         new Readable({
           read() {

@@ -4,7 +4,7 @@ import { dirname, extname, join, relative } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
 import { loadOrCreateCertificate } from './certificate';
-import { CatalogueIndex, type AudioFile, type CatalogueTree } from './catalogue_tree';
+import { asStream, CatalogueIndex, type AudioFile, type CatalogueTree } from './catalogue_tree';
 import { CERTIFICATE_FILE, CONFIG_FILE, nginxConfig, WRITABLE_DIRS } from './nginx_config';
 import { publishedAddress, type PublishedAddress } from './published_address';
 import {
@@ -17,6 +17,7 @@ import {
   LIST_ACTIONS,
   PUBLIC_DIR,
 } from './static_layout';
+import { pagePolicy } from './security_headers';
 import { WebApp, type WebAppOptions } from './static_files';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -81,7 +82,7 @@ async function writeClip(audio: AudioFile, path: string): Promise<boolean> {
       await writeFile(path, '');
       return true;
     }
-    await pipeline(opened.read(0, opened.size - 1), createWriteStream(path));
+    await pipeline(asStream(opened.read(0, opened.size - 1)), createWriteStream(path));
     return true;
   } catch {
     // Never half a clip: a file that breaks off while it is read is left out whole.
@@ -123,11 +124,11 @@ async function writeWebApp(
     }
     const found = await app.file(`/${path}`);
     if (!found) continue;
-    await writeInside(root, path, found.body);
+    await writeInside(root, path, found.body.plain);
     caching.set(`/${path}`, found.cacheControl);
     const extension = extname(path).slice(1).toLowerCase();
     if (extension) types.set(extension, found.contentType);
-    if (extension === 'js' && found.body.includes(baseUrl)) asksBase = true;
+    if (extension === 'js' && found.body.plain.includes(baseUrl)) asksBase = true;
   }
   if (!asksBase) {
     log(
@@ -189,7 +190,11 @@ export async function exportCatalogue(options: ExportOptions): Promise<ExportedC
   await loadOrCreateCertificate(address.host, dirname(join(out, CERTIFICATE_FILE)));
   for (const dir of WRITABLE_DIRS) await mkdir(join(out, dir), { recursive: true });
   const config = join(out, CONFIG_FILE);
-  await writeFile(config, nginxConfig({ address, types, webApp }));
+  const policy = pagePolicy({
+    catalogue: [address.baseUrl],
+    ...index.linkedOrigins(),
+  });
+  await writeFile(config, nginxConfig({ address, types, webApp, pagePolicy: policy }));
 
   const published = join(out, PUBLIC_DIR);
   const old = join(out, `${PUBLIC_DIR}.old`);

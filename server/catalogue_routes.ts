@@ -1,13 +1,21 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { pipeline } from 'node:stream/promises';
 
 import { isAppAddress } from '../src/address/page_address';
 import { ENDPOINT_PATH } from '../src/catalogue_protocol';
 import { parseRange } from './byte_range';
 import type { CatalogueIndex } from './catalogue_tree';
 import { AUDIO_PATH_PREFIX } from './static_layout';
-import { errorBody, HttpError, JSON_TYPE, send, sendCompressible } from './http_replies';
+import {
+  errorBody,
+  HttpError,
+  JSON_TYPE,
+  send,
+  sendCompressible,
+  sendNotModified,
+  sendRead,
+} from './http_replies';
 import type { WebApp } from './static_files';
+import { preconditionStatus, rangeApplies, validatorHeaders } from './validators';
 
 /** The actions after decoding: the app sends them percent-encoded (source%5Flist). */
 const ACTIONS = new Set(['source_list', 'content_list']);
@@ -22,6 +30,8 @@ export type RouteContext = {
   readonly web: WebApp | undefined;
   readonly httpUrl: string;
   readonly httpsUrl: string;
+  /** The Content-Security-Policy of the app's page and the certificate page. */
+  readonly pagePolicy: string;
 };
 
 type Route = (
@@ -51,7 +61,7 @@ const catalogueAnswer: Route = async ({ index }, request, response, query) => {
         : `No source with id "${id}".`,
     );
   }
-  await sendCompressible(request, response, 200, JSON_TYPE, answer, {
+  await sendCompressible(request, response, JSON_TYPE, answer, {
     'cache-control': 'no-cache',
   });
 };
@@ -66,16 +76,28 @@ const audio: Route = async ({ index }, request, response, name) => {
   }
   const opened = await file.open();
   if (!opened) throw new HttpError(404, `The audio "${name}" is no longer available.`);
-  const { size } = opened;
-  const range = parseRange(request.headers.range, size);
+  const { size, validators } = opened;
   const common = {
     'content-type': file.contentType,
     'accept-ranges': 'bytes',
     'cache-control': 'no-cache',
+    ...validatorHeaders(validators),
   };
-  if (range.kind === 'unsatisfiable' || request.method === 'HEAD' || size === 0) {
+  const condition = preconditionStatus(request.headers, validators);
+  const range =
+    condition === 200 && rangeApplies(request.headers, validators)
+      ? parseRange(request.headers.range, size)
+      : ({ kind: 'whole' } as const);
+  if (
+    condition !== 200 ||
+    range.kind === 'unsatisfiable' ||
+    request.method === 'HEAD' ||
+    size === 0
+  ) {
     opened.close?.();
   }
+  if (condition === 304) return sendNotModified(response, common);
+  if (condition === 412) throw new HttpError(412, `The audio "${name}" has changed.`);
   if (range.kind === 'unsatisfiable') {
     const body = errorBody(`Range "${request.headers.range}" lies outside the ${size} bytes.`);
     send(request, response, 416, JSON_TYPE, body, {
@@ -96,23 +118,24 @@ const audio: Route = async ({ index }, request, response, name) => {
     response.end();
     return;
   }
-  // A listener that stops half-way (seeking, leaving the page) ends the stream; that is fine.
-  await pipeline(opened.read(start, end), response).catch(() => response.destroy());
+  await sendRead(response, () => opened.read(start, end));
 };
 
 /** The HTTPS listener's page, opened once to accept the self-signed certificate. */
-const acceptancePage: Route = ({ httpUrl, httpsUrl }, request, response) => {
+const acceptancePage: Route = ({ httpUrl, httpsUrl, pagePolicy }, request, response) => {
   const app = `${httpUrl}/`;
   const html = `<!DOCTYPE html><html lang="en"><meta charset="utf-8"><title>Certificate accepted</title>
 <body style="font-family: sans-serif; margin: 3em">
 <h1>Certificate accepted</h1>
 <p>This browser now trusts the audio server at ${httpsUrl}. Open the app at <a href="${app}">${app}</a>.</p>
 </body></html>`;
-  send(request, response, 200, 'text/html; charset=utf-8', html);
+  send(request, response, 200, 'text/html; charset=utf-8', html, {
+    'content-security-policy': pagePolicy,
+  });
 };
 
 /** A file of the web app; `path` is the decoded request path. */
-const webFile: Route = async ({ web }, request, response, path) => {
+const webFile: Route = async ({ web, pagePolicy }, request, response, path) => {
   const found = await web?.file(path);
   if (!found) {
     throw new HttpError(
@@ -120,9 +143,10 @@ const webFile: Route = async ({ web }, request, response, path) => {
       web ? `Nothing at ${path}.` : `Nothing at ${path}; no web app is served (see --web).`,
     );
   }
-  const { compressible, body, contentType, cacheControl } = found;
-  await sendCompressible(request, response, 200, contentType, compressible ?? body, {
+  const { body, contentType, cacheControl, page } = found;
+  await sendCompressible(request, response, contentType, body, {
     'cache-control': cacheControl,
+    ...(page && { 'content-security-policy': pagePolicy }),
   });
 };
 

@@ -93,7 +93,6 @@ describe('catalogue answers', () => {
     const response = await server.get(address);
     expect(response.status).toBe(status);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
-    expect(response.headers['access-control-allow-origin']).toBe('*');
     expect((JSON.parse(response.text) as { error: string }).error).toMatch(message);
   });
 
@@ -101,9 +100,10 @@ describe('catalogue answers', () => {
     const post = await server.get(list('source%5Flist', '177'), {}, 'POST');
     expect(post.status).toBe(405);
     expect(post.headers['allow']).toBe('GET, HEAD, OPTIONS');
-    const preflight = await server.get('/audio/x.wav', { range: 'bytes=0-1' }, 'OPTIONS');
+    const origin = { origin: server.httpUrl };
+    const preflight = await server.get(`${server.httpsUrl}/audio/x.wav`, origin, 'OPTIONS');
     expect(preflight.status).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect(preflight.headers['access-control-allow-origin']).toBe(server.httpUrl);
     expect(preflight.headers['access-control-allow-headers']).toMatch(/Range/);
   });
 
@@ -190,48 +190,41 @@ describe('audio over HTTPS', () => {
   );
 });
 
+let outer: string;
+let web: Started;
+const hash = '0123456789abcdef0123456789abcdef';
+const script = `_expo/static/js/web/entry-${hash}.js`;
+/** Long enough to be worth compressing. */
+const filler = (line: string) => `${line}\n`.repeat(200);
+const files: Record<string, string> = {
+  'index.html': `<title>app</title>${filler('<p>page</p>')}`,
+  'bare.html': filler('<p>another page</p>'),
+  [script]: `fetch("http://placeholder.invalid/x");${filler('// the script')}`,
+  [`_expo/static/css/app-${hash}.css`]: filler('p { margin: 0 }'),
+  [`assets/Icons.${hash}.ttf`]: filler('glyphs'),
+  [`assets/logo.${hash}.png`]: filler('pixels'),
+  [`assets/back.${hash}@2x.png`]: filler('pixels'),
+  'favicon.ico': filler('a picture'),
+  'metadata.json': filler('{"version": 0}'),
+  'icons.svg': filler('<svg></svg>'),
+  'notes.txt': 'small',
+};
+beforeAll(async () => {
+  outer = await mkdtemp(join(tmpdir(), 'catalogue-web-'));
+  const dir = join(outer, 'app');
+  await writeFiles(dir, files);
+  await writeFile(join(outer, 'secret.txt'), 'secret');
+  web = await startTestServer({
+    tree,
+    web: { dir, catalogueAddressPlaceholder: 'http://placeholder.invalid' },
+  });
+});
+afterAll(async () => {
+  await web.stop();
+  await rm(outer, { recursive: true, force: true });
+});
+
 describe('web app', () => {
-  let outer: string;
-  let web: Started;
-  const hash = '0123456789abcdef0123456789abcdef';
-  const script = `_expo/static/js/web/entry-${hash}.js`;
-  /** Long enough to be worth compressing. */
-  const filler = (line: string) => `${line}\n`.repeat(200);
-  const files: Record<string, string> = {
-    'index.html': `<title>app</title>${filler('<p>page</p>')}`,
-    'bare.html': filler('<p>another page</p>'),
-    [script]: `fetch("http://placeholder.invalid/x");${filler('// the script')}`,
-    [`_expo/static/css/app-${hash}.css`]: filler('p { margin: 0 }'),
-    [`assets/Icons.${hash}.ttf`]: filler('glyphs'),
-    [`assets/logo.${hash}.png`]: filler('pixels'),
-    [`assets/back.${hash}@2x.png`]: filler('pixels'),
-    'favicon.ico': filler('a picture'),
-    'metadata.json': filler('{"version": 0}'),
-    'icons.svg': filler('<svg></svg>'),
-    'notes.txt': 'small',
-  };
-  beforeAll(async () => {
-    outer = await mkdtemp(join(tmpdir(), 'catalogue-web-'));
-    const dir = join(outer, 'app');
-    await writeFiles(dir, files);
-    await writeFile(join(outer, 'secret.txt'), 'secret');
-    web = await startTestServer({
-      tree,
-      web: { dir, catalogueAddressPlaceholder: 'http://placeholder.invalid' },
-    });
-  });
-  afterAll(async () => {
-    await web.stop();
-    await rm(outer, { recursive: true, force: true });
-  });
-
-  const decoded = (answer: Answer) =>
-    answer.headers['content-encoding'] === 'br'
-      ? brotliDecompressSync(answer.body).toString()
-      : answer.headers['content-encoding'] === 'gzip'
-        ? gunzipSync(answer.body).toString()
-        : answer.text;
-
   test.each([
     ['the top', '/'],
     ['a path without an extension', '/some/page'],
@@ -270,6 +263,15 @@ describe('web app', () => {
     expect(response.headers['content-type']).toMatch(/^text\/javascript/);
     expect(response.text).toMatch(new RegExp(`^fetch\\("${web.httpUrl}/x"\\);`));
   });
+});
+
+describe('web app files, their encoding and caching', () => {
+  const decoded = (answer: Answer) =>
+    answer.headers['content-encoding'] === 'br'
+      ? brotliDecompressSync(answer.body).toString()
+      : answer.headers['content-encoding'] === 'gzip'
+        ? gunzipSync(answer.body).toString()
+        : answer.text;
 
   const immutable = 'public, max-age=31536000, immutable';
   const hour = 'public, max-age=3600';
@@ -291,7 +293,7 @@ describe('web app', () => {
     expect(response.status).toBe(200);
     expect(response.headers['content-encoding']).toBe(encoding);
     expect(response.headers['cache-control']).toBe(cache);
-    expect(response.headers.vary).toBe(encoding && 'Accept-Encoding');
+    expect(response.headers.vary).toBe(encoding ? 'Origin, Accept-Encoding' : 'Origin');
     expect(Number(response.headers['content-length'])).toBe(response.body.length);
     const plain = await web.get(path);
     expect(plain.headers['content-encoding']).toBeUndefined();
@@ -310,7 +312,7 @@ describe('web app', () => {
   ])('Accept-Encoding %s: scripts sent with encoding %s', async (accept, encoding) => {
     const response = await web.get(`/${script}`, { 'accept-encoding': accept });
     expect(response.headers['content-encoding']).toBe(encoding);
-    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(response.headers.vary).toBe('Origin, Accept-Encoding');
     expect(decoded(response)).toMatch(new RegExp(`^fetch\\("${web.httpUrl}/x"\\);`));
   });
 

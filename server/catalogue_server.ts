@@ -25,8 +25,10 @@ import {
 import { route, type Listener, type RouteContext } from './catalogue_routes';
 import { CatalogueIndex, type CatalogueTree } from './catalogue_tree';
 import { demoTree } from './demo_tree';
-import { answerUnparsable, CORS_HEADERS, sendFailure } from './http_replies';
+import { answerUnparsable, sendFailure } from './http_replies';
 import { musicTree } from './music_folder';
+import { checkedTarget, corsHeaders, hostValues, type RequestPolicy } from './request_checks';
+import { EVERY_ANSWER, pagePolicy } from './security_headers';
 import { audioBaseAddress } from './static_layout';
 import { WebApp, type WebAppOptions } from './static_files';
 
@@ -53,6 +55,8 @@ export type CatalogueServerOptions = {
   musicDir?: string;
   /** The exported web app, served by the HTTP listener. */
   web?: string | WebAppOptions;
+  /** Origins besides the server's own whose pages may read its answers (a dev server's). */
+  allowedOrigins?: readonly string[];
   certDir?: string;
   /** Time limits on clients and the cap on connections; tests give small ones. */
   limits?: Partial<ConnectionLimits>;
@@ -98,15 +102,15 @@ function listen(server: Server, port: number, host: string): Promise<number> {
  */
 function handleRequests(
   listener: Listener,
-  context: Promise<RouteContext>,
+  context: Promise<RouteContext & { policies: Record<Listener, RequestPolicy> }>,
   limits: ConnectionLimits,
   log: Log,
   onRequest: CatalogueServerOptions['onRequest'],
 ) {
   return (request: IncomingMessage, response: ServerResponse) => {
     const began = Date.now();
-    watchUnread(request, limits);
-    for (const [name, value] of Object.entries(CORS_HEADERS)) response.setHeader(name, value);
+    watchUnread(request, response, limits);
+    for (const [name, value] of Object.entries(EVERY_ANSWER)) response.setHeader(name, value);
     onRequest?.({
       listener,
       method: request.method ?? '',
@@ -121,7 +125,14 @@ function handleRequests(
       );
     });
     context
-      .then((ready) => route(ready, listener, request, response))
+      .then((ready) => {
+        const policy = ready.policies[listener];
+        for (const [name, value] of Object.entries(corsHeaders(request, policy))) {
+          response.setHeader(name, value);
+        }
+        request.url = checkedTarget(request, policy);
+        return route(ready, listener, request, response);
+      })
       .catch((error: unknown) => sendFailure(request, response, error, log));
   };
 }
@@ -192,8 +203,9 @@ export async function startCatalogueServer(
   const tls = await prepareCertificate(host, certDir);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
 
-  let ready: (context: RouteContext) => void = () => {};
-  const context = new Promise<RouteContext>((resolve) => (ready = resolve));
+  type Context = RouteContext & { policies: Record<Listener, RequestPolicy> };
+  let ready: (context: Context) => void = () => {};
+  const context = new Promise<Context>((resolve) => (ready = resolve));
   const listeners = createListeners(
     { key: tls.key, cert: tls.cert },
     limits,
@@ -219,11 +231,18 @@ export async function startCatalogueServer(
   // Plain http on the HTTPS port: the app switches the scheme before it plays.
   const audioBase = audioBaseAddress(originOf('http', host, ports.https));
   const webOptions = typeof options.web === 'string' ? { dir: options.web } : options.web;
+  const index = new CatalogueIndex(tree, audioBase);
+  const origins = new Set([httpUrl, ...(options.allowedOrigins ?? [])].map((o) => o.toLowerCase()));
   ready({
-    index: new CatalogueIndex(tree, audioBase),
+    index,
     web: webOptions && new WebApp(webOptions, () => httpUrl),
     httpUrl,
     httpsUrl,
+    pagePolicy: pagePolicy({ catalogue: [httpUrl], ...index.linkedOrigins() }),
+    policies: {
+      http: { hosts: new Set(hostValues(host, ports.http, 'http')), origins },
+      https: { hosts: new Set(hostValues(host, ports.https, 'https')), origins },
+    },
   });
   return { httpUrl, httpsUrl, audioBase, close: () => closeBoth(listeners) };
 }

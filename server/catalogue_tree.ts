@@ -1,16 +1,24 @@
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { CompressibleBody } from './compressed_body';
+import type { Validators } from './validators';
 
 /** The bytes of one playable entry, opened when a request for it arrives. */
 export type OpenedAudio = {
   size: number;
-  /** Streams bytes `start` to `end`, both inclusive. */
-  read(start: number, end: number): Readable;
+  validators: Validators;
+  /**
+   * Bytes `start` to `end`, both inclusive: at hand when they are in memory, else streamed.
+   * Fewer come when the file has shrunk since it was opened.
+   */
+  read(start: number, end: number): Buffer | Readable;
   /** Gives back what `read` did not take over (an open file). */
   close?(): void;
 };
+
+export const asStream = (body: Buffer | Readable): Readable =>
+  Buffer.isBuffer(body) ? Readable.from([body]) : body;
 
 /** Audio the server can stream for a playable entry. */
 export type AudioFile = {
@@ -111,6 +119,29 @@ export class CatalogueIndex {
   /** Every playable id with audio of its own, once. */
   playableIds(): IterableIterator<string> {
     return this.audio.keys();
+  }
+
+  /**
+   * The origins the entries lead to: audio as the app fetches it (always https), and covers
+   * as they stand. Addresses that are not absolute lead nowhere the page could load from.
+   */
+  linkedOrigins(): { audio: string[]; covers: string[] } {
+    const audio = new Set<string>();
+    const covers = new Set<string>();
+    // The scheme and authority as written: the app changes only the scheme of an audio address.
+    const originOf = (address: string | undefined) => {
+      const match = /^\s*(https?):\/\/(?:[^/?#@]*@)?([^/?#@\s]+)/i.exec(address ?? '');
+      return match && `${match[1]!.toLowerCase()}://${match[2]!.toLowerCase()}`;
+    };
+    for (const level of this.sources.values()) {
+      for (const entry of level) {
+        const url = originOf(this.wire(entry).url);
+        if (url) audio.add(url.replace(/^http:/, 'https:'));
+        const cover = originOf(entry.cover);
+        if (cover) covers.add(cover);
+      }
+    }
+    return { audio: [...audio], covers: [...covers] };
   }
 
   audioAddress(id: string, audio: AudioFile): string {

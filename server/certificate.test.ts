@@ -41,7 +41,9 @@ describe('the self-signed certificate', () => {
     expect(cert.checkHost('phone-lan.example')).toBe('phone-lan.example');
     expect(cert.checkHost('localhost')).toBe('localhost');
   });
+});
 
+describe('a certificate store that is spoilt or cannot be used', () => {
   const otherKey = async () =>
     (await loadOrCreateCertificate('localhost', join(outer, 'other'))).key;
   const spoilt = (pem: string) => pem.replace(/(-----\n)[A-Za-z0-9+/]{8}/, '$1AAAA!!!!');

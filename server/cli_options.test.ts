@@ -10,6 +10,10 @@ describe('command line', () => {
     [['--host', '192.168.1.5', '--quiet'], { ...defaults, host: '192.168.1.5', quiet: true }],
     [['--music', '/srv/Müsic', '--web=dist'], { ...defaults, musicDir: '/srv/Müsic', web: 'dist' }],
     [['--port', '0'], { ...defaults, port: 0 }],
+    [
+      ['--allow-origin', 'http://localhost:8081,http://192.168.1.5:8081/'],
+      { ...defaults, allowedOrigins: ['http://localhost:8081', 'http://192.168.1.5:8081'] },
+    ],
     [['--quiet', '--help', '--bogus'], { help: true }],
   ])('%j reads as %j', (args, expected) => {
     expect(parseCli(args)).toEqual(expected);
@@ -20,6 +24,8 @@ describe('command line', () => {
     [['--port', '70000'], /from 0 to 65535/],
     [['--https-port', 'x'], /from 0 to 65535, not "x"/],
     [['--host', 'a b'], /not a host name/],
+    [['--allow-origin', '*'], /"\*" is not an origin/],
+    [['--allow-origin', 'http://a:1/path'], /is not an origin/],
     [['--verbose'], /Unknown option "--verbose"/],
     [['dist'], /Unknown option "dist"/],
   ])('%j is refused', (args, message) => {

@@ -14,6 +14,8 @@ Options:
   --https-port N      HTTPS port: audio (default ${DEFAULT_HTTPS_PORT})
   --music DIR         serve the audio files in DIR instead of the demo catalogue
   --web DIR           serve the exported web app in DIR
+  --allow-origin O    let pages of origin O (or O1,O2,…) read the catalogue and the audio,
+                      besides the app this server serves (npm run dev gives Expo's)
   --quiet             no line per request
   --help              show this text`;
 
@@ -22,7 +24,7 @@ export type CliOptions =
   | ({ help: false; quiet: boolean } & Required<
       Pick<CatalogueServerOptions, 'host' | 'port' | 'httpsPort'>
     > &
-      Pick<CatalogueServerOptions, 'musicDir'> & { web?: string });
+      Pick<CatalogueServerOptions, 'musicDir' | 'allowedOrigins'> & { web?: string });
 
 export class UsageError extends Error {}
 
@@ -79,8 +81,24 @@ const SERVER_OPTIONS: OptionTable = {
   'https-port': { type: 'string' },
   music: { type: 'string' },
   web: { type: 'string' },
+  'allow-origin': { type: 'string' },
   quiet: { type: 'boolean' },
 };
+
+/** A list of origins, each a scheme, a host and a port alone. */
+function originList(list: string): string[] {
+  return list.split(',').map((given) => {
+    const origin = given.trim().replace(/\/$/, '');
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {}
+    if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== origin.toLowerCase()) {
+      throw new UsageError(`--allow-origin "${given}" is not an origin like http://HOST:PORT.`);
+    }
+    return parsed.origin;
+  });
+}
 
 function hostName(host: string): string {
   if (!/^[A-Za-z0-9.:-]+$/.test(host)) throw new UsageError(`--host "${host}" is not a host name.`);
@@ -103,5 +121,8 @@ export function parseCli(args: readonly string[]): CliOptions {
     httpsPort: httpsPort === undefined ? DEFAULT_HTTPS_PORT : port('--https-port', httpsPort),
     musicDir: flag('music'),
     web: flag('web'),
+    ...(flag('allow-origin') !== undefined && {
+      allowedOrigins: originList(flag('allow-origin')!),
+    }),
   };
 }

@@ -1,6 +1,8 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { bodyValidators, type Validators } from './validators';
+
 export type Encoding = 'br' | 'gzip';
 
 /** Smaller bodies gain too little from packing to be worth the client's and server's time. */
@@ -20,20 +22,31 @@ const packers: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
 };
 
 /**
- * A body the server may send compressed. Each encoding is made once, when a client first takes
- * it, and kept as long as the body is.
+ * A body the server keeps in memory, and may send compressed. Each encoding is made once, when
+ * a client first takes it, and kept as long as the body is; so are the validators.
  */
 export class CompressibleBody {
   readonly plain: Buffer;
+  /** Whether the answer depends on Accept-Encoding. */
+  readonly compresses: boolean;
   private readonly packed = new Map<Encoding, Promise<Buffer>>();
+  private tagged: Validators | undefined;
 
-  constructor(body: string | Buffer) {
+  /**
+   * `packs` is false for kinds of body that are packed already (images, WOFF fonts);
+   * `lastModifiedMs` is when the body's source last changed, the server's start by default.
+   */
+  constructor(
+    body: string | Buffer,
+    private readonly options: { packs?: boolean; lastModifiedMs?: number } = {},
+  ) {
     this.plain = typeof body === 'string' ? Buffer.from(body) : body;
+    this.compresses = (options.packs ?? true) && this.plain.length >= MIN_PACKED_BYTES;
   }
 
-  /** Whether the answer depends on Accept-Encoding. */
-  get compresses(): boolean {
-    return this.plain.length >= MIN_PACKED_BYTES;
+  get validators(): Validators {
+    this.tagged ??= bodyValidators(this.plain, this.options.lastModifiedMs);
+    return this.tagged;
   }
 
   encoded(encoding: Encoding): Promise<Buffer> {

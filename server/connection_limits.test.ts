@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { readFile } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { Readable } from 'node:stream';
 
@@ -15,11 +16,14 @@ const long: AudioFile = {
   extension: 'wav',
   open: async () => ({
     size: 256 * 1024 * 1024,
+    validators: { etag: '"long"', lastModifiedMs: 0 },
     read: (start, end) => {
       const chunk = Buffer.alloc(64 * 1024);
       const stream = Readable.from(
         (function* () {
-          for (let at = start; at <= end; at += chunk.length) yield chunk;
+          for (let at = start; at <= end; at += chunk.length) {
+            yield chunk.subarray(0, Math.min(chunk.length, end - at + 1));
+          }
         })(),
       );
       streams.push(stream);
@@ -32,8 +36,11 @@ const tree: CatalogueTree = {
 };
 
 /** Opens a connection to the server's HTTP port; `closed` settles when the server drops it. */
-function open(server: Started): Promise<{ socket: Socket; closed: Promise<string> }> {
-  const { port } = new URL(server.httpUrl);
+function open(
+  server: Started,
+  address = server.httpUrl,
+): Promise<{ socket: Socket; closed: Promise<string> }> {
+  const { port } = new URL(address);
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), '127.0.0.1');
     let heard = '';
@@ -59,7 +66,8 @@ function serverWith(limits: Partial<ConnectionLimits>) {
 }
 
 describe('clients that hold connections', () => {
-  const started = serverWith({ headersMs: 300, idleMs: 600, unreadMs: 800 });
+  const unreadMs = 1000;
+  const started = serverWith({ headersMs: 300, idleMs: 600, unreadMs });
 
   test.each([
     ['sends nothing', '', /^HTTP\/1\.1 408 /],
@@ -70,9 +78,12 @@ describe('clients that hold connections', () => {
     expect(await closed).toMatch(answer);
   });
 
-  test('a client that never reads its audio is let go, and the stream with it', async () => {
+  test('a client that never reads its audio is let go within the limit, and the stream with it', async () => {
     const { socket } = await open(started.server);
-    socket.write('GET /audio/long.wav HTTP/1.1\r\nHost: x\r\n\r\n');
+    const began = Date.now();
+    socket.write(
+      `GET /audio/long.wav HTTP/1.1\r\nHost: ${new URL(started.server.httpUrl).host}\r\n\r\n`,
+    );
     socket.pause();
     await new Promise<void>((resolve) => {
       const check = setInterval(() => {
@@ -82,8 +93,38 @@ describe('clients that hold connections', () => {
         }
       }, 50);
     });
+    // Node's own socket timer would take up to twice the limit.
+    expect(Date.now() - began).toBeLessThan(unreadMs * 1.6);
     expect(streams.map((stream) => stream.destroyed)).toEqual([true]);
     socket.destroy();
+  });
+});
+
+/** Loopback TCP sockets on `port` that the other end has closed and this one has not. */
+async function closeWaiting(port: number): Promise<string[]> {
+  const CLOSE_WAIT = '08';
+  const lines = (await readFile('/proc/net/tcp', 'utf8')).split('\n').slice(1);
+  const local = `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  return lines.filter((line) => {
+    const [, address = '', , state] = line.trim().split(/\s+/);
+    return address.endsWith(local) && state === CLOSE_WAIT;
+  });
+}
+
+describe('clients that never start their TLS session', () => {
+  const started = serverWith({ headersMs: 300, maxConnections: 3 });
+
+  test('more silent connections than the cap leave no slot taken, and audio still answers', async () => {
+    const silent = await Promise.all(
+      Array.from({ length: 5 }, () => open(started.server, started.server.httpsUrl)),
+    );
+    // The server lets each go: past the cap at once, the others when their handshake is late.
+    await Promise.all(silent.map(({ closed }) => closed));
+    expect(await closeWaiting(Number(new URL(started.server.httpsUrl).port))).toEqual([]);
+    const answer = await started.server.get(`${started.server.httpsUrl}/audio/long.wav`, {
+      range: 'bytes=0-9',
+    });
+    expect(answer.status).toBe(206);
   });
 });
 

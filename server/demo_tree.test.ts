@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { Readable } from 'node:stream';
 
-import type { TreeEntry } from './catalogue_tree';
+import { asStream, type TreeEntry } from './catalogue_tree';
 import { demoTree } from './demo_tree';
 import { SAMPLE_RATE } from './tone_clip';
 
@@ -46,7 +46,7 @@ describe('the demo tree', () => {
     const seconds: number[] = [];
     for (const { entry } of playable) {
       const opened = await entry.audio!.open();
-      const wav = await bytes(opened!.read(0, 43));
+      const wav = await bytes(asStream(opened!.read(0, 43)));
       expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
       expect(wav.toString('ascii', 8, 12)).toBe('WAVE');
       expect([wav.readUInt16LE(20), wav.readUInt16LE(22), wav.readUInt16LE(34)]).toEqual([
@@ -63,7 +63,7 @@ describe('the demo tree', () => {
 
   test('clips are not silent and never clip', async () => {
     const opened = await playable[0]!.entry.audio!.open();
-    const wav = await bytes(opened!.read(0, opened!.size - 1));
+    const wav = await bytes(asStream(opened!.read(0, opened!.size - 1)));
     let peak = 0;
     for (let i = 44; i < wav.length; i += 2) peak = Math.max(peak, Math.abs(wav.readInt16LE(i)));
     expect(peak).toBeGreaterThan(8000);

@@ -1,7 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Duplex } from 'node:stream';
+import type { Duplex, Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
 import { chooseEncoding, type CompressibleBody } from './compressed_body';
+import { endWith } from './connection_limits';
+import { preconditionStatus, validatorHeaders } from './validators';
 
 /** A failure that is the client's to hear about, with the status it gets. */
 export class HttpError extends Error {
@@ -12,13 +15,6 @@ export class HttpError extends Error {
     super(message);
   }
 }
-
-export const CORS_HEADERS: Readonly<Record<string, string>> = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, HEAD, OPTIONS',
-  'access-control-allow-headers': 'Range, Content-Type',
-  'access-control-expose-headers': 'Content-Length, Content-Range, Accept-Ranges',
-};
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -41,25 +37,58 @@ export function send(
   response.end(request.method === 'HEAD' ? undefined : body);
 }
 
-/** Sends a body compressed as the client takes it, when it is of a kind and size to gain. */
+/** Tells the client its copy is current: the validators and caching headers, no body. */
+export function sendNotModified(response: ServerResponse, headers: Record<string, string>): void {
+  const kept = Object.entries(headers).filter(([name]) => !/^content-|^accept-ranges$/.test(name));
+  response.writeHead(304, Object.fromEntries(kept));
+  response.end();
+}
+
+/**
+ * Sends the body `read` gives, after the headers. A read that fails or comes up short (a file
+ * that shrank) cuts the connection, so that the client neither waits for the rest nor takes the
+ * next answer for it. A listener that stops half-way (seeking, leaving the page) ends it too.
+ */
+export async function sendRead(
+  response: ServerResponse,
+  read: () => Buffer | Readable,
+): Promise<void> {
+  try {
+    const body = read();
+    if (Buffer.isBuffer(body)) response.end(body);
+    else await pipeline(body, response);
+  } catch {
+    response.destroy();
+  }
+}
+
+/**
+ * Sends a body kept in memory, compressed as the client takes it when it is of a kind and size
+ * to gain, with its validators: 304 when the client's copy is current, 412 when a precondition
+ * fails.
+ */
 export async function sendCompressible(
   request: IncomingMessage,
   response: ServerResponse,
-  status: number,
   contentType: string,
-  body: CompressibleBody | Buffer,
+  body: CompressibleBody,
   headers: Record<string, string> = {},
 ): Promise<void> {
-  if (Buffer.isBuffer(body) || !body.compresses) {
-    const plain = Buffer.isBuffer(body) ? body : body.plain;
-    send(request, response, status, contentType, plain, headers);
-    return;
-  }
-  const encoding = chooseEncoding(request.headers['accept-encoding']);
-  const sent = encoding ? await body.encoded(encoding) : body.plain;
-  send(request, response, status, contentType, sent, {
+  const encoding = body.compresses ? chooseEncoding(request.headers['accept-encoding']) : undefined;
+  const all = {
     ...headers,
-    vary: 'Accept-Encoding',
+    ...validatorHeaders(body.validators, encoding !== undefined),
+    // After what the server set for every answer (Vary: Origin).
+    ...(body.compresses && {
+      vary: [response.getHeader('vary'), 'Accept-Encoding'].filter(Boolean).join(', '),
+    }),
+  };
+  const condition = preconditionStatus(request.headers, body.validators);
+  if (condition === 304) return sendNotModified(response, all);
+  if (condition === 412) throw new HttpError(412, 'The resource has changed.');
+  const sent = encoding ? await body.encoded(encoding) : body.plain;
+  send(request, response, 200, contentType, sent, {
+    ...all,
     ...(encoding && { 'content-encoding': encoding }),
   });
 }
@@ -115,10 +144,10 @@ export function answerUnparsable(
         : [400, 'Bad Request', 'Bad request.'];
   const body = errorBody(message);
   log(`bad request: ${status} ${error.code ?? error.message}`);
-  socket.end(
+  endWith(
+    socket,
     `HTTP/1.1 ${status} ${reason}\r\n` +
       `content-type: ${JSON_TYPE}\r\n` +
-      'access-control-allow-origin: *\r\n' +
       `content-length: ${Buffer.byteLength(body)}\r\n` +
       'connection: close\r\n\r\n' +
       body,

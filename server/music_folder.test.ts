@@ -1,8 +1,9 @@
 /** @jest-environment node */
 import { execFileSync } from 'node:child_process';
 import { closeSync, constants, openSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, symlink, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rename, rm, symlink, truncate, unlink, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { connect as connectTls } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -99,7 +100,9 @@ describe('a music folder as a catalogue', () => {
     for (const id of ids(first.sources)) expect(id).toMatch(/^[0-9a-f]{20}$/);
     expect(new Set(ids(first.sources)).size).toBe(ids(first.sources).length);
   });
+});
 
+describe('a music folder serving its files', () => {
   test.each([
     ['Track 2', 'audio/wav', 'wav'],
     ['Track 10', 'audio/ogg', 'opus'],
@@ -142,56 +145,60 @@ describe('a music folder as a catalogue', () => {
   });
 });
 
-describe('a music folder that changes or surprises', () => {
-  let folder: string;
-  let odd: Started;
-  const bytes = (text: string) => Buffer.from(text, 'latin1');
-  const path = (...parts: (string | Buffer)[]) =>
-    Buffer.concat(parts.flatMap((part, i) => [...(i ? [bytes('/')] : []), Buffer.from(part)]));
+/** Far more than the socket buffers of both ends hold. */
+const LONG_BYTES = 64 * 1024 * 1024;
+let folder: string;
+let odd: Started;
+const bytes = (text: string) => Buffer.from(text, 'latin1');
+const path = (...parts: (string | Buffer)[]) =>
+  Buffer.concat(parts.flatMap((part, i) => [...(i ? [bytes('/')] : []), Buffer.from(part)]));
 
-  beforeAll(async () => {
-    folder = await mkdtemp(join(tmpdir(), 'catalogue-odd-'));
-    const files: [Buffer, string][] = [
-      [path(folder, 'Kinds', 'pipe.wav'), 'pipe'],
-      [path(folder, 'Kinds', 'socket.wav'), 'socket'],
-      [path(folder, 'Kinds', 'plain.wav'), 'plain'],
-      [path(folder, 'Latin', bytes('caf\xe9.wav')), 'latin-1 name'],
-      [path(folder, bytes('Gr\xfcn'), 'leaf.mp3'), 'in a latin-1 folder'],
-      [path(folder, 'Zulu', 'song.mp3'), 'linked to'],
-      [path(folder, '.stash', 'Hidden Album', 'only.mp3'), 'only through a link'],
-      ...['oga', 'aac', 'weba', 'aiff', 'm4b'].map((extension): [Buffer, string] => [
-        path(folder, 'Kinds', `kind.${extension}`),
-        extension,
-      ]),
-    ];
-    for (const [file, body] of files) {
-      await mkdir(file.subarray(0, file.lastIndexOf('/')), { recursive: true });
-      await writeFile(file, body);
-    }
-    // Sorts before its target, which is listed under its own name all the same.
-    await symlink(join(folder, 'Zulu'), join(folder, 'Alpha'));
-    await symlink(join(folder, 'Zulu'), join(folder, 'Latin', 'Again'));
-    await symlink(join(folder, '.stash', 'Hidden Album'), join(folder, 'Shown'));
-    odd = await startTestServer({ musicDir: folder });
-  });
-  afterAll(async () => {
-    // Lets any read that a named pipe holds up come back, so that the test run can end.
-    try {
-      closeSync(
-        openSync(join(folder, 'Kinds', 'pipe.wav'), constants.O_WRONLY | constants.O_NONBLOCK),
-      );
-    } catch {}
-    await odd.stop();
-    await rm(folder, { recursive: true, force: true });
-  });
-
-  async function oddLevel(id: string): Promise<Wire[]> {
-    const answer = await odd.get(`/mobile_solved/mobile-material.php?action=source_list&id=${id}`);
-    return (JSON.parse(answer.text) as { sources: Wire[] }).sources;
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'catalogue-odd-'));
+  const files: [Buffer, string][] = [
+    [path(folder, 'Kinds', 'pipe.wav'), 'pipe'],
+    [path(folder, 'Kinds', 'socket.wav'), 'socket'],
+    [path(folder, 'Kinds', 'plain.wav'), 'plain'],
+    [path(folder, 'Latin', bytes('caf\xe9.wav')), 'latin-1 name'],
+    [path(folder, bytes('Gr\xfcn'), 'leaf.mp3'), 'in a latin-1 folder'],
+    [path(folder, 'Zulu', 'song.mp3'), 'linked to'],
+    [path(folder, '.stash', 'Hidden Album', 'only.mp3'), 'only through a link'],
+    ...['oga', 'aac', 'weba', 'aiff', 'm4b'].map((extension): [Buffer, string] => [
+      path(folder, 'Kinds', `kind.${extension}`),
+      extension,
+    ]),
+  ];
+  for (const [file, body] of files) {
+    await mkdir(file.subarray(0, file.lastIndexOf('/')), { recursive: true });
+    await writeFile(file, body);
   }
-  const tracksOf = async (nm: string) => oddLevel(named(await oddLevel(ROOT_SOURCE_ID), nm).id);
-  const fetchAudio = (entry: Wire) => odd.get(entry.url!.replace('http://', 'https://'));
+  await writeFile(join(folder, 'Kinds', 'long.wav'), '');
+  await truncate(join(folder, 'Kinds', 'long.wav'), LONG_BYTES);
+  // Sorts before its target, which is listed under its own name all the same.
+  await symlink(join(folder, 'Zulu'), join(folder, 'Alpha'));
+  await symlink(join(folder, 'Zulu'), join(folder, 'Latin', 'Again'));
+  await symlink(join(folder, '.stash', 'Hidden Album'), join(folder, 'Shown'));
+  odd = await startTestServer({ musicDir: folder });
+});
+afterAll(async () => {
+  // Lets any read that a named pipe holds up come back, so that the test run can end.
+  try {
+    closeSync(
+      openSync(join(folder, 'Kinds', 'pipe.wav'), constants.O_WRONLY | constants.O_NONBLOCK),
+    );
+  } catch {}
+  await odd.stop();
+  await rm(folder, { recursive: true, force: true });
+});
 
+async function oddLevel(id: string): Promise<Wire[]> {
+  const answer = await odd.get(`/mobile_solved/mobile-material.php?action=source_list&id=${id}`);
+  return (JSON.parse(answer.text) as { sources: Wire[] }).sources;
+}
+const tracksOf = async (nm: string) => oddLevel(named(await oddLevel(ROOT_SOURCE_ID), nm).id);
+const fetchAudio = (entry: Wire) => odd.get(entry.url!.replace('http://', 'https://'));
+
+describe('a music folder that changes or surprises', () => {
   test('a linked folder is listed once, under its real name, even when the link sorts first', async () => {
     const root = await oddLevel(ROOT_SOURCE_ID);
     expect(root.map((e) => e.nm)).toEqual(['Gr\ufffdn', 'Kinds', 'Latin', 'Shown', 'Zulu']);
@@ -209,6 +216,51 @@ describe('a music folder that changes or surprises', () => {
     expect(answer.text).toBe(body);
   });
 
+  test('a file rewritten or replaced is served as it is now, with new validators', async () => {
+    const entry = named(await tracksOf('Kinds'), 'plain');
+    const first = await fetchAudio(entry);
+    await writeFile(join(folder, 'Kinds', 'plain.wav'), 'rewritten');
+    const rewritten = await fetchAudio(entry);
+    await writeFile(join(folder, 'Kinds', 'new.tmp'), 'replaced');
+    await rename(join(folder, 'Kinds', 'new.tmp'), join(folder, 'Kinds', 'plain.wav'));
+    const replaced = await fetchAudio(entry);
+    expect([first, rewritten, replaced].map((answer) => answer.text)).toEqual([
+      'plain',
+      'rewritten',
+      'replaced',
+    ]);
+    const tags = [first, rewritten, replaced].map((answer) => answer.headers.etag);
+    expect(new Set(tags).size).toBe(3);
+    await writeFile(join(folder, 'Kinds', 'plain.wav'), 'plain');
+  });
+
+  test('a file that shrinks while it streams ends its connection, short of the declared length', async () => {
+    const { pathname } = new URL(named(await tracksOf('Kinds'), 'long').url!);
+    const socket = connectTls({
+      port: Number(new URL(odd.httpsUrl).port),
+      host: '127.0.0.1',
+      rejectUnauthorized: false,
+    });
+    socket.write(`GET ${pathname} HTTP/1.1\r\nHost: ${new URL(odd.httpsUrl).host}\r\n\r\n`);
+    let received = 0;
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.once('data', () => {
+      socket.pause();
+      void truncate(join(folder, 'Kinds', 'long.wav'), 1024 * 1024).then(() => socket.resume());
+    });
+    socket.on('data', (chunk: Buffer) => (received += chunk.length));
+    // Kept alive, the connection would stay open for seconds after the last byte.
+    const within = await Promise.race([
+      closed.then(() => true),
+      new Promise((resolve) => setTimeout(resolve, 3_000, false)),
+    ]);
+    socket.destroy();
+    expect(within).toBe(true);
+    expect(received).toBeLessThan(LONG_BYTES);
+  });
+});
+
+describe('a music folder holding unusual kinds of files', () => {
   test.each([
     ['oga', 'audio/ogg'],
     ['aac', 'audio/aac'],

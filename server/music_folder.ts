@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { constants } from 'node:fs';
-import { lstat, open, readdir, realpath, stat } from 'node:fs/promises';
+import { constants, realpathSync } from 'node:fs';
+import { access, lstat, readdir, realpath, stat } from 'node:fs/promises';
 import { basename, extname, sep } from 'node:path';
 
 import { type AudioFile, type CatalogueTree, type TreeEntry } from './catalogue_tree';
+import { OpenFiles } from './open_files';
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 
 export const AUDIO_TYPES: Readonly<Record<string, string>> = {
@@ -41,6 +42,12 @@ type FolderLink = { parent: Folder; relative: Buffer; nm: string; target: Buffer
 const SLASH = Buffer.from(sep);
 const joined = (parent: Buffer, name: Buffer) =>
   parent.length === 0 ? name : Buffer.concat([parent, SLASH, name]);
+/** A file this process cannot read would be listed, then fail to play. */
+const readable = (path: Buffer) =>
+  access(path, constants.R_OK).then(
+    () => true,
+    () => false,
+  );
 const realPath = (path: Buffer) => realpath(path, { encoding: 'buffer' }).catch(() => undefined);
 
 function inside(root: Buffer, real: Buffer): boolean {
@@ -85,7 +92,7 @@ async function readFolder(walk: Walk, real: Buffer, folder: Folder): Promise<voi
     } else if (info?.isFile()) {
       // The extension is ASCII or nothing; latin1 keeps one character per byte.
       const extension = extname(name.toString('latin1')).slice(1).toLowerCase();
-      if (AUDIO_TYPES[extension]) {
+      if (AUDIO_TYPES[extension] && (await readable(target))) {
         const nm = name.subarray(0, name.length - extension.length - 1).toString('utf8');
         folder.files.push({ relative, nm, real: target, extension });
       }
@@ -124,29 +131,19 @@ async function walkFolder(root: Buffer, nm: string): Promise<Folder> {
   return top;
 }
 
-function fileAudio(root: Buffer, file: FileFound): AudioFile {
+function fileAudio(root: Buffer, file: FileFound, files: OpenFiles): AudioFile {
+  // Checked again as the file is opened: the folder may have changed since it was walked.
+  const allowed = () => {
+    try {
+      return inside(root, realpathSync.native(file.real, { encoding: 'buffer' }));
+    } catch {
+      return false;
+    }
+  };
   return {
     contentType: AUDIO_TYPES[file.extension] ?? 'application/octet-stream',
     extension: file.extension,
-    open: async () => {
-      // Checked again at every request: the folder may have changed since it was walked.
-      const real = await realPath(file.real);
-      if (!real || !inside(root, real)) return undefined;
-      // Without O_NONBLOCK, opening a named pipe waits for a writer and holds a worker thread.
-      const flags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
-      const handle = await open(real, flags).catch(() => undefined);
-      if (!handle) return undefined;
-      const info = await handle.stat().catch(() => undefined);
-      if (!info?.isFile()) {
-        await handle.close();
-        return undefined;
-      }
-      return {
-        size: info.size,
-        read: (start, end) => handle.createReadStream({ start, end, autoClose: true }),
-        close: () => void handle.close().catch(() => {}),
-      };
-    },
+    open: async () => files.open(file.real, allowed),
   };
 }
 
@@ -162,12 +159,13 @@ export async function musicTree(dir: string): Promise<CatalogueTree> {
     throw new Error(`The music folder ${dir} does not exist or is not a folder.`);
   }
   const top = await walkFolder(root, basename(root.toString('utf8')));
+  const files = new OpenFiles();
 
   const playable = (file: FileFound, pid: string): TreeEntry => ({
     id: opaqueId('file', file.relative),
     nm: file.nm,
     pid,
-    audio: fileAudio(root, file),
+    audio: fileAudio(root, file, files),
   });
   const tracks = (folder: Folder, pid: string): TreeEntry => {
     const id = opaqueId('tracks', folder.relative);

@@ -27,7 +27,24 @@ export type NginxConfigOptions = {
    * Cache-Control the demo server sends for it; undefined when there is no web app.
    */
   webApp?: ReadonlyMap<string, string>;
+  /** The Content-Security-Policy of the app's page. */
+  pagePolicy: string;
 };
+
+/** Failures nginx answers itself, each with a JSON body like the demo server's. */
+const FAILURES: readonly [status: number, message: string][] = [
+  [400, 'Bad request.'],
+  [404, 'Not found.'],
+  [405, 'The method is not allowed.'],
+  [412, 'The resource has changed.'],
+  [414, 'The address is too long.'],
+  [416, 'The range lies outside the file.'],
+  [501, 'Not implemented.'],
+  [503, 'Too many connections from this address.'],
+];
+
+/** Connections one address may hold at once; more get 503. */
+const CONNECTIONS_PER_ADDRESS = 64;
 
 /** Map keys are matched as they stand; quoting keeps spaces and the like in them. */
 const quoted = (text: string) => `"${text.replace(/["\\]/g, '\\$&')}"`;
@@ -80,6 +97,17 @@ function httpSettings(types: ReadonlyMap<string, string>): string[] {
     '  uwsgi_temp_path temp/uwsgi;',
     '  scgi_temp_path temp/scgi;',
     '  server_tokens off;',
+    "  # The demo server's limits: a request's headers within 10 s, an unread answer for 60 s.",
+    '  client_header_timeout 10s;',
+    '  client_body_timeout 10s;',
+    '  send_timeout 60s;',
+    '  keepalive_timeout 5s;',
+    '  limit_conn_zone $binary_remote_addr zone=per_address:1m;',
+    `  limit_conn per_address ${CONNECTIONS_PER_ADDRESS};`,
+    '  limit_conn_status 503;',
+    '  limit_conn_log_level info;',
+    '  # A copy as old as the last change, or newer, is current; nginx would want the same date.',
+    '  if_modified_since before;',
     '  sendfile on;',
     '  tcp_nopush on;',
     '  types {',
@@ -95,7 +123,11 @@ function httpSettings(types: ReadonlyMap<string, string>): string[] {
 }
 
 /** The maps from request to answer file, CORS and caching. */
-function maps(webApp: NginxConfigOptions['webApp']): string[] {
+function maps(
+  webApp: NginxConfigOptions['webApp'],
+  origins: readonly string[],
+  policy: string,
+): string[] {
   const [sourceList, contentList] = LIST_ACTIONS.map((action) => action.replace('_', '(_|%5[Ff])'));
   const caching = [...(webApp ?? [])].map(([path, value]) => `${quoted(path)} ${quoted(value)};`);
   return [
@@ -104,15 +136,30 @@ function maps(webApp: NginxConfigOptions['webApp']): string[] {
     '  # The query names the answer file. The app sends the action percent-encoded',
     '  # (source%5Flist); both forms are taken. Only ids of the strict pattern become part of a',
     '  # file name: any other id, like any other action, leaves the variable empty and gets 404.',
-    '  map $arg_action $catalogue_action {',
+    "  # The names are matched in the query itself: nginx's $arg_ would take ACTION and ID too.",
+    '  map $args $query_action {',
+    `    ${quoted('~(^|&)action=(?<action_value>[^&]*)')} $action_value;`,
+    '  }',
+    '  map $args $query_id {',
+    `    ${quoted('~(^|&)id=(?<id_value>[^&]*)')} $id_value;`,
+    '  }',
+    '  map $query_action $catalogue_action {',
     `    ${quoted(`~^${sourceList}$`)} ${LIST_ACTIONS[0]};`,
     `    ${quoted(`~^${contentList}$`)} ${LIST_ACTIONS[1]};`,
     '  }',
-    '  map $arg_id $catalogue_id {',
+    '  map $query_id $catalogue_id {',
     `    ${quoted(`~^(?<checked_id>${FILE_ID_PATTERN})$`)} $checked_id;`,
     '  }',
     '  map $request_method $cors_max_age {',
     '    OPTIONS 600;',
+    '  }',
+    "  # Only the app's own pages may read the answers from another origin.",
+    '  map $http_origin $cors_origin {',
+    ...origins.map((origin) => `    ${quoted(origin)} $http_origin;`),
+    '  }',
+    "  # The app's page gets its policy; nothing else is a page.",
+    '  map $uri $page_policy {',
+    `    /index.html ${quoted(policy)};`,
     '  }',
     "  # How long a browser may keep each file: the web app's as the demo server says, and the",
     '  # answers and clips not without asking again.',
@@ -164,6 +211,22 @@ function locations(webApp: NginxConfigOptions['webApp']): string[] {
   ];
 }
 
+/**
+ * A JSON body for each failure nginx answers itself. Pages by path, not named locations: a
+ * request line nginx could not read has no path to go on with to a named one.
+ */
+function failurePages(): string[] {
+  return FAILURES.flatMap(([status, message]) => [
+    `    error_page ${status} /.failed/${status};`,
+    `    location = /.failed/${status} {`,
+    '      internal;',
+    '      types { }',
+    '      default_type application/json;',
+    `      return ${status} '${JSON.stringify({ error: message })}';`,
+    '    }',
+  ]);
+}
+
 function serverBlock(address: PublishedAddress, webApp: NginxConfigOptions['webApp']): string[] {
   const bind = bindAddress(address.host);
   const listen = address.listeners.map(
@@ -179,23 +242,23 @@ function serverBlock(address: PublishedAddress, webApp: NginxConfigOptions['webA
     '    ssl_session_cache shared:catalogue_tls:1m;',
     `    root ${PUBLIC_DIR};`,
     '',
-    '    # Every answer may be read by any page, as the demo server allows.',
-    '    add_header Access-Control-Allow-Origin * always;',
+    '    # The headers the demo server sends. An empty value sends no header.',
+    '    add_header Access-Control-Allow-Origin $cors_origin always;',
     '    add_header Access-Control-Allow-Methods "GET, HEAD, OPTIONS" always;',
     '    add_header Access-Control-Allow-Headers "Range, Content-Type" always;',
-    '    add_header Access-Control-Expose-Headers "Content-Length, Content-Range, Accept-Ranges" always;',
+    '    add_header Access-Control-Expose-Headers "Content-Length, Content-Range, Accept-Ranges, ETag" always;',
     '    add_header Access-Control-Max-Age $cors_max_age always;',
+    '    add_header Vary Origin always;',
     '    add_header Cache-Control $cache_control always;',
+    '    add_header X-Content-Type-Options nosniff always;',
+    '    add_header Referrer-Policy no-referrer always;',
+    '    add_header Content-Security-Policy $page_policy always;',
     '    if ($request_method = OPTIONS) {',
     '      return 204;',
     '    }',
-    '    error_page 403 404 @not_found;',
-    '    location @not_found {',
-    '      # JSON whatever the asked path ends in.',
-    '      types { }',
-    '      default_type application/json;',
-    `      return 404 '{"error":"Not found."}';`,
-    '    }',
+    '    # JSON whatever the asked path ends in; a hidden file is as missing as an absent one.',
+    '    error_page 403 /.failed/404;',
+    ...failurePages(),
     '',
     ...locations(webApp),
     '  }',
@@ -206,7 +269,7 @@ function serverBlock(address: PublishedAddress, webApp: NginxConfigOptions['webA
  * nginx.conf for an exported catalogue, with the export folder as nginx's prefix:
  * `nginx -p DIR -c nginx.conf`. It runs without root: pid, logs and temporary files stay in DIR.
  */
-export function nginxConfig({ address, types, webApp }: NginxConfigOptions): string {
+export function nginxConfig({ address, types, webApp, pagePolicy }: NginxConfigOptions): string {
   return [
     '# The exported catalogue, served by nginx. From this folder:',
     '#   nginx -p "$PWD" -c nginx.conf            start (in the background)',
@@ -221,7 +284,7 @@ export function nginxConfig({ address, types, webApp }: NginxConfigOptions): str
     'http {',
     ...httpSettings(types),
     '',
-    ...maps(webApp),
+    ...maps(webApp, [address.baseUrl], pagePolicy),
     '',
     ...serverBlock(address, webApp),
     '}',

@@ -1,5 +1,5 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
-import { basename, extname, join, normalize, sep } from 'node:path';
+import { basename, extname, join, normalize, relative, sep } from 'node:path';
 
 import { CompressibleBody } from './compressed_body';
 
@@ -46,11 +46,11 @@ const CACHE = {
 
 export type StaticFile = {
   /** The bytes as served, the catalogue address put in. */
-  body: Buffer;
+  body: CompressibleBody;
   contentType: string;
   cacheControl: string;
-  /** The body in its compressed forms, for types that compress. */
-  compressible?: CompressibleBody;
+  /** Whether this is the app's page, index.html, which gets the page policy. */
+  page: boolean;
 };
 
 export type WebAppOptions = {
@@ -81,6 +81,13 @@ export class WebApp {
     if (path.includes('\0') || !(wanted === root || wanted.startsWith(root + sep))) {
       return undefined;
     }
+    // Hidden files (build stamps and the like) are not part of the app, as in the export.
+    if (
+      relative(root, wanted)
+        .split(sep)
+        .some((part) => part.startsWith('.'))
+    )
+      return undefined;
     const found = await this.read(root, wanted);
     if (found) return found;
     // Page paths of the single-page app have no extension; a missing asset stays missing.
@@ -108,12 +115,12 @@ export class WebApp {
     if (known && known.mtimeMs === info.mtimeMs && known.size === info.size) return known.file;
     const bytes = await readFile(real).catch(() => undefined);
     if (!bytes) return undefined;
-    const file = this.served(real, bytes);
+    const file = this.served(real, bytes, info.mtimeMs);
     this.files.set(real, { mtimeMs: info.mtimeMs, size: info.size, file });
     return file;
   }
 
-  private served(real: string, bytes: Buffer): StaticFile {
+  private served(real: string, bytes: Buffer, lastModifiedMs: number): StaticFile {
     const extension = extname(real).toLowerCase();
     const [contentType, compresses] = TYPES[extension] ?? ['application/octet-stream', false];
     const placeholder = this.options.catalogueAddressPlaceholder;
@@ -129,10 +136,10 @@ export class WebApp {
           ? CACHE.hashed
           : CACHE.other;
     return {
-      body,
+      body: new CompressibleBody(body, { packs: compresses, lastModifiedMs }),
       contentType,
       cacheControl,
-      ...(compresses && { compressible: new CompressibleBody(body) }),
+      page: real === join(this.root ?? '', 'index.html'),
     };
   }
 }

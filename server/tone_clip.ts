@@ -1,6 +1,5 @@
-import { Readable } from 'node:stream';
-
 import type { AudioFile } from './catalogue_tree';
+import { bodyValidators, type Validators } from './validators';
 
 /** A clip the server synthesises: notes sounding together, or one after another. */
 export type ClipShape = {
@@ -73,10 +72,7 @@ function synthesise(shape: ClipShape, from: number, to: number): Int16Array {
   return samples;
 }
 
-/**
- * Bytes `start` to `end` (inclusive) of the clip as a 16-bit mono PCM WAV file. Only the samples
- * asked for are made, so a range request costs no more than its length.
- */
+/** Bytes `start` to `end` (inclusive) of the clip as a 16-bit mono PCM WAV file. */
 export function wavBytes(shape: ClipShape, start: number, end: number): Buffer {
   const header = wavHeader(frameCount(shape) * 2);
   const from = Math.max(0, Math.floor((start - 44) / 2));
@@ -107,21 +103,54 @@ function wavHeader(dataBytes: number, sampleRate = SAMPLE_RATE): Buffer {
   return header;
 }
 
-/** Audio for a tree entry, synthesised as it is read. */
+/** Rendered clips are kept, the least recently served let go past this many bytes in all. */
+const RENDERED_BYTES = 96 * 1024 * 1024;
+
+type Rendered = { bytes: Buffer; validators: Validators };
+
+/**
+ * Clips rendered whole, in the order they were last served. Rendering a clip again for each
+ * request took most of the server's time; all the demo clips together are about 81 MB.
+ */
+export class RenderedClips {
+  private readonly clips = new Map<ClipShape, Rendered>();
+  private bytes = 0;
+
+  constructor(private readonly limit: number) {}
+
+  get(shape: ClipShape): Rendered {
+    let clip = this.clips.get(shape);
+    if (clip) {
+      this.clips.delete(shape);
+    } else {
+      const bytes = wavBytes(shape, 0, wavSize(shape) - 1);
+      clip = { bytes, validators: bodyValidators(bytes) };
+      this.bytes += bytes.length;
+    }
+    this.clips.set(shape, clip);
+    for (const [oldest, { bytes }] of this.clips) {
+      if (this.bytes <= this.limit || oldest === shape) break;
+      this.clips.delete(oldest);
+      this.bytes -= bytes.length;
+    }
+    return clip;
+  }
+}
+
+const rendered = new RenderedClips(RENDERED_BYTES);
+
+/** Audio for a tree entry, synthesised when first asked for. */
 export function toneClip(shape: ClipShape): AudioFile {
   return {
     contentType: 'audio/wav',
     extension: 'wav',
-    open: async () => ({
-      size: wavSize(shape),
-      read: (start, end) => Readable.from(chunks(shape, start, end), { objectMode: false }),
-    }),
+    open: async () => {
+      const { bytes, validators } = rendered.get(shape);
+      return {
+        size: bytes.length,
+        validators,
+        read: (start, end) => bytes.subarray(start, end + 1),
+      };
+    },
   };
-}
-
-/** About a second of audio at a time, so that a long clip streams as it is made. */
-function* chunks(shape: ClipShape, start: number, end: number): Generator<Buffer> {
-  const step = SAMPLE_RATE * 2;
-  for (let at = start; at <= end; at += step)
-    yield wavBytes(shape, at, Math.min(end, at + step - 1));
 }

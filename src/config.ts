@@ -12,6 +12,13 @@ export const catalogueBaseAddress: string = trimmedBaseAddress(
  */
 export const catalogueRequestTimeoutMs = 15_000;
 
+/**
+ * The most of a catalogue answer that is read, counted after any compression is undone. The
+ * largest real level, 1,000,000 entries, is about 96 MB; a bigger answer would only fill the
+ * memory until the app is killed.
+ */
+export const catalogueAnswerLimitBytes = 256 * 1024 * 1024;
+
 /** The app's name, as the home page's logo and the browser's tab say it. */
 export const APP_NAME = 'Audio Catalogue';
 

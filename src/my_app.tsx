@@ -14,12 +14,15 @@ import {
 import { AddressNotices } from './address/address_notices';
 import { usePageAddresses } from './address/page_addresses';
 import { APP_NAME } from './config';
+import { isBlankName, isolated } from './model/name_text';
 import type { RootStackParamList } from './navigation';
 import { navigationTheme } from './navigation_theme';
 import { AppScope, type HolderRegistry } from './platform/app_scope';
 import { SlicedStart } from './platform/sliced_start';
 import { ContentProvider } from './provider/content_provider';
 import { HomeProvider } from './provider/home_provider';
+import { ListeningProvider } from './provider/listening_provider';
+import { ShownLevels } from './provider/shown_levels';
 import { SourceProvider } from './provider/source_provider';
 import { ContentListScreen } from './screen/content_screen';
 import { HomeLogo } from './screen/shared/home_logo';
@@ -31,7 +34,14 @@ import { SourceListScreen } from './screen/source_list_screen';
 import { AddressNoticeBar } from './screen/shared/address_notice_bar';
 import { stackScreenOptions } from './screen/shared/stack_header';
 
-export const APP_HOLDERS = [SourceProvider, HomeProvider, ContentProvider, AddressNotices] as const;
+export const APP_HOLDERS = [
+  SourceProvider,
+  HomeProvider,
+  ContentProvider,
+  ShownLevels,
+  ListeningProvider,
+  AddressNotices,
+] as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -52,8 +62,16 @@ function startMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
-/** The browser tab names the page in front; a page without a name of its own, the app. */
-const documentTitle = { formatter: (options?: { title?: string }) => options?.title || APP_NAME };
+/**
+ * The browser tab names the page in front; a page without a name of its own, or one that shows
+ * nothing, the app. The name is isolated: the browser may set its own words beside it.
+ */
+const documentTitle = {
+  formatter: (options?: { title?: string }) => {
+    const title = options?.title ?? '';
+    return isBlankName(title) ? APP_NAME : isolated(title);
+  },
+};
 
 const titleHeading = ({ children }: { children: string }) => <PageHeading title={children} />;
 /** The source list page shows no title; its heading is there for assistive technology. */

@@ -5,6 +5,7 @@ import {
   type NowPlaying,
   type PlayerState,
   type ReleaseMode,
+  type TrackActions,
 } from '../src/platform/audio/audio_player';
 
 export type FakeCommand =
@@ -15,6 +16,7 @@ export type FakeCommand =
   | 'stop'
   | 'seek'
   | 'setRate'
+  | 'setVolume'
   | 'showNowPlaying'
   | 'clearNowPlaying'
   | 'release';
@@ -33,8 +35,10 @@ export class FakeAudioPlayer extends PlayerEvents implements AudioPlayer {
   readonly failures = new Map<FakeCommand, Error>();
   /** When set, setSource waits for `finishLoading()` or `failLoading()`. */
   holdLoading = false;
-  /** What the lock screen shows for this player, if it is on it. */
+  /** What the lock screen shows for this player, if it is on it, and its track controls. */
   nowPlaying: NowPlaying | undefined;
+  tracks: TrackActions = {};
+  volume = 1;
 
   private pendingLoad: { resolve: () => void; reject: (error: Error) => void } | undefined;
   private platformBuffering = false;
@@ -98,6 +102,13 @@ export class FakeAudioPlayer extends PlayerEvents implements AudioPlayer {
     this.run('setRate', String(rate));
   }
 
+  /** Recorded only as it changes: a fade sets it many times. */
+  async setVolume(volume: number): Promise<void> {
+    if (volume === this.volume) return;
+    this.volume = volume;
+    this.run('setVolume', String(volume));
+  }
+
   async getDuration(): Promise<Microseconds | undefined> {
     return this.duration;
   }
@@ -106,9 +117,10 @@ export class FakeAudioPlayer extends PlayerEvents implements AudioPlayer {
     return this.position;
   }
 
-  async showNowPlaying(info: NowPlaying): Promise<void> {
+  async showNowPlaying(info: NowPlaying, tracks: TrackActions = {}): Promise<void> {
     this.run('showNowPlaying', info.title);
     this.nowPlaying = info;
+    this.tracks = tracks;
   }
 
   async clearNowPlaying(): Promise<void> {

@@ -1,5 +1,6 @@
 // The ways a test server misbehaves on purpose, shared by the Jest and the browser test servers.
 import type { ServerResponse } from 'node:http';
+import { constants, createGzip } from 'node:zlib';
 
 /** What a server does with one request instead of answering it properly. */
 export type Fault =
@@ -11,6 +12,10 @@ export type Fault =
   | { kind: 'cutOff'; afterBytes?: number }
   /** Sends the right answer after this long. */
   | { kind: 'delay'; ms: number }
+  /** A small gzip answer that inflates to `inflatedBytes` of spaces. */
+  | { kind: 'gzipBomb'; inflatedBytes: number }
+  /** The start of an answer, then spaces for ever, as fast as the client takes them. */
+  | { kind: 'endless' }
   /** Redirects through `hops` addresses of its own, then to the real answer. */
   | { kind: 'redirect'; hops: number }
   /** Redirects to the same address for ever. */
@@ -59,6 +64,47 @@ function write(response: ServerResponse, answer: Answer, to: Delivery, cutOffAt?
   to.timers.later(CUT_OFF_PAUSE_MS, () => response.destroy());
 }
 
+const bombs = new Map<number, Promise<Buffer>>();
+
+/** Gzip of `bytes` spaces, made once per size: 1 GiB gives about 1 MB, in about two seconds. */
+function gzipBomb(bytes: number): Promise<Buffer> {
+  let made = bombs.get(bytes);
+  if (!made) {
+    made = new Promise((resolve, reject) => {
+      const gzip = createGzip({ level: 9, strategy: constants.Z_RLE });
+      const out: Buffer[] = [];
+      gzip.on('data', (chunk: Buffer) => out.push(chunk));
+      gzip.on('end', () => resolve(Buffer.concat(out)));
+      gzip.on('error', reject);
+      const spaces = Buffer.alloc(1 << 20, 32);
+      let left = bytes;
+      const pump = () => {
+        while (left > 0) {
+          const piece = spaces.subarray(0, Math.min(left, spaces.length));
+          left -= piece.length;
+          if (!gzip.write(piece)) return void gzip.once('drain', pump);
+        }
+        gzip.end();
+      };
+      pump();
+    });
+    bombs.set(bytes, made);
+  }
+  return made;
+}
+
+/** Writes spaces after the start of an answer for as long as the client reads them. */
+function endless(response: ServerResponse, to: Delivery): void {
+  response.writeHead(200, { ...to.headers, 'content-type': 'application/json' });
+  response.write('{"status":"ok","sources":[');
+  const spaces = Buffer.alloc(64 * 1024, 32);
+  const pump = () => {
+    while (!response.destroyed)
+      if (!response.write(spaces)) return void response.once('drain', pump);
+  };
+  pump();
+}
+
 /**
  * Sends `answer` (made only when it is needed) with `fault` applied, or as it is when there is
  * none. A failure to make the answer drops the connection.
@@ -96,6 +142,24 @@ export function deliver(
       to.timers.later(fault.ms, () => {
         if (!response.destroyed) void send();
       });
+      return;
+    case 'gzipBomb':
+      gzipBomb(fault.inflatedBytes).then(
+        (body) =>
+          write(
+            response,
+            {
+              status: 200,
+              headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+              body,
+            },
+            to,
+          ),
+        () => response.destroy(),
+      );
+      return;
+    case 'endless':
+      endless(response, to);
       return;
   }
 }

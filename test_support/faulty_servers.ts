@@ -89,16 +89,19 @@ function redirect(response: ServerResponse, location: string): void {
   response.end();
 }
 
+/** Where the last hop of a chain leads: forwarded as it stands, whatever the plan says. */
+const FORWARDED = '/forwarded';
+
 /**
  * Answers the hops of a redirect chain or loop: each hop redirects to the next, the last to
- * `upstream`. Gives false for any other request.
+ * the forwarded path. Gives false for any other request.
  */
-function followedHop(raw: string, response: ServerResponse, upstream: string): boolean {
+function followedHop(raw: string, response: ServerResponse): boolean {
   const hop = HOP.exec(raw);
   if (hop) {
     const left = Number(hop[1]);
     const rest = hop[2] ?? '/';
-    redirect(response, left > 0 ? `/hop${left - 1}${rest}` : `${upstream}${rest}`);
+    redirect(response, left > 0 ? `/hop${left - 1}${rest}` : `${FORWARDED}${rest}`);
     return true;
   }
   if (raw.startsWith('/loop/')) {
@@ -113,7 +116,13 @@ function faultyListener(upstream: string, requests: FaultyRequest[], timers: Tim
   let plan: FaultPlan = () => undefined;
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
     const raw = request.url ?? '/';
-    if (followedHop(raw, response, upstream)) return;
+    if (followedHop(raw, response)) return;
+    // The upstream grants reads to its own app alone, not to this host's.
+    if (raw.startsWith(`${FORWARDED}/`)) {
+      const path = raw.slice(FORWARDED.length);
+      deliver(response, () => fetchUpstream(upstream, path), undefined, { timers, headers: CORS });
+      return;
+    }
     const seen: FaultyRequest = { url: raw, abandoned: false };
     requests.push(seen);
     response.once('close', () => {
@@ -142,7 +151,7 @@ function appHost(catalogueUrl: string) {
           response.writeHead(404).end();
           return;
         }
-        response.writeHead(200, { 'content-type': found.contentType }).end(found.body);
+        response.writeHead(200, { 'content-type': found.contentType }).end(found.body.plain);
       })
       .catch(() => response.destroy());
   });

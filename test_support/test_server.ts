@@ -8,7 +8,7 @@ export type Reply = {
   body?: string | Buffer;
   contentType?: string;
   /** How this answer goes wrong, if it does. */
-  fault?: DeliveryFault;
+  fault?: DeliveryFault | { kind: 'redirectLoop' };
 };
 
 export type Handler = (request: IncomingMessage, url: URL) => Reply | Promise<Reply>;
@@ -50,19 +50,26 @@ export class TestServer {
     Promise.resolve()
       .then(() => this.handler(request, url))
       .then(
-        (chosen) =>
-          deliver(
-            response,
-            async () => ({
-              status: chosen.status ?? 200,
-              headers: { 'content-type': chosen.contentType ?? 'application/json; charset=utf-8' },
-              body: Buffer.from(chosen.body ?? ''),
-            }),
-            chosen.fault,
-            { timers: this.timers, headers: { connection: 'close' } },
-          ),
+        (chosen) => this.send(response, url, chosen),
         () => response.destroy(),
       );
+  }
+
+  private send(response: ServerResponse, url: URL, chosen: Reply): void {
+    if (chosen.fault?.kind === 'redirectLoop') {
+      response.writeHead(302, { location: url.pathname + url.search }).end();
+      return;
+    }
+    deliver(
+      response,
+      async () => ({
+        status: chosen.status ?? 200,
+        headers: { 'content-type': chosen.contentType ?? 'application/json; charset=utf-8' },
+        body: Buffer.from(chosen.body ?? ''),
+      }),
+      chosen.fault,
+      { timers: this.timers, headers: { connection: 'close' } },
+    );
   }
 
   async stop(): Promise<void> {

@@ -101,8 +101,11 @@ export function replayTaps(
     let told: string | undefined;
     const tell = (message: string) => (told = message);
     if (page.from === 'home') homeRowRule(entry, sources, contents, navigation);
-    else if (page.from === 'content') contentRowRule(entry, navigation, tell);
-    else {
+    else if (page.from === 'content') {
+      // The place a tap on its row gives: a page just opened shows its whole list.
+      const index = contents.contentList.indexOf(entry);
+      contentRowRule(entry, navigation, tell, { level: page.key, id: entry.id, index });
+    } else {
       const isFocused = () => !cancelled && stack.top()?.key === page.key;
       await sourceRowRule(entry, sources, contents, { navigation, isFocused, tell });
     }

@@ -30,9 +30,15 @@ function leftBehind(app: App) {
   const sources = app.sources();
   const contents = app.contents();
   const ids = (list: readonly { id: string }[]) => list.map((entry) => entry.id);
+  // A page's key differs from run to run; a page is named by its place in the stack instead.
+  const keys = app.navigation.getRootState()?.routes.map((route) => route.key) ?? [];
+  const stack = keys.reduce(
+    (text, key, place) => text.replaceAll(JSON.stringify(key), `"page ${place}"`),
+    JSON.stringify(app.stack()),
+  );
   // A copy: the holders change as the pages go.
   return structuredClone({
-    stack: app.stack(),
+    stack: JSON.parse(stack) as unknown,
     sources: [sources.sourceIndex, sources.parentSelected, ids(sources.sourceList)],
     history: sources.stateHistory,
     contents: [contents.contentId, contents.contentParent, ids(contents.contentList)],

@@ -1,11 +1,22 @@
-export type CatalogueFailureKind = 'unreachable' | 'timeout' | 'status' | 'cutOff' | 'malformed';
+export type CatalogueFailureKind =
+  | 'unreachable'
+  | 'redirects'
+  | 'timeout'
+  | 'status'
+  | 'cutOff'
+  | 'tooLarge'
+  | 'malformed'
+  | 'badId';
 
 const MESSAGES: Record<CatalogueFailureKind, string> = {
   unreachable: 'The catalogue server could not be reached',
+  redirects: 'The catalogue server sent too many redirects, or one that could not be followed',
   timeout: 'The catalogue server did not answer in time',
   status: 'The catalogue server answered with an error',
   cutOff: "The catalogue server's answer was cut off",
+  tooLarge: "The catalogue server's answer is too large",
   malformed: 'The catalogue server sent an answer that could not be read',
+  badId: "The entry's id holds characters that cannot be sent to the catalogue server",
 };
 
 /** A failed catalogue request. `message` is meant for the user; `detail` says what went wrong. */

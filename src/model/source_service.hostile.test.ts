@@ -91,6 +91,80 @@ describe('answers that are odd but readable', () => {
   });
 });
 
+describe('answers past the size limit', () => {
+  const LIMIT = 4 * 1024 * 1024;
+  const limited = () => new SourceService(createHttpClient(10_000, LIMIT), server.baseAddress);
+  const atLimit = (bytes: number) => {
+    const start = wrap('[{"id":"1","nm":"a"}]');
+    return start + ' '.repeat(bytes - start.length);
+  };
+
+  test.each<[string, Reply]>([
+    ['gzip that inflates to 64 MB', { fault: { kind: 'gzipBomb', inflatedBytes: 64 << 20 } }],
+    ['a body without end', { fault: { kind: 'endless' } }],
+    ['one byte over', raw(atLimit(LIMIT + 1))],
+  ])('%s fails as too large', async (_name, reply) => {
+    server.answer(reply);
+    await expect(limited().getSources('1', 'true')).rejects.toMatchObject({
+      kind: 'tooLarge',
+      message: "The catalogue server's answer is too large.",
+    });
+  });
+
+  test('an answer of exactly the limit is read, and so is one after an answer given up on', async () => {
+    server.answer({ fault: { kind: 'endless' } });
+    await expect(limited().getSources('1', 'true')).rejects.toMatchObject({ kind: 'tooLarge' });
+    server.answer(raw(atLimit(LIMIT)));
+    expect(await limited().getSources('1', 'true')).toHaveLength(1);
+  });
+});
+
+describe('the charset the server names', () => {
+  const cafe = (encoding: BufferEncoding) =>
+    Buffer.from(wrap('[{"id":"1","nm":"Café"}]'), encoding);
+  test.each<[string, Reply, string]>([
+    ['none: UTF-8', raw(cafe('utf8')), 'Café'],
+    ['UTF-8', raw(cafe('utf8'), 'application/json; charset=UTF-8'), 'Café'],
+    ['ISO-8859-1', raw(cafe('latin1'), 'application/json; charset=iso-8859-1'), 'Café'],
+    [
+      'windows-1252, with letters of its own',
+      raw(
+        Buffer.from(wrap('[{"id":"1","nm":"Café\x80\x9c"}]'), 'latin1'),
+        'text/plain; charset=windows-1252',
+      ),
+      'Café€œ',
+    ],
+    [
+      'one that is not known: UTF-8',
+      raw(cafe('utf8'), 'application/json; charset=x-unknown'),
+      'Café',
+    ],
+  ])('%s', async (_name, reply, name) => {
+    server.answer(reply);
+    const [source] = await service.getSources('1', 'true');
+    expect(source?.nm).toBe(name);
+  });
+});
+
+describe('requests that cannot be made or followed', () => {
+  test('a redirect loop says so', async () => {
+    server.answer({ fault: { kind: 'redirectLoop' } });
+    await expect(service.getSources('1', 'true')).rejects.toMatchObject({
+      kind: 'redirects',
+      message: 'The catalogue server sent too many redirects, or one that could not be followed.',
+    });
+  });
+
+  test('an id holding half a surrogate pair is refused with a message, and nothing is sent', async () => {
+    server.answerSources([]);
+    await expect(service.getSources('lone\ud800', 'true')).rejects.toMatchObject({
+      kind: 'badId',
+      message: "The entry's id holds characters that cannot be sent to the catalogue server.",
+    });
+    expect(server.requests).toEqual([]);
+  });
+});
+
 describe('any answer', () => {
   const text = fc.oneof(fc.string(), fc.constantFrom('status', 'true', 'false', ''));
   const goodEntry = fc.record(

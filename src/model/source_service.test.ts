@@ -106,7 +106,9 @@ describe('answers', () => {
       await expect(result).rejects.toMatchObject({ name: 'CatalogueError', kind: expected.fails });
     }
   });
+});
 
+describe('answer records and failed requests', () => {
   test('an element with only id and nm gives a record with the other fields absent', async () => {
     server.answer(json({ status: 'ok', sources: [entry('1', 'a')] }));
     const [source] = await service.getSources('1', 'true');

@@ -30,12 +30,12 @@ export class SourceService {
   }
 
   private async fetchList(action: string, id: string): Promise<Source[]> {
-    const address = this.addressFor(action, id);
+    const address = this.checkedAddress(action, id);
     let response: HttpResponse;
     try {
       response = await this.client.get(address);
     } catch (error) {
-      throw transportFailure(error, address, 'unreachable');
+      throw transportFailure(error, address);
     }
     if (response.status < 200 || response.status > 299) {
       response.discard();
@@ -45,25 +45,29 @@ export class SourceService {
     try {
       body = await response.text();
     } catch (error) {
-      // The server was reached and began to answer: saying it could not be reached would mislead.
-      throw transportFailure(error, address, 'cutOff');
+      throw transportFailure(error, address);
     }
     return parseSourceList(body, address, isJsonLabelled(response.contentType));
   }
+
+  /** An id holding half of a surrogate pair has no UTF-8 form, so no query can carry it. */
+  private checkedAddress(action: string, id: string): string {
+    try {
+      return this.addressFor(action, id);
+    } catch (error) {
+      if (!(error instanceof URIError)) throw error;
+      throw new CatalogueError('badId', `id ${JSON.stringify(id)}: ${error.message}`, undefined, {
+        cause: error,
+      });
+    }
+  }
 }
 
-function transportFailure(
-  error: unknown,
-  address: string,
-  kind: 'unreachable' | 'cutOff',
-): unknown {
+function transportFailure(error: unknown, address: string): unknown {
   if (!(error instanceof HttpTransportError)) return error;
-  return new CatalogueError(
-    error.timedOut ? 'timeout' : kind,
-    `GET ${address}: ${error.message}`,
-    undefined,
-    { cause: error },
-  );
+  return new CatalogueError(error.reason, `GET ${address}: ${error.message}`, undefined, {
+    cause: error,
+  });
 }
 
 function malformed(address: string, why: string, cause?: unknown): CatalogueError {

@@ -22,9 +22,17 @@ export type ListState = Readonly<{
    * that list stays on screen.
    */
   isRefresh: boolean;
+  /** Whether the list came from a finished fetch: only then is an empty one a level without entries. */
+  loaded: boolean;
 }>;
 
-const EMPTY: ListState = { list: [], isLoading: false, error: undefined, isRefresh: false };
+const EMPTY: ListState = {
+  list: [],
+  isLoading: false,
+  error: undefined,
+  isRefresh: false,
+  loaded: false,
+};
 
 /**
  * A holder of one list with its loading and failure state. Fetches may overlap; only the newest
@@ -80,7 +88,7 @@ export abstract class ListHolder extends ChangeNotifier {
   /** Puts back a list kept from before, dropping any fetch under way. Does not notify. */
   protected resetList(list: readonly Source[]): void {
     this.latest += 1;
-    this.state = { ...EMPTY, list };
+    this.state = { ...EMPTY, list, loaded: true };
   }
 
   private async run(fetchList: () => Promise<Source[]>, isRefresh: boolean): Promise<void> {
@@ -99,7 +107,7 @@ export abstract class ListHolder extends ChangeNotifier {
       throw error;
     }
     if (ticket !== this.latest) return;
-    this.state = { ...this.state, list, isLoading: false };
+    this.state = { ...this.state, list, isLoading: false, loaded: true };
     this.applied += 1;
     globalThis.performance?.mark?.(LIST_APPLIED_MARK);
     this.notifyListeners();

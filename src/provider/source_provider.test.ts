@@ -70,7 +70,9 @@ describe('SourceProvider', () => {
     expect(notified).toHaveBeenCalledTimes(2);
     expect(server.requests).toHaveLength(fetched);
   });
+});
 
+describe('SourceProvider when a fetch fails or overlaps another', () => {
   test('a failed fetch keeps the previous list, sets the error, ends loading and rejects', async () => {
     const { provider } = newProvider();
     provider.setIndexAndParant('a', 'true');
@@ -116,7 +118,9 @@ describe('SourceProvider', () => {
     await fetches.newer;
     expect([olderFirst.isLoading, names(olderFirst)]).toEqual([false, ['Deep', 'Deep tracks']]);
   });
+});
 
+describe('SourceProvider dropping and refreshing fetches', () => {
   test('a dropped fetch that fails still rejects, and leaves the newer result alone', async () => {
     const { provider } = newProvider();
     const openOlder = catalogue.hold('a');
@@ -173,21 +177,21 @@ describe('SourceProvider', () => {
   });
 });
 
+const ROOT = ['Archive', 'Folk', 'Loose', 'Shouting'];
+const ARCHIVE = ['Alpha', 'Beta', 'Gamma', 'Delta', 'Epsilon'];
+
+/** A provider on level "a", opened from the root. */
+async function onArchive() {
+  const { provider } = newProvider();
+  provider.setIndexAndParant('177', 'true');
+  await provider.getSourceList();
+  expect(await provider.openLevel('a')).toEqual({ kind: 'opened' });
+  return provider;
+}
+const history = (provider: SourceProvider) =>
+  provider.stateHistory.map((saved) => saved.sourceIndex);
+
 describe('opening a level', () => {
-  const ROOT = ['Archive', 'Folk', 'Loose', 'Shouting'];
-  const ARCHIVE = ['Alpha', 'Beta', 'Gamma', 'Delta', 'Epsilon'];
-
-  /** A provider on level "a", opened from the root. */
-  async function onArchive() {
-    const { provider } = newProvider();
-    provider.setIndexAndParant('177', 'true');
-    await provider.getSourceList();
-    expect(await provider.openLevel('a')).toEqual({ kind: 'opened' });
-    return provider;
-  }
-  const history = (provider: SourceProvider) =>
-    provider.stateHistory.map((saved) => saved.sourceIndex);
-
   test.each<{
     name: string;
     fails?: boolean;
@@ -253,7 +257,9 @@ describe('opening a level', () => {
     expect(names(provider)).toEqual(rows);
     expect(provider.error).toBeUndefined();
   });
+});
 
+describe('opening a level: a second tap, and leaving', () => {
   test('a second tap while one waits is dropped at once; the first opens', async () => {
     const provider = await onArchive();
     const open = catalogue.hold('a1');

@@ -47,7 +47,7 @@ const urlLines = () =>
 const enabled = (name: string) =>
   !screen.getByRole('button', { name }).props.accessibilityState?.disabled;
 
-describe('AudioScreen', () => {
+describe('AudioScreen playing only from https addresses', () => {
   test.each([
     ['http://media.example/a b.mp3', 'https://media.example/a b.mp3'],
     ['https://media.example/a.mp3', 'https://media.example/a.mp3'],
@@ -65,6 +65,15 @@ describe('AudioScreen', () => {
     ]);
     expect(enabled('Pause')).toBe(true);
     expect(enabled('Play')).toBe(false);
+  });
+
+  test('an address with a password is played as it is, and logged with the password as ***', async () => {
+    const { player } = await openAudioPage('http://user:s3cret@media.example/a.mp3');
+    expect(urlLines()).toEqual([
+      'Original URL: http://user:***@media.example/a.mp3',
+      'Secure URL: https://user:***@media.example/a.mp3',
+    ]);
+    expect(player.commands).toContain('setSource https://user:s3cret@media.example/a.mp3');
   });
 
   test.each([
@@ -86,7 +95,9 @@ describe('AudioScreen', () => {
       ),
     ).toBeTruthy();
   });
+});
 
+describe('AudioScreen page, playback and the lock screen', () => {
   test('shows the title with Back, the animation and the controls', async () => {
     await openAudioPage('http://media.example/a.mp3');
     expect(screen.getByText('Morning Song')).toBeTruthy();
@@ -140,7 +151,9 @@ describe('AudioScreen', () => {
     // Only the app's own taps send commands; the system's changes are just followed.
     expect(player.commands.filter((line) => /^(resume|pause|stop)/.test(line))).toEqual(['resume']);
   });
+});
 
+describe('AudioScreen while the source loads', () => {
   test('the buffering bar shows while the source loads and while the player waits for data', async () => {
     const bar = () => screen.queryByLabelText('Buffering') !== null;
     const { player } = await openAudioPage('http://media.example/slow.mp3', (fake) => {
@@ -181,7 +194,9 @@ describe('AudioScreen', () => {
     await settle();
     expect(player.commands).not.toContain('resume');
   });
+});
 
+describe('AudioScreen when playback fails', () => {
   test.each([
     ['the source cannot be set', 'setSource' as const],
     ['playback cannot start', 'resume' as const],

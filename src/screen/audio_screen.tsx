@@ -1,24 +1,33 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
 import animation from '../../assets/animation.json';
+import { addressForLog } from '../model/address_for_log';
 import { secureAddress } from '../model/secure_address';
 import type { ScreenProps } from '../navigation';
-import type { AudioPlayer } from '../platform/audio/audio_player';
+import type { AudioPlayer, TrackActions } from '../platform/audio/audio_player';
 import { useAudioPlayerFactory } from '../platform/audio/audio_player_factory';
 import { reportError } from '../platform/error_report';
 import { LoopingAnimation } from '../platform/looping_animation';
 import { LiveRegion } from './shared/live_region';
+import { GoOnSwitch } from './player/go_on_switch';
 import { PlayerWidget } from './player/player_widget';
+import type { TrackButtons } from './player/skip_speed_row';
+import { SleepTimerChoice } from './player/sleep_timer_choice';
+import { useLevelListening } from './player/use_level_listening';
+import { useNowPlaying } from './player/use_now_playing';
 import { usePlayerStatus } from './player/use_player_status';
 
-/** Plays one catalogue entry: the looping animation above the player controls. */
+/**
+ * Plays one catalogue entry: the looping animation above the player controls. Opened from a
+ * level, it leads on to the clips around it there, in place of itself.
+ */
 export function AudioScreen({ route }: ScreenProps<'Audio'>) {
-  const { url, title } = route.params;
+  const { url, title, cover, from } = route.params;
   const createPlayer = useAudioPlayerFactory();
   const [player] = useState<AudioPlayer>(() => {
-    console.log('Original URL: ' + url);
+    console.log('Original URL: ' + addressForLog(url));
     const created = createPlayer();
     created.setReleaseMode('stop').catch((error) => reportError(error, 'Release mode'));
     return created;
@@ -26,13 +35,18 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
   const status = usePlayerStatus(player);
   const { buffering, failure, commands } = status;
 
-  // While the page is open its entry is on the lock screen, with play, pause and seek.
-  useEffect(() => {
-    player.showNowPlaying({ title }).catch((error) => reportError(error, 'Lock screen'));
-    return () => {
-      player.clearNowPlaying().catch((error) => reportError(error, 'Lock screen'));
-    };
-  }, [player, title]);
+  const { album, previous, next, goTo } = useLevelListening(player, from);
+  const tracks = useMemo(
+    () => ({
+      ...(previous && { previous: { name: previous.entry.nm, go: () => goTo(previous) } }),
+      ...(next && { next: { name: next.entry.nm, go: () => goTo(next) } }),
+    }),
+    [previous, next, goTo],
+  );
+  const systemTracks = useMemo(() => trackActions(tracks), [tracks]);
+
+  // While the page is open its entry is on the lock screen, with play, pause, seek and the tracks.
+  useNowPlaying(player, { title, cover, album }, systemTracks);
 
   // Leaving releases the player at once, even while the source is still loading.
   useEffect(
@@ -44,7 +58,7 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
 
   const start = useCallback(() => {
     const secure = secureAddress(url);
-    console.log('Secure URL: ' + secure);
+    console.log('Secure URL: ' + addressForLog(secure));
     commands.load(secure);
   }, [commands, url]);
 
@@ -57,14 +71,23 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
       <LiveRegion kind="status" style={styles.buffering}>
         {buffering ? <ProgressBar indeterminate accessibilityLabel="Buffering" /> : null}
       </LiveRegion>
-      <PlayerWidget player={player} status={status} />
+      <PlayerWidget player={player} status={status} tracks={tracks} />
       {failure?.canRetry ? (
         <Button icon="refresh" onPress={start} style={styles.retry}>
           Try again
         </Button>
       ) : null}
+      <View style={styles.listening}>
+        <GoOnSwitch />
+        <SleepTimerChoice player={player} />
+      </View>
     </ScrollView>
   );
+}
+
+/** The system's track controls do what the page's buttons do. */
+function trackActions({ previous, next }: TrackButtons): TrackActions {
+  return { ...(previous && { previous: previous.go }), ...(next && { next: next.go }) };
 }
 
 /** The slim bar's height, kept while it is hidden so that the controls do not jump. */
@@ -78,4 +101,5 @@ const styles = StyleSheet.create({
   },
   buffering: { height: BUFFERING_HEIGHT, marginHorizontal: 32, marginVertical: 8 },
   retry: { alignSelf: 'center' },
+  listening: { alignItems: 'center', paddingHorizontal: 16 },
 });

@@ -70,15 +70,15 @@ describe('home-row rule', () => {
   });
 });
 
-describe('source-row rule', () => {
-  const openArchive = async () => {
-    const app = await openHome(server);
-    await tap('Archive');
-    await showsRows(ARCHIVE_ROWS);
-    server.requests.length = 0;
-    return app;
-  };
+const openArchive = async () => {
+  const app = await openHome(server);
+  await tap('Archive');
+  await showsRows(ARCHIVE_ROWS);
+  server.requests.length = 0;
+  return app;
+};
 
+describe('source-row rule', () => {
   test.each([
     { name: 'Alpha', id: 'a1', rows: ['Deep', 'Deep tracks'] },
     // Third row; its own level has only two entries.
@@ -107,18 +107,28 @@ describe('source-row rule', () => {
     expect(requested(server)).toEqual(['content_list a2']);
   });
 
-  test.each(['Delta', 'Epsilon'])('any other flag (%s) changes nothing', async (name) => {
-    const app = await openArchive();
-    const save = jest.spyOn(app.sources(), 'saveCurrentState');
-    await tap(name);
-    expect(app.stack()).toHaveLength(2);
-    expect(save).not.toHaveBeenCalled();
-    expect(app.sources().stateHistory).toEqual([]);
-    expect(selectionOf(app.sources())).toEqual(['a', 'true']);
-    expect(rowNames()).toEqual(ARCHIVE_ROWS);
-    expect(requested(server)).toEqual([]);
-  });
+  test.each(['Delta', 'Epsilon'])(
+    'any other flag (%s) changes nothing and says so',
+    async (name) => {
+      const app = await openArchive();
+      const save = jest.spyOn(app.sources(), 'saveCurrentState');
+      await tap(name);
+      expect(
+        await screen.findByText(
+          `"${name}" cannot be opened: the catalogue does not say what it holds.`,
+        ),
+      ).toBeTruthy();
+      expect(app.stack()).toHaveLength(2);
+      expect(save).not.toHaveBeenCalled();
+      expect(app.sources().stateHistory).toEqual([]);
+      expect(selectionOf(app.sources())).toEqual(['a', 'true']);
+      expect(rowNames()).toEqual(ARCHIVE_ROWS);
+      expect(requested(server)).toEqual([]);
+    },
+  );
+});
 
+describe('source-row rule when a fetch fails or the page is left', () => {
   test('a failed fetch undoes the tap and says so; tapping again opens the entry', async () => {
     const app = await openArchive();
     catalogue.failing.add('a1');
@@ -205,13 +215,19 @@ describe('history over a walk', () => {
 });
 
 describe('content-row rule', () => {
-  test('an entry opens the audio page with its address and name', async () => {
+  test('an entry opens the audio page with its address, its name and its place in the level', async () => {
     const app = await openHome(server);
     await tap('Folk');
     await tap('Song');
+    const level = app.navigation.getRootState()?.routes[1]?.key;
     expect(app.stack()?.[2]).toEqual([
       'Audio',
-      { id: 'f1', url: 'http://audio.test/song.mp3', title: 'Song' },
+      {
+        id: 'f1',
+        url: 'http://audio.test/song.mp3',
+        title: 'Song',
+        from: { level, id: 'f1', index: 0 },
+      },
     ]);
   });
 

@@ -1,7 +1,9 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import { hasAudio } from '../model/level_steps';
+import { nameInText } from '../model/name_text';
 import type { Source } from '../model/source';
-import type { RootStackParamList } from '../navigation';
+import type { AudioOrigin, RootStackParamList } from '../navigation';
 import { messageOf, reportError } from '../platform/error_report';
 import type { ContentProvider } from '../provider/content_provider';
 import type { SourceProvider } from '../provider/source_provider';
@@ -42,7 +44,8 @@ export type SourceRowPage = {
 
 /**
  * A tap on a source list row. Only an entry with further sources saves to the history and changes
- * the selection; an entry with playable entries just opens them; anything else does nothing.
+ * the selection; an entry with playable entries just opens them; anything else changes nothing
+ * and says that it cannot be opened.
  */
 export async function sourceRowRule(
   entry: Source,
@@ -56,21 +59,48 @@ export async function sourceRowRule(
     page.navigation.push('ContentList', { id: entry.id, title: entry.nm });
     return;
   }
-  if (opens !== 'source') return;
+  if (opens !== 'source') {
+    page.tell(
+      `"${nameInText(entry.nm)}" cannot be opened: the catalogue does not say what it holds.`,
+    );
+    return;
+  }
   const result = await sources.openLevel(entry.id, page.isFocused);
   if (result.kind === 'opened') {
     page.navigation.push('SourceList', { id: entry.id, title: entry.nm });
   } else if (result.kind === 'failed') {
     reportError(result.error, `Opening ${entry.id}`);
-    page.tell(`"${entry.nm}" could not be opened. ${messageOf(result.error)}`);
+    page.tell(`"${nameInText(entry.nm)}" could not be opened. ${messageOf(result.error)}`);
   }
 }
 
-/** A tap on a playable entry. One without an address has nothing to play. */
-export function contentRowRule(entry: Source, navigation: Navigation, tell: Tell): void {
-  if (!entry.url) {
-    tell(`"${entry.nm}" has no audio.`);
+/** The audio page of a playable entry opened from the place `from` of a level. */
+export function audioPageParams(
+  entry: Source & { url: string },
+  from: AudioOrigin | undefined,
+): RootStackParamList['Audio'] {
+  return {
+    id: entry.id,
+    url: entry.url,
+    title: entry.nm,
+    ...(entry.cover !== undefined && { cover: entry.cover }),
+    ...(from !== undefined && { from }),
+  };
+}
+
+/**
+ * A tap on a playable entry, at its place `from` in the level the page shows. One without an
+ * address has nothing to play.
+ */
+export function contentRowRule(
+  entry: Source,
+  navigation: Navigation,
+  tell: Tell,
+  from?: AudioOrigin,
+): void {
+  if (!hasAudio(entry)) {
+    tell(`"${nameInText(entry.nm)}" has no audio.`);
     return;
   }
-  navigation.push('Audio', { id: entry.id, url: entry.url, title: entry.nm });
+  navigation.push('Audio', audioPageParams(entry, from));
 }

@@ -27,6 +27,16 @@ export interface Subscription {
 /** What the lock screen, the media notification or the browser's media controls show. */
 export type NowPlaying = {
   title: string;
+  /** The level the entry was opened from. */
+  album?: string;
+  /** An https address of the entry's picture. */
+  artwork?: string;
+};
+
+/** What the system's previous-track and next-track controls do; absent ones are not offered. */
+export type TrackActions = {
+  previous?: () => void;
+  next?: () => void;
 };
 
 /**
@@ -56,15 +66,18 @@ export interface AudioPlayer {
   seek(position: Microseconds): Promise<void>;
   /** Plays at `rate` times the normal speed, keeping the pitch; it stays for the next source. */
   setRate(rate: number): Promise<void>;
+  /** Sets the loudness, from 0 (silent) to 1 (full), e.g. to fade out. */
+  setVolume(volume: number): Promise<void>;
   /** The length, or undefined while it is not known. */
   getDuration(): Promise<Microseconds | undefined>;
   /** The position, or undefined while nothing is loaded. */
   getCurrentPosition(): Promise<Microseconds | undefined>;
   /**
    * Shows `info` with play, pause and seek controls on the lock screen, in the media
-   * notification or in the browser's media controls; called again, it updates what they show.
+   * notification or in the browser's media controls, and `tracks` where the platform has track
+   * controls; called again, it updates what they show.
    */
-  showNowPlaying(info: NowPlaying): Promise<void>;
+  showNowPlaying(info: NowPlaying, tracks?: TrackActions): Promise<void>;
   /** Takes the player off those controls. Safe to call when it is not on them. */
   clearNowPlaying(): Promise<void>;
   /**

@@ -46,7 +46,15 @@ async function loadedPlayer() {
   return made;
 }
 
-describe('ExpoAudioPlayer', () => {
+/** Plays a loaded player on to the end of its source. */
+async function playToTheEnd(player: ExpoAudioPlayer, native: NativePlayerStub) {
+  await player.resume();
+  native.emitStatus({ playing: true });
+  native.playing = false;
+  native.emitStatus({ playing: false, didJustFinish: true, currentTime: 205.6 });
+}
+
+describe('ExpoAudioPlayer loading a source', () => {
   test('asks for status often enough for a smooth slider', () => {
     newPlayer();
     expect(createdPlayers.at(-1)!.options.updateInterval).toBeLessThanOrEqual(250);
@@ -116,7 +124,9 @@ describe('ExpoAudioPlayer', () => {
       jest.useRealTimers();
     }
   });
+});
 
+describe('ExpoAudioPlayer following the platform', () => {
   test('positions and lengths in microseconds, each change once, unknown lengths left out', async () => {
     const { native, events } = await loadedPlayer();
     native.emitStatus({ currentTime: 65.999 });
@@ -146,10 +156,7 @@ describe('ExpoAudioPlayer', () => {
 
   test('the end completes; play then starts from the top, unless a seek said where', async () => {
     const { player, native, events } = await loadedPlayer();
-    await player.resume();
-    native.emitStatus({ playing: true });
-    native.playing = false;
-    native.emitStatus({ playing: false, didJustFinish: true, currentTime: 205.6 });
+    await playToTheEnd(player, native);
     expect(events).toEqual(['state playing', 'position 205600000', 'complete', 'state completed']);
 
     native.calls.length = 0;
@@ -184,7 +191,9 @@ describe('ExpoAudioPlayer', () => {
     native.emitStatus({ playing: true });
     expect(player.state).toBe('playing');
   });
+});
 
+describe('ExpoAudioPlayer controlled from the lock screen', () => {
   test.each<[string, PlayerState]>([
     ['a pause', 'paused'],
     ['a stop', 'stopped'],
@@ -221,10 +230,7 @@ describe('ExpoAudioPlayer', () => {
 
   test('a seek from the lock screen after the end says where play goes on', async () => {
     const { player, native, events } = await loadedPlayer();
-    await player.resume();
-    native.emitStatus({ playing: true });
-    native.playing = false;
-    native.emitStatus({ playing: false, didJustFinish: true, currentTime: 205.6 });
+    await playToTheEnd(player, native);
     native.emitStatus({ playing: false, currentTime: 205.6 });
     native.emitStatus({ playing: false, currentTime: 60 });
     expect(events.at(-1)).toBe('position 60000000');
@@ -233,7 +239,9 @@ describe('ExpoAudioPlayer', () => {
     await player.resume();
     expect(native.calls).toEqual(['play']);
   });
+});
 
+describe('ExpoAudioPlayer buffering, now playing, audio mode and headphones', () => {
   test('buffering: while loading and while the platform waits, not while it plays', async () => {
     const { player, native, events } = await loadedPlayer();
     expect(player.isBuffering).toBe(false);
@@ -259,16 +267,20 @@ describe('ExpoAudioPlayer', () => {
     expect(another.events).toEqual(['buffering true', 'buffering false']);
   });
 
-  test('the lock screen: shown with the title and seek controls, updated, cleared once', async () => {
+  test('the lock screen: shown with the entry and seek controls, updated, cleared once', async () => {
     const { player, native } = await loadedPlayer();
     await player.clearNowPlaying();
     await player.showNowPlaying({ title: 'Morning Song' });
-    await player.showNowPlaying({ title: 'Evening Song' });
+    await player.showNowPlaying({
+      title: 'Evening Song',
+      album: 'Songs',
+      artwork: 'https://covers.example/evening.png',
+    });
     await player.clearNowPlaying();
     await player.clearNowPlaying();
     expect(native.calls).toEqual([
       'setActiveForLockScreen [true,{"title":"Morning Song"},{"showSeekForward":true,"showSeekBackward":true}]',
-      'updateLockScreenMetadata {"title":"Evening Song"}',
+      'updateLockScreenMetadata {"title":"Evening Song","albumTitle":"Songs","artworkUrl":"https://covers.example/evening.png"}',
       'clearLockScreenControls',
     ]);
 
@@ -307,7 +319,9 @@ describe('ExpoAudioPlayer', () => {
     await player.release();
     expect(mockBecomingNoisy.size).toBe(listening - 1);
   });
+});
 
+describe('ExpoAudioPlayer release, late errors and speed', () => {
   test('release frees the platform player once and refuses further commands', async () => {
     const { player, native, events } = await loadedPlayer();
     await player.release();
@@ -346,5 +360,16 @@ describe('ExpoAudioPlayer', () => {
       'replace https://media.example/b.mp3',
       'setPlaybackRate 1.5 high',
     ]);
+  });
+
+  test.each([
+    [0.5, 0.5],
+    [0, 0],
+    [-0.2, 0],
+    [1.7, 1],
+  ])('the volume %d is set as %d', async (asked, set) => {
+    const { player, native } = await loadedPlayer();
+    await player.setVolume(asked);
+    expect(native.volume).toBe(set);
   });
 });

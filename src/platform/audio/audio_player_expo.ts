@@ -14,10 +14,11 @@ import {
   type NowPlaying,
   type PlayerState,
   type ReleaseMode,
+  type TrackActions,
 } from './audio_player';
 import { probeAudioFailure } from './audio_failure_probe';
 import { prepareAudioMode } from './audio_player_mode';
-import { handleSystemSkips, handleSystemStop } from './media_session';
+import { handleSystemSkips, handleSystemStop, handleSystemTracks } from './media_session';
 import {
   NEW_PLAYER,
   changePlayer,
@@ -68,6 +69,7 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
   private readonly statusSubscription: { remove(): void };
   private pendingLoad: PendingLoad | undefined;
   private onLockScreen = false;
+  private tracks: TrackActions = {};
   private endSystemStop: (() => void) | undefined;
   private rate = 1;
   private readonly endBecomingNoisy: () => void;
@@ -166,6 +168,11 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
     this.applyRate();
   }
 
+  async setVolume(volume: number): Promise<void> {
+    this.ensureUsable();
+    this.native.volume = Math.min(1, Math.max(0, volume));
+  }
+
   async getDuration(): Promise<Microseconds | undefined> {
     if (this.state === 'released') return undefined;
     const seconds = this.native.duration;
@@ -178,11 +185,13 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
     return Number.isFinite(seconds) ? microsecondsFromSeconds(Math.max(0, seconds)) : undefined;
   }
 
-  async showNowPlaying(info: NowPlaying): Promise<void> {
+  async showNowPlaying(info: NowPlaying, tracks: TrackActions = {}): Promise<void> {
     this.ensureUsable();
-    const metadata = { title: info.title };
+    const metadata = { title: info.title, albumTitle: info.album, artworkUrl: info.artwork };
+    this.tracks = tracks;
     if (this.onLockScreen) {
       this.native.updateLockScreenMetadata(metadata);
+      handleSystemTracks(tracks);
       return;
     }
     this.native.setActiveForLockScreen(true, metadata, LOCK_SCREEN_OPTIONS);
@@ -214,8 +223,12 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
     this.native.setPlaybackRate(this.rate, 'high');
   }
 
-  /** The system's skip controls jump as far as the page's own, through the same seek. */
+  /**
+   * The system's skip controls jump as far as the page's own, through the same seek, and its
+   * track controls are the page's.
+   */
   private takeSystemSkips(): void {
+    handleSystemTracks(this.tracks);
     handleSystemSkips((seconds) => {
       if (this.state === 'released') return;
       const duration = this.native.duration;
@@ -228,6 +241,7 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
   private leaveLockScreen(): void {
     if (!this.onLockScreen) return;
     this.onLockScreen = false;
+    this.tracks = {};
     this.endSystemStop?.();
     this.endSystemStop = undefined;
     this.native.clearLockScreenControls();

@@ -1,4 +1,8 @@
-import type { HandleSystemSkips, HandleSystemStop } from './media_session_types';
+import type {
+  HandleSystemSkips,
+  HandleSystemStop,
+  HandleSystemTracks,
+} from './media_session_types';
 
 /**
  * The phone's media notification from expo-audio offers play, pause and seek but no stop, so
@@ -8,3 +12,9 @@ export const handleSystemStop: HandleSystemStop = () => () => {};
 
 /** expo-audio's phone notification jumps by its own fixed 10 s, which the app cannot change. */
 export const handleSystemSkips: HandleSystemSkips = () => {};
+
+/**
+ * expo-audio's Android media session takes the previous and next commands away
+ * (AudioMediaSessionCallback.kt), so the notification offers no track controls to wire.
+ */
+export const handleSystemTracks: HandleSystemTracks = () => {};

@@ -1,6 +1,7 @@
-import { handleSystemSkips } from './media_session.web';
+import { handleSystemSkips, handleSystemTracks } from './media_session.web';
 
-test("the browser's jump and track controls skip by the page's steps", () => {
+/** Runs `body` with a browser media session whose handlers it records. */
+function withMediaSession(body: (handlers: Map<string, (() => void) | null>) => void) {
   const handlers = new Map<string, (() => void) | null>();
   const mediaSession = {
     setActionHandler: (action: string, handler: (() => void) | null) =>
@@ -9,14 +10,27 @@ test("the browser's jump and track controls skip by the page's steps", () => {
   const before = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
   Object.defineProperty(globalThis, 'navigator', { value: { mediaSession }, configurable: true });
   try {
-    const skips: number[] = [];
-    handleSystemSkips((seconds) => skips.push(seconds));
-    for (const action of ['seekbackward', 'previoustrack', 'seekforward', 'nexttrack']) {
-      handlers.get(action)?.();
-    }
-    expect(skips).toEqual([-15, -15, 30, 30]);
+    body(handlers);
   } finally {
     if (before) Object.defineProperty(globalThis, 'navigator', before);
     else Reflect.deleteProperty(globalThis, 'navigator');
   }
+}
+
+test("the browser's jump controls skip by the page's steps, its track controls change clips", () => {
+  withMediaSession((handlers) => {
+    const done: (number | string)[] = [];
+    handleSystemSkips((seconds) => done.push(seconds));
+    handleSystemTracks({ previous: () => done.push('previous'), next: () => done.push('next') });
+    for (const action of ['seekbackward', 'previoustrack', 'seekforward', 'nexttrack']) {
+      handlers.get(action)?.();
+    }
+    expect(done).toEqual([-15, 'previous', 30, 'next']);
+
+    handleSystemTracks({ next: () => done.push('next') });
+    expect([handlers.get('previoustrack'), typeof handlers.get('nexttrack')]).toEqual([
+      null,
+      'function',
+    ]);
+  });
 });

@@ -127,6 +127,14 @@ const cloud =
   arcTo(4.5, false, true, [18, 19]) +
   'Z';
 
+/** A triangle pointing on against a bar: to the next clip. */
+const skipNext =
+  polygon([
+    [6, 6],
+    [14.5, 12],
+    [6, 18],
+  ]) + rect(16, 6, 2, 12);
+
 const ICON_PATHS = {
   'arrow-left': polygon([
     [20, 11],
@@ -181,6 +189,8 @@ const ICON_PATHS = {
       [19.2, 20.6],
     ]),
   'cloud-alert': cloud + polygon(reversed(rectPoints(11, 9, 2, 5))) + circle(12, 16.4, 1.1, false),
+  'skip-next': skipNext,
+  'skip-previous': mirrored(skipNext),
 } as const;
 
 export type IconName = keyof typeof ICON_PATHS;

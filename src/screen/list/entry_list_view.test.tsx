@@ -4,25 +4,47 @@ import { Source } from '../../model/source';
 import { rowNames } from '../../../test_support/screen_queries';
 import { EntryListView } from './entry_list_view';
 
+function renderLevel(sources: Source[], { loaded = true, onPress = jest.fn() } = {}) {
+  render(
+    <EntryListView
+      state={{ list: sources, isLoading: false, error: undefined, isRefresh: false, loaded }}
+      onRetry={() => {}}
+      onRefresh={() => {}}
+      focusReturn={{ register: () => {}, pressed: () => {}, setScroller: () => {} }}
+      onPress={onPress}
+    />,
+  );
+}
+
 describe('EntryListView', () => {
   test('a level of 20 000 entries draws only the rows near the top, each a named button', () => {
     const sources = Array.from({ length: 20_000 }, (_, i) =>
       Source.fromJson({ id: `m${i}`, nm: `Entry ${i}`, parent: 'true' }),
     );
     const onPress = jest.fn();
-    render(
-      <EntryListView
-        state={{ list: sources, isLoading: false, error: undefined, isRefresh: false }}
-        onRetry={() => {}}
-        onRefresh={() => {}}
-        focusReturn={{ register: () => {}, pressed: () => {} }}
-        onPress={onPress}
-      />,
-    );
+    renderLevel(sources, { onPress });
     const drawn = rowNames();
     expect(drawn.slice(0, 2)).toEqual(['Entry 0', 'Entry 1']);
     expect(drawn.length).toBeLessThan(200);
     fireEvent.press(screen.getByRole('button', { name: 'Entry 1' }));
     expect(onPress).toHaveBeenCalledWith(sources[1], 1);
+  });
+
+  test('a level without entries says so, once its fetch has finished', () => {
+    renderLevel([]);
+    expect(screen.getByText('This level has no entries.')).toBeTruthy();
+    screen.unmount();
+    renderLevel([], { loaded: false });
+    expect(screen.queryByText('This level has no entries.')).toBeNull();
+  });
+
+  test.each([
+    ['empty', ''],
+    ['spaces', '   '],
+    ['zero-width characters', '\u200b\u200d\ufeff'],
+    ['a soft hyphen and a direction mark', '\u00ad\u200e'],
+  ])('a name that shows nothing (%s) is read as "Unnamed entry"', (_case, nm) => {
+    renderLevel([Source.fromJson({ id: '1', nm })]);
+    expect(rowNames()).toEqual(['Unnamed entry']);
   });
 });

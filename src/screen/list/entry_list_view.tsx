@@ -1,21 +1,24 @@
 import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import type { Source } from '../../model/source';
 import { palette } from '../../palette';
 import { useHoverName } from '../../platform/hover_name';
 import { Icon } from '../../platform/icons/icon';
+import { LongList } from '../../platform/long_list';
+import type { LongListHandle } from '../../platform/long_list_types';
 import { RefreshIndicator } from '../../platform/refresh_indicator';
 import { rowLink } from '../../platform/row_link';
 import { typeScale } from '../../type_scale';
-import { displayName } from '../shared/display_name';
-import { FilterField, NothingMatches, useListFilter } from './filter_field';
+import { displayName } from '../../model/name_text';
+import { FilterField, useListFilter } from './filter_field';
+import { EmptyLevel, NothingMatches, StillSearching } from './in_place_of_rows';
 import { focusRing, type PressState } from '../shared/focus_ring';
 import { ROW_TEST_ID } from './row_marker';
 import type { ListPage } from './use_list_page';
 import { LoadError, RefreshError } from './load_error';
-import type { RowFocusReturn } from './row_focus_return';
+import { rowKey, type RowFocusReturn } from './row_focus_return';
 import { visuallyHidden } from '../shared/visually_hidden';
 
 export const ROW_HEIGHT = 56;
@@ -45,8 +48,7 @@ const SourceRow = memo(function SourceRow({
   focusReturn,
 }: SourceRowProps) {
   const row = useRef<View>(null);
-  // The entry at its place: a list changed meanwhile gives the focus back to none of its rows.
-  const place = `${index}:${source.id}`;
+  const place = rowKey({ index, id: source.id });
   const name = displayName(source.nm);
   const { register, pressed } = focusReturn;
   useEffect(() => {
@@ -80,6 +82,8 @@ type EntryListViewProps = ListPage & {
   chevron?: boolean;
   /** A short message over the foot of the page, such as what became of a tap. */
   message?: ReactNode;
+  /** Told of the rows shown, after the filter, whenever they change. */
+  onShownRows?: (rows: readonly Source[]) => void;
 };
 
 /**
@@ -90,7 +94,7 @@ type EntryListViewProps = ListPage & {
  * by it too.
  */
 export function EntryListView({
-  state: { list, isLoading, error, isRefresh },
+  state: { list, isLoading, error, isRefresh, loaded },
   onRetry,
   onRefresh,
   focusReturn,
@@ -98,6 +102,7 @@ export function EntryListView({
   rowAddress,
   chevron = false,
   message,
+  onShownRows,
 }: EntryListViewProps) {
   const renderItem: ListRenderItem<Source> = useCallback(
     ({ item, index }) => (
@@ -113,6 +118,17 @@ export function EntryListView({
     [chevron, onPress, rowAddress, focusReturn],
   );
   const filter = useListFilter(list);
+  const shownRows = filter.entries;
+  useEffect(() => onShownRows?.(shownRows), [onShownRows, shownRows]);
+  const listRef = useRef<LongListHandle>(null);
+  useEffect(() => {
+    focusReturn.setScroller((index) => {
+      if (index < shownRows.length) {
+        listRef.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+      }
+    });
+    return () => focusReturn.setScroller(null);
+  }, [focusReturn, shownRows]);
   const refreshing = isRefresh && isLoading;
   let level: ReactNode;
   if (isLoading && !isRefresh) {
@@ -137,16 +153,13 @@ export function EntryListView({
             total={list.length}
           />
         ) : null}
-        <FlatList
-          data={filter.entries}
-          ListEmptyComponent={filter.filtering ? NothingMatches : null}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
+        <LongList
+          listRef={listRef}
+          data={shownRows}
+          rowHeight={ROW_HEIGHT}
+          ListEmptyComponent={inPlaceOfRows(filter, loaded)}
           renderItem={renderItem}
           keyExtractor={keyOf}
-          getItemLayout={itemLayout}
-          initialNumToRender={20}
-          windowSize={5}
           refreshing={refreshing}
           onRefresh={onRefresh}
         />
@@ -169,11 +182,11 @@ export function EntryListView({
 // row's elements are kept and only their text changes, instead of being made anew.
 const keyOf = (_item: Source, index: number) => String(index);
 
-const itemLayout = (_data: ArrayLike<Source> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
+/** What shows where there are no rows: why, once it is known. */
+function inPlaceOfRows(filter: { filtering: boolean; complete: boolean }, loaded: boolean) {
+  if (filter.filtering) return filter.complete ? NothingMatches : StillSearching;
+  return loaded ? EmptyLevel : null;
+}
 
 // The app has one theme; styles made from it once, and not per row and render, keep a row that
 // a filter gives a new entry cheap to redraw.

@@ -1,7 +1,7 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { nameFilter } from '../../model/name_filter';
+import { nameFilter, SLICED_PACE } from '../../model/name_filter';
 import type { Source } from '../../model/source';
 import { palette } from '../../palette';
 import { useFindShortcut } from '../../platform/find_shortcut';
@@ -27,23 +27,30 @@ const nmOf = (entry: Source) => entry.nm;
 
 /**
  * A page's own filter over the list it shows. The list itself is never changed: the filter is a
- * view of it, folded only once a query is typed, and applied again to each new list.
+ * view of it, folded once the field is focused or a query typed, and applied again to each new
+ * list. The names are folded in slices, between which the page is drawn: the matches grow as
+ * they are found.
  */
 export function useListFilter(list: readonly Source[]) {
   const [query, setQuery] = useState('');
-  const filter = useMemo(() => nameFilter(list, nmOf), [list]);
+  const filter = useMemo(() => nameFilter(list, nmOf, SLICED_PACE), [list]);
   // A short list shows no field, so nothing may stay hidden by a filter that cannot be seen.
   const shown = list.length > FILTER_ABOVE_ENTRIES;
+  const filtering = shown && query.trim() !== '';
+  // Names folded change what a query matches; without one, the page need not be drawn again.
+  const folded = useSyncExternalStore(filter.subscribe, () => (filtering ? filter.folded : 0));
   const entries = useMemo(
     () => (shown ? filter.matching(query) : list),
-    [shown, filter, query, list],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- each slice folded may add matches
+    [shown, filter, query, list, folded],
   );
   return {
     query,
     setQuery,
     shown,
     entries,
-    filtering: shown && query.trim() !== '',
+    filtering,
+    complete: filter.complete,
     prepare: filter.prepare,
   };
 }
@@ -99,15 +106,6 @@ export function FilterField({ query, onChangeQuery, onFocus, matches, total }: F
   );
 }
 
-/** In place of the rows when the query matches no entry. */
-export function NothingMatches() {
-  return (
-    <View style={styles.nothing} accessibilityLiveRegion="polite">
-      <Text style={styles.nothingText}>Nothing matches</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   bar: {
     paddingHorizontal: 16,
@@ -138,6 +136,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     color: palette.onSurfaceVariant,
   },
-  nothing: { flex: 1, alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
-  nothingText: { ...typeScale.bodyLarge, color: palette.onSurface },
 });

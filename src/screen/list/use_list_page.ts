@@ -4,7 +4,7 @@ import { useCallback, useEffect } from 'react';
 import { reportError } from '../../platform/error_report';
 import type { ListHolder, ListState } from '../../provider/list_holder';
 import { useRefreshAction } from '../shared/refresh_action';
-import { useRowFocusReturn, type RowFocusReturn } from './row_focus_return';
+import { useRowFocusReturn, type RowFocusReturn, type RowPlace } from './row_focus_return';
 
 /** What a list page hands its view. */
 export type ListPage = {
@@ -21,11 +21,13 @@ export type ListPage = {
  * The wiring every list page shares: `load` once after the first frame and on Retry, `refresh`
  * from pull-to-refresh and the app bar's Refresh action. `holder` is the watched holder of the
  * list. Failures are shown from the holder's state; the report keeps a line for the console.
+ * `returnTo` names the row that takes the focus on return, in place of the one pressed.
  */
 export function useListPage(
   holder: ListHolder,
   load: () => Promise<void>,
   refresh: () => Promise<void>,
+  returnTo?: () => RowPlace | undefined,
 ): ListPage {
   const page = useRoute().name;
   const onRetry = useCallback(() => {
@@ -39,7 +41,7 @@ export function useListPage(
   // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per page
   useEffect(onRetry, []);
   useRefreshAction(onRefresh, holder.isLoading);
-  const focusReturn = useRowFocusReturn();
+  const focusReturn = useRowFocusReturn(returnTo);
 
   return { state: holder.listState, onRetry, onRefresh, focusReturn };
 }

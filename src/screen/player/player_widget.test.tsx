@@ -28,6 +28,15 @@ async function renderWidget(player: FakeAudioPlayer) {
   return utils;
 }
 
+/** Renders the controls on `player`, which then reports its length and `position`. */
+async function renderAt(player: FakeAudioPlayer, position: Microseconds) {
+  await renderWidget(player);
+  act(() => {
+    player.emitDuration(LENGTH);
+    player.emitPosition(position);
+  });
+}
+
 const timeText = () => screen.getByTestId('time_text').props.children as string;
 // The slider hands 0 on to its native side as "no value".
 const sliderValue = () => (screen.getByLabelText('Seek').props.value as number | undefined) ?? 0;
@@ -42,7 +51,7 @@ function enabledButtons(): string {
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
-describe('PlayerWidget', () => {
+describe('PlayerWidget buttons for each state', () => {
   test.each<[PlayerState, string]>([
     ['playing', 'Pause Stop'],
     ['paused', 'Play Stop'],
@@ -73,7 +82,9 @@ describe('PlayerWidget', () => {
       expect(screen.getByTestId(key)).toBe(screen.getByRole('button', { name }));
     }
   });
+});
 
+describe('PlayerWidget time text and slider', () => {
   test.each<[string, Microseconds | undefined, Microseconds | undefined, string, number]>([
     ['nothing reported', undefined, undefined, '', 0],
     ['only the length', undefined, LENGTH, '0:03:25', 0],
@@ -122,7 +133,9 @@ describe('PlayerWidget', () => {
     // The slider waits for the player's position before it moves.
     expect(sliderValue()).toBe(0);
   });
+});
 
+describe('PlayerWidget skips and speed', () => {
   const isDisabled = (name: string) =>
     screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
 
@@ -180,7 +193,9 @@ describe('PlayerWidget', () => {
     await settle();
     expect(checked()).toEqual(['2']);
   });
+});
 
+describe('PlayerWidget commands from the buttons', () => {
   test.each<[string, PlayerState, FakeCommand, string]>([
     ['Play', 'stopped', 'resume', 'Pause Stop'],
     ['Play', 'completed', 'resume', 'Pause Stop'],
@@ -205,11 +220,7 @@ describe('PlayerWidget', () => {
     const player = new FakeAudioPlayer();
     player.state = state;
     player.failures.set(command, new Error('player gone'));
-    await renderWidget(player);
-    act(() => {
-      player.emitDuration(LENGTH);
-      player.emitPosition(s(65.999));
-    });
+    await renderAt(player, s(65.999));
     const before = enabledButtons();
     fireEvent.press(screen.getByRole('button', { name: button }));
     await settle();
@@ -217,15 +228,13 @@ describe('PlayerWidget', () => {
     expect(timeText()).toBe('0:01:05 / 0:03:25');
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('player gone'));
   });
+});
 
+describe('PlayerWidget at a stop, at the end and after removal', () => {
   test('stop goes back to 0:00:00 before the player reports a position', async () => {
     const player = new FakeAudioPlayer();
     player.state = 'playing';
-    await renderWidget(player);
-    act(() => {
-      player.emitDuration(LENGTH);
-      player.emitPosition(s(65.999));
-    });
+    await renderAt(player, s(65.999));
     fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
     await settle();
     expect(timeText()).toBe('0:00:00 / 0:03:25');
@@ -235,12 +244,8 @@ describe('PlayerWidget', () => {
   test('the end of the audio, then the completed state: only play is enabled', async () => {
     const player = new FakeAudioPlayer();
     player.state = 'playing';
-    await renderWidget(player);
-    act(() => {
-      player.emitDuration(LENGTH);
-      player.emitPosition(LENGTH);
-      player.emitComplete();
-    });
+    await renderAt(player, LENGTH);
+    act(() => player.emitComplete());
     expect(timeText()).toBe('0:00:00 / 0:03:25');
     expect(enabledButtons()).toBe('Play');
     act(() => player.emitState('completed'));

@@ -7,7 +7,7 @@ import { moveFocus } from '../../platform/focus_control';
 import { RoundIconButton } from '../shared/round_icon_button';
 import { LiveRegion } from '../shared/live_region';
 import { SeekSlider } from './seek_slider';
-import { SkipSpeedRow } from './skip_speed_row';
+import { SkipSpeedRow, type TrackButtons } from './skip_speed_row';
 import { seekTarget, skipTarget, timeLine } from './time_text';
 import type { FollowedPlayer } from './use_player_status';
 
@@ -20,15 +20,19 @@ const BUTTONS = [
   { name: 'stop', testID: 'stop_button', label: 'Stop', icon: 'stop' },
 ] as const;
 
+const NO_TRACKS: TrackButtons = {};
+
 type PlayerWidgetProps = {
   /** Borrowed: whoever hands it in owns and releases it. */
   player: AudioPlayer;
   /** The page's copy of the player's state, and the commands that keep it. */
   status: FollowedPlayer;
+  /** The clips before and after this one, if it has any. */
+  tracks?: TrackButtons;
 };
 
 /** Play, pause and stop, a seek slider, the time read-out and the one failure line. */
-export function PlayerWidget({ player, status }: PlayerWidgetProps) {
+export function PlayerWidget({ player, status, tracks = NO_TRACKS }: PlayerWidgetProps) {
   const theme = useTheme();
   const { state, duration, position, failure, waitsForPress, commands } = status;
   const seekTo = (target: Microseconds | undefined) => {
@@ -68,6 +72,7 @@ export function PlayerWidget({ player, status }: PlayerWidgetProps) {
       </Text>
       <SkipSpeedRow
         player={player}
+        tracks={tracks}
         onSkip={
           duration === undefined
             ? undefined

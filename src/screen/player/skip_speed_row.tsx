@@ -5,6 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 import type { AudioPlayer } from '../../platform/audio/audio_player';
 import { reportError } from '../../platform/error_report';
 import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from '../../platform/audio/skip_steps';
+import { displayName } from '../../model/name_text';
 import { RoundIconButton } from '../shared/round_icon_button';
 
 const SPEEDS = ['0.75', '1', '1.25', '1.5', '2'] as const;
@@ -25,18 +26,44 @@ const SKIPS = [
   },
 ] as const;
 
+/** A clip that Previous or Next leads to: its name, and how to go there. */
+export type TrackTarget = { name: string; go: () => void };
+export type TrackButtons = { previous?: TrackTarget; next?: TrackTarget };
+
+const TRACKS = [
+  { key: 'previous', testID: 'previous_button', icon: 'skip-previous', label: 'Previous' },
+  { key: 'next', testID: 'next_button', icon: 'skip-next', label: 'Next' },
+] as const;
+
 type SkipSpeedRowProps = {
   /** Borrowed from the audio page, like the controls above. */
   player: AudioPlayer;
   /** Jumps by `seconds`, back when negative; absent while no length is known. */
   onSkip: ((seconds: number) => void) | undefined;
+  /** The clips before and after this one; a button without one is disabled. */
+  tracks: TrackButtons;
 };
 
+/** Previous or Next, named after the clip it leads to. */
+function TrackButton({ track, target }: { track: (typeof TRACKS)[number]; target?: TrackTarget }) {
+  return (
+    <RoundIconButton
+      tone="player"
+      testID={track.testID}
+      icon={track.icon}
+      size={32}
+      label={target ? `${track.label}: ${displayName(target.name)}` : track.label}
+      disabled={target === undefined}
+      onPress={() => target?.go()}
+    />
+  );
+}
+
 /**
- * Back and forward jumps and the speed, in a row of their own under the controls. The speed
- * starts at 1× with each page, like the player it belongs to.
+ * Previous, the back and forward jumps and Next, and the speed, in rows of their own under the
+ * controls. The speed starts at 1× with each page, like the player it belongs to.
  */
-export function SkipSpeedRow({ player, onSkip }: SkipSpeedRowProps) {
+export function SkipSpeedRow({ player, onSkip, tracks }: SkipSpeedRowProps) {
   const { colors } = useTheme();
   const [speed, setSpeed] = useState<Speed>('1');
   const choose = (next: Speed) =>
@@ -47,6 +74,7 @@ export function SkipSpeedRow({ player, onSkip }: SkipSpeedRowProps) {
   return (
     <View style={styles.row}>
       <View style={styles.skips}>
+        <TrackButton track={TRACKS[0]} target={tracks.previous} />
         {SKIPS.map(({ key, icon, label, seconds }) => (
           <RoundIconButton
             tone="player"
@@ -59,6 +87,7 @@ export function SkipSpeedRow({ player, onSkip }: SkipSpeedRowProps) {
             onPress={() => onSkip?.(seconds)}
           />
         ))}
+        <TrackButton track={TRACKS[1]} target={tracks.next} />
       </View>
       <View style={styles.speeds} role="radiogroup" aria-label="Speed">
         {SPEEDS.map((value) => {
@@ -92,7 +121,7 @@ export function SkipSpeedRow({ player, onSkip }: SkipSpeedRowProps) {
 
 const styles = StyleSheet.create({
   row: { alignSelf: 'stretch', alignItems: 'center', gap: 8, paddingTop: 8 },
-  skips: { flexDirection: 'row', justifyContent: 'center', gap: 24 },
+  skips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 12 },
   speeds: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
   speed: {
     minWidth: 56,

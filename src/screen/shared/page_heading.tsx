@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { palette } from '../../palette';
 import { focusTarget, moveFocus } from '../../platform/focus_control';
 import { typeScale } from '../../type_scale';
-import { displayName } from './display_name';
+import { displayName, isolated } from '../../model/name_text';
 import { visuallyHidden } from './visually_hidden';
 
 type PageHeadingProps = {
@@ -35,7 +35,7 @@ export function PageHeading({ title, hidden = false }: PageHeadingProps) {
       numberOfLines={1}
       style={hidden ? styles.hidden : styles.title}
     >
-      {title}
+      {isolated(title)}
     </Text>
   );
 }

@@ -1,0 +1,189 @@
+// Audio files kept open a short while, as nginx's open_file_cache keeps them: a request for a
+// file in use costs one stat of its path, and a range of up to READ_AT_ONCE bytes one read.
+// Going through the thread pool for a realpath, an open, a stat, a read and a close took a
+// third of the server's time on small ranges.
+import {
+  closeSync,
+  constants,
+  fstatSync,
+  openSync,
+  read,
+  readSync,
+  statSync,
+  type Stats,
+} from 'node:fs';
+import { Readable } from 'node:stream';
+
+import type { OpenedAudio } from './catalogue_tree';
+import { fileValidators, type Validators } from './validators';
+
+/** A file nobody has asked for this long is closed. */
+const KEEP_MS = 10_000;
+/** The caller's check of where a path leads is made again at least this often. */
+const RECHECK_MS = 1_000;
+const MAX_OPEN = 128;
+/** Ranges up to this long are read at once into memory; longer ones are streamed. */
+const READ_AT_ONCE = 256 * 1024;
+const STREAM_CHUNK = 64 * 1024;
+
+type Held = {
+  fd: number;
+  info: Stats;
+  validators: Validators;
+  checkedAt: number;
+  usedAt: number;
+  /** Reads under way, and whether the file is no longer handed out. */
+  users: number;
+  retired: boolean;
+};
+
+/** The same file, unchanged: a rewrite changes the times or the size, a replacement the inode. */
+const unchanged = (a: Stats, b: Stats) =>
+  a.ino === b.ino &&
+  a.dev === b.dev &&
+  a.size === b.size &&
+  a.mtimeMs === b.mtimeMs &&
+  a.ctimeMs === b.ctimeMs;
+
+export class ShrunkError extends Error {
+  constructor() {
+    super('The file has shrunk since it was opened.');
+  }
+}
+
+/** Bytes of an open file from a position, failing if the file ends before they all came. */
+class FileRange extends Readable {
+  constructor(
+    private readonly fd: number,
+    private at: number,
+    private left: number,
+    private readonly done: () => void,
+  ) {
+    super();
+  }
+
+  override _read(): void {
+    const chunk = Buffer.allocUnsafe(Math.min(STREAM_CHUNK, this.left));
+    read(this.fd, chunk, 0, chunk.length, this.at, (error, count) => {
+      if (error || count === 0) {
+        this.destroy(error ?? new ShrunkError());
+        return;
+      }
+      this.at += count;
+      this.left -= count;
+      this.push(chunk.subarray(0, count));
+      if (this.left === 0) this.push(null);
+    });
+  }
+
+  override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
+    this.done();
+    callback(error);
+  }
+}
+
+export class OpenFiles {
+  private readonly held = new Map<string, Held>();
+  private sweeper: NodeJS.Timeout | undefined;
+
+  /**
+   * Opens the file at `path`, or hands out the one open already. `allowed` says whether the
+   * path may be served (where it leads), and is asked again at least every RECHECK_MS.
+   * Undefined when the file cannot be opened or is not a regular file.
+   */
+  open(path: Buffer, allowed: () => boolean): OpenedAudio | undefined {
+    const key = path.toString('latin1');
+    const now = Date.now();
+    let held = this.held.get(key);
+    if (held) {
+      const info = statSync(path, { throwIfNoEntry: false });
+      if (!info || !unchanged(info, held.info) || now - held.checkedAt > RECHECK_MS) {
+        this.retire(key, held);
+        held = undefined;
+      }
+    }
+    if (!held) {
+      held = allowed() ? this.openAnew(path, now) : undefined;
+      if (!held) return undefined;
+      this.held.set(key, held);
+      this.keepWithin(MAX_OPEN);
+    }
+    held.usedAt = now;
+    return this.lend(held);
+  }
+
+  private openAnew(path: Buffer, now: number): Held | undefined {
+    // Without O_NONBLOCK, opening a named pipe waits for a writer and holds the server.
+    const flags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
+    let fd: number;
+    try {
+      fd = openSync(path, flags);
+    } catch {
+      return undefined;
+    }
+    const info = fstatSync(fd);
+    if (!info.isFile()) {
+      closeSync(fd);
+      return undefined;
+    }
+    this.sweeper ??= setInterval(() => this.sweep(), KEEP_MS).unref();
+    const validators = fileValidators(info);
+    return { fd, info, validators, checkedAt: now, usedAt: now, users: 0, retired: false };
+  }
+
+  /** One use of the file: a read, or a close when nothing is read. */
+  private lend(held: Held): OpenedAudio {
+    held.users += 1;
+    let returned = false;
+    const giveBack = () => {
+      if (returned) return;
+      returned = true;
+      held.users -= 1;
+      if (held.retired && held.users === 0) closeSync(held.fd);
+    };
+    return {
+      size: held.info.size,
+      validators: held.validators,
+      read: (start, end) => {
+        const length = end - start + 1;
+        if (length > READ_AT_ONCE) return new FileRange(held.fd, start, length, giveBack);
+        try {
+          const bytes = Buffer.allocUnsafe(length);
+          for (let got = 0, count = -1; got < length; got += count) {
+            count = readSync(held.fd, bytes, got, length - got, start + got);
+            if (count === 0) throw new ShrunkError();
+          }
+          return bytes;
+        } finally {
+          giveBack();
+        }
+      },
+      close: giveBack,
+    };
+  }
+
+  private retire(key: string, held: Held): void {
+    if (this.held.get(key) === held) this.held.delete(key);
+    held.retired = true;
+    if (held.users === 0) closeSync(held.fd);
+  }
+
+  private keepWithin(count: number): void {
+    // The map is in the order the files were opened; the first ones idle go first.
+    for (const [key, held] of this.held) {
+      if (this.held.size <= count) return;
+      if (held.users === 0) this.retire(key, held);
+    }
+  }
+
+  private sweep(): void {
+    const now = Date.now();
+    for (const [key, held] of this.held) {
+      if (held.users === 0 && now - held.usedAt >= KEEP_MS) this.retire(key, held);
+    }
+    if (this.held.size === 0) {
+      clearInterval(this.sweeper);
+      this.sweeper = undefined;
+    }
+  }
+}

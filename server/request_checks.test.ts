@@ -1,0 +1,72 @@
+/** @jest-environment node */
+import type { CatalogueTree } from './catalogue_tree';
+import { startTestServer, type Started } from '../test_support/catalogue_harness';
+import { toneClip } from './tone_clip';
+
+const tree: CatalogueTree = {
+  sources: [
+    {
+      id: '1',
+      nm: 'Clips',
+      parent: 'false',
+      children: [{ id: 'beep', nm: 'Beep', audio: toneClip({ seconds: 0.2, notes: [440] }) }],
+    },
+  ],
+};
+const ROOT = '/mobile_solved/mobile-material.php?action=source_list&id=177';
+const DEV = 'http://localhost:8081';
+
+let server: Started;
+let host: string;
+beforeAll(async () => {
+  server = await startTestServer({ tree, allowedOrigins: [DEV] });
+  host = new URL(server.httpUrl).host;
+});
+afterAll(() => server.stop());
+
+describe('who may read the answers', () => {
+  test.each([
+    ["the app's own", true, () => server.httpUrl],
+    ['one given with --allow-origin', true, () => DEV],
+    ['a page elsewhere', false, () => 'http://evil.example'],
+    ['the audio port itself', false, () => server.httpsUrl],
+  ])('%s origin is granted reads: %s, on both listeners', async (_name, granted, origin) => {
+    for (const address of [ROOT, `${server.httpsUrl}/audio/beep.wav`]) {
+      const answer = await server.get(address, { origin: origin() });
+      expect(answer.status).toBeLessThan(300);
+      expect(answer.headers['access-control-allow-origin']).toBe(granted ? origin() : undefined);
+      expect(answer.headers.vary).toMatch(/Origin/);
+    }
+  });
+
+  test.each([
+    ['another name', 'rebound.example:80'],
+    ['the right name on another port', `127.0.0.1:1`],
+    ['the HTTPS port on the HTTP listener', () => new URL(server.httpsUrl).host],
+  ])('a Host of %s gets 421, with nothing of the catalogue', async (_name, value) => {
+    const hostHeader = typeof value === 'string' ? value : value();
+    const answer = await server.raw(
+      `GET ${ROOT} HTTP/1.1\r\nHost: ${hostHeader}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 421 /);
+    expect(answer).toMatch(/"error":"This server does not answer for/);
+    expect(answer).not.toMatch(/"sources"/);
+  });
+});
+
+describe('request lines and Host headers, as nginx takes them', () => {
+  test.each([
+    ['an absolute-form target', 200, () => `GET http://${host}${ROOT} HTTP/1.1\r\nHost: x\r\n`],
+    ['two Host headers', 400, () => `GET ${ROOT} HTTP/1.1\r\nHost: ${host}\r\nHost: ${host}\r\n`],
+    ['HTTP/1.1 without Host', 400, () => `GET ${ROOT} HTTP/1.1\r\n`],
+    ['HTTP/1.0 without Host', 200, () => `GET ${ROOT} HTTP/1.0\r\n`],
+    ['HTTP/2.0', 505, () => `GET ${ROOT} HTTP/2.0\r\nHost: ${host}\r\n`],
+  ])('%s gets %i with a JSON body', async (_name, status, head) => {
+    const answer = await server.raw(`${head()}Connection: close\r\n\r\n`);
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(answer).toMatch(/content-type: application\/json/i);
+    expect(answer.slice(answer.indexOf('\r\n\r\n'))).toMatch(
+      status === 200 ? /"sources"/ : /"error"/,
+    );
+  });
+});

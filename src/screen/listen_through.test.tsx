@@ -1,0 +1,280 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { showsRows, tap } from '../../test_support/browse_fixture';
+import { serveTree, type Entry } from '../../test_support/catalogue_tree';
+import { FakeAudioPlayer } from '../../test_support/fake_audio_player';
+import { renderApp } from '../../test_support/render_app';
+import { withTestServer } from '../../test_support/test_server';
+import { ROOT_SOURCE_ID } from '../catalogue_protocol';
+import { AudioPlayerFactoryContext } from '../platform/audio/audio_player_factory';
+import { ListeningProvider } from '../provider/listening_provider';
+
+const server = withTestServer();
+
+const clip = (id: string, nm: string, cover?: string): Entry & { cover?: string } => ({
+  id,
+  nm,
+  url: `http://media.example/${id}.mp3`,
+  ...(cover !== undefined && { cover }),
+});
+/** More than 12 entries, so that the level has a filter; one has no audio. */
+const LECTURES: Entry[] = [
+  clip('c1', 'Chapter 1', 'http://covers.example/c1.png'),
+  { id: 'notes', nm: 'Notes' },
+  clip('c2', 'Chapter 2'),
+  clip('i1', 'Interlude'),
+  clip('c3', 'Chapter 3'),
+  ...Array.from({ length: 8 }, (_, i) => clip(`e${i}`, `Extra ${i}`)),
+];
+const NAMES = LECTURES.map((entry) => entry.nm);
+
+const serveLectures = (lectures: Entry[]) =>
+  serveTree(server, {
+    [ROOT_SOURCE_ID]: [{ id: 'lectures', nm: 'Lectures', parent: 'false' }],
+    lectures,
+  });
+
+let players: FakeAudioPlayer[];
+/** Sets up each player as it is made. */
+let prepare: (player: FakeAudioPlayer) => void;
+beforeEach(() => {
+  prepare = () => {};
+  serveLectures(LECTURES);
+  players = [];
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const settle = () => act(async () => {});
+const player = () => players.at(-1)!;
+const label = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel as string;
+const disabled = (testID: string) =>
+  Boolean(screen.getByTestId(testID).props.accessibilityState?.disabled);
+/** Previous and Next as they stand: their names, and whether each can be pressed. */
+const tracks = () => [
+  [label('previous_button'), !disabled('previous_button')],
+  [label('next_button'), !disabled('next_button')],
+];
+
+/** The app with fake players, on the level's page. */
+async function openLevel() {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AudioPlayerFactoryContext.Provider
+      value={() => {
+        const made = new FakeAudioPlayer();
+        prepare(made);
+        players.push(made);
+        return made;
+      }}
+    >
+      {children}
+    </AudioPlayerFactoryContext.Provider>
+  );
+  const app = renderApp(server.baseAddress, { wrapper });
+  await tap('Lectures');
+  await showsRows(NAMES);
+  return app;
+}
+
+async function openClip(name: string) {
+  await tap(name);
+  await screen.findByTestId('next_button');
+  await settle();
+}
+
+async function press(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await screen.findByTestId('next_button');
+  await settle();
+}
+
+/** The page stack, an audio page by its title. */
+const shownPages = (app: Awaited<ReturnType<typeof openLevel>>) =>
+  app.navigation
+    .getRootState()
+    ?.routes.map((route) =>
+      route.name === 'Audio' ? `Audio ${(route.params as { title: string }).title}` : route.name,
+    );
+
+describe('Previous and Next', () => {
+  test.each([
+    ['the first clip', '', 'Chapter 1', ['Previous', false], ['Next: Chapter 2', true]],
+    [
+      'over an entry without audio',
+      '',
+      'Chapter 2',
+      ['Previous: Chapter 1', true],
+      ['Next: Interlude', true],
+    ],
+    ['the last clip', '', 'Extra 7', ['Previous: Extra 6', true], ['Next', false]],
+    [
+      'filtered, over a row hidden',
+      'chapter',
+      'Chapter 2',
+      ['Previous: Chapter 1', true],
+      ['Next: Chapter 3', true],
+    ],
+    [
+      'filtered, the last match',
+      'chapter',
+      'Chapter 3',
+      ['Previous: Chapter 2', true],
+      ['Next', false],
+    ],
+    ['filtered to one clip', 'interlude', 'Interlude', ['Previous', false], ['Next', false]],
+  ])('%s', async (_case, query, name, previous, next) => {
+    await openLevel();
+    if (query) {
+      fireEvent.changeText(screen.getByLabelText('Filter entries'), query);
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Extra 0' })).toBeNull());
+    }
+    await openClip(name);
+    expect(tracks()).toEqual([previous, next]);
+  });
+
+  test('Next opens the next clip in place of this one, which is released; Back goes to the level', async () => {
+    const app = await openLevel();
+    await openClip('Chapter 1');
+    await press('next_button');
+    expect(shownPages(app)).toEqual(['Home', 'ContentList', 'Audio Chapter 2']);
+    expect(players).toHaveLength(2);
+    expect(players[0]!.commands.at(-1)).toBe('release');
+    expect(players[0]!.listenerCount).toBe(0);
+    expect(player().commands).toEqual([
+      'setReleaseMode stop',
+      'showNowPlaying Chapter 2',
+      'setSource https://media.example/c2.mp3',
+      'resume',
+    ]);
+    expect(
+      jest
+        .mocked(console.log)
+        .mock.calls.flat()
+        .filter((line) => /URL: /.test(line)),
+    ).toEqual([
+      'Original URL: http://media.example/c1.mp3',
+      'Secure URL: https://media.example/c1.mp3',
+      'Original URL: http://media.example/c2.mp3',
+      'Secure URL: https://media.example/c2.mp3',
+    ]);
+
+    await press('previous_button');
+    expect(shownPages(app)).toEqual(['Home', 'ContentList', 'Audio Chapter 1']);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(shownPages(app)).toEqual(['Home', 'ContentList']);
+    expect(player().commands.at(-1)).toBe('release');
+  });
+
+  test('a page opened otherwise than from a level has neither', async () => {
+    const app = await openLevel();
+    act(() =>
+      app.navigation.navigate('Audio', { id: 'x', url: 'http://media.example/x.mp3', title: 'X' }),
+    );
+    await screen.findByTestId('next_button');
+    expect(tracks()).toEqual([
+      ['Previous', false],
+      ['Next', false],
+    ]);
+  });
+
+  test('a level refreshed under the clip: they follow it, and Next starts at the top when the clip is gone', async () => {
+    const app = await openLevel();
+    await openClip('Chapter 2');
+    serveLectures([clip('p', 'Prologue'), ...LECTURES.filter((entry) => entry.id !== 'i1')]);
+    await act(() => app.contents().refreshContentList());
+    expect(tracks()).toEqual([
+      ['Previous: Chapter 1', true],
+      ['Next: Chapter 3', true],
+    ]);
+
+    serveLectures([clip('p', 'Prologue'), clip('c3', 'Chapter 3')]);
+    await act(() => app.contents().refreshContentList());
+    expect(tracks()).toEqual([
+      ['Previous', false],
+      ['Next: Prologue', true],
+    ]);
+  });
+
+  test("the lock screen shows the level and the cover, and its track controls are the page's", async () => {
+    const app = await openLevel();
+    await openClip('Chapter 1');
+    await waitFor(() =>
+      expect(player().nowPlaying).toEqual({
+        title: 'Chapter 1',
+        album: 'Lectures',
+        artwork: 'https://covers.example/c1.png',
+      }),
+    );
+    expect(player().tracks.previous).toBeUndefined();
+    act(() => player().tracks.next!());
+    await screen.findByTestId('next_button');
+    await settle();
+    expect(shownPages(app)).toEqual(['Home', 'ContentList', 'Audio Chapter 2']);
+    expect(player().nowPlaying).toEqual({ title: 'Chapter 2', album: 'Lectures' });
+    expect(typeof player().tracks.previous).toBe('function');
+  });
+});
+
+describe('going on at the end', () => {
+  const goOn = () => screen.getByRole('switch', { name: 'Play the next clip at the end' });
+  const ended = async () => {
+    act(() => {
+      player().emitComplete();
+      player().emitState('completed');
+    });
+    await settle();
+  };
+
+  test.each([
+    ['off: the clip ends as any clip does', false, 'none', 'Audio Chapter 1', 1],
+    ['on: the next clip plays', true, 'none', 'Audio Chapter 2', 2],
+    [
+      'on, with the sleep timer at the end of this clip: it ends',
+      true,
+      'clip',
+      'Audio Chapter 1',
+      1,
+    ],
+  ])('%s', async (_case, on, timer, page, made) => {
+    const app = await openLevel();
+    await openClip('Chapter 1');
+    expect(goOn().props.accessibilityState?.checked).toBe(false);
+    if (on) fireEvent(goOn(), 'valueChange', true);
+    if (timer === 'clip') fireEvent.press(screen.getByRole('radio', { name: 'End of this clip' }));
+    await ended();
+    expect(shownPages(app)?.at(-1)).toBe(page);
+    expect(players).toHaveLength(made);
+    expect(screen.getByRole('radio', { name: 'Off' }).props.accessibilityState?.checked).toBe(true);
+  });
+
+  test('holds for the run, and the last clip ends as any clip does', async () => {
+    const app = await openLevel();
+    await openClip('Extra 6');
+    fireEvent(goOn(), 'valueChange', true);
+    await ended();
+    expect(shownPages(app)?.at(-1)).toBe('Audio Extra 7');
+    expect(goOn().props.accessibilityState?.checked).toBe(true);
+    await ended();
+    expect(shownPages(app)?.at(-1)).toBe('Audio Extra 7');
+    expect(screen.getByRole('button', { name: 'Play' }).props.accessibilityState?.disabled).toBe(
+      false,
+    );
+    expect(app.registry.lookup(ListeningProvider).goOn).toBe(true);
+  });
+
+  test('a clip that fails to load is not skipped', async () => {
+    const app = await openLevel();
+    await openClip('Chapter 1');
+    fireEvent(goOn(), 'valueChange', true);
+    prepare = (made) => made.failures.set('setSource', new Error('Playback error (code 4)'));
+    await ended();
+    expect(await screen.findByText(/could not be played: Playback error/)).toBeTruthy();
+    // Only its end would go on, and a clip that never loaded never ends.
+    await settle();
+    expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 2');
+    expect(players).toHaveLength(2);
+  });
+});

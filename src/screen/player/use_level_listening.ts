@@ -1,0 +1,65 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo } from 'react';
+
+import { levelSteps, type LevelStep } from '../../model/level_steps';
+import type { AudioOrigin, RootStackParamList } from '../../navigation';
+import type { AudioPlayer } from '../../platform/audio/audio_player';
+import { useLookup, useWatch } from '../../platform/app_scope';
+import { ListeningProvider } from '../../provider/listening_provider';
+import { ShownLevels } from '../../provider/shown_levels';
+import { audioPageParams } from '../row_rules';
+
+export type LevelListening = {
+  /** The name of the level the clip was opened from. */
+  album: string | undefined;
+  previous: LevelStep | undefined;
+  next: LevelStep | undefined;
+  /** Opens the audio page of `step` in place of this one, as a tap on its row would. */
+  goTo: (step: LevelStep) => void;
+};
+
+/**
+ * The clips around this one in the level it was opened from, as that level's page shows them
+ * now; and the end of the clip going on to the next one when the user wants it.
+ */
+export function useLevelListening(
+  player: AudioPlayer,
+  from: AudioOrigin | undefined,
+): LevelListening {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const shown = useWatch(ShownLevels);
+  const listening = useLookup(ListeningProvider);
+  const level = from && shown.level(from.level);
+  const { previous, next } = useMemo(
+    () => (level ? levelSteps(level.rows, from) : {}),
+    [level, from],
+  );
+
+  // Back shows the row of the clip played last.
+  useEffect(() => {
+    if (from) shown.markPlayed(from.level, from);
+  }, [shown, from]);
+
+  const goTo = useCallback(
+    (step: LevelStep) => {
+      if (!from) return;
+      listening.steppedToClip();
+      navigation.replace(
+        'Audio',
+        audioPageParams(step.entry, { level: from.level, id: step.entry.id, index: step.index }),
+      );
+    },
+    [from, listening, navigation],
+  );
+
+  // Going on waits for the end itself: a clip that fails never ends, and so is not skipped.
+  useEffect(() => {
+    const subscription = player.onPlayerComplete(() => {
+      if (listening.clipEnded() && next) goTo(next);
+    });
+    return () => subscription.cancel();
+  }, [player, listening, goTo, next]);
+
+  return { album: level?.name, previous, next, goTo };
+}

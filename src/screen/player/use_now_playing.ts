@@ -1,0 +1,43 @@
+import { useEffect, useMemo, useState } from 'react';
+
+import { nowPlayingOf } from '../../model/now_playing';
+import type { AudioPlayer, TrackActions } from '../../platform/audio/audio_player';
+import { reportError } from '../../platform/error_report';
+import { canLoadImage } from '../../platform/image_probe';
+
+type Clip = { title: string; cover?: string; album?: string };
+
+/**
+ * Puts the clip on the lock screen and in the browser's media controls while the page is open:
+ * its name, its level and, once it is known to load, its cover; a cover that does not load is
+ * left out without a word.
+ */
+export function useNowPlaying(player: AudioPlayer, clip: Clip, tracks: TrackActions): void {
+  const { title, cover, album } = clip;
+  const info = useMemo(() => nowPlayingOf({ title, cover }, album), [title, cover, album]);
+  const [loaded, setLoaded] = useState<string | undefined>();
+
+  useEffect(() => {
+    const artwork = info.artwork;
+    if (artwork === undefined) return;
+    let live = true;
+    void canLoadImage(artwork).then((ok) => {
+      if (live && ok) setLoaded(artwork);
+    });
+    return () => {
+      live = false;
+    };
+  }, [info.artwork]);
+
+  useEffect(() => {
+    const shown = { ...info, artwork: loaded === info.artwork ? loaded : undefined };
+    player.showNowPlaying(shown, tracks).catch((error) => reportError(error, 'Lock screen'));
+  }, [player, info, loaded, tracks]);
+
+  useEffect(
+    () => () => {
+      player.clearNowPlaying().catch((error) => reportError(error, 'Lock screen'));
+    },
+    [player],
+  );
+}
