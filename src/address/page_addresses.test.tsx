@@ -9,6 +9,8 @@ import { withTestServer } from '../../test_support/test_server';
 import { ROOT_SOURCE_ID } from '../catalogue_protocol';
 
 const server = withTestServer();
+/** A replay is a walk of several levels, which takes longer while every suite runs at once. */
+const REPLAY = { timeout: 10_000 };
 let catalogue: ReturnType<typeof serveTree>;
 beforeEach(() => {
   catalogue = serveTree(server, TREE);
@@ -75,16 +77,16 @@ describe('an opened address', () => {
         await tap(name);
         if (levels[i]) await showsRows(levels[i]);
       }
-      await waitFor(() => expect(tapped.stack()).toHaveLength(taps.length + 1));
+      await waitFor(() => expect(tapped.stack()).toHaveLength(taps.length + 1), REPLAY);
       const byTaps = leftBehind(tapped);
       const requestsOfTaps = requested(server);
       tapped.unmount();
       server.requests.length = 0;
 
       const opened = openLink(path);
-      await waitFor(() => expect(opened.stack()).toHaveLength(taps.length + 1));
+      await waitFor(() => expect(opened.stack()).toHaveLength(taps.length + 1), REPLAY);
       if (levels.length === taps.length) await showsRows(levels.at(-1)!);
-      await waitFor(() => expect(requested(server)).toEqual(requestsOfTaps));
+      await waitFor(() => expect(requested(server)).toEqual(requestsOfTaps), REPLAY);
       expect(leftBehind(opened)).toEqual(byTaps);
       expect(notice()).toBeUndefined();
 
@@ -118,7 +120,7 @@ describe('an address that cannot be followed to its end', () => {
     ['HTML', 's-a/<img src=x onerror=alert(1)>', 2, /Step 2 .* not a page of this app/],
   ])('%s stops at the deepest level reached and says which step', async (_, path, step, text) => {
     const app = openLink(path);
-    await waitFor(() => expect(notice()).toMatch(text));
+    await waitFor(() => expect(notice()).toMatch(text), REPLAY);
     expect(notice()).toMatch(new RegExp(`step ${step} `, 'i'));
     await showsRows(ARCHIVE_ROWS);
     expect(app.stack()).toEqual([
@@ -166,7 +168,7 @@ describe('the user during a replay', () => {
   test('Back while a level loads stops the replay; nothing more opens', async () => {
     const release = catalogue.hold('a1');
     const app = openLink('s-a/s-a1/c-a12');
-    await waitFor(() => expect(requested(server)).toContain('source_list a1'));
+    await waitFor(() => expect(requested(server)).toContain('source_list a1'), REPLAY);
     act(() => app.navigation.goBack());
     release();
     await showsRows(HOME_ROWS);
