@@ -18,6 +18,7 @@ const ENTRIES: Record<Exclude<AudioFault, 'fine'>, string> = {
   hiddenNotFound: 'Missing, from a closed host',
   noRanges: 'No ranges',
   dropped: 'Dropped mid-way',
+  toPlainHttp: 'Sent on to plain http',
 };
 
 const test = base.extend<{ audioHost: FaultyAudio; appPage: Page }>({
@@ -112,6 +113,20 @@ test.describe('a failing audio host', () => {
       await leave(page);
     });
   }
+
+  test('audio redirected from https to plain http is refused by the page, never fetched over http', async ({
+    appPage: page,
+    audioHost,
+  }) => {
+    await openEntry(page, ENTRIES.toPlainHttp);
+    await expect(failure(page)).toHaveText(/^This entry could not be played: /);
+    await expect(button(page, 'Pause')).toBeDisabled();
+    expect(audioHost.requests.some((request) => request.url.startsWith('/toPlainHttp/'))).toBe(
+      true,
+    );
+    expect(audioHost.plainRequests).toEqual([]);
+    await leave(page);
+  });
 
   test('a host without Range support: it plays, and a seek is carried out or refused', async ({
     appPage: page,

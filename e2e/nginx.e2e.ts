@@ -7,7 +7,12 @@ import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { CatalogueIndex, type CatalogueTree, type TreeEntry } from '../server/catalogue_tree';
 import { demoTree } from '../server/demo_tree';
 import { PUBLIC_DIR, answerPath } from '../server/static_layout';
-import { send } from '../test_support/catalogue_harness';
+import {
+  send,
+  startTestServer,
+  type Answer,
+  type Started,
+} from '../test_support/catalogue_harness';
 import { SAMPLE_RATE, toneClip } from '../server/tone_clip';
 import { nginx, startNginx, type NginxCatalogue } from '../test_support/nginx_server';
 import { backButton, expect, expectRows, homeLogo, row, test } from './fixtures';
@@ -268,4 +273,169 @@ test('the app walks the tree and plays a clip through nginx, with a seek by Rang
   await expect
     .poll(async () => (await ranges()).map((at) => (at > 0.7 && at < 0.8 ? 'seek' : at)))
     .toEqual(expect.arrayContaining([0, 'seek']));
+});
+
+test.describe('the same answers as the demo server', () => {
+  let demo: Started;
+  test.beforeAll(async () => {
+    test.setTimeout(60_000);
+    demo = await startTestServer({
+      tree,
+      web: { dir: E2E_WEB_DIR, catalogueAddressPlaceholder: CATALOGUE_PLACEHOLDER },
+    });
+  });
+  test.afterAll(() => demo?.stop());
+
+  type Side = {
+    name: string;
+    httpUrl: string;
+    httpsUrl: string;
+    get(address: string, headers?: Record<string, string>, method?: string): Promise<Answer>;
+  };
+  const sides = (): Side[] => [
+    {
+      name: 'nginx',
+      ...server,
+      get: (address, headers = {}, method = 'GET') =>
+        send(address, { headers, method, ca: server.cert }),
+    },
+    { name: 'demo', ...demo },
+  ];
+  const ask = (side: Side, path: string, headers: Record<string, string> = {}, method = 'GET') =>
+    side.get(
+      `${path.startsWith('/audio/') ? side.httpsUrl : side.httpUrl}${path}`,
+      headers,
+      method,
+    );
+
+  const KINDS = {
+    answer: list('content%5Flist', '208'),
+    clip: '/audio/ten-minutes.wav',
+    page: '/',
+  };
+  const DAY = 24 * 3600 * 1000;
+  const date = (ms: number) => new Date(ms).toUTCString();
+  type Validators = { etag: string; lastModified: number };
+  /** Each row: the kind, the request's headers from the answer's validators, the status. */
+  const ROWS: [keyof typeof KINDS, string, (v: Validators) => Record<string, string>, number][] = [
+    ['answer', 'If-None-Match: its tag', (v) => ({ 'if-none-match': v.etag }), 304],
+    ['answer', 'If-None-Match: another tag', () => ({ 'if-none-match': '"other"' }), 200],
+    ['answer', 'If-None-Match: *', () => ({ 'if-none-match': '*' }), 304],
+    [
+      'page',
+      'If-None-Match: its tag among others',
+      (v) => ({ 'if-none-match': `"a", ${v.etag}` }),
+      304,
+    ],
+    [
+      'answer',
+      'If-Modified-Since: its date',
+      (v) => ({ 'if-modified-since': date(v.lastModified) }),
+      304,
+    ],
+    [
+      'answer',
+      'If-Modified-Since: a day later',
+      (v) => ({ 'if-modified-since': date(v.lastModified + DAY) }),
+      304,
+    ],
+    [
+      'answer',
+      'If-Modified-Since: a day before',
+      (v) => ({ 'if-modified-since': date(v.lastModified - DAY) }),
+      200,
+    ],
+    ['answer', 'If-Modified-Since: not a date', () => ({ 'if-modified-since': 'yesterday' }), 200],
+    ['clip', 'If-Match: its tag', (v) => ({ 'if-match': v.etag }), 200],
+    ['clip', 'If-Match: another tag', () => ({ 'if-match': '"other"' }), 412],
+    ['clip', 'If-Match: *', () => ({ 'if-match': '*' }), 200],
+    [
+      'clip',
+      'If-Unmodified-Since: a day before',
+      (v) => ({ 'if-unmodified-since': date(v.lastModified - DAY) }),
+      412,
+    ],
+    ['clip', 'Range, If-Range: its tag', (v) => ({ range: 'bytes=0-9', 'if-range': v.etag }), 206],
+    [
+      'clip',
+      'Range, If-Range: a stale tag',
+      () => ({ range: 'bytes=0-9', 'if-range': '"stale"' }),
+      200,
+    ],
+    [
+      'clip',
+      'Range, If-Range: its date',
+      (v) => ({ range: 'bytes=0-9', 'if-range': date(v.lastModified) }),
+      206,
+    ],
+    [
+      'clip',
+      'Range, If-Range: an older date',
+      (v) => ({ range: 'bytes=0-9', 'if-range': date(v.lastModified - DAY) }),
+      200,
+    ],
+    [
+      'clip',
+      'Range, If-None-Match: its tag',
+      (v) => ({ range: 'bytes=0-9', 'if-none-match': v.etag }),
+      304,
+    ],
+    [
+      'clip',
+      'Range, If-Match: another tag',
+      () => ({ range: 'bytes=0-9', 'if-match': '"other"' }),
+      412,
+    ],
+  ];
+  for (const [kind, what, headers, status] of ROWS) {
+    test(`${kind} with ${what}: ${status}`, async () => {
+      for (const side of sides()) {
+        const name = side.name;
+        const plain = await ask(side, KINDS[kind], {}, 'HEAD');
+        const validators = {
+          etag: String(plain.headers.etag),
+          lastModified: Date.parse(String(plain.headers['last-modified'])),
+        };
+        expect(validators.etag, name).toMatch(/^"[^"]+"$/);
+        const answer = await ask(side, KINDS[kind], headers(validators), 'HEAD');
+        expect(answer.status, `${name}: ${what}`).toBe(status);
+        if (status === 304) expect(answer.headers.etag, name).toBe(validators.etag);
+      }
+    });
+  }
+
+  test('headers on each kind of answer are the same from both', async () => {
+    const paths = { ...KINDS, script: '', missing: '/_expo/missing.js', refused: '/audio/x.wav' };
+    const page = await ask(sides()[0]!, '/');
+    paths.script = /<script src="([^"]+)"/.exec(page.text)![1]!;
+    const NAMES = [
+      'x-content-type-options',
+      'referrer-policy',
+      'cache-control',
+      'access-control-allow-origin',
+      'content-security-policy',
+    ];
+    for (const [kind, path] of Object.entries(paths)) {
+      const seen: Record<string, unknown>[] = [];
+      for (const side of sides()) {
+        const answer = await ask(side, path, { origin: side.httpUrl });
+        const same = (value: string | string[] | undefined) =>
+          String(value ?? '')
+            .replaceAll(side.httpUrl, 'CATALOGUE')
+            .replaceAll(side.httpsUrl, 'AUDIO');
+        seen.push({
+          status: answer.status,
+          ...Object.fromEntries(NAMES.map((header) => [header, same(answer.headers[header])])),
+          vary: /Origin/.test(String(answer.headers.vary)),
+          validators:
+            kind === 'missing' || kind === 'refused'
+              ? undefined
+              : Boolean(answer.headers.etag && answer.headers['last-modified']),
+        });
+      }
+      expect(seen[0], kind).toEqual(seen[1]);
+      expect(seen[0]!['x-content-type-options'], kind).toBe('nosniff');
+      expect(seen[0]!['content-security-policy'] !== '', kind).toBe(kind === 'page');
+    }
+  });
 });

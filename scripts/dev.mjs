@@ -5,8 +5,12 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
+import { parseArgs } from 'node:util';
 
+import catalogueProtocol from './lib/catalogue_protocol.cjs';
 import { catalogueAddressOf, serverFlags } from './lib/server_args.mjs';
+
+const { originOf } = catalogueProtocol;
 
 const ROOT = resolve(import.meta.dirname, '..');
 const all = process.argv.slice(2);
@@ -26,10 +30,27 @@ if (flags.help) {
     console.error(error.message);
     process.exit(1);
   }
-  const server = spawn(tsx, ['server/main.ts', ...serverArgs], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
+  // The page comes from Expo's dev server, another origin, which the catalogue must let read it.
+  const { values } = parseArgs({
+    args: expoArgs,
+    options: { port: { type: 'string', short: 'p' } },
+    strict: false,
   });
+  const expoPort = typeof values.port === 'string' ? values.port : '8081';
+  const devOrigins = [
+    ...(flags.allowOrigin?.split(',') ?? []),
+    ...[...new Set(['localhost', flags.host ?? 'localhost'])].map((name) =>
+      originOf('http', name, expoPort),
+    ),
+  ];
+  const server = spawn(
+    tsx,
+    ['server/main.ts', ...serverArgs, '--allow-origin', devOrigins.join(',')],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   // Tagged, so that the catalogue's lines stand out among Expo's.
   for (const stream of [server.stdout, server.stderr]) {
     createInterface({ input: stream }).on('line', (line) => console.log(`[catalogue] ${line}`));

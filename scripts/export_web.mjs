@@ -17,7 +17,8 @@ const BUILD_VARIABLE = /^(EXPO_PUBLIC_|NODE_ENV$|BABEL_ENV$)/;
 
 /** What `expo export` is given beside the caller's own environment. */
 const exportEnv = (catalogueAddress) => ({
-  CI: '1',
+  // On a terminal, Expo shows how far the bundling has got; CI would keep it silent for a minute.
+  ...(process.stdout.isTTY ? {} : { CI: '1' }),
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueAddress,
@@ -46,7 +47,10 @@ export function exportWeb({ outDir, catalogueAddress }) {
     console.log(`The web app in ${outDir} is up to date.`);
     return out;
   }
-  console.log(`Exporting the web app to ${outDir}, asking the catalogue at ${catalogueAddress}…`);
+  console.log(
+    `Exporting the web app to ${outDir}, asking the catalogue at ${catalogueAddress}; ` +
+      'the first export takes about a minute…',
+  );
   // Metro caches transformed files by their content, not by the address inlined into them, so
   // each address keeps its own cache.
   const cache = join(ROOT, 'node_modules', '.cache', 'web-export', hashOf(catalogueAddress));

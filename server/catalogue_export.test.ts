@@ -208,6 +208,19 @@ test('a clip that cannot be read, or breaks off, is left out with a line each', 
   expect(await readdir(join(out, PUBLIC_DIR, 'audio')).catch(() => [])).toEqual([]);
 });
 
+test('a failed export leaves nothing half-written, and the folder takes the next one', async () => {
+  const out = newFolder();
+  const noPage = join(scratch, 'no-page');
+  await writeFiles(noPage, { 'app.js': 'no index.html beside it' });
+  const tree = { sources: [{ id: 'only', nm: 'Only', parent: 'false', children: [] }] };
+  await expect(exportCatalogue({ out, tree, web: noPage, log: () => {} })).rejects.toThrow(
+    /has no index.html/,
+  );
+  expect(await readdir(out)).toEqual([]);
+  await exportCatalogue({ out, tree, log: () => {} });
+  expect((await readdir(out)).sort()).toEqual(['certs', 'logs', 'nginx.conf', 'public', 'temp']);
+});
+
 describe('what the export refuses', () => {
   const beep = toneClip({ seconds: 1, notes: [440] });
   test.each([

@@ -49,6 +49,19 @@ export type ExportedCatalogue = {
 
 export class ExportError extends Error {}
 
+const STAGING_DIR = `${PUBLIC_DIR}.new`;
+const OLD_DIR = `${PUBLIC_DIR}.old`;
+/** What an export writes in its folder; a folder of these alone may be exported into again. */
+const EXPORT_ENTRIES = new Set([
+  CONFIG_FILE,
+  PUBLIC_DIR,
+  STAGING_DIR,
+  OLD_DIR,
+  'nginx.pid',
+  dirname(CERTIFICATE_FILE),
+  ...WRITABLE_DIRS,
+]);
+
 /** Ids that only differ in letter case would share a file on some file systems. */
 function checkIds(kind: string, ids: readonly string[]): void {
   const seen = new Map<string, string>();
@@ -154,16 +167,34 @@ export async function exportCatalogue(options: ExportOptions): Promise<ExportedC
   checkIds('clip', playableIds);
 
   const out = options.out;
-  const existing = await readdir(out).catch(() => undefined);
-  if (existing && existing.length > 0 && !existing.includes(CONFIG_FILE)) {
+  const existing = await readdir(out).catch(() => []);
+  if (existing.some((name) => !EXPORT_ENTRIES.has(name))) {
     throw new ExportError(`${out} holds other files; give an empty or new folder.`);
   }
   await mkdir(out, { recursive: true });
   // Written beside the published folder and swapped in at the end, so that a server reading
   // an earlier export never sees half of this one.
-  const staging = join(out, `${PUBLIC_DIR}.new`);
+  const staging = join(out, STAGING_DIR);
   await rm(staging, { recursive: true, force: true });
   await mkdir(staging);
+  try {
+    return await writeExport(options, index, address, staging, log);
+  } catch (error) {
+    await rm(staging, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+async function writeExport(
+  options: ExportOptions,
+  index: CatalogueIndex,
+  address: PublishedAddress,
+  staging: string,
+  log: (line: string) => void,
+): Promise<ExportedCatalogue> {
+  const out = options.out;
+  const sourceIds = [...index.sourceIds()];
+  const playableIds = [...index.playableIds()];
 
   const types = new Map<string, string>([['json', JSON_TYPE]]);
   for (const id of sourceIds) {
@@ -197,7 +228,7 @@ export async function exportCatalogue(options: ExportOptions): Promise<ExportedC
   await writeFile(config, nginxConfig({ address, types, webApp, pagePolicy: policy }));
 
   const published = join(out, PUBLIC_DIR);
-  const old = join(out, `${PUBLIC_DIR}.old`);
+  const old = join(out, OLD_DIR);
   await rm(old, { recursive: true, force: true });
   await rename(published, old).catch(() => {});
   await rename(staging, published);

@@ -77,6 +77,9 @@ export type CatalogueServer = {
 
 type Log = (line: string) => void;
 
+/** What requests wait for: the routes' context, and what each listener lets through. */
+type Served = RouteContext & { policies: Record<Listener, RequestPolicy> };
+
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const failed = (error: NodeJS.ErrnoException) => {
@@ -102,7 +105,7 @@ function listen(server: Server, port: number, host: string): Promise<number> {
  */
 function handleRequests(
   listener: Listener,
-  context: Promise<RouteContext & { policies: Record<Listener, RequestPolicy> }>,
+  context: Promise<Served>,
   limits: ConnectionLimits,
   log: Log,
   onRequest: CatalogueServerOptions['onRequest'],
@@ -203,9 +206,8 @@ export async function startCatalogueServer(
   const tls = await prepareCertificate(host, certDir);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
 
-  type Context = RouteContext & { policies: Record<Listener, RequestPolicy> };
-  let ready: (context: Context) => void = () => {};
-  const context = new Promise<Context>((resolve) => (ready = resolve));
+  let ready: (context: Served) => void = () => {};
+  const context = new Promise<Served>((resolve) => (ready = resolve));
   const listeners = createListeners(
     { key: tls.key, cert: tls.cert },
     limits,

@@ -2,7 +2,18 @@
 import { rootListAddress } from '../src/catalogue_protocol';
 import { startCatalogueServer } from './catalogue_server';
 import { parseCli, USAGE, UsageError, type CliOptions } from './cli_options';
+import { musicTree, type MusicTree } from './music_folder';
 import { audioBaseAddress } from './static_layout';
+
+const plural = (count: number, one: string) =>
+  `${count.toLocaleString('en')} ${one}${count === 1 ? '' : 's'}`;
+
+function foundLine({ folders, clips }: MusicTree['found']): string {
+  if (clips === 0) {
+    return '  No audio files were found there: the app will show an empty catalogue.';
+  }
+  return `  Found ${plural(clips, 'clip')} in ${plural(folders, 'folder')} below it.`;
+}
 
 async function main(): Promise<void> {
   let options: CliOptions;
@@ -17,13 +28,16 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
+  const music = options.musicDir === undefined ? undefined : await musicTree(options.musicDir);
   const server = await startCatalogueServer({
     ...options,
+    ...(music && { tree: music }),
     log: options.quiet ? () => {} : (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
   const lines = [
     '',
-    `Catalogue: ${options.musicDir ? `the audio files in ${options.musicDir}` : 'the built-in demo'}`,
+    `Catalogue: ${music ? `the audio files in ${options.musicDir}` : 'the built-in demo'}`,
+    ...(music ? [foundLine(music.found)] : []),
     options.web ? `Open the app:   ${server.httpUrl}/` : `No web app (serve one with --web DIR).`,
     `Root list:      ${rootListAddress(server.httpUrl)}`,
     `Audio (HTTPS):  ${audioBaseAddress(server.httpsUrl)}/…`,

@@ -153,7 +153,20 @@ function fileAudio(root: Buffer, file: FileFound, files: OpenFiles): AudioFile {
  * Audio files that sit beside subfolders, or at the top, are gathered in an extra source
  * "Tracks in NAME", listed first, so that every file can be reached from the app.
  */
-export async function musicTree(dir: string): Promise<CatalogueTree> {
+/** How much a walk found: folders with audio below them, and audio files. */
+function counted(folder: Folder): { folders: number; clips: number } {
+  return folder.folders.map(counted).reduce(
+    (sum, child) => ({
+      folders: sum.folders + child.folders + 1,
+      clips: sum.clips + child.clips,
+    }),
+    { folders: 0, clips: folder.files.length },
+  );
+}
+
+export type MusicTree = CatalogueTree & { found: { folders: number; clips: number } };
+
+export async function musicTree(dir: string): Promise<MusicTree> {
   const root = await realPath(Buffer.from(dir));
   if (!root || !(await stat(root)).isDirectory()) {
     throw new Error(`The music folder ${dir} does not exist or is not a folder.`);
@@ -184,5 +197,5 @@ export async function musicTree(dir: string): Promise<CatalogueTree> {
     ...(folder.files.length > 0 ? [tracks(folder, id)] : []),
     ...folder.folders.map((child) => source(child, id)),
   ];
-  return { sources: levelOf(top, ROOT_SOURCE_ID) };
+  return { sources: levelOf(top, ROOT_SOURCE_ID), found: counted(top) };
 }

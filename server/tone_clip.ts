@@ -118,6 +118,10 @@ export class RenderedClips {
 
   constructor(private readonly limit: number) {}
 
+  has(shape: ClipShape): boolean {
+    return this.clips.has(shape);
+  }
+
   get(shape: ClipShape): Rendered {
     let clip = this.clips.get(shape);
     if (clip) {
@@ -139,18 +143,24 @@ export class RenderedClips {
 
 const rendered = new RenderedClips(RENDERED_BYTES);
 
-/** Audio for a tree entry, synthesised when first asked for. */
+/** Reads shorter than this (a header, a probe's first byte) of a clip not kept are made alone. */
+const ALONE_BYTES = 1024;
+
+/** Audio for a tree entry, rendered whole when first served. */
 export function toneClip(shape: ClipShape): AudioFile {
   return {
     contentType: 'audio/wav',
     extension: 'wav',
-    open: async () => {
-      const { bytes, validators } = rendered.get(shape);
-      return {
-        size: bytes.length,
-        validators,
-        read: (start, end) => bytes.subarray(start, end + 1),
-      };
-    },
+    open: async () => ({
+      size: wavSize(shape),
+      // The tag is a hash of the bytes: asking for it renders the clip.
+      get validators() {
+        return rendered.get(shape).validators;
+      },
+      read: (start, end) =>
+        end - start + 1 < ALONE_BYTES && !rendered.has(shape)
+          ? wavBytes(shape, start, end)
+          : rendered.get(shape).bytes.subarray(start, end + 1),
+    }),
   };
 }

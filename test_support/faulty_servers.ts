@@ -194,13 +194,17 @@ export type AudioFault =
   /** Ignores `Range`: every request gets the whole file with status 200. */
   | 'noRanges'
   /** Sends the first part of the file, whatever was asked for, then drops the connection. */
-  | 'dropped';
+  | 'dropped'
+  /** Redirects to the same file over plain http, which serves it. */
+  | 'toPlainHttp';
 
 export type FaultyAudio = {
   /** Plain-http address of a file; the app switches it to https itself. */
   address(fault: AudioFault, name?: string): string;
   /** Requests received, with the `Range` header each carried. */
   requests: { url: string; range: string | undefined }[];
+  /** Requests that reached the plain-http twin that `toPlainHttp` redirects to. */
+  plainRequests: string[];
   close(): Promise<void>;
 };
 
@@ -254,6 +258,12 @@ function serveClip(
 export async function startFaultyAudio(clip: Buffer): Promise<FaultyAudio> {
   const tls = await loadOrCreateCertificate(LOOPBACK);
   const requests: FaultyAudio['requests'] = [];
+  const plainRequests: string[] = [];
+  const plain = createServer((request, response) => {
+    plainRequests.push(request.url ?? '/');
+    serveClip(clip, request, response, 'fine');
+  });
+  const plainPort = await listen(plain);
   const server = createHttpsServer({ key: tls.key, cert: tls.cert }, (request, response) => {
     const url = request.url ?? '/';
     requests.push({ url, range: request.headers.range });
@@ -279,6 +289,13 @@ export async function startFaultyAudio(clip: Buffer): Promise<FaultyAudio> {
         response.end(body);
         return;
       }
+      case 'toPlainHttp':
+        response.writeHead(302, {
+          ...CORS,
+          location: `http://${LOOPBACK}:${plainPort}/fine${url.slice('/toPlainHttp'.length)}`,
+        });
+        response.end();
+        return;
       case 'hiddenNotFound':
         response.writeHead(404, { 'content-type': 'text/plain' });
         response.end('Not found');
@@ -293,6 +310,9 @@ export async function startFaultyAudio(clip: Buffer): Promise<FaultyAudio> {
   return {
     address: (fault, name = 'clip') => `http://${LOOPBACK}:${port}/${fault}/${name}.wav`,
     requests,
-    close: () => closeServer(server),
+    plainRequests,
+    close: async () => {
+      await Promise.all([closeServer(server), closeServer(plain)]);
+    },
   };
 }

@@ -45,5 +45,11 @@ describe('probeAudioFailure against a real server', () => {
     const address = `${gone.baseAddress}/a.mp3`;
     await gone.stop();
     await expect(probeAudioFailure(address)).resolves.toBe('the server could not be reached');
+    // Over https an untrusted certificate fails the same way, and the one-time step is named.
+    const secure = address.replace(/^http:/, 'https:');
+    const origin = secure.slice(0, secure.indexOf('/', 'https://'.length));
+    await expect(probeAudioFailure(secure)).resolves.toBe(
+      `the server could not be reached, or its certificate is not trusted: open ${origin}/ once and accept it`,
+    );
   });
 });

@@ -64,6 +64,17 @@ export async function probeAudioFailure(address: string): Promise<string | undef
     return undefined;
   } catch (error) {
     if (error instanceof Error && error.name === 'AbortError') return undefined;
-    return 'the server could not be reached';
+    return unreachable(address);
   }
+}
+
+/**
+ * A page cannot tell a host that is down from one whose certificate the browser has not
+ * accepted: both fail the same way. Over https, both are said, with the one-time step.
+ */
+function unreachable(address: string): string {
+  const origin = /^https:\/\/[^/?#]+/i.exec(address)?.[0];
+  return origin
+    ? `the server could not be reached, or its certificate is not trusted: open ${origin}/ once and accept it`
+    : 'the server could not be reached';
 }
