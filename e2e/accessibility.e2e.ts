@@ -1,6 +1,7 @@
 /**
- * axe-core on each page of the app, as it stands and with its failure, Retry and buffering
- * states showing. Every finding fails the test, whatever its impact.
+ * axe-core on each page of the app, as it stands and with its failure, Retry, message, empty
+ * filter, buffering and finished states showing. Every finding fails the test, whatever its
+ * impact, and so does a control whose name leaves out the text it shows.
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
@@ -12,7 +13,10 @@ const AUDIO_REQUESTS = '**/audio/**';
 
 /** What axe finds on the page: one line per element, with the rule, its impact and the fix. */
 async function axeFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // Axe keeps this rule among its experimental ones, off unless asked for.
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   return violations.flatMap((violation) =>
     violation.nodes.map(
       (node) =>
@@ -68,6 +72,43 @@ test.describe('axe finds nothing', () => {
     await page.route(CATALOGUE_REQUESTS, (route) => route.fulfill({ status: 500 }));
     await row(page, 'Scales & Arpeggios').click();
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expectNoFindings(page);
+  });
+
+  test('on a source list page with a message showing', async ({ page, openApp }) => {
+    await openApp();
+    await row(page, 'Über Klänge').click();
+    await expect(row(page, 'Intervalle')).toBeVisible();
+    await page.route(CATALOGUE_REQUESTS, (route) => route.fulfill({ status: 500 }));
+    await row(page, 'Intervalle').click();
+    await expect(page.getByText(/^"Intervalle" could not be opened\./)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'OK', exact: true })).toBeVisible();
+    await expectNoFindings(page);
+  });
+
+  test('on a long list whose filter matches nothing, which is said', async ({ page, openApp }) => {
+    await openApp();
+    await row(page, 'Note library').click();
+    const status = page.getByRole('status').filter({ hasText: 'Nothing matches' });
+    await expect(row(page, 'C2 tone')).toBeVisible();
+    // The region is there before its text, so that a screen reader hears the text come.
+    const regions = await page.getByRole('status').count();
+    await page.getByRole('textbox', { name: 'Filter entries' }).fill('zzz');
+    await expect(status).toBeVisible();
+    expect(await page.getByRole('status').count()).toBe(regions);
+    await expectNoFindings(page);
+  });
+
+  test('on the audio page after the clip has ended, which is said', async ({ page, openApp }) => {
+    await openApp();
+    for (const name of ['Nordisk ro', 'Smörgåsbord', 'Kort', 'Två sekunder']) {
+      await row(page, name).click();
+    }
+    await expectPage(page, 'Två sekunder');
+    await expect(page.getByRole('status').filter({ hasText: 'Finished' })).toHaveCount(1, {
+      timeout: 15_000,
+    });
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeEnabled();
     await expectNoFindings(page);
   });
 

@@ -158,7 +158,8 @@ class Saboteur {
 async function expectLoadFailure(page: Page, message: string): Promise<void> {
   await expect(page.getByText('This list could not be loaded.')).toBeVisible();
   await expect(page.getByText(message, { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  // A failure stays while Retry tries again, its Retry busy: done once Retry is no longer busy.
+  await expect(page.getByRole('button', { name: 'Retry' })).toHaveAttribute('aria-busy', 'false');
   await expectRows(page, []);
 }
 

@@ -11,9 +11,22 @@ test('filter a long level, open a match, come back: the filter and its matches a
   await expect(field).toBeVisible();
   await expect(page.getByText('300 entries')).toBeVisible();
 
-  // "/" reaches the field from the keyboard.
+  // No key of the app's own takes the focus to the field: "/" and Ctrl+F go on as the browser's.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { keysSeen: seen });
+    window.addEventListener('keydown', (event) => {
+      if (event.key.length === 1) seen.push(`${event.key} ${event.defaultPrevented}`);
+    });
+  });
   await page.keyboard.press('/');
-  await expect(field).toBeFocused();
+  await page.keyboard.press('Control+f');
+  await page.keyboard.press('Meta+f');
+  await expect(field).not.toBeFocused();
+  expect(await page.evaluate(() => (window as unknown as { keysSeen: string[] }).keysSeen)).toEqual(
+    ['/ false', 'f false', 'f false'],
+  );
+  await field.focus();
   await page.keyboard.type('C#4 MAJ');
   await expectRows(page, ['C#4 major chord', 'C#4 major arpeggio']);
   await expect(page.getByText('2 of 300')).toBeVisible();
@@ -24,8 +37,7 @@ test('filter a long level, open a match, come back: the filter and its matches a
   await expect(field).toHaveValue('C#4 MAJ');
   await expectRows(page, ['C#4 major chord', 'C#4 major arpeggio']);
 
-  await page.keyboard.press('Control+f');
-  await expect(field).toBeFocused();
+  await field.focus();
   await page.keyboard.type('x');
   await expect(page.getByText('Nothing matches', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Clear filter' }).click();

@@ -60,7 +60,7 @@ test.describe('names inside the app’s messages', () => {
     const message = page.getByText(/has no audio\.$/);
     await expect(message).toBeVisible();
     expect((await message.textContent())!.length).toBeLessThan(250);
-    await expect(page.getByRole('button', { name: 'Dismiss message' })).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'OK', exact: true })).toBeInViewport();
   });
 });
 

@@ -19,6 +19,7 @@ import type { RootStackParamList } from './navigation';
 import { navigationTheme } from './navigation_theme';
 import { AppScope, type HolderRegistry } from './platform/app_scope';
 import { SlicedStart } from './platform/sliced_start';
+import { AnimationChoice } from './provider/animation_choice';
 import { ContentProvider } from './provider/content_provider';
 import { HomeProvider } from './provider/home_provider';
 import { ListeningProvider } from './provider/listening_provider';
@@ -32,7 +33,7 @@ import { ListFrame } from './screen/list/list_frame';
 import { PageHeading } from './screen/shared/page_heading';
 import { SourceListScreen } from './screen/source_list_screen';
 import { AddressNoticeBar } from './screen/shared/address_notice_bar';
-import { stackScreenOptions } from './screen/shared/stack_header';
+import { stackScreenOptions, wrappingTitleOptions } from './screen/shared/stack_header';
 
 export const APP_HOLDERS = [
   SourceProvider,
@@ -40,6 +41,7 @@ export const APP_HOLDERS = [
   ContentProvider,
   ShownLevels,
   ListeningProvider,
+  AnimationChoice,
   AddressNotices,
 ] as const;
 
@@ -74,6 +76,10 @@ const documentTitle = {
 };
 
 const titleHeading = ({ children }: { children: string }) => <PageHeading title={children} />;
+/** The audio page's title wraps, so that more of a long name shows. */
+const wrappingHeading = ({ children }: { children: string }) => (
+  <PageHeading title={children} lines={3} />
+);
 /** The source list page shows no title; its heading is there for assistive technology. */
 const hiddenHeading = ({ children }: { children: string }) => (
   <PageHeading title={children} hidden />
@@ -137,7 +143,10 @@ function AppNavigator({ navigationRef }: Pick<MyAppProps, 'navigationRef'>) {
         <Stack.Screen
           name="Audio"
           component={LazyAudioScreen}
-          options={titledByEntry(titleHeading)}
+          options={(props) => ({
+            ...wrappingTitleOptions,
+            ...titledByEntry(wrappingHeading)(props),
+          })}
         />
       </Stack.Navigator>
     </NavigationContainer>

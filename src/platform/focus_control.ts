@@ -1,6 +1,11 @@
 import { AccessibilityInfo } from 'react-native';
 
-import type { FocusTargetProps, IsFocusVisible, MoveFocus } from './focus_control_types';
+import type {
+  FocusedElement,
+  FocusTargetProps,
+  IsFocusVisible,
+  MoveFocus,
+} from './focus_control_types';
 
 /** On the phone an element takes focus from a keyboard or a screen reader, never from a tap. */
 export const isFocusVisible: IsFocusVisible = () => true;
@@ -12,3 +17,6 @@ export const moveFocus: MoveFocus = (target) => {
 
 // A screen reader's focus can go to any element it reads.
 export const focusTarget: FocusTargetProps = {};
+
+// The screen reader keeps its own place, which an app cannot ask for.
+export const focusedElement: FocusedElement = () => null;

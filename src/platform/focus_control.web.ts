@@ -1,4 +1,11 @@
-import type { FocusTargetProps, IsFocusVisible, MoveFocus } from './focus_control_types';
+import type { View } from 'react-native';
+
+import type {
+  FocusedElement,
+  FocusTargetProps,
+  IsFocusVisible,
+  MoveFocus,
+} from './focus_control_types';
 
 /** Whether the browser would draw a focus ring: after a key, not after a click. */
 export const isFocusVisible: IsFocusVisible = (event) =>
@@ -12,3 +19,10 @@ export const moveFocus: MoveFocus = (target) => {
 
 // Focusable from script, but not a stop for Tab.
 export const focusTarget: FocusTargetProps = { tabIndex: -1 };
+
+export const focusedElement: FocusedElement = () => {
+  const element = document.activeElement;
+  return element instanceof HTMLElement && element !== document.body
+    ? (element as unknown as View)
+    : null;
+};

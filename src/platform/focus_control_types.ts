@@ -11,3 +11,9 @@ export type MoveFocus = (target: View | Text | null) => void;
 
 /** Props that let an element that is not a control take the focus it is moved to. */
 export type FocusTargetProps = Readonly<Record<string, unknown>>;
+
+/**
+ * The element that has the keyboard's focus, for giving it back later; none when the focus is
+ * on no element of the app (or, on the phone, is the screen reader's own).
+ */
+export type FocusedElement = () => View | null;

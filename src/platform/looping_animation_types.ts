@@ -1,4 +1,5 @@
 import type { JSX } from 'react';
+import type { ViewStyle } from 'react-native';
 
 /** A Lottie JSON document; the page sizes the animation by its own width and height. */
 export type LottieDocument = {
@@ -14,7 +15,16 @@ export type LottieDocument = {
 
 export type LoopingAnimationProps = {
   source: LottieDocument;
+  /** Whether it runs, round and round; when not, it stands still on the frame it shows. */
+  moving: boolean;
 };
 
-/** A Lottie animation at its own size, started at once and repeated without end. */
+/** Its own size, or narrower in its proportions where the window is narrower. */
+export const fittedSize = (source: LottieDocument): ViewStyle => ({
+  width: source.w,
+  maxWidth: '100%',
+  aspectRatio: source.w / source.h,
+});
+
+/** A Lottie animation at its own size, or smaller in a narrow window. */
 export type LoopingAnimationComponent = (props: LoopingAnimationProps) => JSX.Element;

@@ -57,6 +57,11 @@ export class SourceProvider extends SelectionListHolder {
     return this.history.selections;
   }
 
+  /** Whether a tap waits for the level below it: the page keeps its rows meanwhile. */
+  get isOpeningLevel(): boolean {
+    return this.pendingTap !== null;
+  }
+
   getSourceList(): Promise<void> {
     return this.loadList(this.fetchSelection());
   }
@@ -92,7 +97,7 @@ export class SourceProvider extends SelectionListHolder {
    * again. `isInFront` says whether the page tapped on is still the one in front.
    */
   async openLevel(id: string, isInFront: () => boolean = () => true): Promise<OpenResult> {
-    // The page shows a spinner while a tap waits; a second press in the same frame is dropped.
+    // A second press while a tap waits is dropped.
     if (this.pendingTap) return DROPPED;
     const tap = {};
     this.pendingTap = tap;

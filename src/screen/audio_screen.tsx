@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
 
-import animation from '../../assets/animation.json';
 import { addressForLog } from '../model/address_for_log';
 import { secureAddress } from '../model/secure_address';
 import type { ScreenProps } from '../navigation';
 import type { AudioPlayer, TrackActions } from '../platform/audio/audio_player';
 import { useAudioPlayerFactory } from '../platform/audio/audio_player_factory';
 import { reportError } from '../platform/error_report';
-import { LoopingAnimation } from '../platform/looping_animation';
 import { LiveRegion } from './shared/live_region';
+import { visuallyHidden } from './shared/visually_hidden';
+import { AnimationSwitch } from './player/animation_switch';
 import { GoOnSwitch } from './player/go_on_switch';
 import { PlayerWidget } from './player/player_widget';
 import type { TrackButtons } from './player/skip_speed_row';
@@ -20,8 +20,8 @@ import { useNowPlaying } from './player/use_now_playing';
 import { usePlayerStatus } from './player/use_player_status';
 
 /**
- * Plays one catalogue entry: the looping animation above the player controls. Opened from a
- * level, it leads on to the clips around it there, in place of itself.
+ * Plays one catalogue entry: the animation above the player controls. Opened from a level, it
+ * leads on to the clips around it there, in place of itself.
  */
 export function AudioScreen({ route }: ScreenProps<'Audio'>) {
   const { url, title, cover, from } = route.params;
@@ -33,7 +33,7 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
     return created;
   });
   const status = usePlayerStatus(player);
-  const { buffering, failure, commands } = status;
+  const { buffering, finished, commands } = status;
 
   const { album, previous, next, goTo } = useLevelListening(player, from);
   const tracks = useMemo(
@@ -67,16 +67,12 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
 
   return (
     <ScrollView role="main" contentContainerStyle={styles.body}>
-      <LoopingAnimation source={animation} />
+      <AnimationSwitch playing={status.state === 'playing'} />
       <LiveRegion kind="status" style={styles.buffering}>
         {buffering ? <ProgressBar indeterminate accessibilityLabel="Buffering" /> : null}
+        {finished ? <Text style={visuallyHidden}>Finished</Text> : null}
       </LiveRegion>
-      <PlayerWidget player={player} status={status} tracks={tracks} />
-      {failure?.canRetry ? (
-        <Button icon="refresh" onPress={start} style={styles.retry}>
-          Try again
-        </Button>
-      ) : null}
+      <PlayerWidget player={player} status={status} tracks={tracks} onTryAgain={start} />
       <View style={styles.listening}>
         <GoOnSwitch />
         <SleepTimerChoice player={player} />
@@ -100,6 +96,5 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' && { width: '100%', maxWidth: 720, alignSelf: 'center' }),
   },
   buffering: { height: BUFFERING_HEIGHT, marginHorizontal: 32, marginVertical: 8 },
-  retry: { alignSelf: 'center' },
   listening: { alignItems: 'center', paddingHorizontal: 16 },
 });

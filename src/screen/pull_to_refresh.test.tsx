@@ -151,7 +151,8 @@ describe('refreshing stacked source list pages', () => {
 
     const answer = catalogue.hold('n');
     pressRefresh();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    // The failure stays while the list loads again, its Retry busy, and no rows of the other level.
+    expect(screen.getByRole('button', { name: 'Retry', busy: true })).toBeTruthy();
     expect(rowNames()).toEqual([]);
     answer();
     expect(await screen.findByText('This list could not be loaded.')).toBeTruthy();

@@ -76,6 +76,12 @@ export function SourceListScreen({ navigation, route }: ScreenProps<'SourceList'
 
   const rowAddress = useRowAddress('source');
   return (
-    <EntryListView {...list} onPress={onPress} rowAddress={rowAddress} message={messageView} />
+    <EntryListView
+      {...list}
+      onPress={onPress}
+      rowAddress={rowAddress}
+      message={messageView}
+      opening={sources.isOpeningLevel}
+    />
   );
 }

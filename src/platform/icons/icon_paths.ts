@@ -163,6 +163,14 @@ const ICON_PATHS = {
   ]),
   pause: rect(6, 5, 4, 14) + rect(14, 5, 4, 14),
   stop: rect(6, 6, 12, 12),
+  check: polygon([
+    [19.6, 5.6],
+    [21, 7],
+    [9, 19],
+    [3.4, 13.4],
+    [4.8, 12],
+    [9, 16.2],
+  ]),
   'skip-back': skipIcon(SKIP_BACK_SECONDS, true),
   'skip-forward': skipIcon(SKIP_FORWARD_SECONDS, false),
   close: polygon([

@@ -10,7 +10,12 @@ function renderLevel(sources: Source[], { loaded = true, onPress = jest.fn() } =
       state={{ list: sources, isLoading: false, error: undefined, isRefresh: false, loaded }}
       onRetry={() => {}}
       onRefresh={() => {}}
-      focusReturn={{ register: () => {}, pressed: () => {}, setScroller: () => {} }}
+      focusReturn={{
+        register: () => {},
+        pressed: () => {},
+        setScroller: () => {},
+        focus: () => {},
+      }}
       onPress={onPress}
     />,
   );

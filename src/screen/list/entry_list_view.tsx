@@ -1,9 +1,10 @@
-import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import type { Source } from '../../model/source';
 import { palette } from '../../palette';
+import { focusedElement } from '../../platform/focus_control';
 import { useHoverName } from '../../platform/hover_name';
 import { Icon } from '../../platform/icons/icon';
 import { LongList } from '../../platform/long_list';
@@ -13,8 +14,8 @@ import { rowLink } from '../../platform/row_link';
 import { typeScale } from '../../type_scale';
 import { displayName } from '../../model/name_text';
 import { FilterField, useListFilter } from './filter_field';
-import { EmptyLevel, NothingMatches, StillSearching } from './in_place_of_rows';
-import { focusRing, type PressState } from '../shared/focus_ring';
+import { InPlaceOfRows, inPlaceOfRowsText } from './in_place_of_rows';
+import { focusRing, useFocusRing, type PressState } from '../shared/focus_ring';
 import { ROW_TEST_ID } from './row_marker';
 import type { ListPage } from './use_list_page';
 import { LoadError, RefreshError } from './load_error';
@@ -56,12 +57,20 @@ const SourceRow = memo(function SourceRow({
     return () => register(place, null);
   }, [register, place]);
   useHoverName(row, name);
+  const { ringShown, focusProps } = useFocusRing();
   const link = rowLink(href, () => {
     pressed(place);
     onPress(source, index);
   });
   return (
-    <Pressable ref={row} {...link} accessibilityLabel={name} testID={ROW_TEST_ID} style={rowLook}>
+    <Pressable
+      ref={row}
+      {...focusProps}
+      {...link}
+      accessibilityLabel={name}
+      testID={ROW_TEST_ID}
+      style={ringShown ? ringedRowLook : rowLook}
+    >
       <Text numberOfLines={2} style={rowStyles.title}>
         {source.nm}
       </Text>
@@ -84,12 +93,15 @@ type EntryListViewProps = ListPage & {
   message?: ReactNode;
   /** Told of the rows shown, after the filter, whenever they change. */
   onShownRows?: (rows: readonly Source[]) => void;
+  /** A row's level is being fetched: the rows stay, and the focus with them. */
+  opening?: boolean;
 };
 
 /**
  * A level of the catalogue: a spinner while it loads, the failure with Retry, or its rows. While
  * a refresh runs, and after it fails, the rows stay, with the refresh spinner or the failure above
- * them; pulling the list down refreshes it. A long level has a filter field above its rows: the
+ * them; pulling the list down refreshes it. A failure stays while Retry tries again, so that Retry
+ * keeps the focus; once the rows are back the first one takes it. A long level has a filter field above its rows: the
  * view's own, so each page keeps its query while it is on the stack, and a new list is filtered
  * by it too.
  */
@@ -103,6 +115,7 @@ export function EntryListView({
   chevron = false,
   message,
   onShownRows,
+  opening = false,
 }: EntryListViewProps) {
   const renderItem: ListRenderItem<Source> = useCallback(
     ({ item, index }) => (
@@ -130,19 +143,38 @@ export function EntryListView({
     return () => focusReturn.setScroller(null);
   }, [focusReturn, shownRows]);
   const refreshing = isRefresh && isLoading;
+  // A failure while a row's level loads is that row's, and told in a message: the rows stay.
+  const failure = useHeldFailure(opening ? undefined : error, isLoading);
+  const retried = useRef(false);
+  const retry = (again: () => void) => () => {
+    retried.current = true;
+    again();
+  };
+  // The failure with its Retry gave way to the rows: the focus fell with Retry, if it had it.
+  const firstRow = shownRows[0];
+  useEffect(() => {
+    if (failure || isLoading || !retried.current) return;
+    retried.current = false;
+    if (firstRow && focusedElement() === null) {
+      focusReturn.focus(rowKey({ index: 0, id: firstRow.id }));
+    }
+  }, [failure, isLoading, firstRow, focusReturn]);
+
   let level: ReactNode;
-  if (isLoading && !isRefresh) {
+  if (isLoading && !isRefresh && !opening && !failure) {
     level = (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Loading" />
       </View>
     );
-  } else if (error && !isRefresh) {
-    level = <LoadError error={error} onRetry={onRetry} />;
+  } else if (failure && !isRefresh) {
+    level = <LoadError error={failure} onRetry={retry(onRetry)} busy={isLoading} />;
   } else {
     level = (
       <View style={styles.page}>
-        {error ? <RefreshError error={error} onRetry={onRefresh} /> : null}
+        {failure ? (
+          <RefreshError error={failure} onRetry={retry(onRefresh)} busy={isLoading} />
+        ) : null}
         <RefreshIndicator refreshing={refreshing} />
         {filter.shown ? (
           <FilterField
@@ -153,11 +185,11 @@ export function EntryListView({
             total={list.length}
           />
         ) : null}
+        <InPlaceOfRows text={shownRows.length === 0 ? inPlaceOfRowsText(filter, loaded) : null} />
         <LongList
           listRef={listRef}
           data={shownRows}
           rowHeight={ROW_HEIGHT}
-          ListEmptyComponent={inPlaceOfRows(filter, loaded)}
           renderItem={renderItem}
           keyExtractor={keyOf}
           refreshing={refreshing}
@@ -167,7 +199,7 @@ export function EntryListView({
     );
   }
   return (
-    <View style={styles.page} accessibilityState={{ busy: isLoading }}>
+    <View style={styles.page} aria-busy={isLoading}>
       {/* Always there, so that a screen reader hears the load start. */}
       <Text style={visuallyHidden} accessibilityLiveRegion="polite">
         {isLoading ? (isRefresh ? 'Refreshing' : 'Loading') : ''}
@@ -178,15 +210,20 @@ export function EntryListView({
   );
 }
 
+/**
+ * The failure of the last load, kept while a load after it runs: the failure stays on screen, with
+ * its Retry, until the answer comes.
+ */
+function useHeldFailure(error: Error | undefined, isLoading: boolean): Error | undefined {
+  const [held, setHeld] = useState(error);
+  const failure = error ?? (isLoading ? held : undefined);
+  if (failure !== held) setHeld(failure);
+  return failure;
+}
+
 // The position is the key: unique where ids repeat, and as a filter changes the entries, each
 // row's elements are kept and only their text changes, instead of being made anew.
 const keyOf = (_item: Source, index: number) => String(index);
-
-/** What shows where there are no rows: why, once it is known. */
-function inPlaceOfRows(filter: { filtering: boolean; complete: boolean }, loaded: boolean) {
-  if (filter.filtering) return filter.complete ? NothingMatches : StillSearching;
-  return loaded ? EmptyLevel : null;
-}
 
 // The app has one theme; styles made from it once, and not per row and render, keep a row that
 // a filter gives a new entry cheap to redraw.
@@ -194,11 +231,12 @@ const rowStyles = StyleSheet.create({
   title: { ...typeScale.bodyLarge, flex: 1, color: palette.onSurface },
   pressed: { backgroundColor: palette.surfaceVariant },
 });
-const rowLook = ({ pressed, hovered, focused }: PressState) => [
+const rowLook = ({ pressed, hovered }: PressState) => [
   styles.row,
   (pressed || hovered) && rowStyles.pressed,
-  focused && focusRing(),
 ];
+const rowRing = focusRing();
+const ringedRowLook = (state: PressState) => [rowLook(state), rowRing];
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -4,9 +4,10 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { nameFilter, SLICED_PACE } from '../../model/name_filter';
 import type { Source } from '../../model/source';
 import { palette } from '../../palette';
-import { useFindShortcut } from '../../platform/find_shortcut';
+import { useFieldHint } from '../../platform/field_hint';
 import { Icon } from '../../platform/icons/icon';
 import { typeScale } from '../../type_scale';
+import { focusRing, useFocusRing } from '../shared/focus_ring';
 import { RoundIconButton } from '../shared/round_icon_button';
 
 /** Levels up to this size are read at a glance; longer ones get a filter field. */
@@ -64,24 +65,27 @@ type FilterFieldProps = {
   total: number;
 };
 
-/** The field above a long list: the query, how many entries match it, and a clear button. */
+/**
+ * The field above a long list, under a label of its own: the query, how many entries match it,
+ * and a clear button. It draws the app's ring, round like the field, in place of the browser's.
+ */
 export function FilterField({ query, onChangeQuery, onFocus, matches, total }: FilterFieldProps) {
   const input = useRef<TextInput>(null);
-  useFindShortcut(input);
   const filtering = query.trim() !== '';
+  const hint = useFieldHint('Shows only the entries whose name holds every word');
+  const { ringShown, focusProps } = useFocusRing({ onFocus });
   return (
     <View style={styles.bar}>
-      <View style={styles.field}>
+      <Text style={styles.label}>{FILTER_LABEL}</Text>
+      <View style={[styles.field, ringShown && fieldRing]}>
         <Icon name="magnify" size={24} color={palette.onSurfaceVariant} />
         <TextInput
           ref={input}
           value={query}
           onChangeText={onChangeQuery}
-          onFocus={onFocus}
-          placeholder="Filter"
-          placeholderTextColor={palette.onSurfaceVariant}
-          accessibilityLabel="Filter entries"
-          accessibilityHint="Shows only the entries whose name holds every word"
+          {...focusProps}
+          accessibilityLabel={FILTER_LABEL}
+          {...hint.fieldProps}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
@@ -99,12 +103,16 @@ export function FilterField({ query, onChangeQuery, onFocus, matches, total }: F
           />
         )}
       </View>
+      {hint.hintElement}
       <Text style={styles.count} accessibilityLiveRegion="polite">
         {matchCountText(matches, total, filtering)}
       </Text>
     </View>
   );
 }
+
+const FILTER_LABEL = 'Filter entries';
+const fieldRing = focusRing();
 
 const styles = StyleSheet.create({
   bar: {
@@ -126,9 +134,19 @@ const styles = StyleSheet.create({
   input: {
     ...typeScale.bodyLarge,
     flex: 1,
+    // Narrower than its default width in a narrow window, so that Clear filter stays in it.
+    minWidth: 0,
     height: 48,
     paddingVertical: 0,
     color: palette.onSurface,
+    // The field's own ring replaces the browser's square one.
+    outlineWidth: 0,
+  },
+  label: {
+    ...typeScale.bodySmall,
+    paddingBottom: 4,
+    paddingHorizontal: 12,
+    color: palette.onSurfaceVariant,
   },
   count: {
     ...typeScale.bodySmall,

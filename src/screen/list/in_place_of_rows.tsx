@@ -1,28 +1,32 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { palette } from '../../palette';
 import { typeScale } from '../../type_scale';
+import { LiveRegion } from '../shared/live_region';
 
-// What a list shows where it has no rows to show.
-
-function InPlaceOfRows({ text }: { text: string }) {
+/**
+ * What a list shows where it has no rows to show. The region is there all along, rows or not, so
+ * that a screen reader says its text as it appears ("Nothing matches" as the query is typed).
+ */
+export function InPlaceOfRows({ text }: { text: string | null }) {
   return (
-    <View style={styles.box} accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{text}</Text>
-    </View>
+    <LiveRegion kind="status" style={text !== null && styles.box}>
+      {text === null ? null : <Text style={styles.text}>{text}</Text>}
+    </LiveRegion>
   );
 }
 
-/** In place of the rows when the query matches no entry. */
-export const NothingMatches = () => <InPlaceOfRows text="Nothing matches" />;
-
-/** In place of the rows while no name folded so far matches, and some are still to come. */
-export const StillSearching = () => <InPlaceOfRows text="Searching…" />;
-
-/** In place of the rows of a level without entries. */
-export const EmptyLevel = () => <InPlaceOfRows text="This level has no entries." />;
+/** Why a list shows no rows, once it is known. */
+export function inPlaceOfRowsText(
+  filter: { filtering: boolean; complete: boolean },
+  loaded: boolean,
+): string | null {
+  // While the query matches no name folded so far, and some are still to come: "Searching…".
+  if (filter.filtering) return filter.complete ? 'Nothing matches' : 'Searching…';
+  return loaded ? 'This level has no entries.' : null;
+}
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
+  box: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
   text: { ...typeScale.bodyLarge, color: palette.onSurface },
 });

@@ -16,6 +16,8 @@ export type RowFocusReturn = {
   pressed: (key: string) => void;
   /** The list's way of drawing a row far from the ones on screen, for the focus to reach it. */
   setScroller: (scroll: ((index: number) => void) | null) => void;
+  /** Moves the focus to the row drawn for `key`, if there is one. */
+  focus: (key: string) => void;
 };
 
 /**
@@ -65,5 +67,9 @@ export function useRowFocusReturn(returnTo?: () => RowPlace | undefined): RowFoc
   const setScroller = useCallback((scroll: ((index: number) => void) | null) => {
     scroller.current = scroll;
   }, []);
-  return useMemo(() => ({ register, pressed, setScroller }), [register, pressed, setScroller]);
+  const focus = useCallback((key: string) => moveFocus(rows.current.get(key) ?? null), []);
+  return useMemo(
+    () => ({ register, pressed, setScroller, focus }),
+    [register, pressed, setScroller, focus],
+  );
 }

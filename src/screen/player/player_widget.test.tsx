@@ -15,7 +15,7 @@ const settle = () => act(async () => {});
 
 /** The controls as the audio page draws them, following `player` through the one hook. */
 function FollowingWidget({ player }: { player: FakeAudioPlayer }) {
-  return <PlayerWidget player={player} status={usePlayerStatus(player)} />;
+  return <PlayerWidget player={player} status={usePlayerStatus(player)} onTryAgain={() => {}} />;
 }
 
 async function renderWidget(player: FakeAudioPlayer) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, useTheme } from 'react-native-paper';
 
@@ -6,12 +6,13 @@ import type { AudioPlayer, Microseconds } from '../../platform/audio/audio_playe
 import { moveFocus } from '../../platform/focus_control';
 import { RoundIconButton } from '../shared/round_icon_button';
 import { LiveRegion } from '../shared/live_region';
+import { TextButton } from '../shared/text_button';
 import { SeekSlider } from './seek_slider';
 import { SkipSpeedRow, type TrackButtons } from './skip_speed_row';
 import { seekTarget, skipTarget, timeLine } from './time_text';
 import type { FollowedPlayer } from './use_player_status';
 
-type ButtonName = 'play' | 'pause' | 'stop';
+type ButtonName = 'play' | 'pause' | 'stop' | 'tryAgain';
 
 /** The three buttons, in their order, with what each one runs. */
 const BUTTONS = [
@@ -27,14 +28,30 @@ type PlayerWidgetProps = {
   player: AudioPlayer;
   /** The page's copy of the player's state, and the commands that keep it. */
   status: FollowedPlayer;
+  /** Loads the entry again, after a failed load that may go better another time. */
+  onTryAgain: () => void;
   /** The clips before and after this one, if it has any. */
   tracks?: TrackButtons;
 };
 
-/** Play, pause and stop, a seek slider, the time read-out and the one failure line. */
-export function PlayerWidget({ player, status, tracks = NO_TRACKS }: PlayerWidgetProps) {
+/**
+ * Play, pause and stop, a seek slider, the time read-out and the one failure line, with Try again
+ * under a failed load. Try again stays, busy, until the entry plays or fails again.
+ */
+export function PlayerWidget({
+  player,
+  status,
+  onTryAgain,
+  tracks = NO_TRACKS,
+}: PlayerWidgetProps) {
   const theme = useTheme();
   const { state, duration, position, failure, waitsForPress, commands } = status;
+  const [retrying, setRetrying] = useState(false);
+  if (retrying && (failure !== undefined || state === 'playing')) setRetrying(false);
+  const tryAgain = () => {
+    setRetrying(true);
+    onTryAgain();
+  };
   const seekTo = (target: Microseconds | undefined) => {
     if (target !== undefined) commands.seekTo(target);
   };
@@ -43,6 +60,7 @@ export function PlayerWidget({ player, status, tracks = NO_TRACKS }: PlayerWidge
     play: !isPlaying,
     pause: isPlaying,
     stop: isPlaying || state === 'paused',
+    tryAgain: retrying || failure?.canRetry === true,
   };
   const buttons = useButtonFocus(enabled);
 
@@ -93,20 +111,30 @@ export function PlayerWidget({ player, status, tracks = NO_TRACKS }: PlayerWidge
           </HelperText>
         )}
       </LiveRegion>
+      {enabled.tryAgain ? (
+        <TextButton
+          {...buttons.props('tryAgain')}
+          label="Try again"
+          refreshIcon
+          busy={retrying}
+          onPress={tryAgain}
+        />
+      ) : null}
     </View>
   );
 }
 
 /**
  * Keeps the focus on the buttons: when the one that has it turns disabled (Play once playing, Pause
- * once paused, Stop once stopped, or either at the end of the clip), it moves to the button that
- * has just been enabled, instead of falling to the page.
+ * once paused, Stop once stopped, or either at the end of the clip) or goes (Try again once the
+ * entry plays), it moves to the button that has just been enabled, instead of falling to the page.
  */
 function useButtonFocus(enabled: Record<ButtonName, boolean>) {
   const refs = {
     play: useRef<View>(null),
     pause: useRef<View>(null),
     stop: useRef<View>(null),
+    tryAgain: useRef<View>(null),
   };
   const focused = useRef<ButtonName | undefined>(undefined);
 
@@ -134,7 +162,7 @@ function useButtonFocus(enabled: Record<ButtonName, boolean>) {
 
 const styles = StyleSheet.create({
   panel: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'center' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   time: { fontSize: 16 },
   failure: { textAlign: 'center', fontSize: 14 },
 });

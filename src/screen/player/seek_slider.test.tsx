@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { Microseconds } from '../../platform/audio/audio_player';
@@ -166,5 +166,29 @@ describe('SeekSlider says where playback stands', () => {
     screen.unmount();
     renderSlider(BrowserSeekSlider, known);
     expect(rangeInput().props['aria-valuetext']).toBe(said);
+  });
+});
+
+describe('SeekSlider talks at a pace', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const said = () => rangeInput().props['aria-valuetext'];
+  const at = (seconds: number) => (
+    <BrowserSeekSlider position={s(seconds)} duration={LENGTH} onSeek={() => {}} color="#000" />
+  );
+
+  test('says where the user moved it at once, and the playing position once per 10 s', () => {
+    const { rerender } = render(at(12));
+    jest.advanceTimersByTime(10_000);
+    fireEvent(rangeInput(), 'keyDown', { key: 'ArrowRight', preventDefault: () => {} });
+    expect(said()).toBe('0 minutes 17 seconds of 3 minutes 25 seconds');
+    for (const second of [18, 19, 20, 21, 22]) {
+      rerender(at(second));
+      act(() => jest.advanceTimersByTime(1_000));
+    }
+    expect(said()).toBe('0 minutes 17 seconds of 3 minutes 25 seconds');
+    act(() => jest.advanceTimersByTime(5_000));
+    expect(said()).toBe('0 minutes 22 seconds of 3 minutes 25 seconds');
   });
 });

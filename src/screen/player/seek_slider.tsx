@@ -4,7 +4,9 @@ import { StyleSheet, type AccessibilityActionEvent } from 'react-native';
 
 import { ACTION_STEPS, seekableLength, steppedValue } from './seek_steps';
 import { SEEK_LABEL, type SeekSliderComponent } from './seek_slider_types';
-import { sliderValue, spokenPosition } from './time_text';
+import { useSpokenSeek } from './spoken_seek';
+import { sliderValue } from './time_text';
+import { palette } from '../../palette';
 
 const ACTIONS = [...ACTION_STEPS.keys()].map((name) => ({ name }));
 /** How long the native slider's own echo of a swipe is waited for. */
@@ -17,6 +19,7 @@ const ECHO_MS = 500;
 export const SeekSlider: SeekSliderComponent = ({ position, duration, onSeek, color }) => {
   const value = sliderValue(position, duration);
   const length = seekableLength(duration);
+  const { valueText, seek } = useSpokenSeek(position, duration, onSeek);
   // On Android the native slider also moves by its own step on a swipe, and reports that as a
   // change: the one change after a swipe that no touch started is that echo, and is dropped.
   const echo = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -31,11 +34,11 @@ export const SeekSlider: SeekSliderComponent = ({ position, duration, onSeek, co
     if (target === undefined) return;
     endEcho();
     echo.current = setTimeout(endEcho, ECHO_MS);
-    onSeek(target);
+    seek(target);
   };
   const onValueChange = (changed: number) => {
     if (echo.current !== undefined) endEcho();
-    else onSeek(changed);
+    else seek(changed);
   };
   return (
     <Slider
@@ -47,7 +50,7 @@ export const SeekSlider: SeekSliderComponent = ({ position, duration, onSeek, co
         min: 0,
         max: length ?? 0,
         now: Math.round(value * (length ?? 0)),
-        text: spokenPosition(position, duration),
+        text: valueText,
       }}
       disabled={length === undefined}
       style={styles.slider}
@@ -58,6 +61,8 @@ export const SeekSlider: SeekSliderComponent = ({ position, duration, onSeek, co
       onSlidingStart={endEcho}
       tapToSeek
       minimumTrackTintColor={color}
+      // The part still to play at 3:1 and more against the page.
+      maximumTrackTintColor={palette.outline}
       thumbTintColor={color}
     />
   );

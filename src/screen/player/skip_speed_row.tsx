@@ -1,15 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import type { AudioPlayer } from '../../platform/audio/audio_player';
 import { reportError } from '../../platform/error_report';
 import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from '../../platform/audio/skip_steps';
 import { displayName } from '../../model/name_text';
 import { RoundIconButton } from '../shared/round_icon_button';
-
-const SPEEDS = ['0.75', '1', '1.25', '1.5', '2'] as const;
-type Speed = (typeof SPEEDS)[number];
+import { SpeedGroup, type Speed } from './speed_group';
 
 const SKIPS = [
   {
@@ -64,7 +61,6 @@ function TrackButton({ track, target }: { track: (typeof TRACKS)[number]; target
  * controls. The speed starts at 1× with each page, like the player it belongs to.
  */
 export function SkipSpeedRow({ player, onSkip, tracks }: SkipSpeedRowProps) {
-  const { colors } = useTheme();
   const [speed, setSpeed] = useState<Speed>('1');
   const choose = (next: Speed) =>
     player
@@ -89,32 +85,7 @@ export function SkipSpeedRow({ player, onSkip, tracks }: SkipSpeedRowProps) {
         ))}
         <TrackButton track={TRACKS[1]} target={tracks.next} />
       </View>
-      <View style={styles.speeds} role="radiogroup" aria-label="Speed">
-        {SPEEDS.map((value) => {
-          const checked = value === speed;
-          return (
-            <Pressable
-              key={value}
-              onPress={() => void choose(value)}
-              role="radio"
-              aria-checked={checked}
-              aria-label={`Speed ${value}×`}
-              style={[
-                styles.speed,
-                { borderColor: colors.outline },
-                checked && { backgroundColor: colors.secondaryContainer },
-              ]}
-            >
-              <Text
-                variant="labelLarge"
-                style={{ color: checked ? colors.onSecondaryContainer : colors.onSurface }}
-              >
-                {`${value}×`}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <SpeedGroup speed={speed} onChoose={(next) => void choose(next)} />
     </View>
   );
 }
@@ -122,14 +93,4 @@ export function SkipSpeedRow({ player, onSkip, tracks }: SkipSpeedRowProps) {
 const styles = StyleSheet.create({
   row: { alignSelf: 'stretch', alignItems: 'center', gap: 8, paddingTop: 8 },
   skips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 12 },
-  speeds: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
-  speed: {
-    minWidth: 56,
-    height: 40,
-    paddingHorizontal: 8,
-    borderRadius: 20,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

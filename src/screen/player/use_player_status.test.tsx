@@ -8,7 +8,10 @@ const settle = () => act(async () => {});
 
 type Step = (player: FakeAudioPlayer, followed: () => FollowedPlayer) => void | Promise<void>;
 type Seen = Partial<
-  Record<'state' | 'duration' | 'position' | 'buffering' | 'failure' | 'waitsForPress', unknown>
+  Record<
+    'state' | 'duration' | 'position' | 'buffering' | 'failure' | 'finished' | 'waitsForPress',
+    unknown
+  >
 >;
 
 const emit =
@@ -39,9 +42,19 @@ describe('usePlayerStatus follows the player', () => {
       { duration: 9_000_000, position: 2_000_000 },
     ],
     [
-      'the end goes back to the start, stopped',
+      'the end goes back to the start, stopped, finished',
       [emit((p) => p.emitPosition(5)), emit((p) => p.emitComplete())],
-      { state: 'stopped', position: 0 },
+      { state: 'stopped', position: 0, finished: true },
+    ],
+    [
+      'the end, then the player completed: still finished',
+      [emit((p) => p.emitComplete()), emit((p) => p.emitState('completed'))],
+      { state: 'completed', finished: true },
+    ],
+    [
+      'playing again after the end is no longer finished',
+      [emit((p) => p.emitComplete()), command((f) => f.commands.play())],
+      { state: 'playing', finished: false },
     ],
     [
       'buffering follows the player',

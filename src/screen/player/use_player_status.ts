@@ -18,6 +18,8 @@ export type PlayerStatus = Readonly<{
   position: Microseconds | undefined;
   buffering: boolean;
   failure: PlayerFailure | undefined;
+  /** The clip has played to its end, and nothing has been done since. */
+  finished: boolean;
   /** The platform starts playback only from the user's press of Play (a browser after a reload). */
   waitsForPress: boolean;
 }>;
@@ -112,6 +114,7 @@ function initialStatus(player: AudioPlayer): PlayerStatus {
     position: undefined,
     buffering: player.isBuffering,
     failure: undefined,
+    finished: false,
     waitsForPress: false,
   };
 }
@@ -120,8 +123,10 @@ function followEvents(player: AudioPlayer, copy: GuardedCopy) {
   return [
     player.onDurationChanged((duration) => copy.update({ duration })),
     player.onPositionChanged((position) => copy.update({ position })),
-    player.onPlayerComplete(() => copy.update({ state: 'stopped', position: 0 })),
-    player.onPlayerStateChanged((state) => copy.update({ state })),
+    player.onPlayerComplete(() => copy.update({ state: 'stopped', position: 0, finished: true })),
+    player.onPlayerStateChanged((state) =>
+      copy.update(state === 'playing' ? { state, finished: false } : { state }),
+    ),
     player.onBufferingChanged(() => copy.update({ buffering: player.isBuffering })),
     player.onPlayerError((error) => {
       reportError(error, 'Playback');
@@ -149,6 +154,7 @@ function playerCommands(player: AudioPlayer, copy: GuardedCopy): PlayerCommands 
         duration: undefined,
         position: undefined,
         failure: undefined,
+        finished: false,
         waitsForPress: false,
       });
       load(address).catch((error: unknown) => {
@@ -171,7 +177,9 @@ function playerCommands(player: AudioPlayer, copy: GuardedCopy): PlayerCommands 
     play: () => {
       player
         .resume()
-        .then(() => update({ state: 'playing', failure: undefined, waitsForPress: false }))
+        .then(() =>
+          update({ state: 'playing', failure: undefined, finished: false, waitsForPress: false }),
+        )
         .catch(failed('Play', 'Playback could not start'));
     },
     pause: () => {
@@ -189,7 +197,7 @@ function playerCommands(player: AudioPlayer, copy: GuardedCopy): PlayerCommands 
     seekTo: (target) => {
       player
         .seek(target)
-        .then(() => update({ failure: undefined }))
+        .then(() => update({ failure: undefined, finished: false }))
         .catch(failed('Seek', 'Could not seek'));
     },
   };

@@ -1,6 +1,8 @@
-import type { PressableStateCallbackType, ViewStyle } from 'react-native';
+import { useState } from 'react';
+import type { NativeSyntheticEvent, PressableStateCallbackType, ViewStyle } from 'react-native';
 
 import { palette } from '../../palette';
+import { isFocusVisible } from '../../platform/focus_control';
 
 export const FOCUS_RING_WIDTH = 2;
 
@@ -22,5 +24,30 @@ export function focusRing(ground: RingGround = 'surface'): ViewStyle {
   };
 }
 
-/** What React Native Web adds to a pressable's state: the pointer over it, and focus. */
-export type PressState = PressableStateCallbackType & { hovered?: boolean; focused?: boolean };
+/** What React Native Web adds to a pressable's state: the pointer over it. */
+export type PressState = PressableStateCallbackType & { hovered?: boolean };
+
+type RingHandlers = {
+  onFocus?: () => void;
+  onBlur?: () => void;
+};
+
+/**
+ * Whether a control shows the ring: while the keyboard or a screen reader has put the focus on it,
+ * not after a tap or a click (the browser's `:focus-visible`). Spread `focusProps` on the control;
+ * they also call the handlers given.
+ */
+export function useFocusRing({ onFocus, onBlur }: RingHandlers = {}) {
+  const [ringShown, setRingShown] = useState(false);
+  const focusProps = {
+    onFocus: (event: NativeSyntheticEvent<unknown>) => {
+      setRingShown(isFocusVisible(event));
+      onFocus?.();
+    },
+    onBlur: () => {
+      setRingShown(false);
+      onBlur?.();
+    },
+  };
+  return { ringShown, focusProps };
+}

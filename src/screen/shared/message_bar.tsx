@@ -2,13 +2,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, stateColours } from '../../palette';
 import { typeScale } from '../../type_scale';
-import { focusRing, type PressState } from './focus_ring';
+import { focusRing, useFocusRing, type PressState } from './focus_ring';
 
 export type MessageAction = Readonly<{
-  /** What the button shows. */
+  /** What the button shows, which names it too. */
   text: string;
-  /** Its name for assistive technology, where the text alone says too little. */
-  label?: string;
   onPress: () => void;
 }>;
 
@@ -23,21 +21,27 @@ export function MessageBar({ text, actions }: MessageBarProps) {
     <View style={styles.bar}>
       <Text style={[typeScale.bodyMedium, styles.text]}>{text}</Text>
       {actions.map((action) => (
-        <Pressable
-          key={action.text}
-          onPress={action.onPress}
-          accessibilityRole="button"
-          accessibilityLabel={action.label ?? action.text}
-          style={({ pressed, hovered, focused }: PressState) => [
-            styles.action,
-            (pressed || hovered) && styles.actionPressed,
-            focused && focusRing('inverse'),
-          ]}
-        >
-          <Text style={[typeScale.labelLarge, styles.actionText]}>{action.text}</Text>
-        </Pressable>
+        <MessageButton key={action.text} {...action} />
       ))}
     </View>
+  );
+}
+
+function MessageButton({ text, onPress }: MessageAction) {
+  const { ringShown, focusProps } = useFocusRing();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      {...focusProps}
+      style={({ pressed, hovered }: PressState) => [
+        styles.action,
+        (pressed || hovered) && styles.actionPressed,
+        ringShown && focusRing('inverse'),
+      ]}
+    >
+      <Text style={[typeScale.labelLarge, styles.actionText]}>{text}</Text>
+    </Pressable>
   );
 }
 
@@ -49,7 +53,9 @@ export const messageFoot = StyleSheet.create({
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    justifyContent: 'flex-end',
     margin: 8,
     minHeight: 48,
     paddingLeft: 16,
@@ -58,7 +64,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.inverseSurface,
     elevation: 6,
   },
-  text: { flex: 1, paddingVertical: 14, color: palette.inverseOnSurface },
+  // Beside the buttons while there is room, above them in a narrow window.
+  text: { flexGrow: 1, flexBasis: 160, paddingVertical: 14, color: palette.inverseOnSurface },
   action: { minHeight: 40, paddingHorizontal: 12, borderRadius: 20, justifyContent: 'center' },
   actionPressed: { backgroundColor: stateColours.inversePrimaryLayer },
   actionText: { color: palette.inversePrimary },

@@ -12,13 +12,15 @@ type PageHeadingProps = {
   title: string;
   /** Named for assistive technology only, for a page that shows no title. */
   hidden?: boolean;
+  /** How many lines a long title may wrap onto before it is cut off. */
+  lines?: number;
 };
 
 /**
  * The page's title in its app bar, as its heading. A pushed page takes the focus to it, so that a
  * screen reader says where the user now is and Tab goes on from the top of the page.
  */
-export function PageHeading({ title, hidden = false }: PageHeadingProps) {
+export function PageHeading({ title, hidden = false, lines = 1 }: PageHeadingProps) {
   const heading = useRef<Text>(null);
   const navigation = useNavigation();
   useEffect(() => {
@@ -32,7 +34,7 @@ export function PageHeading({ title, hidden = false }: PageHeadingProps) {
       accessibilityLabel={displayName(title)}
       aria-level={1}
       {...focusTarget}
-      numberOfLines={1}
+      numberOfLines={lines}
       style={hidden ? styles.hidden : styles.title}
     >
       {isolated(title)}

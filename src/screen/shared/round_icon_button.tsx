@@ -1,11 +1,10 @@
-import { forwardRef, useState } from 'react';
+import { forwardRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette, stateColours } from '../../palette';
-import { isFocusVisible } from '../../platform/focus_control';
 import { Icon } from '../../platform/icons/icon';
 import type { IconName } from '../../platform/icons/icon_paths';
-import { focusRing, type PressState } from './focus_ring';
+import { focusRing, useFocusRing, type PressState } from './focus_ring';
 
 /** The room around the icon, inside the circle. */
 const PADDING = 8;
@@ -28,6 +27,8 @@ type RoundIconButtonProps = {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** At work on an earlier press: said so, but still a stop for the focus. */
+  busy?: boolean;
   /** The icon's size; the circle leaves room for a finger around it. */
   size?: number;
   tone?: keyof typeof TONES;
@@ -42,10 +43,21 @@ type RoundIconButtonProps = {
  * assistive technology.
  */
 export const RoundIconButton = forwardRef<View, RoundIconButtonProps>(function RoundIconButton(
-  { icon, label, onPress, disabled = false, size = 24, tone = 'appBar', testID, onFocus, onBlur },
+  {
+    icon,
+    label,
+    onPress,
+    disabled = false,
+    busy = false,
+    size = 24,
+    tone = 'appBar',
+    testID,
+    onFocus,
+    onBlur,
+  },
   ref,
 ) {
-  const [ringShown, setRingShown] = useState(false);
+  const { ringShown, focusProps } = useFocusRing({ onFocus, onBlur });
   const diameter = size + 2 * PADDING;
   const look = TONES[tone];
   return (
@@ -53,16 +65,10 @@ export const RoundIconButton = forwardRef<View, RoundIconButtonProps>(function R
       {...{ ref, testID, onPress, disabled }}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      aria-busy={busy}
       hitSlop={4}
-      onFocus={(event) => {
-        setRingShown(isFocusVisible(event));
-        onFocus?.();
-      }}
-      onBlur={() => {
-        setRingShown(false);
-        onBlur?.();
-      }}
+      {...focusProps}
       style={({ pressed, hovered }: PressState) => [
         styles.button,
         { width: diameter, height: diameter, borderRadius: diameter / 2, margin: look.margin },

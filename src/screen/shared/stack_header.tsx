@@ -4,11 +4,14 @@ import type {
   NativeStackHeaderProps,
   NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { Platform, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../palette';
 import { typeScale } from '../../type_scale';
 import { RoundIconButton } from './round_icon_button';
+
+/** Material's small app bar, at least. */
+const HEADER_HEIGHT = 64;
 
 function BackButton() {
   const navigation = useNavigation();
@@ -17,8 +20,16 @@ function BackButton() {
 
 const headerLeft = ({ canGoBack }: { canGoBack?: boolean }) => (canGoBack ? <BackButton /> : null);
 
-/** React Navigation's own header for the web, as the page's banner landmark. */
-function WebHeader({ options, route, back }: NativeStackHeaderProps) {
+/**
+ * React Navigation's own header, as the page's banner landmark. One that `grows` takes the height
+ * its title needs.
+ */
+function JsHeader({
+  options,
+  route,
+  back,
+  grows = false,
+}: NativeStackHeaderProps & { grows?: boolean }) {
   return (
     <View role="banner">
       <Header
@@ -28,7 +39,7 @@ function WebHeader({ options, route, back }: NativeStackHeaderProps) {
         headerTitleAlign={options.headerTitleAlign}
         headerLeft={headerLeft}
         headerRight={options.headerRight}
-        headerStyle={options.headerStyle}
+        headerStyle={[options.headerStyle, grows && styles.grows]}
         headerTintColor={options.headerTintColor}
       />
     </View>
@@ -48,5 +59,15 @@ export const stackScreenOptions: NativeStackNavigationOptions = {
     fontWeight: typeScale.titleLarge.fontWeight,
   },
   headerLeft,
-  ...(Platform.OS === 'web' && { header: WebHeader }),
+  ...(Platform.OS === 'web' && { header: JsHeader }),
 };
+
+/**
+ * For a page whose title wraps: a header that grows with it, also on the phone, where the
+ * system's app bar keeps to one line.
+ */
+export const wrappingTitleOptions: NativeStackNavigationOptions = {
+  header: (props) => <JsHeader {...props} grows />,
+};
+
+const styles = StyleSheet.create({ grows: { height: 'auto', minHeight: HEADER_HEIGHT } });

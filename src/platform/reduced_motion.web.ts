@@ -1,0 +1,17 @@
+import { useSyncExternalStore } from 'react';
+
+import type { UseReducedMotion } from './reduced_motion_types';
+
+// The browser answers at once, so even the first frame keeps still when asked to.
+const QUERY = '(prefers-reduced-motion: reduce)';
+
+const media = () => window.matchMedia(QUERY);
+
+const subscribe = (onChange: () => void) => {
+  const list = media();
+  list.addEventListener('change', onChange);
+  return () => list.removeEventListener('change', onChange);
+};
+
+export const useReducedMotion: UseReducedMotion = () =>
+  useSyncExternalStore(subscribe, () => media().matches);
