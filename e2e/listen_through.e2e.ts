@@ -192,6 +192,22 @@ test.describe('going on at the end', () => {
 test.describe('the sleep timer', () => {
   test.use({ catalogueTree: lectures(20) });
 
+  test('is one radio group for the keyboard', async ({ page, openApp }) => {
+    await openClip(page, openApp, 'Chapter 1');
+    const radio = (name: string) => page.getByRole('radio', { name, exact: true });
+    await radio('Off').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(radio('15 minutes')).toBeFocused();
+    await expect(radio('15 minutes')).toBeChecked();
+    await page.keyboard.press('End');
+    await expect(radio('End of this clip')).toBeChecked();
+    await page.keyboard.press('Home');
+    await expect(radio('Off')).toBeChecked();
+    await radio('30 minutes').focus();
+    await page.keyboard.press(' ');
+    await expect(radio('30 minutes')).toBeChecked();
+  });
+
   test('counts down across Next, then fades the sound out and pauses', async ({
     page,
     openApp,

@@ -6,7 +6,7 @@ import { reportError } from '../../platform/error_report';
 import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from '../../platform/audio/skip_steps';
 import { displayName } from '../../model/name_text';
 import { RoundIconButton } from '../shared/round_icon_button';
-import { SpeedGroup, type Speed } from './speed_group';
+import { RadioGroup, type RadioOption } from '../shared/radio_group';
 
 const SKIPS = [
   {
@@ -22,6 +22,14 @@ const SKIPS = [
     seconds: SKIP_FORWARD_SECONDS,
   },
 ] as const;
+
+const SPEEDS = ['0.75', '1', '1.25', '1.5', '2'] as const;
+type Speed = (typeof SPEEDS)[number];
+const SPEED_OPTIONS: readonly RadioOption<Speed>[] = SPEEDS.map((value) => ({
+  value,
+  text: `${value}×`,
+  spoken: `Speed ${value}×`,
+}));
 
 /** A clip that Previous or Next leads to: its name, and how to go there. */
 export type TrackTarget = { name: string; go: () => void };
@@ -85,7 +93,12 @@ export function SkipSpeedRow({ player, onSkip, tracks }: SkipSpeedRowProps) {
         ))}
         <TrackButton track={TRACKS[1]} target={tracks.next} />
       </View>
-      <SpeedGroup speed={speed} onChoose={(next) => void choose(next)} />
+      <RadioGroup
+        label="Speed"
+        options={SPEED_OPTIONS}
+        chosen={speed}
+        onChoose={(next) => void choose(next)}
+      />
     </View>
   );
 }

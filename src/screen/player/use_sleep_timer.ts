@@ -48,8 +48,11 @@ export function useSleepTimer(player: AudioPlayer): SleepTimerView {
   useEffect(() => {
     if (!fading) return;
     const start = Date.now();
-    const setVolume = (volume: number) =>
-      player.setVolume(volume).catch((error) => reportError(error, 'Fade'));
+    // The page may go, and its player with it, while the pause is under way.
+    const setVolume = async (volume: number) => {
+      if (player.state === 'released') return;
+      await player.setVolume(volume).catch((error) => reportError(error, 'Fade'));
+    };
     const fader = setInterval(() => {
       const volume = fadeVolume(Date.now() - start);
       void setVolume(volume);

@@ -6,14 +6,11 @@ import { moveFocus } from '../../platform/focus_control';
 import { Icon } from '../../platform/icons/icon';
 import { keyDownProps } from '../../platform/key_down';
 import { typeScale } from '../../type_scale';
-import { focusRing, useFocusRing } from '../shared/focus_ring';
+import { focusRing, useFocusRing } from './focus_ring';
 
-export const SPEEDS = ['0.75', '1', '1.25', '1.5', '2'] as const;
-export type Speed = (typeof SPEEDS)[number];
-
-/** Where each key takes the choice from the speed at `index`, as in any radio group. */
-export function speedKeyTarget(key: string, index: number): number | undefined {
-  const last = SPEEDS.length - 1;
+/** Where each key takes the choice from the option at `index` of `count`, as in any radio group. */
+export function radioKeyTarget(key: string, index: number, count: number): number | undefined {
+  const last = count - 1;
   switch (key) {
     case 'ArrowRight':
     case 'ArrowDown':
@@ -30,41 +27,48 @@ export function speedKeyTarget(key: string, index: number): number | undefined {
   }
 }
 
-type SpeedGroupProps = {
-  speed: Speed;
-  /** Asks for a speed; `speed` follows once the player has taken it. */
-  onChoose: (speed: Speed) => void;
+/** One choice: its value, the text it shows, and what a screen reader says for it. */
+export type RadioOption<T> = Readonly<{ value: T; text: string; spoken: string }>;
+
+type RadioGroupProps<T> = {
+  /** The group's name, said as the focus enters it. */
+  label: string;
+  options: readonly RadioOption<T>[];
+  chosen: T;
+  /** Asks for a choice; `chosen` follows once it has been taken. */
+  onChoose: (value: T) => void;
 };
 
 /**
- * The speeds as one radio group: a single stop for Tab (the chosen speed), the arrow keys, Home and
- * End move to a speed and choose it, Space and Enter choose the one that has the focus. The
- * chosen speed has a tick and a border in the primary colour, not only a fill.
+ * Choices as one radio group: a single stop for Tab (the chosen option), the arrow keys, Home and
+ * End move to an option and choose it, Space and Enter choose the one that has the focus. The
+ * chosen option has a tick and a border in the primary colour, not only a fill.
  */
-export function SpeedGroup({ speed, onChoose }: SpeedGroupProps) {
+export function RadioGroup<T>({ label, options, chosen, onChoose }: RadioGroupProps<T>) {
   const radios = useRef<(View | null)[]>([]);
   const onKey = (index: number) => (key: string) => {
     if (key === ' ') {
-      onChoose(SPEEDS[index]!);
+      onChoose(options[index]!.value);
       return true;
     }
-    const target = speedKeyTarget(key, index);
+    const target = radioKeyTarget(key, index, options.length);
     if (target === undefined) return false;
     moveFocus(radios.current[target] ?? null);
-    onChoose(SPEEDS[target]!);
+    onChoose(options[target]!.value);
     return true;
   };
   return (
-    <View style={styles.group} role="radiogroup" aria-label="Speed">
-      {SPEEDS.map((value, index) => (
-        <SpeedRadio
-          key={value}
+    <View style={styles.group} role="radiogroup" aria-label={label}>
+      {options.map((option, index) => (
+        <Radio
+          key={option.text}
           ref={(radio) => {
             radios.current[index] = radio;
           }}
-          value={value}
-          checked={value === speed}
-          onPress={() => onChoose(value)}
+          text={option.text}
+          spoken={option.spoken}
+          checked={option.value === chosen}
+          onPress={() => onChoose(option.value)}
           onKey={onKey(index)}
         />
       ))}
@@ -72,15 +76,16 @@ export function SpeedGroup({ speed, onChoose }: SpeedGroupProps) {
   );
 }
 
-type SpeedRadioProps = {
-  value: Speed;
+type RadioProps = {
+  text: string;
+  spoken: string;
   checked: boolean;
   onPress: () => void;
   onKey: (key: string) => boolean;
 };
 
-const SpeedRadio = forwardRef<View, SpeedRadioProps>(function SpeedRadio(
-  { value, checked, onPress, onKey },
+const Radio = forwardRef<View, RadioProps>(function Radio(
+  { text, spoken, checked, onPress, onKey },
   ref,
 ) {
   const colour = checked ? palette.onSecondaryContainer : palette.onSurface;
@@ -92,20 +97,20 @@ const SpeedRadio = forwardRef<View, SpeedRadioProps>(function SpeedRadio(
       onPress={onPress}
       role="radio"
       aria-checked={checked}
-      aria-label={`Speed ${value}×`}
+      aria-label={spoken}
       tabIndex={checked ? 0 : -1}
       {...keyDownProps(onKey)}
-      style={[styles.speed, checked && styles.checked, ringShown && focusRing()]}
+      style={[styles.radio, checked && styles.checked, ringShown && focusRing()]}
     >
       {checked ? <Icon name="check" size={18} color={colour} /> : null}
-      <Text style={[typeScale.labelLarge, { color: colour }]}>{`${value}×`}</Text>
+      <Text style={[typeScale.labelLarge, { color: colour }]}>{text}</Text>
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
   group: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
-  speed: {
+  radio: {
     flexDirection: 'row',
     gap: 4,
     minWidth: 56,
