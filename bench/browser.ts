@@ -2,6 +2,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import type { CatalogueServer } from '../server/catalogue_server';
+import { ROW_SELECTOR } from '../src/screen/list/row_marker';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/find_chromium.mjs';
 
 /** A phone held upright, as in the browser tests. */
@@ -122,9 +123,12 @@ export function awaitPainted(page: Page): Promise<number> {
   return page.evaluate(() => window.__bench.painted!);
 }
 
-/** A list row of the app: a button named for its entry. */
+/** A list row of the app, named for its entry. */
 export const row = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).first();
+  page
+    .locator(ROW_SELECTOR)
+    .and(page.getByLabel(name, { exact: true }))
+    .first();
 
 /** Rounds a figure for the results file. */
 export const ms = (value: number) => Number(value.toFixed(1));

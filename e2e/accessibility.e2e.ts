@@ -6,7 +6,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, row, test } from './fixtures';
 
 const CATALOGUE_REQUESTS = '**/mobile_solved/**';
 const AUDIO_REQUESTS = '**/audio/**';
@@ -28,8 +28,6 @@ async function axeFindings(page: Page): Promise<string[]> {
 async function expectNoFindings(page: Page): Promise<void> {
   expect(await axeFindings(page)).toEqual([]);
 }
-
-const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Waits until the page in front is the one titled `title`, with its document named after it. */
 async function expectPage(page: Page, title: string): Promise<void> {

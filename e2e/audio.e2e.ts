@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { toneClip } from '../server/tone_clip';
-import { backButton, expect, test, type TestCatalogue } from './fixtures';
+import { backButton, expect, row, test, type TestCatalogue } from './fixtures';
 import { keepMediaElements, loaded, mediaElements } from './media_elements';
 
 const tree: CatalogueTree = {
@@ -62,9 +62,9 @@ const STOPPED = { play: true, pause: false, stop: false };
 async function openEntry(page: Page, openApp: () => Promise<Page>, name: string) {
   await page.addInitScript(keepMediaElements);
   await openApp();
-  await page.getByRole('button', { name: 'Clips' }).click();
+  await row(page, 'Clips').click();
   await expect(page.getByRole('heading')).toHaveText('Clips');
-  await page.getByRole('button', { name }).click();
+  await row(page, name).click();
   await expect(page.getByRole('heading')).toHaveText(name);
   return controls(page);
 }

@@ -5,7 +5,15 @@ import type { TreeEntry } from '../server/catalogue_tree';
 import { demoTree } from '../server/demo_tree';
 import { CONTENT_LIST_ACTION, ROOT_SOURCE_ID, SOURCE_LIST_ACTION } from '../src/catalogue_protocol';
 import { ROW_SELECTOR } from '../src/screen/list/row_marker';
-import { catalogueQueries, catalogueQuery, expect, expectRows, homeLogo, test } from './fixtures';
+import {
+  catalogueQueries,
+  catalogueQuery,
+  expect,
+  expectRows,
+  homeLogo,
+  row,
+  test,
+} from './fixtures';
 
 // Names are unique in the demo tree, so a name finds its entry.
 const demo = new Map<string, TreeEntry>();
@@ -121,7 +129,7 @@ class Walk {
   }
 
   private row(name: string) {
-    return this.page.getByRole('button', { name, exact: true });
+    return row(this.page, name);
   }
 }
 

@@ -7,7 +7,7 @@ import {
   type AudioFault,
   type FaultyAudio,
 } from '../test_support/faulty_servers';
-import { backButton, expect, expectRows, test as base } from './fixtures';
+import { backButton, expect, expectRows, row, test as base } from './fixtures';
 
 const CLIP: ClipShape = { seconds: 20, notes: [440] };
 
@@ -61,9 +61,9 @@ async function shownPosition(page: Page): Promise<number> {
 }
 
 async function openEntry(page: Page, name: string): Promise<void> {
-  await button(page, 'Clips').click();
+  await row(page, 'Clips').click();
   await expectRows(page, Object.values(ENTRIES));
-  await button(page, name).click();
+  await row(page, name).click();
   await expect(button(page, 'Play')).toBeVisible();
 }
 

@@ -10,7 +10,7 @@ import {
   type FaultyCatalogue,
 } from '../test_support/faulty_servers';
 import { contentLevel, sourceLevel } from '../test_support/tree_levels';
-import { backButton, expect, expectRows, homeLogo, test as base } from './fixtures';
+import { backButton, expect, expectRows, homeLogo, row, test as base } from './fixtures';
 
 const tree: CatalogueTree = {
   sources: [
@@ -164,7 +164,7 @@ async function expectLoadFailure(page: Page, message: string): Promise<void> {
 }
 
 const retry = (page: Page) => page.getByRole('button', { name: 'Retry' }).click();
-const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+const tap = (page: Page, name: string) => row(page, name).click();
 
 async function backTo(page: Page, rows: string[]): Promise<void> {
   await backButton(page).click();

@@ -1,4 +1,4 @@
-import { backButton, expect, expectRows, test } from './fixtures';
+import { backButton, expect, expectRows, row, test } from './fixtures';
 
 test('filter a long level, open a match, come back: the filter and its matches are still there', async ({
   openApp,
@@ -7,7 +7,7 @@ test('filter a long level, open a match, come back: the filter and its matches a
   const field = page.getByRole('textbox', { name: 'Filter entries' }).filter({ visible: true });
   // The home page's few entries need no filter.
   await expect(field).toHaveCount(0);
-  await page.getByRole('button', { name: 'Note library', exact: true }).click();
+  await row(page, 'Note library').click();
   await expect(field).toBeVisible();
   await expect(page.getByText('300 entries')).toBeVisible();
 
@@ -31,7 +31,7 @@ test('filter a long level, open a match, come back: the filter and its matches a
   await expectRows(page, ['C#4 major chord', 'C#4 major arpeggio']);
   await expect(page.getByText('2 of 300')).toBeVisible();
 
-  await page.getByRole('button', { name: 'C#4 major arpeggio', exact: true }).click();
+  await row(page, 'C#4 major arpeggio').click();
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeEnabled();
   await backButton(page).click();
   await expect(field).toHaveValue('C#4 MAJ');

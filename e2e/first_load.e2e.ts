@@ -3,7 +3,15 @@ import type { Locator, Page } from '@playwright/test';
 import { ROOT_SOURCE_ID, rootListAddress, SOURCE_LIST_ACTION } from '../src/catalogue_protocol';
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { iconFontLeftovers } from '../scripts/lib/icon_font_leftovers.mjs';
-import { backButton, catalogueQueries, catalogueQuery, expect, expectRows, test } from './fixtures';
+import {
+  backButton,
+  catalogueQueries,
+  catalogueQuery,
+  expect,
+  expectRows,
+  row,
+  test,
+} from './fixtures';
 import { clipsLevel, sourceLevel } from '../test_support/tree_levels';
 import { E2E_WEB_DIR } from '../test_support/web_build';
 
@@ -83,20 +91,20 @@ test('every page draws its icons without a font, each in a named control', async
   await expectRows(page, ['Sources']);
   await expectIconShown(button(page, 'Refresh'), 'Refresh');
   // The row's chevron belongs to the row, which is named for its entry alone.
-  await expectIconShown(button(page, 'Sources'), 'Sources');
+  await expectIconShown(row(page, 'Sources'), 'Sources');
   await expectImagesNamed(page);
 
-  await button(page, 'Sources').click();
+  await row(page, 'Sources').click();
   await expectRows(page, ['Clips']);
   for (const name of ['Back', 'Refresh']) await expectIconShown(button(page, name), name);
   await expectImagesNamed(page);
 
-  await button(page, 'Clips').click();
+  await row(page, 'Clips').click();
   await expectRows(page, ['Clip']);
   for (const name of ['Back', 'Refresh']) await expectIconShown(button(page, name), name);
   await expectImagesNamed(page);
 
-  await button(page, 'Clip').click();
+  await row(page, 'Clip').click();
   await expect(button(page, 'Pause')).toBeEnabled({ timeout: 15_000 });
   for (const name of ['Back', 'Play', 'Pause', 'Stop']) {
     await expectIconShown(button(page, name), name);

@@ -58,6 +58,14 @@ export function listRows(page: Page): Locator {
   return page.locator(ROW_SELECTOR).filter({ visible: true });
 }
 
+/**
+ * The row named `name` of the list on screen: a link to the page its tap opens, or a button where
+ * the tap opens none.
+ */
+export function row(page: Page, name: string): Locator {
+  return listRows(page).and(page.getByLabel(name, { exact: true }));
+}
+
 /** Waits until the list shows exactly these rows, in this order, each named for its entry. */
 export async function expectRows(page: Page, names: readonly string[]): Promise<void> {
   const rows = listRows(page);

@@ -4,9 +4,9 @@ import type { Locator, Page } from '@playwright/test';
 
 import { APP_NAME } from '../src/config';
 import { contentLevel } from '../test_support/tree_levels';
-import { expect, listRows, test } from './fixtures';
+import { expect, listRows, row, test } from './fixtures';
 
-const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+const tap = (page: Page, name: string) => row(page, name).click();
 
 /** Where each of `words` of the element's text is drawn, from the left. */
 function wordLefts(element: Locator, words: string[]): Promise<number[]> {
@@ -109,18 +109,18 @@ test.describe('a level of a million entries', () => {
     test.slow();
     const page = await openApp();
     await tap(page, 'Million');
-    const row = (i: number) => page.getByRole('button', { name: `Entry ${i}`, exact: true });
-    await expect(row(0)).toBeVisible({ timeout: 30_000 });
+    const entry = (i: number) => row(page, `Entry ${i}`);
+    await expect(entry(0)).toBeVisible({ timeout: 30_000 });
 
     // The scroll bar dragged to its end, then the wheel a little way back.
     const list = page.locator('[aria-rowcount]');
     await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
-    await expect(row(COUNT - 1)).toBeInViewport();
+    await expect(entry(COUNT - 1)).toBeInViewport();
     await list.hover();
     await page.mouse.wheel(0, -20);
-    await expect(row(COUNT - 3)).toBeInViewport();
+    await expect(entry(COUNT - 3)).toBeInViewport();
 
-    await row(COUNT - 3).focus();
+    await entry(COUNT - 3).focus();
     for (const [key, index] of [
       ['Home', 0],
       ['ArrowDown', 1],
@@ -129,8 +129,8 @@ test.describe('a level of a million entries', () => {
       ['Shift+Tab', COUNT - 3],
     ] as const) {
       await page.keyboard.press(key);
-      await expect(row(index)).toBeFocused();
-      await expect(row(index)).toBeInViewport({ ratio: 1 });
+      await expect(entry(index)).toBeFocused();
+      await expect(entry(index)).toBeInViewport({ ratio: 1 });
     }
     // A page at a time: the row below the last one seen whole.
     await page.keyboard.press('Home');

@@ -7,7 +7,7 @@ import type { Page, Route } from '@playwright/test';
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { toneClip } from '../server/tone_clip';
 import { ENDPOINT_PATH } from '../src/catalogue_protocol';
-import { expect, expectRows, test } from './fixtures';
+import { expect, expectRows, row, test } from './fixtures';
 
 const tree: CatalogueTree = {
   sources: [
@@ -62,8 +62,11 @@ async function holdLists(page: Page): Promise<() => void> {
 }
 
 /** Puts the keyboard's focus on `name` and presses Enter, as a keyboard user would. */
+/** Focuses the control or row named `name`, then presses Enter on it. */
 async function pressWithKeyboard(page: Page, name: string): Promise<void> {
-  await button(page, name).focus();
+  await button(page, name)
+    .or(page.getByRole('link', { name, exact: true }))
+    .focus();
   await page.keyboard.press('Enter');
 }
 
@@ -94,7 +97,7 @@ test('Retry keeps the focus while the list fails, and hands it to the first row 
 }) => {
   const page = await openApp();
   const heal = await failLists(page, listOf('a'));
-  await button(page, 'Alpha').click();
+  await row(page, 'Alpha').click();
   await expect(button(page, 'Retry')).toBeVisible();
 
   await pressWithKeyboard(page, 'Retry');
@@ -104,7 +107,7 @@ test('Retry keeps the focus while the list fails, and hands it to the first row 
   await heal();
   await page.keyboard.press('Enter');
   await expectRows(page, ['Beta', 'Clips']);
-  await expect(button(page, 'Beta')).toBeFocused();
+  await expect(row(page, 'Beta')).toBeFocused();
 });
 
 test('a row that could not be opened keeps the focus; its message stays, and OK gives the focus back', async ({
@@ -113,14 +116,14 @@ test('a row that could not be opened keeps the focus; its message stays, and OK 
 }) => {
   await page.clock.install();
   await openApp();
-  await button(page, 'Alpha').click();
+  await row(page, 'Alpha').click();
   await expectRows(page, ['Beta', 'Clips']);
   const heal = await failLists(page, listOf('b'));
 
   await pressWithKeyboard(page, 'Beta');
   const message = page.getByText(/^"Beta" could not be opened\./);
   await expect(message).toBeVisible();
-  await expect(button(page, 'Beta')).toBeFocused();
+  await expect(row(page, 'Beta')).toBeFocused();
   await expectRows(page, ['Beta', 'Clips']);
 
   // It is there until the user is done with it.
@@ -129,7 +132,7 @@ test('a row that could not be opened keeps the focus; its message stays, and OK 
   await button(page, 'OK').focus();
   await page.keyboard.press('Enter');
   await expect(message).toHaveCount(0);
-  await expect(button(page, 'Beta')).toBeFocused();
+  await expect(row(page, 'Beta')).toBeFocused();
 
   await heal();
   await page.keyboard.press('Enter');
@@ -144,9 +147,9 @@ test('Try again keeps the focus while the clip fails, and hands it to Pause once
   const fail = (route: Route) => route.fulfill({ status: 404 });
   await page.route(audio, fail);
   await openApp();
-  await button(page, 'Alpha').click();
-  await button(page, 'Clips').click();
-  await button(page, 'A tone').click();
+  await row(page, 'Alpha').click();
+  await row(page, 'Clips').click();
+  await row(page, 'A tone').click();
   await expect(button(page, 'Try again')).toBeVisible({ timeout: 15_000 });
 
   await pressWithKeyboard(page, 'Try again');
@@ -164,9 +167,9 @@ test.describe('the speeds, one radio group', () => {
     openApp,
   }) => {
     const page = await openApp();
-    await button(page, 'Alpha').click();
-    await button(page, 'Clips').click();
-    await button(page, 'A tone').click();
+    await row(page, 'Alpha').click();
+    await row(page, 'Clips').click();
+    await row(page, 'A tone').click();
     const speeds = page.getByRole('radiogroup', { name: 'Speed' });
     const speed = (value: string) => speeds.getByRole('radio', { name: `Speed ${value}×` });
     await expect(button(page, 'Forward 30 s')).toBeEnabled({ timeout: 15_000 });

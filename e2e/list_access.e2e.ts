@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { contentLevel, sourceLevel } from '../test_support/tree_levels';
-import { expect, expectRows, test } from './fixtures';
+import { expect, expectRows, row, test } from './fixtures';
 
 const LONG_NAME =
   'Scales & Arpeggios in every major and minor key, slow and fast, for practice at home';
@@ -65,7 +65,7 @@ test('three levels down and back again with the keyboard alone, focus where it b
   await openApp();
   await expectRows(page, ['Alpha']);
 
-  await tabTo(page, 'button "Alpha"');
+  await tabTo(page, 'link "Alpha"');
   await expectFocusRing(page);
   await page.keyboard.press('Enter');
   await expectRows(page, ['Beta', 'Delta']);
@@ -73,12 +73,12 @@ test('three levels down and back again with the keyboard alone, focus where it b
   await expect.poll(() => focused(page)).toBe('heading "Alpha" [level=1]');
   await expect(page).toHaveTitle('Alpha');
 
-  await tabTo(page, 'button "Beta"');
+  await tabTo(page, 'link "Beta"');
   await page.keyboard.press('Enter');
   await expectRows(page, [LONG_NAME]);
   await expect.poll(() => focused(page)).toBe('heading "Beta" [level=1]');
 
-  await tabTo(page, `button "${LONG_NAME}"`);
+  await tabTo(page, `link "${LONG_NAME}"`);
   await page.keyboard.press('Enter');
   await expectRows(page, ['Gamma one']);
   await expect.poll(() => focused(page)).toBe(`heading "${LONG_NAME}" [level=1]`);
@@ -92,26 +92,26 @@ test('three levels down and back again with the keyboard alone, focus where it b
     await expectFocusRing(page);
     await page.keyboard.press('Enter');
     await expectRows(page, rows);
-    await expect.poll(() => focused(page)).toBe(`button "${opener}"`);
+    await expect.poll(() => focused(page)).toBe(`link "${opener}"`);
   }
   await expect(page).toHaveTitle('Audio Catalogue');
 });
 
 test('a long name is the row’s whole name and can be read in full', async ({ page, openApp }) => {
   await openApp();
-  await page.getByRole('button', { name: 'Alpha', exact: true }).click();
-  await page.getByRole('button', { name: 'Beta', exact: true }).click();
-  const row = page.getByRole('button', { name: LONG_NAME, exact: true });
-  await expect(row).toBeVisible();
+  await row(page, 'Alpha').click();
+  await row(page, 'Beta').click();
+  const long = row(page, LONG_NAME);
+  await expect(long).toBeVisible();
   // It wraps onto a second line inside the row's fixed height, or it is there in full on hover.
-  const text = row.getByText(LONG_NAME, { exact: true });
+  const text = long.getByText(LONG_NAME, { exact: true });
   const shown = await text.evaluate((element) => ({
     clipped: element.scrollHeight > element.clientHeight + 1,
     title: element.closest('[title]')?.getAttribute('title') ?? '',
   }));
   expect(shown.clipped === false || shown.title === LONG_NAME).toBe(true);
-  await row.hover();
-  await expect(row).toHaveAttribute('title', LONG_NAME);
+  await long.hover();
+  await expect(long).toHaveAttribute('title', LONG_NAME);
 });
 
 test('on a wide window the list is a centred column, under an app bar as wide as the window', async ({
@@ -120,8 +120,7 @@ test('on a wide window the list is a centred column, under an app bar as wide as
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openApp();
-  const row = page.getByRole('button', { name: 'Alpha', exact: true });
-  const list = await row.boundingBox();
+  const list = await row(page, 'Alpha').boundingBox();
   const bar = await page.getByRole('banner').boundingBox();
   expect(list!.width).toBeLessThanOrEqual(720);
   expect(Math.abs(list!.x + list!.width / 2 - 640)).toBeLessThanOrEqual(1);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { toneClip } from '../server/tone_clip';
-import { backButton, expect, test } from './fixtures';
+import { backButton, expect, row, test } from './fixtures';
 import { keepMediaElements, loaded } from './media_elements';
 
 // Real decoding and real time: a clip takes as long as it lasts.
@@ -42,9 +42,9 @@ const time = (page: Page) => page.getByTestId('time_text');
 async function openClip(page: Page, openApp: () => Promise<Page>, name: string) {
   await page.addInitScript(keepMediaElements);
   await openApp();
-  await button(page, 'Lectures').click();
+  await row(page, 'Lectures').click();
   await expect(heading(page)).toHaveText('Lectures');
-  await button(page, name).click();
+  await row(page, name).click();
   await expect(heading(page)).toHaveText(name);
 }
 
@@ -93,7 +93,7 @@ test.describe('Previous and Next', () => {
     await backButton(page).click();
     await expect(heading(page)).toHaveText('Lectures');
     expect(await loaded(page)).toEqual([]);
-    await expect(button(page, 'Chapter 3')).toBeFocused();
+    await expect(row(page, 'Chapter 3')).toBeFocused();
   });
 
   test('the browser media session shows the level and the cover, and its next track is Next', async ({

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { CatalogueTree, TreeEntry } from '../server/catalogue_tree';
 import { demoTree } from '../server/demo_tree';
-import { backButton, expect, expectRows, homeLogo, listRows, test } from './fixtures';
+import { backButton, expect, expectRows, homeLogo, listRows, row, test } from './fixtures';
 import { seededRandom } from '../test_support/seeded_random';
 
 /** The list rows' fixed height, as in src/screen/list/entry_list_view.tsx. */
@@ -122,11 +122,11 @@ test.describe('under load', () => {
     const intervals = sounds?.children?.[2];
     const consonances = intervals?.children?.[0];
     const names = (entry: TreeEntry | undefined) => (entry?.children ?? []).map((c) => c.nm);
-    await page.getByRole('button', { name: sounds!.nm, exact: true }).click();
+    await row(page, sounds!.nm).click();
     await expectRows(page, names(sounds));
-    await page.getByRole('button', { name: intervals!.nm, exact: true }).click();
+    await row(page, intervals!.nm).click();
     await expectRows(page, names(intervals));
-    await page.getByRole('button', { name: consonances!.nm, exact: true }).click();
+    await row(page, consonances!.nm).click();
     await expectRows(page, names(consonances));
     await backButton(page).click();
     await expectRows(page, names(intervals));
@@ -162,7 +162,7 @@ test.describe('under load', () => {
     test('opens, scrolls to its far end, and Back works', async ({ openApp }) => {
       test.slow();
       const page = await openApp();
-      await page.getByRole('button', { name: 'Everything', exact: true }).click();
+      await row(page, 'Everything').click();
       const rows = listRows(page);
       await expect(rows.first()).toHaveAccessibleName(name(0));
 
@@ -170,12 +170,12 @@ test.describe('under load', () => {
       const box = (await rows.first().boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.wheel(0, (COUNT / 2) * ROW_HEIGHT);
-      await expect(page.getByRole('button', { name: name(COUNT / 2), exact: true })).toBeVisible();
+      await expect(row(page, name(COUNT / 2))).toBeVisible();
       await page.mouse.wheel(0, COUNT * ROW_HEIGHT);
-      await expect(page.getByRole('button', { name: name(COUNT - 1), exact: true })).toBeVisible();
+      await expect(row(page, name(COUNT - 1))).toBeVisible();
 
       // The far end still answers taps, and the way back shows the big list, then home.
-      await page.getByRole('button', { name: name(COUNT - 1), exact: true }).click();
+      await row(page, name(COUNT - 1)).click();
       await expectRows(page, [`Inside ${COUNT}`]);
       await backButton(page).click();
       // The big list again (on the web it comes back scrolled to the top).

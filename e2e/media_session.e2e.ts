@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, row, test } from './fixtures';
 
 const mediaSession = (page: Page) =>
   page.evaluate(() => ({
@@ -10,8 +10,8 @@ const mediaSession = (page: Page) =>
 
 test('the browser media controls show the entry and follow play and pause', async ({ openApp }) => {
   const page = await openApp();
-  await page.getByRole('button', { name: 'Scales & Arpeggios', exact: true }).click();
-  await page.getByRole('button', { name: 'C major scale', exact: true }).click();
+  await row(page, 'Scales & Arpeggios').click();
+  await row(page, 'C major scale').click();
   await expect(page.getByTestId('time_text')).not.toHaveText(/^(0:00:00 \/|$)/, {
     timeout: 15_000,
   });
@@ -34,8 +34,8 @@ test('a slow stream shows the buffering bar until the sound starts', async ({ op
     await held;
     await route.continue();
   });
-  await page.getByRole('button', { name: 'Scales & Arpeggios', exact: true }).click();
-  await page.getByRole('button', { name: 'C major scale', exact: true }).click();
+  await row(page, 'Scales & Arpeggios').click();
+  await row(page, 'C major scale').click();
   const buffering = page.getByRole('progressbar', { name: 'Buffering' });
   await expect(buffering).toBeVisible();
   release();

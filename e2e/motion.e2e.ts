@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { toneClip } from '../server/tone_clip';
-import { backButton, expect, test } from './fixtures';
+import { backButton, expect, row, test } from './fixtures';
 
 const tree: CatalogueTree = {
   sources: [
@@ -28,8 +28,8 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const animationSwitch = (page: Page) => page.getByRole('switch', { name: 'Animation' });
 
 async function openClip(page: Page, name: string): Promise<void> {
-  await button(page, 'Clips').click();
-  await button(page, name).click();
+  await row(page, 'Clips').click();
+  await row(page, name).click();
   await expect(button(page, 'Pause')).toBeEnabled({ timeout: 15_000 });
 }
 
@@ -86,7 +86,7 @@ test('its switch stops it while the clip plays on, for the rest of the run', asy
   await expect(button(page, 'Pause')).toBeEnabled();
 
   await backButton(page).click();
-  await button(page, 'Second').click();
+  await row(page, 'Second').click();
   await expect(button(page, 'Pause')).toBeEnabled({ timeout: 15_000 });
   await expect(animationSwitch(page)).not.toBeChecked();
   expect(await moves(page)).toBe(false);

@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 
 import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
-import { CatalogueIndex, type CatalogueTree } from '../server/catalogue_tree';
+import { CatalogueIndex, type CatalogueTree, type TreeEntry } from '../server/catalogue_tree';
 import { demoTree } from '../server/demo_tree';
 import { PUBLIC_DIR, answerPath } from '../server/static_layout';
 import {
@@ -15,7 +15,7 @@ import {
 } from '../test_support/catalogue_harness';
 import { SAMPLE_RATE, toneClip } from '../server/tone_clip';
 import { nginx, startNginx, type NginxCatalogue } from '../test_support/nginx_server';
-import { backButton, expect, expectRows, homeLogo, test } from './fixtures';
+import { backButton, expect, expectRows, homeLogo, row, test } from './fixtures';
 import { CATALOGUE_PLACEHOLDER, E2E_WEB_DIR } from '../test_support/web_build';
 
 test.skip(!nginx.path, `Skipped: ${nginx.missing}`);
@@ -173,6 +173,47 @@ test('the web app comes with the demo server’s types and caching', async ({ st
   }
 });
 
+test('every page address gets the app’s page, whatever its ids hold', async () => {
+  const app = await get('/');
+  for (const path of [
+    '/s-178/s-190/c-191/a-192',
+    '/s-a.b/c-notes.txt/a-clip.wav',
+    '/c-%ED%A0%80/a-100%25',
+    '/s-x%2F..%2Fnginx.conf',
+    '/s-%3Cscript%3E/c-javascript:alert(1)',
+    `/s-a/s-${'x'.repeat(10_000)}`,
+    '/s-a?x=1',
+  ]) {
+    const answer = await get(path);
+    expect(answer.status, path).toBe(200);
+    expect(answer.text, path).toBe(app.text);
+    expect(answer.headers['cache-control'], path).toBe(app.headers['cache-control']);
+  }
+  // The catalogue and the clips keep their paths.
+  expect((await get(list('source%5Flist', ROOT_SOURCE_ID))).headers['content-type']).toBe(
+    'application/json; charset=utf-8',
+  );
+  expect((await get('/audio/s-1.wav')).status).toBe(404);
+});
+
+test('an address opened through nginx rebuilds its page', async ({ page }) => {
+  const named = (entries: readonly TreeEntry[], name: string) =>
+    entries.find((entry) => entry.nm === name)!;
+  const nordic = named(tree.sources, 'Nordisk ro');
+  const board = named(nordic.children!, 'Smörgåsbord');
+  const long = named(board.children!, 'Lång');
+  await page.goto(`${server.httpUrl}/s-${nordic.id}/s-${board.id}/c-${long.id}`);
+  await expectRows(
+    page,
+    long.children!.map((entry) => entry.nm),
+  );
+  await backButton(page).click();
+  await expectRows(
+    page,
+    board.children!.map((entry) => entry.nm),
+  );
+});
+
 test('clips come over TLS with Range', async () => {
   const root = JSON.parse((await get(list('content%5Flist', '208'))).text) as {
     sources: { url: string }[];
@@ -197,7 +238,7 @@ test('the app walks the tree and plays a clip through nginx, with a seek by Rang
   await expectRows(page, ROOT_NAMES);
   for (const name of ['Nordisk ro', 'Smörgåsbord', 'Lång']) {
     levels.push(levels.at(-1)!.find((entry) => entry.nm === name)!.children!);
-    await page.getByRole('button', { name, exact: true }).click();
+    await row(page, name).click();
     await expectRows(
       page,
       levels.at(-1)!.map((entry) => entry.nm),
@@ -205,9 +246,9 @@ test('the app walks the tree and plays a clip through nginx, with a seek by Rang
   }
   for (let up = 0; up < 3; up++) await backButton(page).click();
   await expectRows(page, ROOT_NAMES);
-  await page.getByRole('button', { name: 'Long', exact: true }).click();
+  await row(page, 'Long').click();
   await expectRows(page, ['Ten minutes']);
-  await page.getByRole('button', { name: 'Ten minutes', exact: true }).click();
+  await row(page, 'Ten minutes').click();
   const time = page.getByTestId('time_text');
   await expect(time).toHaveText(/^0:00:0[1-9] \/ 0:10:00$/, { timeout: 15_000 });
 

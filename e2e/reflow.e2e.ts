@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { toneClip } from '../server/tone_clip';
-import { expect, test } from './fixtures';
+import { expect, row, test } from './fixtures';
 
 const WIDTH = 206;
 
@@ -42,7 +42,7 @@ async function controlsOutside(page: Page): Promise<string[]> {
 
 test('a long list with a filter typed in', async ({ openApp }) => {
   const page = await openApp();
-  await page.getByRole('button', { name: 'Notes' }).click();
+  await row(page, 'Notes').click();
   await page.getByRole('textbox', { name: 'Filter entries' }).fill('number 1');
   await expect(page.getByRole('button', { name: 'Clear filter' })).toBeVisible();
   expect(await controlsOutside(page)).toEqual([]);
@@ -50,8 +50,8 @@ test('a long list with a filter typed in', async ({ openApp }) => {
 
 test('the audio page', async ({ openApp }) => {
   const page = await openApp();
-  await page.getByRole('button', { name: 'Notes' }).click();
-  await page.getByRole('button', { name: 'Note number 1 with a long name that wraps' }).click();
+  await row(page, 'Notes').click();
+  await row(page, 'Note number 1 with a long name that wraps').click();
   await expect(page.getByRole('button', { name: 'Pause' })).toBeEnabled({ timeout: 15_000 });
   await expect(page.getByRole('radiogroup', { name: 'Speed' }).getByRole('radio')).toHaveCount(5);
   expect(await controlsOutside(page)).toEqual([]);

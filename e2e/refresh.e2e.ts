@@ -7,7 +7,15 @@ import {
   ROOT_SOURCE_ID,
   SOURCE_LIST_ACTION,
 } from '../src/catalogue_protocol';
-import { catalogueQueries, catalogueQuery, expect, expectRows, listRows, test } from './fixtures';
+import {
+  catalogueQueries,
+  catalogueQuery,
+  expect,
+  expectRows,
+  listRows,
+  row,
+  test,
+} from './fixtures';
 
 const tree: CatalogueTree = {
   sources: [
@@ -56,7 +64,7 @@ const cases: Case[] = [
 ];
 
 async function openCase(page: Page, { taps, rows }: Case) {
-  for (const name of taps) await page.getByRole('button', { name, exact: true }).click();
+  for (const name of taps) await row(page, name).click();
   await expectRows(page, rows);
 }
 

@@ -12,6 +12,7 @@ import {
   expectRows,
   homeLogo,
   listRows,
+  row,
   test as base,
 } from './fixtures';
 
@@ -23,7 +24,7 @@ const test = base.extend<{ pageRequests: string[] }>({
   },
 });
 
-const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+const tap = (page: Page, name: string) => row(page, name).click();
 
 test.describe('ids that need escaping', () => {
   const SOURCE_ID = 'a&action=x=1#frag/../%41%zz b';

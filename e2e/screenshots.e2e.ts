@@ -4,14 +4,14 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { demoTree } from '../server/demo_tree';
-import { expect, expectRows, test } from './fixtures';
+import { expect, expectRows, row, test } from './fixtures';
 
 const shoot = (page: Page, name: string) =>
   page.screenshot({ path: resolve(__dirname, '..', 'docs', `${name}.png`) });
 
 /** Taps a row, then takes the pointer off, so that nothing on the next page shows it hovering. */
 async function tap(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name }).click();
+  await row(page, name).click();
   await page.mouse.move(0, page.viewportSize()!.height - 1);
 }
 

@@ -1,6 +1,6 @@
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { clipsLevel } from '../test_support/tree_levels';
-import { backButton, expect, test } from './fixtures';
+import { backButton, expect, row, test } from './fixtures';
 import { keepMediaElements, loaded } from './media_elements';
 
 const tree: CatalogueTree = { sources: [clipsLevel('1', '2', 'A minute', 60)] };
@@ -11,8 +11,8 @@ const AUDIO = { timeout: 15_000 };
 test('skips and the speed move the real audio element', async ({ page, openApp }) => {
   await page.addInitScript(keepMediaElements);
   await openApp();
-  await page.getByRole('button', { name: 'Clips' }).click();
-  await page.getByRole('button', { name: 'A minute' }).click();
+  await row(page, 'Clips').click();
+  await row(page, 'A minute').click();
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const speed = (name: string) => page.getByRole('radio', { name, exact: true });
   const media = async () => (await loaded(page))[0]!;
@@ -48,7 +48,7 @@ test('skips and the speed move the real audio element', async ({ page, openApp }
 
   // A new page starts at normal speed again.
   await backButton(page).click();
-  await page.getByRole('button', { name: 'A minute' }).click();
+  await row(page, 'A minute').click();
   await expect(button('Pause')).toBeEnabled(AUDIO);
   expect(await media()).toMatchObject({ playbackRate: 1 });
   await expect(speed('Speed 1×')).toBeChecked();

@@ -1,6 +1,6 @@
 // Builds the Android side offline and checks what the manifest promises: portrait only, plain
 // http allowed for the catalogue host alone, the media-playback service that keeps audio going
-// in the background, and no microphone.
+// in the background, no microphone, and links of the app's scheme opening its pages.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,6 +33,16 @@ const permissions = new Set(
 const playbackService = [...manifest.matchAll(/<service\b[^>]*>/g)]
   .map((match) => match[0])
   .find((tag) => tag.includes('android:name="expo.modules.audio.service.AudioControlsService"'));
+const { scheme } = JSON.parse(readFileSync('app.json', 'utf8')).expo;
+// The activity's filters: a link of the scheme from a browser or another app opens the app.
+const opensLinks = [...manifest.matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g)]
+  .map((match) => match[1])
+  .some(
+    (filter) =>
+      filter.includes('android:name="android.intent.action.VIEW"') &&
+      filter.includes('android:name="android.intent.category.BROWSABLE"') &&
+      filter.includes(`android:scheme="${scheme}"`),
+  );
 const linked = JSON.parse(
   execFileSync('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], {
     encoding: 'utf8',
@@ -49,6 +59,7 @@ const linksNoisyModule = linked.modules.some((module) =>
 const checks = [
   ['the unplugged-headphones module is linked', linksNoisyModule],
   ['the activity is portrait only', /android:screenOrientation="portrait"/.test(manifest)],
+  [`links of ${scheme}:// open the app (a browsable VIEW intent filter)`, opensLinks],
   [
     'the app uses the network security config',
     /android:networkSecurityConfig="@xml\/network_security_config"/.test(manifest),

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { isAppAddress } from '../src/address/page_address';
 import { ENDPOINT_PATH } from '../src/catalogue_protocol';
 import { parseRange } from './byte_range';
 import type { CatalogueIndex } from './catalogue_tree';
@@ -157,10 +158,17 @@ export async function route(
   response: ServerResponse,
 ): Promise<void> {
   const raw = request.url ?? '/';
-  if (raw.length > MAX_URL_LENGTH) throw new HttpError(414, 'The address is too long.');
   const mark = raw.indexOf('?');
   const rawPath = mark < 0 ? raw : raw.slice(0, mark);
   const query = mark < 0 ? '' : raw.slice(mark + 1);
+  // A page of the app, by its address as sent: its ids may be any text, which only the app
+  // reads, so it is not decoded here. The app also says what is wrong with a long one; Node's
+  // limit on the request head (16 KiB) bounds it.
+  const isPage = listener === 'http' && isAppAddress(rawPath);
+  if (raw.length > MAX_URL_LENGTH && !isPage) throw new HttpError(414, 'The address is too long.');
+  if (isPage && (request.method === 'GET' || request.method === 'HEAD')) {
+    return webFile(context, request, response, '/');
+  }
   let path: string;
   try {
     path = decodeURIComponent(rawPath);

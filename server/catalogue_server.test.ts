@@ -226,13 +226,36 @@ afterAll(async () => {
 
 describe('web app', () => {
   test.each([
-    ['/', 'text/html; charset=utf-8', '<title>app</title>'],
-    ['/some/page', 'text/html; charset=utf-8', '<title>app</title>'],
-  ])('%s gives the app page', async (path, type, body) => {
+    ['the top', '/'],
+    ['a path without an extension', '/some/page'],
+    ['a page address', '/s-178/s-183/c-184/a-185'],
+    // Ids with a dot, a slash, a lone surrogate, a percent sign: the app reads them.
+    ['ids with dots', '/s-a.b/c-notes.txt/a-clip.wav'],
+    ['an id that climbs', '/s-a%2F..%2F..%2Fsecret.txt'],
+    ['a lone surrogate and a percent sign', '/c-%ED%A0%80/a-100%25'],
+    // Crafted ones too: the app says what is wrong with them.
+    ['broken percent-encoding', '/s-%zz'],
+    ['a script address', '/s-a/javascript:alert(1)'],
+    ['HTML', '/s-%3Cscript%3E'],
+    ['a segment of 10,000 characters', `/s-a/s-${'x'.repeat(10_000)}`],
+    ['a query', '/s-a?x=1'],
+  ])('%s gives the app page', async (_case, path) => {
     const response = await web.get(path);
     expect(response.status).toBe(200);
-    expect(response.headers['content-type']).toBe(type);
-    expect(response.text).toContain(body);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.text).toContain('<title>app</title>');
+  });
+
+  test.each([
+    ['a long path that is no page address', `/x-${'x'.repeat(10_000)}`, 414],
+    ['a file that is not there', '/sa.html', 404],
+  ])('%s is answered with its status', async (_case, path, status) => {
+    expect((await web.get(path)).status).toBe(status);
+  });
+
+  test('the audio listener serves no pages', async () => {
+    expect((await web.get(`${web.httpsUrl}/s-178`)).status).toBe(404);
   });
 
   test('scripts get the catalogue address of the server that serves them', async () => {

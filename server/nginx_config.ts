@@ -1,3 +1,4 @@
+import { APP_ADDRESS_PATTERN } from '../src/address/page_address';
 import { ENDPOINT_PATH } from '../src/catalogue_protocol';
 import type { PublishedAddress } from './published_address';
 import {
@@ -173,6 +174,14 @@ function maps(
 function locations(webApp: NginxConfigOptions['webApp']): string[] {
   const web = webApp
     ? [
+        '    # A page address (/s-…, /c-…, /a-…) gets index.html whatever its ids hold, dots and',
+        "    # encoded slashes too: the app reads it from the address as sent. The app's pages may",
+        "    # have such addresses as long as the demo server's.",
+        `    if ($request_uri ~ ${quoted(APP_ADDRESS_PATTERN)}) {`,
+        '      rewrite ^ /index.html last;',
+        '    }',
+        '    large_client_header_buffers 4 16k;',
+        '',
         '    # The web app. Page paths have no extension and get index.html; a missing file stays',
         '    # missing.',
         '    location / {',

@@ -1,3 +1,4 @@
+import app from '../app.json';
 import { DEFAULT_CATALOGUE_BASE_URL, trimmedBaseAddress } from './catalogue_protocol';
 
 /** Scheme and host of the catalogue server, fixed when the app is bundled. */
@@ -20,3 +21,6 @@ export const catalogueAnswerLimitBytes = 256 * 1024 * 1024;
 
 /** The app's name, as the home page's logo and the browser's tab say it. */
 export const APP_NAME = 'Audio Catalogue';
+
+/** The scheme of links that open a page of the app on the phone. */
+export const APP_SCHEME: string = app.expo.scheme;

@@ -1,16 +1,18 @@
 import {
   NavigationContainer,
-  type LinkingOptions,
+  useNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { AddressNotices } from './address/address_notices';
+import { usePageAddresses } from './address/page_addresses';
 import { APP_NAME } from './config';
 import { isBlankName, isolated } from './model/name_text';
 import type { RootStackParamList } from './navigation';
@@ -30,6 +32,7 @@ import { LazyAudioScreen, preloadAudioScreen } from './screen/lazy/lazy_audio_sc
 import { ListFrame } from './screen/list/list_frame';
 import { PageHeading } from './screen/shared/page_heading';
 import { SourceListScreen } from './screen/source_list_screen';
+import { AddressNoticeBar } from './screen/shared/address_notice_bar';
 import { stackScreenOptions, wrappingTitleOptions } from './screen/shared/stack_header';
 
 export const APP_HOLDERS = [
@@ -39,18 +42,10 @@ export const APP_HOLDERS = [
   ShownLevels,
   ListeningProvider,
   AnimationChoice,
+  AddressNotices,
 ] as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/**
- * On the web, the browser's back button walks the page stack. The address stays "/": a page deep
- * in the catalogue cannot be rebuilt from an address, so a reload starts afresh at the top.
- */
-const webLinking: LinkingOptions<RootStackParamList> | undefined =
-  Platform.OS === 'web'
-    ? { prefixes: [], getPathFromState: () => '/', getStateFromPath: () => undefined }
-    : undefined;
 
 type MyAppProps = {
   /** Tests hand in the scope's registry to reach the holders the pages use. */
@@ -103,43 +98,57 @@ export function MyApp({ registry, navigationRef }: MyAppProps) {
     <SlicedStart>
       <AppScope holders={APP_HOLDERS} registry={registry}>
         <SafeAreaProvider initialMetrics={startMetrics()}>
-          <NavigationContainer
-            theme={navigationTheme}
-            linking={webLinking}
-            documentTitle={documentTitle}
-            ref={navigationRef}
-          >
-            <Stack.Navigator screenOptions={stackScreenOptions}>
-              <Stack.Group screenLayout={ListFrame}>
-                <Stack.Screen
-                  name="Home"
-                  component={HomeScreen}
-                  options={{ title: APP_NAME, headerTitle: HomeLogo, headerTitleAlign: 'center' }}
-                />
-                <Stack.Screen
-                  name="SourceList"
-                  component={SourceListScreen}
-                  options={titledByEntry(hiddenHeading)}
-                />
-                <Stack.Screen
-                  name="ContentList"
-                  component={ContentListScreen}
-                  options={titledByEntry(titleHeading)}
-                  listeners={{ focus: preloadAudioScreen }}
-                />
-              </Stack.Group>
-              <Stack.Screen
-                name="Audio"
-                component={LazyAudioScreen}
-                options={(props) => ({
-                  ...wrappingTitleOptions,
-                  ...titledByEntry(wrappingHeading)(props),
-                })}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <AppNavigator navigationRef={navigationRef} />
+          <AddressNoticeBar />
         </SafeAreaProvider>
       </AppScope>
     </SlicedStart>
+  );
+}
+
+/**
+ * The page stack. Its addresses are the app's own (no linking of the navigator's): a page is
+ * rebuilt by replaying the taps that open it, which a navigation state cannot say.
+ */
+function AppNavigator({ navigationRef }: Pick<MyAppProps, 'navigationRef'>) {
+  const ownRef = useNavigationContainerRef<RootStackParamList>();
+  const ref = navigationRef ?? ownRef;
+  const onReady = usePageAddresses(ref);
+  return (
+    <NavigationContainer
+      theme={navigationTheme}
+      documentTitle={documentTitle}
+      ref={ref}
+      onReady={onReady}
+    >
+      <Stack.Navigator screenOptions={stackScreenOptions}>
+        <Stack.Group screenLayout={ListFrame}>
+          <Stack.Screen
+            name="Home"
+            component={HomeScreen}
+            options={{ title: APP_NAME, headerTitle: HomeLogo, headerTitleAlign: 'center' }}
+          />
+          <Stack.Screen
+            name="SourceList"
+            component={SourceListScreen}
+            options={titledByEntry(hiddenHeading)}
+          />
+          <Stack.Screen
+            name="ContentList"
+            component={ContentListScreen}
+            options={titledByEntry(titleHeading)}
+            listeners={{ focus: preloadAudioScreen }}
+          />
+        </Stack.Group>
+        <Stack.Screen
+          name="Audio"
+          component={LazyAudioScreen}
+          options={(props) => ({
+            ...wrappingTitleOptions,
+            ...titledByEntry(wrappingHeading)(props),
+          })}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }

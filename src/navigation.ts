@@ -8,16 +8,17 @@ import type { LevelPlace } from './model/level_steps';
  */
 export type AudioOrigin = LevelPlace & { level: string };
 
+/**
+ * Each page above home carries the id of the entry tapped to open it, which makes its address and
+ * tells the stacked source list pages apart, and its name as `title` (which the source list page
+ * does not show).
+ */
 export type RootStackParamList = {
   Home: undefined;
-  /**
-   * `id` is the tapped entry's id, which tells the stacked source list pages apart; `title` is its
-   * name, which the page does not show as a title.
-   */
   SourceList: { id: string; title: string };
-  ContentList: { title: string };
+  ContentList: { id: string; title: string };
   /** `from` is absent for a page opened otherwise than from a level's row. */
-  Audio: { url: string; title: string; cover?: string; from?: AudioOrigin };
+  Audio: { id: string; url: string; title: string; cover?: string; from?: AudioOrigin };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

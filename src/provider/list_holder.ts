@@ -41,6 +41,7 @@ const EMPTY: ListState = {
 export abstract class ListHolder extends ChangeNotifier {
   private state = EMPTY;
   private latest = 0;
+  private applied = 0;
 
   constructor(protected readonly newService: SourceServiceFactory = newSourceService) {
     super();
@@ -61,6 +62,11 @@ export abstract class ListHolder extends ChangeNotifier {
 
   get isRefresh(): boolean {
     return this.state.isRefresh;
+  }
+
+  /** How many fetched lists have been applied: tells a fresh list from the one held before. */
+  get loadCount(): number {
+    return this.applied;
   }
 
   /** Rejects when the fetch fails, even when a newer fetch has made its result moot. */
@@ -102,6 +108,7 @@ export abstract class ListHolder extends ChangeNotifier {
     }
     if (ticket !== this.latest) return;
     this.state = { ...this.state, list, isLoading: false, loaded: true };
+    this.applied += 1;
     globalThis.performance?.mark?.(LIST_APPLIED_MARK);
     this.notifyListeners();
   }

@@ -32,7 +32,7 @@ async function openAudioPage(url: string, prepare: (player: FakeAudioPlayer) => 
   );
   const app = renderApp(server.baseAddress, { wrapper });
   await waitFor(() => expect(app.navigation.isReady()).toBe(true));
-  act(() => app.navigation.navigate('Audio', { url, title: 'Morning Song' }));
+  act(() => app.navigation.navigate('Audio', { id: 'm1', url, title: 'Morning Song' }));
   await settle();
   expect(players).toHaveLength(1);
   return { app, player: players[0]! };

@@ -1,5 +1,6 @@
 import { useCallback, useEffect } from 'react';
 
+import { useRowAddress } from '../address/use_row_address';
 import { rowOf } from '../model/level_steps';
 import type { Source } from '../model/source';
 import type { ScreenProps } from '../navigation';
@@ -48,7 +49,14 @@ export function ContentListScreen({ navigation, route }: ScreenProps<'ContentLis
     [navigation, tell, key],
   );
 
+  const rowAddress = useRowAddress('content');
   return (
-    <EntryListView {...list} onPress={onPress} message={messageView} onShownRows={onShownRows} />
+    <EntryListView
+      {...list}
+      onPress={onPress}
+      rowAddress={rowAddress}
+      message={messageView}
+      onShownRows={onShownRows}
+    />
   );
 }

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { useRowAddress } from '../address/use_row_address';
 import type { Source } from '../model/source';
 import type { ScreenProps } from '../navigation';
 import { useLookup, useWatch } from '../platform/app_scope';
@@ -26,5 +27,6 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     [sources, contents, navigation],
   );
 
-  return <EntryListView {...list} onPress={onPress} chevron />;
+  const rowAddress = useRowAddress('home');
+  return <EntryListView {...list} onPress={onPress} rowAddress={rowAddress} chevron />;
 }

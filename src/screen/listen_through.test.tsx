@@ -170,7 +170,9 @@ describe('Previous and Next', () => {
 
   test('a page opened otherwise than from a level has neither', async () => {
     const app = await openLevel();
-    act(() => app.navigation.navigate('Audio', { url: 'http://media.example/x.mp3', title: 'X' }));
+    act(() =>
+      app.navigation.navigate('Audio', { id: 'x', url: 'http://media.example/x.mp3', title: 'X' }),
+    );
     await screen.findByTestId('next_button');
     expect(tracks()).toEqual([
       ['Previous', false],

@@ -36,7 +36,7 @@ describe('home-row rule', () => {
       name: 'Folk',
       selection: ['f', 'false'],
       content: ['f', 'false'],
-      page: ['ContentList', { title: 'Folk' }],
+      page: ['ContentList', { id: 'f', title: 'Folk' }],
       rows: ['Song', 'Silent'],
       request: 'content_list f',
     },
@@ -98,7 +98,7 @@ describe('source-row rule', () => {
   test('"false" only sets the content holder and opens a content list titled with the name', async () => {
     const app = await openArchive();
     await tap('Beta');
-    expect(app.stack()?.[2]).toEqual(['ContentList', { title: 'Beta' }]);
+    expect(app.stack()?.[2]).toEqual(['ContentList', { id: 'a2', title: 'Beta' }]);
     expect(screen.getByText('Beta')).toBeTruthy();
     await showsRows(['Beta song']);
     expect([app.contents().contentId, app.contents().contentParent]).toEqual(['a2', 'false']);
@@ -222,7 +222,12 @@ describe('content-row rule', () => {
     const level = app.navigation.getRootState()?.routes[1]?.key;
     expect(app.stack()?.[2]).toEqual([
       'Audio',
-      { url: 'http://audio.test/song.mp3', title: 'Song', from: { level, id: 'f1', index: 0 } },
+      {
+        id: 'f1',
+        url: 'http://audio.test/song.mp3',
+        title: 'Song',
+        from: { level, id: 'f1', index: 0 },
+      },
     ]);
   });
 

@@ -7,6 +7,7 @@ import type { AudioOrigin, RootStackParamList } from '../navigation';
 import { messageOf, reportError } from '../platform/error_report';
 import type { ContentProvider } from '../provider/content_provider';
 import type { SourceProvider } from '../provider/source_provider';
+import { pageOpenedBy } from '../address/tap_target';
 
 /** The rules only push pages. */
 export type Navigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>;
@@ -25,9 +26,9 @@ export function homeRowRule(
   navigation: Navigation,
 ): void {
   sources.setIndexAndParant(entry.id, listFlag(entry));
-  if (entry.parent === 'false') {
+  if (pageOpenedBy('home', entry) === 'content') {
     contents.setIndexAndParant(entry.id, 'false');
-    navigation.push('ContentList', { title: entry.nm });
+    navigation.push('ContentList', { id: entry.id, title: entry.nm });
   } else {
     navigation.push('SourceList', { id: entry.id, title: entry.nm });
   }
@@ -52,12 +53,13 @@ export async function sourceRowRule(
   contents: ContentProvider,
   page: SourceRowPage,
 ): Promise<void> {
-  if (entry.parent === 'false') {
+  const opens = pageOpenedBy('source', entry);
+  if (opens === 'content') {
     contents.setIndexAndParant(entry.id, 'false');
-    page.navigation.push('ContentList', { title: entry.nm });
+    page.navigation.push('ContentList', { id: entry.id, title: entry.nm });
     return;
   }
-  if (entry.parent !== 'true') {
+  if (opens !== 'source') {
     page.tell(
       `"${nameInText(entry.nm)}" cannot be opened: the catalogue does not say what it holds.`,
     );
@@ -78,6 +80,7 @@ export function audioPageParams(
   from: AudioOrigin | undefined,
 ): RootStackParamList['Audio'] {
   return {
+    id: entry.id,
     url: entry.url,
     title: entry.nm,
     ...(entry.cover !== undefined && { cover: entry.cover }),

@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
 
+import { useRowAddress } from '../address/use_row_address';
 import type { Source } from '../model/source';
 import type { ScreenProps } from '../navigation';
 import { useLookup, useWatch } from '../platform/app_scope';
@@ -73,10 +74,12 @@ export function SourceListScreen({ navigation, route }: ScreenProps<'SourceList'
     [sources, contents, page],
   );
 
+  const rowAddress = useRowAddress('source');
   return (
     <EntryListView
       {...list}
       onPress={onPress}
+      rowAddress={rowAddress}
       message={messageView}
       opening={sources.isOpeningLevel}
     />

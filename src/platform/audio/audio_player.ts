@@ -9,6 +9,17 @@ export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'rele
 /** 'stop': reaching the end stops playback and keeps the loaded source. */
 export type ReleaseMode = 'stop';
 
+/**
+ * The platform will only start playback from the user's own press of a control: a browser before
+ * anything on the page was pressed. Nothing is wrong with the audio.
+ */
+export class PlaybackNeedsGesture extends Error {
+  constructor() {
+    super('Playback can only start once a control is pressed.');
+    this.name = 'PlaybackNeedsGesture';
+  }
+}
+
 export interface Subscription {
   cancel(): void;
 }
@@ -44,7 +55,10 @@ export interface AudioPlayer {
   setReleaseMode(mode: ReleaseMode): Promise<void>;
   /** Resolves once the player has taken the source; rejects if it cannot be loaded. */
   setSource(address: string): Promise<void>;
-  /** Starts or continues playback; after the end it starts again from the beginning. */
+  /**
+   * Starts or continues playback; after the end it starts again from the beginning. Rejects with
+   * PlaybackNeedsGesture, changing nothing, where the platform waits for the user's press.
+   */
   resume(): Promise<void>;
   pause(): Promise<void>;
   /** Pauses and goes back to the beginning. */

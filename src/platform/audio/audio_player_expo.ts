@@ -30,6 +30,7 @@ import {
   type TrackedPlayer,
 } from './player_status_step';
 import { canSeekTo } from './seekable';
+import { askToStart } from './start_media';
 
 /** Often enough for a slider that moves smoothly. */
 const STATUS_INTERVAL_MS = 100;
@@ -133,6 +134,8 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
       await this.native.seekTo(0);
       this.change({ restartOnResume: false });
     }
+    await askToStart(this.native);
+    this.ensureUsable();
     this.native.play();
     this.change({ state: 'playing' });
   }

@@ -10,6 +10,7 @@ import { Icon } from '../../platform/icons/icon';
 import { LongList } from '../../platform/long_list';
 import type { LongListHandle } from '../../platform/long_list_types';
 import { RefreshIndicator } from '../../platform/refresh_indicator';
+import { rowLink } from '../../platform/row_link';
 import { typeScale } from '../../type_scale';
 import { displayName } from '../../model/name_text';
 import { FilterField, useListFilter } from './filter_field';
@@ -26,6 +27,8 @@ export const ROW_HEIGHT = 56;
 type SourceRowProps = {
   source: Source;
   index: number;
+  /** The address of the page a tap opens, if it opens one. */
+  href: string | undefined;
   chevron: boolean;
   onPress: (source: Source, index: number) => void;
   focusReturn: RowFocusReturn;
@@ -40,6 +43,7 @@ type SourceRowProps = {
 const SourceRow = memo(function SourceRow({
   source,
   index,
+  href,
   chevron,
   onPress,
   focusReturn,
@@ -54,15 +58,15 @@ const SourceRow = memo(function SourceRow({
   }, [register, place]);
   useHoverName(row, name);
   const { ringShown, focusProps } = useFocusRing();
+  const link = rowLink(href, () => {
+    pressed(place);
+    onPress(source, index);
+  });
   return (
     <Pressable
       ref={row}
       {...focusProps}
-      onPress={() => {
-        pressed(place);
-        onPress(source, index);
-      }}
-      accessibilityRole="button"
+      {...link}
       accessibilityLabel={name}
       testID={ROW_TEST_ID}
       style={ringShown ? ringedRowLook : rowLook}
@@ -81,6 +85,8 @@ const SourceRow = memo(function SourceRow({
 
 type EntryListViewProps = ListPage & {
   onPress: (source: Source, index: number) => void;
+  /** The address of the page a row's tap opens, if it opens one. */
+  rowAddress?: (source: Source) => string | undefined;
   /** A trailing chevron on each row. */
   chevron?: boolean;
   /** A short message over the foot of the page, such as what became of a tap. */
@@ -105,6 +111,7 @@ export function EntryListView({
   onRefresh,
   focusReturn,
   onPress,
+  rowAddress,
   chevron = false,
   message,
   onShownRows,
@@ -115,12 +122,13 @@ export function EntryListView({
       <SourceRow
         source={item}
         index={index}
+        href={rowAddress?.(item)}
         chevron={chevron}
         onPress={onPress}
         focusReturn={focusReturn}
       />
     ),
-    [chevron, onPress, focusReturn],
+    [chevron, onPress, rowAddress, focusReturn],
   );
   const filter = useListFilter(list);
   const shownRows = filter.entries;

@@ -58,7 +58,7 @@ describe('filtering a list page', () => {
     expect(app.stack()).toEqual([
       ['Home', undefined],
       ['SourceList', { id: 's', title: 'Straße der Lieder' }],
-      ['ContentList', { title: 'Kapitel 3' }],
+      ['ContentList', { id: 'Kapitel3', title: 'Kapitel 3' }],
     ]);
     expect(requested(server)).toEqual(['source_list s', 'content_list Kapitel3']);
     // The "false" row opened its content list and left the source selection alone.

@@ -45,7 +45,7 @@ export function PlayerWidget({
   tracks = NO_TRACKS,
 }: PlayerWidgetProps) {
   const theme = useTheme();
-  const { state, duration, position, failure, commands } = status;
+  const { state, duration, position, failure, waitsForPress, commands } = status;
   const [retrying, setRetrying] = useState(false);
   if (retrying && (failure !== undefined || state === 'playing')) setRetrying(false);
   const tryAgain = () => {
@@ -97,6 +97,13 @@ export function PlayerWidget({
             : (seconds) => seekTo(skipTarget(position, duration, seconds))
         }
       />
+      <LiveRegion kind="status">
+        {waitsForPress ? (
+          <HelperText type="info" style={styles.failure}>
+            Press Play to start
+          </HelperText>
+        ) : null}
+      </LiveRegion>
       <LiveRegion kind="alert">
         {failure === undefined ? null : (
           <HelperText type="error" style={styles.failure}>

@@ -1,13 +1,17 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { FakeAudioPlayer } from '../../../test_support/fake_audio_player';
+import { PlaybackNeedsGesture } from '../../platform/audio/audio_player';
 import { usePlayerStatus, type FollowedPlayer } from './use_player_status';
 
 const settle = () => act(async () => {});
 
 type Step = (player: FakeAudioPlayer, followed: () => FollowedPlayer) => void | Promise<void>;
 type Seen = Partial<
-  Record<'state' | 'duration' | 'position' | 'buffering' | 'failure' | 'finished', unknown>
+  Record<
+    'state' | 'duration' | 'position' | 'buffering' | 'failure' | 'finished' | 'waitsForPress',
+    unknown
+  >
 >;
 
 const emit =
@@ -21,9 +25,9 @@ const command =
     await settle();
   };
 const failing =
-  (name: 'setSource' | 'resume' | 'seek', message: string): Step =>
+  (name: 'setSource' | 'resume' | 'seek', message: string | Error): Step =>
   (player) => {
-    player.failures.set(name, new Error(message));
+    player.failures.set(name, typeof message === 'string' ? new Error(message) : message);
   };
 
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
@@ -97,6 +101,24 @@ describe('usePlayerStatus follows the player', () => {
           ofLoad: true,
         },
       },
+    ],
+    [
+      'a browser that waits for a press before playing: no failure, Play is offered',
+      [
+        failing('resume', new PlaybackNeedsGesture()),
+        command((f) => f.commands.load('https://media.example/a.mp3')),
+      ],
+      { state: 'stopped', failure: undefined, waitsForPress: true },
+    ],
+    [
+      'the press of Play then starts it',
+      [
+        failing('resume', new PlaybackNeedsGesture()),
+        command((f) => f.commands.load('https://media.example/a.mp3')),
+        (p) => p.failures.clear(),
+        command((f) => f.commands.play()),
+      ],
+      { state: 'playing', failure: undefined, waitsForPress: false },
     ],
     [
       'a refused Play is said, and a later Play clears it',

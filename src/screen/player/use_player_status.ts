@@ -1,7 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { ensureFetchedOverTls, RefusedAddress } from '../../model/secure_address';
-import type { AudioPlayer, Microseconds, PlayerState } from '../../platform/audio/audio_player';
+import {
+  PlaybackNeedsGesture,
+  type AudioPlayer,
+  type Microseconds,
+  type PlayerState,
+} from '../../platform/audio/audio_player';
 import { messageOf, reportError } from '../../platform/error_report';
 
 /** What went wrong last, for the user; a failed load says whether loading again may help. */
@@ -15,6 +20,8 @@ export type PlayerStatus = Readonly<{
   failure: PlayerFailure | undefined;
   /** The clip has played to its end, and nothing has been done since. */
   finished: boolean;
+  /** The platform starts playback only from the user's press of Play (a browser after a reload). */
+  waitsForPress: boolean;
 }>;
 
 export type PlayerCommands = {
@@ -108,6 +115,7 @@ function initialStatus(player: AudioPlayer): PlayerStatus {
     buffering: player.isBuffering,
     failure: undefined,
     finished: false,
+    waitsForPress: false,
   };
 }
 
@@ -142,9 +150,20 @@ function playerCommands(player: AudioPlayer, copy: GuardedCopy): PlayerCommands 
   return {
     load: (address) => {
       copy.source += 1;
-      update({ duration: undefined, position: undefined, failure: undefined, finished: false });
+      update({
+        duration: undefined,
+        position: undefined,
+        failure: undefined,
+        finished: false,
+        waitsForPress: false,
+      });
       load(address).catch((error: unknown) => {
         if (!copy.isLive) return;
+        // Loaded, and nothing wrong with it: the browser wants the user's press first.
+        if (error instanceof PlaybackNeedsGesture) {
+          update({ waitsForPress: true });
+          return;
+        }
         reportError(error, 'Playback');
         // Loading again may help a host that failed; a refused address stays refused.
         const failure = {
@@ -158,7 +177,9 @@ function playerCommands(player: AudioPlayer, copy: GuardedCopy): PlayerCommands 
     play: () => {
       player
         .resume()
-        .then(() => update({ state: 'playing', failure: undefined, finished: false }))
+        .then(() =>
+          update({ state: 'playing', failure: undefined, finished: false, waitsForPress: false }),
+        )
         .catch(failed('Play', 'Playback could not start'));
     },
     pause: () => {
