@@ -4,7 +4,7 @@
  */
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { toneClip } from '../server/tone_clip';
-import { expect, test } from './fixtures';
+import { expect, row, test } from './fixtures';
 
 const names = {
   short: 'A short name',
@@ -31,8 +31,8 @@ test.use({ catalogueTree: tree, viewport: { width: 320, height: 640 } });
 for (const [length, name] of Object.entries(names)) {
   test(`a ${length} title shows whole at 320 px`, async ({ openApp }) => {
     const page = await openApp();
-    await page.getByRole('button', { name: 'Concerts' }).click();
-    await page.getByRole('button', { name }).click();
+    await row(page, 'Concerts').click();
+    await row(page, name).click();
     const heading = page.getByRole('heading', { level: 1, name });
     await expect(heading).toBeVisible();
     const cut = await heading.evaluate((node) => node.scrollHeight > node.clientHeight + 1);
