@@ -156,7 +156,8 @@ class Saboteur {
 }
 
 async function expectLoadFailure(page: Page, message: string): Promise<void> {
-  await expect(page.getByText('This list could not be loaded.')).toBeVisible();
+  // Reading up to the size limit of an answer that inflates takes a few seconds on a busy machine.
+  await expect(page.getByText('This list could not be loaded.')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText(message, { exact: true })).toBeVisible();
   // A failure stays while Retry tries again, its Retry busy: done once Retry is no longer busy.
   await expect(page.getByRole('button', { name: 'Retry' })).toHaveAttribute('aria-busy', 'false');

@@ -19,7 +19,7 @@ export function pathOfLink(url: string): string | undefined {
 }
 
 const entryOf = (url: string | null): AddressEntry | undefined => {
-  const path = url === null ? undefined : pathOfLink(url);
+  const path = url ? pathOfLink(url) : undefined;
   return path === undefined ? undefined : { path, depth: undefined };
 };
 
