@@ -119,6 +119,44 @@ async function drive(
 
 type Side = Served & { stop(): Promise<void> };
 
+/** Records one side's median figures for one kind of request. */
+function recordSide(entry: BenchEntry, name: string, side: string, figures: Figures[]): void {
+  const rps = median(figures.map((f) => f.rps));
+  const p99 = median(figures.map((f) => f.p99_ms));
+  const errors = figures.reduce((sum, f) => sum + f.errors, 0);
+  const cpu = Math.max(...figures.map((f) => f.client_cpu));
+  Object.assign(entry, {
+    [`${name}_${side}_rps`]: rps,
+    [`${name}_${side}_p99_ms`]: p99,
+    [`${name}_${side}_errors`]: errors,
+    [`${name}_${side}_client_cpu`]: cpu,
+  });
+  console.log(
+    `serve ${name} ${side}: ${rps} requests/s, p99 ${p99} ms, ${errors} errors, ` +
+      `client threads ${Math.round(cpu * 100)}% busy`,
+  );
+}
+
+/** Drives one kind of request on both sides of its pair, in alternating runs. */
+async function measureAsk(ask: Ask & { pair: [Served, Served] }, entry: BenchEntry): Promise<void> {
+  const [demoSide, nginxSide] = ask.pair;
+  const runs = { demo: [] as Figures[], nginx: [] as Figures[] };
+  // Each side's runs alternate, so that a change in the machine's load falls on both.
+  for (let run = 0; run < RUNS; run++) {
+    runs.demo.push(await drive(ask.address(demoSide), ask.headers));
+    runs.nginx.push(await drive(ask.address(nginxSide), ask.headers));
+  }
+  for (const [side, figures] of Object.entries(runs)) recordSide(entry, ask.name, side, figures);
+  // Twice the client threads on nginx: a figure that rises much means the client held it back.
+  const more = await drive(ask.address(nginxSide), ask.headers, WORKERS * 2);
+  entry[`${ask.name}_nginx_rps_twice_the_clients`] = more.rps;
+  console.log(`serve ${ask.name} nginx, ${WORKERS * 2} client threads: ${more.rps} requests/s`);
+  if (ask.name !== 'script') {
+    const ratio = Number(entry[`${ask.name}_demo_rps`]) / Number(entry[`${ask.name}_nginx_rps`]);
+    entry[`${ask.name}_ratio`] = Number(ratio.toFixed(3));
+  }
+}
+
 export async function measureServe(web: WebAppOptions): Promise<BenchEntry> {
   const found = findNginx({ install: true });
   if (!found.path) throw new Error(`The serve figure needs nginx. ${found.missing}`);
@@ -159,40 +197,7 @@ export async function measureServe(web: WebAppOptions): Promise<BenchEntry> {
       { name: 'script', pair: [demo, nginx], address: (server) => `${server.httpUrl}${script}` },
     ];
     const entry: BenchEntry = {};
-    for (const ask of asks) {
-      const [demoSide, nginxSide] = ask.pair;
-      const runs = { demo: [] as Figures[], nginx: [] as Figures[] };
-      // Each side's runs alternate, so that a change in the machine's load falls on both.
-      for (let run = 0; run < RUNS; run++) {
-        runs.demo.push(await drive(ask.address(demoSide), ask.headers));
-        runs.nginx.push(await drive(ask.address(nginxSide), ask.headers));
-      }
-      for (const [side, figures] of Object.entries(runs)) {
-        const rps = median(figures.map((f) => f.rps));
-        const p99 = median(figures.map((f) => f.p99_ms));
-        const errors = figures.reduce((sum, f) => sum + f.errors, 0);
-        const cpu = Math.max(...figures.map((f) => f.client_cpu));
-        Object.assign(entry, {
-          [`${ask.name}_${side}_rps`]: rps,
-          [`${ask.name}_${side}_p99_ms`]: p99,
-          [`${ask.name}_${side}_errors`]: errors,
-          [`${ask.name}_${side}_client_cpu`]: cpu,
-        });
-        console.log(
-          `serve ${ask.name} ${side}: ${rps} requests/s, p99 ${p99} ms, ${errors} errors, ` +
-            `client threads ${Math.round(cpu * 100)}% busy`,
-        );
-      }
-      // Twice the client threads on nginx: a figure that rises much means the client held it back.
-      const more = await drive(ask.address(nginxSide), ask.headers, WORKERS * 2);
-      entry[`${ask.name}_nginx_rps_twice_the_clients`] = more.rps;
-      console.log(`serve ${ask.name} nginx, ${WORKERS * 2} client threads: ${more.rps} requests/s`);
-      if (ask.name !== 'script') {
-        const ratio =
-          Number(entry[`${ask.name}_demo_rps`]) / Number(entry[`${ask.name}_nginx_rps`]);
-        entry[`${ask.name}_ratio`] = Number(ratio.toFixed(3));
-      }
-    }
+    for (const ask of asks) await measureAsk(ask, entry);
     return {
       ...entry,
       seconds: SECONDS,

@@ -45,7 +45,7 @@ async function openAudio(page: Page, openApp: () => Promise<Page>): Promise<void
   await expectPage(page, 'C major scale');
 }
 
-test.describe('axe finds nothing', () => {
+test.describe('axe finds nothing in the lists', () => {
   test('on the home page', async ({ openApp }) => {
     const page = await openApp();
     await expect(row(page, 'Scales & Arpeggios')).toBeVisible();
@@ -98,7 +98,9 @@ test.describe('axe finds nothing', () => {
     expect(await page.getByRole('status').count()).toBe(regions);
     await expectNoFindings(page);
   });
+});
 
+test.describe('axe finds nothing on the audio page', () => {
   test('on the audio page after the clip has ended, which is said', async ({ page, openApp }) => {
     await openApp();
     for (const name of ['Nordisk ro', 'Smörgåsbord', 'Kort', 'Två sekunder']) {

@@ -74,6 +74,16 @@ async function leave(page: Page): Promise<void> {
   await expect(button(page, 'Play')).toHaveCount(0);
 }
 
+// Where the address tells why, the page says it. Text that claims to be audio cannot be told,
+// and a host that keeps its answers from other origins does not tell.
+const said = {
+  hiddenNotFound: /^This entry could not be played: Playback error/,
+  notFound: 'This entry could not be played: not found (404)',
+  webPage: 'This entry could not be played: not an audio file (it is text/html)',
+  notAudio: /^This entry could not be played: Playback error/,
+  dropped: /^Playback stopped: /,
+};
+
 test.describe('a failing audio host', () => {
   const errors: string[] = [];
   test.beforeEach(({ page }) => {
@@ -82,15 +92,6 @@ test.describe('a failing audio host', () => {
   });
   test.afterEach(() => expect(errors).toEqual([]));
 
-  // Where the address tells why, the page says it. Text that claims to be audio cannot be told,
-  // and a host that keeps its answers from other origins does not tell.
-  const said = {
-    hiddenNotFound: /^This entry could not be played: Playback error/,
-    notFound: 'This entry could not be played: not found (404)',
-    webPage: 'This entry could not be played: not an audio file (it is text/html)',
-    notAudio: /^This entry could not be played: Playback error/,
-    dropped: /^Playback stopped: /,
-  };
   for (const fault of ['notFound', 'webPage', 'notAudio', 'hiddenNotFound', 'dropped'] as const) {
     test(`${ENTRIES[fault]}: the page says so, the controls stay usable, Back works`, async ({
       appPage: page,

@@ -95,6 +95,10 @@ test.describe('Previous and Next', () => {
     expect(await loaded(page)).toEqual([]);
     await expect(row(page, 'Chapter 3')).toBeFocused();
   });
+});
+
+test.describe('Previous and Next in the browser media session', () => {
+  test.use({ catalogueTree: lectures(20) });
 
   test('the browser media session shows the level and the cover, and its next track is Next', async ({
     page,

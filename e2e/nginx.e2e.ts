@@ -275,6 +275,92 @@ test('the app walks the tree and plays a clip through nginx, with a seek by Rang
     .toEqual(expect.arrayContaining([0, 'seek']));
 });
 
+const KINDS = {
+  answer: list('content%5Flist', '208'),
+  clip: '/audio/ten-minutes.wav',
+  page: '/',
+};
+const DAY = 24 * 3600 * 1000;
+const date = (ms: number) => new Date(ms).toUTCString();
+type Validators = { etag: string; lastModified: number };
+type Side = {
+  name: string;
+  httpUrl: string;
+  httpsUrl: string;
+  get(address: string, headers?: Record<string, string>, method?: string): Promise<Answer>;
+};
+/** Each row: the kind, the request's headers from the answer's validators, the status. */
+const ROWS: [keyof typeof KINDS, string, (v: Validators) => Record<string, string>, number][] = [
+  ['answer', 'If-None-Match: its tag', (v) => ({ 'if-none-match': v.etag }), 304],
+  ['answer', 'If-None-Match: another tag', () => ({ 'if-none-match': '"other"' }), 200],
+  ['answer', 'If-None-Match: *', () => ({ 'if-none-match': '*' }), 304],
+  [
+    'page',
+    'If-None-Match: its tag among others',
+    (v) => ({ 'if-none-match': `"a", ${v.etag}` }),
+    304,
+  ],
+  [
+    'answer',
+    'If-Modified-Since: its date',
+    (v) => ({ 'if-modified-since': date(v.lastModified) }),
+    304,
+  ],
+  [
+    'answer',
+    'If-Modified-Since: a day later',
+    (v) => ({ 'if-modified-since': date(v.lastModified + DAY) }),
+    304,
+  ],
+  [
+    'answer',
+    'If-Modified-Since: a day before',
+    (v) => ({ 'if-modified-since': date(v.lastModified - DAY) }),
+    200,
+  ],
+  ['answer', 'If-Modified-Since: not a date', () => ({ 'if-modified-since': 'yesterday' }), 200],
+  ['clip', 'If-Match: its tag', (v) => ({ 'if-match': v.etag }), 200],
+  ['clip', 'If-Match: another tag', () => ({ 'if-match': '"other"' }), 412],
+  ['clip', 'If-Match: *', () => ({ 'if-match': '*' }), 200],
+  [
+    'clip',
+    'If-Unmodified-Since: a day before',
+    (v) => ({ 'if-unmodified-since': date(v.lastModified - DAY) }),
+    412,
+  ],
+  ['clip', 'Range, If-Range: its tag', (v) => ({ range: 'bytes=0-9', 'if-range': v.etag }), 206],
+  [
+    'clip',
+    'Range, If-Range: a stale tag',
+    () => ({ range: 'bytes=0-9', 'if-range': '"stale"' }),
+    200,
+  ],
+  [
+    'clip',
+    'Range, If-Range: its date',
+    (v) => ({ range: 'bytes=0-9', 'if-range': date(v.lastModified) }),
+    206,
+  ],
+  [
+    'clip',
+    'Range, If-Range: an older date',
+    (v) => ({ range: 'bytes=0-9', 'if-range': date(v.lastModified - DAY) }),
+    200,
+  ],
+  [
+    'clip',
+    'Range, If-None-Match: its tag',
+    (v) => ({ range: 'bytes=0-9', 'if-none-match': v.etag }),
+    304,
+  ],
+  [
+    'clip',
+    'Range, If-Match: another tag',
+    () => ({ range: 'bytes=0-9', 'if-match': '"other"' }),
+    412,
+  ],
+];
+
 test.describe('the same answers as the demo server', () => {
   let demo: Started;
   test.beforeAll(async () => {
@@ -285,13 +371,6 @@ test.describe('the same answers as the demo server', () => {
     });
   });
   test.afterAll(() => demo?.stop());
-
-  type Side = {
-    name: string;
-    httpUrl: string;
-    httpsUrl: string;
-    get(address: string, headers?: Record<string, string>, method?: string): Promise<Answer>;
-  };
   const sides = (): Side[] => [
     {
       name: 'nginx',
@@ -308,85 +387,6 @@ test.describe('the same answers as the demo server', () => {
       method,
     );
 
-  const KINDS = {
-    answer: list('content%5Flist', '208'),
-    clip: '/audio/ten-minutes.wav',
-    page: '/',
-  };
-  const DAY = 24 * 3600 * 1000;
-  const date = (ms: number) => new Date(ms).toUTCString();
-  type Validators = { etag: string; lastModified: number };
-  /** Each row: the kind, the request's headers from the answer's validators, the status. */
-  const ROWS: [keyof typeof KINDS, string, (v: Validators) => Record<string, string>, number][] = [
-    ['answer', 'If-None-Match: its tag', (v) => ({ 'if-none-match': v.etag }), 304],
-    ['answer', 'If-None-Match: another tag', () => ({ 'if-none-match': '"other"' }), 200],
-    ['answer', 'If-None-Match: *', () => ({ 'if-none-match': '*' }), 304],
-    [
-      'page',
-      'If-None-Match: its tag among others',
-      (v) => ({ 'if-none-match': `"a", ${v.etag}` }),
-      304,
-    ],
-    [
-      'answer',
-      'If-Modified-Since: its date',
-      (v) => ({ 'if-modified-since': date(v.lastModified) }),
-      304,
-    ],
-    [
-      'answer',
-      'If-Modified-Since: a day later',
-      (v) => ({ 'if-modified-since': date(v.lastModified + DAY) }),
-      304,
-    ],
-    [
-      'answer',
-      'If-Modified-Since: a day before',
-      (v) => ({ 'if-modified-since': date(v.lastModified - DAY) }),
-      200,
-    ],
-    ['answer', 'If-Modified-Since: not a date', () => ({ 'if-modified-since': 'yesterday' }), 200],
-    ['clip', 'If-Match: its tag', (v) => ({ 'if-match': v.etag }), 200],
-    ['clip', 'If-Match: another tag', () => ({ 'if-match': '"other"' }), 412],
-    ['clip', 'If-Match: *', () => ({ 'if-match': '*' }), 200],
-    [
-      'clip',
-      'If-Unmodified-Since: a day before',
-      (v) => ({ 'if-unmodified-since': date(v.lastModified - DAY) }),
-      412,
-    ],
-    ['clip', 'Range, If-Range: its tag', (v) => ({ range: 'bytes=0-9', 'if-range': v.etag }), 206],
-    [
-      'clip',
-      'Range, If-Range: a stale tag',
-      () => ({ range: 'bytes=0-9', 'if-range': '"stale"' }),
-      200,
-    ],
-    [
-      'clip',
-      'Range, If-Range: its date',
-      (v) => ({ range: 'bytes=0-9', 'if-range': date(v.lastModified) }),
-      206,
-    ],
-    [
-      'clip',
-      'Range, If-Range: an older date',
-      (v) => ({ range: 'bytes=0-9', 'if-range': date(v.lastModified - DAY) }),
-      200,
-    ],
-    [
-      'clip',
-      'Range, If-None-Match: its tag',
-      (v) => ({ range: 'bytes=0-9', 'if-none-match': v.etag }),
-      304,
-    ],
-    [
-      'clip',
-      'Range, If-Match: another tag',
-      () => ({ range: 'bytes=0-9', 'if-match': '"other"' }),
-      412,
-    ],
-  ];
   for (const [kind, what, headers, status] of ROWS) {
     test(`${kind} with ${what}: ${status}`, async () => {
       for (const side of sides()) {

@@ -167,7 +167,9 @@ describe('Previous and Next', () => {
     expect(shownPages(app)).toEqual(['Home', 'ContentList']);
     expect(player().commands.at(-1)).toBe('release');
   });
+});
 
+describe('Previous and Next follow the level and the lock screen', () => {
   test('a page opened otherwise than from a level has neither', async () => {
     const app = await openLevel();
     act(() =>

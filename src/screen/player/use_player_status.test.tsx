@@ -33,6 +33,14 @@ const failing =
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
+const follows = async (_case: string, steps: Step[], seen: Seen) => {
+  const player = new FakeAudioPlayer();
+  const { result } = renderHook(() => usePlayerStatus(player));
+  await settle();
+  for (const step of steps) await step(player, () => result.current);
+  expect(result.current).toMatchObject(seen);
+};
+
 describe('usePlayerStatus follows the player', () => {
   test.each<[string, Step[], Seen]>([
     ['nothing happened yet', [], { state: 'stopped', duration: undefined, position: undefined }],
@@ -70,6 +78,11 @@ describe('usePlayerStatus follows the player', () => {
       ],
       { duration: undefined, position: undefined, failure: undefined },
     ],
+  ])('%s', follows);
+});
+
+describe('usePlayerStatus follows failures', () => {
+  test.each<[string, Step[], Seen]>([
     [
       'playback breaks off',
       [emit((p) => p.emitError(new Error('cut')))],
@@ -130,13 +143,7 @@ describe('usePlayerStatus follows the player', () => {
       ],
       { state: 'playing', failure: undefined },
     ],
-  ])('%s', async (_case, steps, seen) => {
-    const player = new FakeAudioPlayer();
-    const { result } = renderHook(() => usePlayerStatus(player));
-    await settle();
-    for (const step of steps) await step(player, () => result.current);
-    expect(result.current).toMatchObject(seen);
-  });
+  ])('%s', follows);
 });
 
 test('usePlayerStatus drops late events and answers after unmount', async () => {
