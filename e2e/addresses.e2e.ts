@@ -237,3 +237,30 @@ test.describe('crafted addresses', () => {
     });
   }
 });
+
+test.describe('a long crafted address opened from another page', () => {
+  const BEFORE = 'data:text/html,<title>Before</title>';
+  for (const [what, path, shown] of [
+    ['48 steps, the first of them there', addressAt(1) + '/s-gone'.repeat(47), 1],
+    ['64 steps, none of them there', '/s-gone'.repeat(64), 0],
+  ] as const) {
+    test(`${what}: one entry per page shown, and one Back per page leaves the app`, async ({
+      page,
+      server,
+    }) => {
+      await page.goto(BEFORE);
+      const before = await page.evaluate(() => history.length);
+      await open(page, server, path);
+      await expect(notice(page)).toContainText('not in this list');
+      await expectLevel(page, shown);
+      // One entry per page shown (home's the first): none for the steps that opened nothing.
+      await expect.poll(() => page.evaluate(() => history.length)).toBe(before + 1 + shown);
+      for (let depth = shown - 1; depth >= 0; depth--) {
+        await page.goBack();
+        await expectLevel(page, depth);
+      }
+      await page.goBack();
+      await expect.poll(() => page.url()).toMatch(/^data:/);
+    });
+  }
+});
