@@ -1,4 +1,6 @@
 // A page that fails while it is drawn says so in its place, with a way back, and the app goes on.
+import { AxeBuilder } from '@axe-core/playwright';
+
 import { backButton, clipsTree, expect, expectRows, row, test } from './fixtures';
 
 test.use({ catalogueTree: clipsTree([{ nm: 'A tone', seconds: 30, notes: [440] }]) });
@@ -26,6 +28,8 @@ test('an audio page that throws says so, with Back to the list, and the error is
   await expect(
     page.getByText('This page could not be shown. Go back and try again.'),
   ).toBeVisible();
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map((violation) => violation.id)).toEqual([]);
   expect(consoleLines.map((line) => line.text())).toContain('Audio page: Error: Broken on purpose');
 
   // Tab goes on to the way back; Enter takes it.

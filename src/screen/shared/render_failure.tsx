@@ -20,7 +20,8 @@ export function SomethingWentWrong({ wayOut }: { wayOut: WayOut }) {
   const next =
     wayOut.label === 'Back' ? 'Go back and try again.' : 'Reload the app to start again.';
   return (
-    <View style={styles.box}>
+    // The page it stands for had its main landmark; this takes its place.
+    <View role="main" style={styles.box}>
       <Text
         ref={heading}
         accessibilityRole="header"
