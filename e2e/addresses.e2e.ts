@@ -2,28 +2,16 @@
 // history, on the rows as links, and rebuilt by replaying its taps when it is opened.
 import type { Page } from '@playwright/test';
 
-import type { TreeEntry } from '../server/catalogue_tree';
-import { demoTree } from '../server/demo_tree';
 import {
   backButton,
   catalogueQueries,
+  demo,
   expect,
   expectRows,
   row,
   test,
   type TestCatalogue,
 } from './fixtures';
-
-// Names are unique in the demo tree, so a name finds its entry.
-const demo = new Map<string, TreeEntry>();
-const pending = [...demoTree().sources];
-for (let entry = pending.pop(); entry; entry = pending.pop()) {
-  demo.set(entry.nm, entry);
-  pending.push(...(entry.children ?? []));
-}
-const idOf = (name: string) => demo.get(name)!.id;
-const childrenOf = (name: string) => demo.get(name)!.children!.map((child) => child.nm);
-const ROOT = demoTree().sources.map((source) => source.nm);
 
 /** Four taps down to a clip, each with the letter of the page it opens. */
 const WAY = [
@@ -36,10 +24,11 @@ const WAY = [
 const addressAt = (depth: number) =>
   '/' +
   WAY.slice(0, depth)
-    .map(([letter, name]) => `${letter}-${idOf(name)}`)
+    .map(([letter, name]) => `${letter}-${demo.idOf(name)}`)
     .join('/');
 /** What each level of WAY shows: its rows, or for the clip its playing controls. */
-const levelRows = (depth: number) => (depth === 0 ? ROOT : childrenOf(WAY[depth - 1]![1]));
+const levelRows = (depth: number) =>
+  depth === 0 ? demo.root : demo.childrenOf(WAY[depth - 1]![1]);
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const pause = (page: Page) => page.getByRole('button', { name: 'Pause', exact: true });
@@ -134,7 +123,7 @@ test('Forward after Back opens the page again, by its tap', async ({ page, openA
   await page.goForward();
   await expectLevel(page, 2);
   // The same requests as the tap: the level, then the page's own fetch of it.
-  const intervals = `id=${idOf('Intervalle')}`;
+  const intervals = `id=${demo.idOf('Intervalle')}`;
   expect(catalogueQueries(server.requests).map((query) => query.split('&')[1])).toEqual([
     intervals,
     intervals,
@@ -175,7 +164,7 @@ test('a row is a link: middle-click and Ctrl+click open its page in a new tab, a
   // A row whose tap opens a page of playable entries links to it too.
   await expect(row(page, 'Akkorde')).toHaveAttribute(
     'href',
-    `${addressAt(1)}/c-${idOf('Akkorde')}`,
+    `${addressAt(1)}/c-${demo.idOf('Akkorde')}`,
   );
 });
 
@@ -183,7 +172,7 @@ test('an entry that is not there stops at the level above, which says which step
   page,
   server,
 }) => {
-  await open(page, server, `${addressAt(1)}/s-no-such-entry/c-${idOf('Konsonanzen')}`);
+  await open(page, server, `${addressAt(1)}/s-no-such-entry/c-${demo.idOf('Konsonanzen')}`);
   await expectLevel(page, 1);
   await expect(notice(page)).toHaveText(
     'The entry at step 2 of the address is not in this list. It may have been moved or removed.',
@@ -234,6 +223,33 @@ test.describe('crafted addresses', () => {
       // The app stays usable.
       await row(page, 'Intervalle').click();
       await expectLevel(page, 2);
+    });
+  }
+});
+
+test.describe('a long crafted address opened from another page', () => {
+  const BEFORE = 'data:text/html,<title>Before</title>';
+  for (const [what, path, shown] of [
+    ['48 steps, the first of them there', addressAt(1) + '/s-gone'.repeat(47), 1],
+    ['64 steps, none of them there', '/s-gone'.repeat(64), 0],
+  ] as const) {
+    test(`${what}: one entry per page shown, and one Back per page leaves the app`, async ({
+      page,
+      server,
+    }) => {
+      await page.goto(BEFORE);
+      const before = await page.evaluate(() => history.length);
+      await open(page, server, path);
+      await expect(notice(page)).toContainText('not in this list');
+      await expectLevel(page, shown);
+      // One entry per page shown (home's the first): none for the steps that opened nothing.
+      await expect.poll(() => page.evaluate(() => history.length)).toBe(before + 1 + shown);
+      for (let depth = shown - 1; depth >= 0; depth--) {
+        await page.goBack();
+        await expectLevel(page, depth);
+      }
+      await page.goBack();
+      await expect.poll(() => page.url()).toMatch(/^data:/);
     });
   }
 });

@@ -1,23 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 
-import type { CatalogueTree } from '../server/catalogue_tree';
-import { toneClip } from '../server/tone_clip';
-import { backButton, expect, row, test, type TestCatalogue } from './fixtures';
+import { backButton, clipsTree, expect, row, test, type TestCatalogue } from './fixtures';
 import { keepMediaElements, loaded, mediaElements } from './media_elements';
 
-const tree: CatalogueTree = {
-  sources: [
-    {
-      id: '1',
-      nm: 'Clips',
-      parent: 'false',
-      children: [
-        { id: '2', nm: 'Twenty seconds', audio: toneClip({ seconds: 20, notes: [440, 660] }) },
-        { id: '3', nm: 'Two seconds', audio: toneClip({ seconds: 2, notes: [523] }) },
-      ],
-    },
-  ],
-};
+const tree = clipsTree([
+  { nm: 'Twenty seconds', seconds: 20, notes: [440, 660] },
+  { nm: 'Two seconds', seconds: 2, notes: [523] },
+]);
 
 test.use({ catalogueTree: tree });
 // Real decoding and real time: a clip takes as long as it lasts.

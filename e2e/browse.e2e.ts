@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import type { RecordedRequest } from '../server/catalogue_server';
-import type { TreeEntry } from '../server/catalogue_tree';
-import { demoTree } from '../server/demo_tree';
 import { CONTENT_LIST_ACTION, ROOT_SOURCE_ID, SOURCE_LIST_ACTION } from '../src/catalogue_protocol';
 import { ROW_SELECTOR } from '../src/screen/list/row_marker';
 import {
   catalogueQueries,
+  demo,
   catalogueQuery,
   expect,
   expectRows,
@@ -15,19 +14,8 @@ import {
   test,
 } from './fixtures';
 
-// Names are unique in the demo tree, so a name finds its entry.
-const demo = new Map<string, TreeEntry>();
-const pending = [...demoTree().sources];
-for (let entry = pending.pop(); entry; entry = pending.pop()) {
-  demo.set(entry.nm, entry);
-  pending.push(...(entry.children ?? []));
-}
-const idOf = (name: string) => demo.get(name)!.id;
-const childrenOf = (name: string) => demo.get(name)!.children!.map((child) => child.nm);
-const ROOT = demoTree().sources.map((source) => source.nm);
-
 const ask = (action: 'source' | 'content', name: string) =>
-  catalogueQuery(action === 'source' ? SOURCE_LIST_ACTION : CONTENT_LIST_ACTION, idOf(name));
+  catalogueQuery(action === 'source' ? SOURCE_LIST_ACTION : CONTENT_LIST_ACTION, demo.idOf(name));
 const ROOT_ASK = catalogueQuery(SOURCE_LIST_ACTION, ROOT_SOURCE_ID);
 
 /** What the page showed at one moment: the spinner, and the names of the visible rows. */
@@ -142,7 +130,7 @@ test.beforeEach(async ({ page, openApp, catalogueRequests }) => {
   await page.addInitScript(recordWhatIsShown, ROW_SELECTOR);
   await openApp();
   walk = new Walk(page, catalogueRequests);
-  await walk.expectLevel({ rows: ROOT, asks: [ROOT_ASK] });
+  await walk.expectLevel({ rows: demo.root, asks: [ROOT_ASK] });
 });
 
 test.describe('walking the demo catalogue', () => {
@@ -152,27 +140,27 @@ test.describe('walking the demo catalogue', () => {
   ]) {
     test(`three levels down to an entry, and back up with ${way}`, async () => {
       await walk.tap('Über Klänge', {
-        rows: childrenOf('Über Klänge'),
+        rows: demo.childrenOf('Über Klänge'),
         hiddenTitle: 'Über Klänge',
         asks: [ask('source', 'Über Klänge')],
       });
       // The tap waits for the list, and the page it opens fetches it again.
       await walk.tap('Intervalle', {
-        rows: childrenOf('Intervalle'),
+        rows: demo.childrenOf('Intervalle'),
         hiddenTitle: 'Intervalle',
         asks: [ask('source', 'Intervalle'), ask('source', 'Intervalle')],
       });
       await walk.tap('Konsonanzen', {
-        rows: childrenOf('Konsonanzen'),
+        rows: demo.childrenOf('Konsonanzen'),
         title: 'Konsonanzen',
         asks: [ask('content', 'Konsonanzen')],
       });
       await walk.play('Oktave');
 
-      await walk.back(back, { rows: childrenOf('Konsonanzen'), title: 'Konsonanzen' });
-      await walk.back(back, { rows: childrenOf('Intervalle'), hiddenTitle: 'Intervalle' });
-      await walk.back(back, { rows: childrenOf('Über Klänge'), hiddenTitle: 'Über Klänge' });
-      await walk.back(back, { rows: ROOT });
+      await walk.back(back, { rows: demo.childrenOf('Konsonanzen'), title: 'Konsonanzen' });
+      await walk.back(back, { rows: demo.childrenOf('Intervalle'), hiddenTitle: 'Intervalle' });
+      await walk.back(back, { rows: demo.childrenOf('Über Klänge'), hiddenTitle: 'Über Klänge' });
+      await walk.back(back, { rows: demo.root });
     });
   }
 });
@@ -180,56 +168,62 @@ test.describe('walking the demo catalogue', () => {
 test.describe('walking the demo catalogue through content lists', () => {
   test('taps that open content lists leave the way back as it was', async () => {
     await walk.tap('Nordisk ro', {
-      rows: childrenOf('Nordisk ro'),
+      rows: demo.childrenOf('Nordisk ro'),
       hiddenTitle: 'Nordisk ro',
       asks: [ask('source', 'Nordisk ro')],
     });
     await walk.tap('Fjörður', {
-      rows: childrenOf('Fjörður'),
+      rows: demo.childrenOf('Fjörður'),
       title: 'Fjörður',
       asks: [ask('content', 'Fjörður')],
     });
-    await walk.back(arrow, { rows: childrenOf('Nordisk ro'), hiddenTitle: 'Nordisk ro' });
+    await walk.back(arrow, { rows: demo.childrenOf('Nordisk ro'), hiddenTitle: 'Nordisk ro' });
     await walk.tap('Smörgåsbord', {
-      rows: childrenOf('Smörgåsbord'),
+      rows: demo.childrenOf('Smörgåsbord'),
       hiddenTitle: 'Smörgåsbord',
       asks: [ask('source', 'Smörgåsbord'), ask('source', 'Smörgåsbord')],
     });
     await walk.tap('Kort', {
-      rows: childrenOf('Kort'),
+      rows: demo.childrenOf('Kort'),
       title: 'Kort',
       asks: [ask('content', 'Kort')],
     });
-    await walk.back(browserBack, { rows: childrenOf('Smörgåsbord'), hiddenTitle: 'Smörgåsbord' });
+    await walk.back(browserBack, {
+      rows: demo.childrenOf('Smörgåsbord'),
+      hiddenTitle: 'Smörgåsbord',
+    });
     await walk.tap('Lång', {
-      rows: childrenOf('Lång'),
+      rows: demo.childrenOf('Lång'),
       title: 'Lång',
       asks: [ask('content', 'Lång')],
     });
     await walk.play('En minut');
-    await walk.back(arrow, { rows: childrenOf('Lång'), title: 'Lång' });
-    await walk.back(browserBack, { rows: childrenOf('Smörgåsbord'), hiddenTitle: 'Smörgåsbord' });
-    await walk.back(arrow, { rows: childrenOf('Nordisk ro'), hiddenTitle: 'Nordisk ro' });
-    await walk.back(browserBack, { rows: ROOT });
+    await walk.back(arrow, { rows: demo.childrenOf('Lång'), title: 'Lång' });
+    await walk.back(browserBack, {
+      rows: demo.childrenOf('Smörgåsbord'),
+      hiddenTitle: 'Smörgåsbord',
+    });
+    await walk.back(arrow, { rows: demo.childrenOf('Nordisk ro'), hiddenTitle: 'Nordisk ro' });
+    await walk.back(browserBack, { rows: demo.root });
 
     // A playable list straight from the home page, then a fresh walk down another branch.
     await walk.tap('Scales & Arpeggios', {
-      rows: childrenOf('Scales & Arpeggios'),
+      rows: demo.childrenOf('Scales & Arpeggios'),
       title: 'Scales & Arpeggios',
       asks: [ask('content', 'Scales & Arpeggios')],
     });
-    await walk.back(arrow, { rows: ROOT });
+    await walk.back(arrow, { rows: demo.root });
     await walk.tap('Café', {
-      rows: childrenOf('Café'),
+      rows: demo.childrenOf('Café'),
       hiddenTitle: 'Café',
       asks: [ask('source', 'Café')],
     });
     await walk.tap('Soirée', {
-      rows: childrenOf('Soirée'),
+      rows: demo.childrenOf('Soirée'),
       title: 'Soirée',
       asks: [ask('content', 'Soirée')],
     });
-    await walk.back(browserBack, { rows: childrenOf('Café'), hiddenTitle: 'Café' });
-    await walk.back(arrow, { rows: ROOT });
+    await walk.back(browserBack, { rows: demo.childrenOf('Café'), hiddenTitle: 'Café' });
+    await walk.back(arrow, { rows: demo.root });
   });
 });

@@ -19,7 +19,9 @@ import {
 } from '@playwright/test';
 
 import type { CatalogueServerOptions, RecordedRequest } from '../server/catalogue_server';
-import type { CatalogueTree } from '../server/catalogue_tree';
+import type { CatalogueTree, TreeEntry } from '../server/catalogue_tree';
+import { demoTree } from '../server/demo_tree';
+import { toneClip, type ClipShape } from '../server/tone_clip';
 import { ENDPOINT_PATH } from '../src/catalogue_protocol';
 import { APP_NAME } from '../src/config';
 import { ROW_SELECTOR } from '../src/screen/list/row_marker';
@@ -47,6 +49,31 @@ type Fixtures = {
   /** Loads the app from `server` (or the server given) and waits for the home page's logo. */
   openApp: (on?: TestCatalogue) => Promise<Page>;
 };
+
+const demoEntries = new Map<string, TreeEntry>();
+const demoWalk = [...demoTree().sources];
+for (const entry of demoWalk) {
+  demoEntries.set(entry.nm, entry);
+  demoWalk.push(...(entry.children ?? []));
+}
+
+/** The demo tree's entries by name, which are unique in it. */
+export const demo = {
+  idOf: (name: string): string => demoEntries.get(name)!.id,
+  childrenOf: (name: string): string[] => demoEntries.get(name)!.children!.map((child) => child.nm),
+  /** The names of the home page's rows. */
+  root: demoTree().sources.map((source) => source.nm),
+};
+
+/** A tree of one level, "Clips", of tone clips: ids "2", "3", … in the order given. */
+export function clipsTree(clips: readonly (ClipShape & { nm: string })[]): CatalogueTree {
+  const children = clips.map(({ nm, ...shape }, i) => ({
+    id: String(i + 2),
+    nm,
+    audio: toneClip(shape),
+  }));
+  return { sources: [{ id: '1', nm: 'Clips', parent: 'false', children }] };
+}
 
 /** The home page's logo: one picture, in the page's heading, named once as the app. */
 export function homeLogo(page: Page): Locator {

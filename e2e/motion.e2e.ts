@@ -4,23 +4,12 @@
  */
 import type { Page } from '@playwright/test';
 
-import type { CatalogueTree } from '../server/catalogue_tree';
-import { toneClip } from '../server/tone_clip';
-import { backButton, expect, row, test } from './fixtures';
+import { backButton, clipsTree, expect, row, test } from './fixtures';
 
-const tree: CatalogueTree = {
-  sources: [
-    {
-      id: '1',
-      nm: 'Clips',
-      parent: 'false',
-      children: [
-        { id: '2', nm: 'First', audio: toneClip({ seconds: 60, notes: [440] }) },
-        { id: '3', nm: 'Second', audio: toneClip({ seconds: 60, notes: [330] }) },
-      ],
-    },
-  ],
-};
+const tree = clipsTree([
+  { nm: 'First', seconds: 60, notes: [440] },
+  { nm: 'Second', seconds: 60, notes: [330] },
+]);
 
 test.use({ catalogueTree: tree });
 

@@ -18,6 +18,7 @@ import { isBlankName, isolated } from './model/name_text';
 import type { RootStackParamList } from './navigation';
 import { navigationTheme } from './navigation_theme';
 import { AppScope, type HolderRegistry } from './platform/app_scope';
+import { reloadApp } from './platform/reload_app';
 import { SlicedStart } from './platform/sliced_start';
 import { AnimationChoice } from './provider/animation_choice';
 import { ContentProvider } from './provider/content_provider';
@@ -33,6 +34,7 @@ import { ListFrame } from './screen/list/list_frame';
 import { PageHeading } from './screen/shared/page_heading';
 import { SourceListScreen } from './screen/source_list_screen';
 import { AddressNoticeBar } from './screen/shared/address_notice_bar';
+import { RenderFailureBoundary, type WayOut } from './screen/shared/render_failure';
 import { stackScreenOptions, wrappingTitleOptions } from './screen/shared/stack_header';
 
 export const APP_HOLDERS = [
@@ -93,12 +95,17 @@ const titledByEntry =
     headerTitle: heading,
   });
 
+/** Where the page stack itself fails, nothing is left to go back to: the app starts again. */
+const RELOAD: WayOut = { label: 'Reload', onPress: reloadApp };
+
 export function MyApp({ registry, navigationRef }: MyAppProps) {
   return (
     <SlicedStart>
       <AppScope holders={APP_HOLDERS} registry={registry}>
         <SafeAreaProvider initialMetrics={startMetrics()}>
-          <AppNavigator navigationRef={navigationRef} />
+          <RenderFailureBoundary context="App" wayOut={RELOAD}>
+            <AppNavigator navigationRef={navigationRef} />
+          </RenderFailureBoundary>
           <AddressNoticeBar />
         </SafeAreaProvider>
       </AppScope>

@@ -1,4 +1,4 @@
-import type { TestServer, Reply } from './test_server';
+import { withTestServer, type TestServer, type Reply } from './test_server';
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 
 export type Entry = { id: string; nm: string; parent?: string; url?: string };
@@ -71,3 +71,30 @@ export const TREE: Record<string, Entry[]> = {
   n: [{ id: 'n1', nm: 'Stray song', url: 'http://audio.test/stray.mp3' }],
   x: [{ id: 'x1', nm: 'Loud song', url: 'http://audio.test/loud.mp3' }],
 };
+
+/** The rows of TREE's home page, and of its first entry. */
+export const HOME_ROWS = ['Archive', 'Folk', 'Loose', 'Shouting'];
+export const ARCHIVE_ROWS = ['Alpha', 'Beta', 'Gamma', 'Delta', 'Epsilon'];
+
+/**
+ * For the tests of a file that drive the whole app: a server that serves TREE afresh to each test
+ * (with `failing` and `hold` as serveTree gives them), and the app's console lines kept quiet.
+ */
+export function withTreeCatalogue() {
+  const server = withTestServer();
+  let served: ReturnType<typeof serveTree>;
+  beforeEach(() => {
+    served = serveTree(server, TREE);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return {
+    server,
+    /** The ids that answer with HTTP 500 in this test. */
+    get failing(): Set<string> {
+      return served.failing;
+    },
+    hold: (id: string) => served.hold(id),
+  };
+}

@@ -1,16 +1,17 @@
-import type { Source } from '../model/source';
-import type { ListHolder } from '../provider/list_holder';
-import type { ContentProvider } from '../provider/content_provider';
-import type { HomeProvider } from '../provider/home_provider';
-import type { SourceProvider } from '../provider/source_provider';
-import { contentRowRule, homeRowRule, sourceRowRule, type Navigation } from '../screen/row_rules';
+import type { Navigation } from '../screen/row_rules';
 import type { AddressNotices } from './address_notices';
 import { noticeText, type AddressStop } from './notice_text';
-import type { AddressStep, FromPage } from './page_address';
-import { pageOpenedBy } from './tap_target';
+import type { AddressStep } from './page_address';
+import {
+  entryOfStep,
+  listPageOf,
+  showsList,
+  type ReplayHolders,
+  type StackPage,
+} from './replay_pages';
+import { ReplayWaits } from './replay_waits';
 
-/** A page of the stack, as the replay tells them apart. */
-export type StackPage = Readonly<{ key: string; from: FromPage }>;
+export type { StackPage } from './replay_pages';
 
 /** The page stack as the replay drives it. */
 export type ReplayStack = {
@@ -21,15 +22,13 @@ export type ReplayStack = {
   navigation: Navigation;
 };
 
-export type ReplayScope = {
-  home: HomeProvider;
-  sources: SourceProvider;
-  contents: ContentProvider;
-  notices: AddressNotices;
-};
+export type ReplayScope = ReplayHolders & { notices: AddressNotices };
 
 /** A replay under way; cancelled, it stops at its next step and changes nothing more. */
 export type ReplayRun = { cancel(): void; done: Promise<void> };
+
+/** What ends the address after its steps, said on the last page, and at which step. */
+type Stop = Readonly<{ stop: AddressStop; step: number }>;
 
 /**
  * Follows `steps` from the page in front by running, for each, the row rule of a tap on that
@@ -46,122 +45,109 @@ export function replayTaps(
   stack: ReplayStack,
   steps: readonly AddressStep[],
   firstStep: number,
-  stop?: Readonly<{ stop: AddressStop; step: number }>,
+  stop?: Stop,
 ): ReplayRun {
-  const { home, sources, contents, notices } = scope;
-  let cancelled = false;
-  let front = stack.top();
-  const wakers = new Set<() => void>();
-  const wake = () => wakers.forEach((waker) => waker());
-  const unsubscribe = [
-    stack.subscribe(() => {
-      if (stack.top()?.key !== front?.key) cancelled = true;
-      wake();
-    }),
-    ...[home, sources, contents].map((holder) => holder.subscribe(wake)),
-  ];
+  const replay = new Replay(scope, stack);
+  const done = replay.run(steps, firstStep, stop).finally(() => replay.end());
+  return { cancel: () => replay.waits.cancel(), done };
+}
 
-  /** Resolves true once `ready` holds, false once cancelled. */
-  const until = (ready: () => boolean) =>
-    new Promise<boolean>((resolve) => {
-      const check = () => {
-        if (!cancelled && !ready()) return;
-        wakers.delete(check);
-        resolve(!cancelled);
-      };
-      wakers.add(check);
-      check();
-    });
-
+/** One replay: the page it is on, the waits it makes, and the steps it takes. */
+class Replay {
+  readonly waits = new ReplayWaits();
+  /** The page in front as the replay left it; another there means the user moved. */
+  private front: StackPage | undefined;
+  private readonly ends: (() => void)[];
   // The rules push through here, so that the replay knows its own pages from the user's.
-  const navigation = {
+  private readonly navigation = {
     push: (...args: Parameters<Navigation['push']>) => {
-      stack.navigation.push(...args);
-      front = stack.top();
+      this.stack.navigation.push(...args);
+      this.front = this.stack.top();
     },
   } as Navigation;
 
-  const holderOf = (from: FromPage): ListHolder | undefined =>
-    from === 'home'
-      ? home
-      : from === 'source'
-        ? sources
-        : from === 'content'
-          ? contents
-          : undefined;
-  const listOf = (from: FromPage): readonly Source[] =>
-    from === 'home'
-      ? home.initialList
-      : from === 'source'
-        ? sources.sourceList
-        : contents.contentList;
+  constructor(
+    private readonly scope: ReplayScope,
+    private readonly stack: ReplayStack,
+  ) {
+    this.front = stack.top();
+    const { home, sources, contents } = scope;
+    this.ends = [
+      stack.subscribe(() => {
+        if (stack.top()?.key !== this.front?.key) this.waits.cancel();
+        this.waits.wake();
+      }),
+      ...[home, sources, contents].map((holder) => holder.subscribe(this.waits.wake)),
+    ];
+  }
 
-  /** Runs the rule of a tap on `entry`; says what the rule told, if it opened nothing. */
-  const tap = async (page: StackPage, entry: Source): Promise<string | undefined> => {
-    let told: string | undefined;
-    const tell = (message: string) => (told = message);
-    if (page.from === 'home') homeRowRule(entry, sources, contents, navigation);
-    else if (page.from === 'content') {
-      // The place a tap on its row gives: a page just opened shows its whole list.
-      const index = contents.contentList.indexOf(entry);
-      contentRowRule(entry, navigation, tell, { level: page.key, id: entry.id, index });
-    } else {
-      const isFocused = () => !cancelled && stack.top()?.key === page.key;
-      await sourceRowRule(entry, sources, contents, { navigation, isFocused, tell });
-    }
-    return told;
-  };
-
-  const say = (page: StackPage, text: string, retry?: () => void) =>
-    notices.show({ pageKey: page.key, text, retry });
-
-  const run = async () => {
-    let page = front;
+  async run(steps: readonly AddressStep[], firstStep: number, stop?: Stop): Promise<void> {
+    let page = this.front;
     if (!page) return;
     // The home page's list counts once it has been fetched; a page already open shows its own.
     let since = page.from === 'home' ? 0 : -1;
-    for (let i = 0; i < steps.length; i++) {
-      const step = steps[i]!;
-      const at = firstStep + i;
-      const holder = holderOf(page.from);
-      if (!holder) return;
-      const shown = () =>
-        holder.loadCount > since && !holder.isLoading && (!holder.error || holder.isRefresh);
-      if (!(await until(shown))) return;
-      const entry = listOf(page.from).find((candidate) => candidate.id === step.id);
-      if (!entry) return say(page, noticeText('missing', at));
-      if (pageOpenedBy(page.from, entry) !== step.kind) return say(page, noticeText('changed', at));
-      const told = await tap(page, entry);
-      if (cancelled) return;
-      const opened = front;
-      if (opened && opened.key !== page.key) {
-        page = opened;
-        since = holderOf(opened.from)?.loadCount ?? 0;
-        continue;
-      }
-      if (told === undefined) return;
-      // The tap failed; Retry takes the same step again.
-      let retried = false;
-      say(page, told, () => {
-        retried = true;
-        notices.dismiss();
-        wake();
-      });
-      if (!(await until(() => retried))) return;
-      i -= 1;
+    for (let i = 0; i < steps.length;) {
+      const taken = await this.take(page, since, steps[i]!, firstStep + i);
+      if (taken === 'stopped') return;
+      if (taken === 'again') continue;
+      page = taken;
+      since = listPageOf(page.from)?.holder(this.scope).loadCount ?? 0;
+      i += 1;
     }
-    if (stop) say(page, noticeText(stop.stop, stop.step));
-  };
+    if (stop) this.say(page, noticeText(stop.stop, stop.step));
+  }
 
-  const done = run().finally(() => {
-    unsubscribe.forEach((end) => end());
-    wakers.clear();
-  });
-  return {
-    cancel: () => {
-      cancelled = true;
-      wake();
-    },
-    done,
-  };
+  end(): void {
+    this.ends.forEach((end) => end());
+    this.waits.clear();
+  }
+
+  /**
+   * Takes step `at` on `page`, once it shows its list: the page it opened, 'again' where the tap
+   * failed and the user asked for it once more, or 'stopped'.
+   */
+  private async take(
+    page: StackPage,
+    since: number,
+    step: AddressStep,
+    at: number,
+  ): Promise<StackPage | 'again' | 'stopped'> {
+    const rules = listPageOf(page.from);
+    if (!rules) return 'stopped';
+    const holder = rules.holder(this.scope);
+    if (!(await this.waits.until(() => showsList(holder, since)))) return 'stopped';
+    const entry = entryOfStep(page.from, rules.list(this.scope), step);
+    if (typeof entry === 'string') {
+      this.say(page, noticeText(entry, at));
+      return 'stopped';
+    }
+    let told: string | undefined;
+    await rules.tap(entry, {
+      page,
+      holders: this.scope,
+      navigation: this.navigation,
+      isFocused: () => !this.waits.cancelled && this.stack.top()?.key === page.key,
+      tell: (message) => (told = message),
+    });
+    if (this.waits.cancelled) return 'stopped';
+    const opened = this.front;
+    if (opened && opened.key !== page.key) return opened;
+    if (told === undefined) return 'stopped';
+    return (await this.retried(page, told)) ? 'again' : 'stopped';
+  }
+
+  /** Says why a tap failed, with a Retry; resolves true once it is pressed. */
+  private async retried(page: StackPage, told: string): Promise<boolean> {
+    let pressed = false;
+    this.say(page, told, () => {
+      pressed = true;
+      this.scope.notices.dismiss();
+      this.waits.wake();
+    });
+    return this.waits.until(() => pressed);
+  }
+
+  private say(page: StackPage, text: string, retry?: () => void): void {
+    this.scope.notices.show({ pageKey: page.key, text, retry });
+  }
 }

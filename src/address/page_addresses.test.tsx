@@ -2,22 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { requested, showsRows, tap } from '../../test_support/browse_fixture';
-import { serveTree, TREE } from '../../test_support/catalogue_tree';
+import { ARCHIVE_ROWS, HOME_ROWS, withTreeCatalogue } from '../../test_support/catalogue_tree';
 import { renderApp } from '../../test_support/render_app';
 import { rowNames } from '../../test_support/screen_queries';
-import { withTestServer } from '../../test_support/test_server';
 import { ROOT_SOURCE_ID } from '../catalogue_protocol';
 
-const server = withTestServer();
+const catalogue = withTreeCatalogue();
+const { server } = catalogue;
 /** A replay is a walk of several levels, which takes longer while every suite runs at once. */
 const REPLAY = { timeout: 10_000 };
-let catalogue: ReturnType<typeof serveTree>;
-beforeEach(() => {
-  catalogue = serveTree(server, TREE);
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
 
 /** Starts the app as a phone does from a link to `path`. */
 function openLink(path: string) {
@@ -49,10 +42,6 @@ function leftBehind(app: App) {
 }
 
 const notice = () => screen.queryByText(/ address /)?.props.children;
-
-/** The rows of each level on the way down, from the home page. */
-const HOME_ROWS = ['Archive', 'Folk', 'Loose', 'Shouting'];
-const ARCHIVE_ROWS = ['Alpha', 'Beta', 'Gamma', 'Delta', 'Epsilon'];
 
 describe('an opened address', () => {
   test.each([

@@ -36,8 +36,9 @@ const read = (path: string): ReadAddress =>
  * holding its address and its depth, so that Back and Forward walk the same pages as the app's
  * Back, and the entries a reload finds are those of the stack it rebuilds. Where the user moves
  * to an entry, the stack closes down to the pages both share and the rest is opened by replaying
- * its taps. The entries are written again once the stack has settled, and never while a replay
- * runs, whose pages are already there.
+ * its taps. An entry is written only for a page the stack really shows: while a replay runs, each
+ * page it opens past the entry the browser is at gets one, as its tap would; the rest are written
+ * again once the stack has settled. So leaving takes one Back per page shown, whatever the address.
  */
 export class PageHistory {
   /** The taps whose addresses the entries up to `depth` hold, as far as they are known. */
@@ -59,7 +60,8 @@ export class PageHistory {
   start(): () => void {
     const ends = [
       this.stack.subscribe(() => {
-        if (!this.following) this.enqueue(() => this.write());
+        if (this.following) this.grow();
+        else this.enqueue(() => this.write());
       }),
       this.bar.onMove((entry) => {
         this.replay?.cancel();
@@ -81,17 +83,9 @@ export class PageHistory {
   }
 
   private async open(entry: AddressEntry | undefined): Promise<void> {
-    const address = read(entry?.path ?? '/');
-    if (this.bar.keepsHistory && entry?.depth === undefined) {
-      // Opened afresh: an entry for each level above home, as the taps would have left.
-      this.bar.replace('/', 0);
-      address.steps.forEach((_, i) => {
-        this.bar.push(addressOf(address.steps.slice(0, i + 1)), i + 1);
-      });
-      return this.follow(address, address.steps.length);
-    }
-    // A reload finds the entries it wrote before: those below are the levels of this one.
-    return this.follow(address, entry?.depth ?? 0);
+    // Opened afresh, this entry is the home page's, and the replay adds one per page it opens. A
+    // reload finds the entries it wrote before: those below are the levels of this one.
+    return this.follow(read(entry?.path ?? '/'), entry?.depth ?? 0);
   }
 
   private moveTo(entry: AddressEntry): Promise<void> {
@@ -121,6 +115,28 @@ export class PageHistory {
   }
 
   /**
+   * While a replay runs: the pages it has opened past the entry the browser is at get their
+   * entries, the current one first rewritten to hold its own page. Pages it closes are left to
+   * `write`, once it is done.
+   */
+  private grow(): void {
+    if (!this.bar.keepsHistory) return;
+    const steps = this.stack.steps();
+    if (steps.length <= this.depth || sharedDepth(this.entries, steps) < this.depth) return;
+    this.bar.replace(addressOf(steps.slice(0, this.depth)), this.depth);
+    this.pushAbove(steps);
+  }
+
+  /** One new entry for each page of `steps` above the current entry. */
+  private pushAbove(steps: readonly AddressStep[]): void {
+    for (let depth = this.depth + 1; depth <= steps.length; depth++) {
+      this.bar.push(addressOf(steps.slice(0, depth)), depth);
+    }
+    this.depth = steps.length;
+    this.entries = steps;
+  }
+
+  /**
    * Writes the stack into the history: back to the last entry both share, then one new entry per
    * page above it. A page replaced by another of the same depth rewrites its entry. `always`
    * rewrites the current entry even when nothing changed, so that it holds the address as the app
@@ -138,10 +154,6 @@ export class PageHistory {
       rewrite = true;
     }
     if (rewrite) this.bar.replace(addressOf(steps.slice(0, this.depth)), this.depth);
-    for (let depth = this.depth + 1; depth <= steps.length; depth++) {
-      this.bar.push(addressOf(steps.slice(0, depth)), depth);
-    }
-    this.depth = steps.length;
-    this.entries = steps;
+    this.pushAbove(steps);
   }
 }

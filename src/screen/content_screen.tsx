@@ -1,6 +1,5 @@
 import { useCallback, useEffect } from 'react';
 
-import { useRowAddress } from '../address/use_row_address';
 import { rowOf } from '../model/level_steps';
 import type { Source } from '../model/source';
 import type { ScreenProps } from '../navigation';
@@ -8,7 +7,6 @@ import { useLookup, useWatch } from '../platform/app_scope';
 import { ContentProvider } from '../provider/content_provider';
 import { ShownLevels } from '../provider/shown_levels';
 import { useListPage } from './list/use_list_page';
-import { usePageMessage } from './list/page_message';
 import { contentRowRule } from './row_rules';
 import { EntryListView } from './list/entry_list_view';
 
@@ -22,7 +20,6 @@ export function ContentListScreen({ navigation, route }: ScreenProps<'ContentLis
   const levels = useLookup(ShownLevels);
   const { key } = route;
   const { title } = route.params;
-  const { tell, messageView } = usePageMessage();
 
   const onShownRows = useCallback(
     (rows: readonly Source[]) => levels.publish(key, { name: title, rows }),
@@ -36,7 +33,7 @@ export function ContentListScreen({ navigation, route }: ScreenProps<'ContentLis
     return index < 0 ? undefined : { index, id: place.id };
   }, [levels, key]);
 
-  const list = useListPage(
+  const { tell, ...list } = useListPage(
     contents,
     useCallback(() => contents.getContentList(), [contents]),
     useCallback(() => contents.refreshContentList(), [contents]),
@@ -49,14 +46,5 @@ export function ContentListScreen({ navigation, route }: ScreenProps<'ContentLis
     [navigation, tell, key],
   );
 
-  const rowAddress = useRowAddress('content');
-  return (
-    <EntryListView
-      {...list}
-      onPress={onPress}
-      rowAddress={rowAddress}
-      message={messageView}
-      onShownRows={onShownRows}
-    />
-  );
+  return <EntryListView {...list} onPress={onPress} onShownRows={onShownRows} />;
 }

@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 
-import { useRowAddress } from '../address/use_row_address';
 import type { Source } from '../model/source';
 import type { ScreenProps } from '../navigation';
 import { useLookup, useWatch } from '../platform/app_scope';
@@ -27,6 +26,5 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     [sources, contents, navigation],
   );
 
-  const rowAddress = useRowAddress('home');
-  return <EntryListView {...list} onPress={onPress} rowAddress={rowAddress} chevron />;
+  return <EntryListView {...list} onPress={onPress} chevron />;
 }

@@ -1,20 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openHome, requested, showsRows, tap } from '../../test_support/browse_fixture';
-import { serveTree, TREE } from '../../test_support/catalogue_tree';
+import { ARCHIVE_ROWS, withTreeCatalogue } from '../../test_support/catalogue_tree';
 import { rowNames } from '../../test_support/screen_queries';
-import { withTestServer } from '../../test_support/test_server';
 
-const server = withTestServer();
-let catalogue: ReturnType<typeof serveTree>;
-beforeEach(() => {
-  catalogue = serveTree(server, TREE);
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const catalogue = withTreeCatalogue();
+const { server } = catalogue;
 
-const ARCHIVE_ROWS = ['Alpha', 'Beta', 'Gamma', 'Delta', 'Epsilon'];
 const selectionOf = (holder: { sourceIndex: string; parentSelected: string }) => [
   holder.sourceIndex,
   holder.parentSelected,

@@ -1,14 +1,12 @@
 import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
 
-import { useRowAddress } from '../address/use_row_address';
 import type { Source } from '../model/source';
 import type { ScreenProps } from '../navigation';
 import { useLookup, useWatch } from '../platform/app_scope';
 import { ContentProvider } from '../provider/content_provider';
 import { SourceProvider } from '../provider/source_provider';
 import { useListPage } from './list/use_list_page';
-import { usePageMessage } from './list/page_message';
 import { sourceRowRule, type SourceRowPage } from './row_rules';
 import { EntryListView } from './list/entry_list_view';
 
@@ -17,11 +15,10 @@ export function SourceListScreen({ navigation, route }: ScreenProps<'SourceList'
   const { id } = route.params;
   const contents = useLookup(ContentProvider);
   const sources = useWatch(SourceProvider);
-  const { tell, messageView } = usePageMessage();
 
   // All stacked pages share the holder: a page fetches only while its selection is the holder's,
   // and refreshes only while it is also in front.
-  const list = useListPage(
+  const { tell, ...list } = useListPage(
     sources,
     useCallback(
       () => (sources.isOwnSelection(id) ? sources.getSourceList() : Promise.resolve()),
@@ -74,14 +71,5 @@ export function SourceListScreen({ navigation, route }: ScreenProps<'SourceList'
     [sources, contents, page],
   );
 
-  const rowAddress = useRowAddress('source');
-  return (
-    <EntryListView
-      {...list}
-      onPress={onPress}
-      rowAddress={rowAddress}
-      message={messageView}
-      opening={sources.isOpeningLevel}
-    />
-  );
+  return <EntryListView {...list} onPress={onPress} opening={sources.isOpeningLevel} />;
 }

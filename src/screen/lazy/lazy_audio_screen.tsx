@@ -1,23 +1,39 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import type { ScreenProps } from '../../navigation';
 import { reportError } from '../../platform/error_report';
+import { RenderFailureBoundary, SomethingWentWrong, type WayOut } from '../shared/render_failure';
 import { loadAudioScreen, loadedAudioScreen } from './audio_screen_code';
 
 /**
  * The audio page, drawn at once when its code is there (as it is after a content list) and as
  * soon as it arrives otherwise. Not React.lazy: a suspended page is held back for a while after
- * its code arrives, which would delay the sound.
+ * its code arrives, which would delay the sound. Code that does not come, or a page that fails
+ * while it is drawn, is said in place of the page, with Back.
  */
 export function LazyAudioScreen(props: ScreenProps<'Audio'>) {
   const [Screen, setScreen] = useState(loadedAudioScreen);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (Screen) return;
     loadAudioScreen()
       .then((loaded) => setScreen(() => loaded))
-      .catch((error) => reportError(error, 'Audio page'));
+      .catch((error) => {
+        reportError(error, 'Audio page');
+        setFailed(true);
+      });
   }, [Screen]);
-  return Screen ? <Screen {...props} /> : null;
+  const { navigation } = props;
+  const back: WayOut = useMemo(
+    () => ({ label: 'Back', onPress: () => navigation.goBack() }),
+    [navigation],
+  );
+  if (failed) return <SomethingWentWrong wayOut={back} />;
+  return Screen ? (
+    <RenderFailureBoundary context="Audio page" wayOut={back}>
+      <Screen {...props} />
+    </RenderFailureBoundary>
+  ) : null;
 }
 
 /** Fetches the audio page's code ahead of the first tap that needs it. */

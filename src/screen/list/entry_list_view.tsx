@@ -85,12 +85,8 @@ const SourceRow = memo(function SourceRow({
 
 type EntryListViewProps = ListPage & {
   onPress: (source: Source, index: number) => void;
-  /** The address of the page a row's tap opens, if it opens one. */
-  rowAddress?: (source: Source) => string | undefined;
   /** A trailing chevron on each row. */
   chevron?: boolean;
-  /** A short message over the foot of the page, such as what became of a tap. */
-  message?: ReactNode;
   /** Told of the rows shown, after the filter, whenever they change. */
   onShownRows?: (rows: readonly Source[]) => void;
   /** A row's level is being fetched: the rows stay, and the focus with them. */

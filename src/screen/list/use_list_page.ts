@@ -1,9 +1,14 @@
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 
+import { FROM } from '../../address/route_steps';
+import { useRowAddress } from '../../address/use_row_address';
+import type { Source } from '../../model/source';
 import { reportError } from '../../platform/error_report';
 import type { ListHolder, ListState } from '../../provider/list_holder';
+import type { Tell } from '../row_rules';
 import { useRefreshAction } from '../shared/refresh_action';
+import { usePageMessage } from './page_message';
 import { useRowFocusReturn, type RowFocusReturn, type RowPlace } from './row_focus_return';
 
 /** What a list page hands its view. */
@@ -15,20 +20,25 @@ export type ListPage = {
   onRefresh: () => void;
   /** Where the focus goes back to when the page is in front again. */
   focusReturn: RowFocusReturn;
+  /** The address of the page a row's tap opens, if it opens one. */
+  rowAddress?: (source: Source) => string | undefined;
+  /** A short message over the foot of the page, such as what became of a tap. */
+  message?: ReactNode;
 };
 
 /**
  * The wiring every list page shares: `load` once after the first frame and on Retry, `refresh`
  * from pull-to-refresh and the app bar's Refresh action. `holder` is the watched holder of the
  * list. Failures are shown from the holder's state; the report keeps a line for the console.
- * `returnTo` names the row that takes the focus on return, in place of the one pressed.
+ * `returnTo` names the row that takes the focus on return, in place of the one pressed. Each row
+ * links to the address of the page its tap opens, and `tell` puts a message at the page's foot.
  */
 export function useListPage(
   holder: ListHolder,
   load: () => Promise<void>,
   refresh: () => Promise<void>,
   returnTo?: () => RowPlace | undefined,
-): ListPage {
+): ListPage & { tell: Tell } {
   const page = useRoute().name;
   const onRetry = useCallback(() => {
     load().catch((error) => reportError(error, `Loading ${page}`));
@@ -42,6 +52,16 @@ export function useListPage(
   useEffect(onRetry, []);
   useRefreshAction(onRefresh, holder.isLoading);
   const focusReturn = useRowFocusReturn(returnTo);
+  const rowAddress = useRowAddress(FROM[page] ?? 'home');
+  const { tell, messageView } = usePageMessage();
 
-  return { state: holder.listState, onRetry, onRefresh, focusReturn };
+  return {
+    state: holder.listState,
+    onRetry,
+    onRefresh,
+    focusReturn,
+    rowAddress,
+    message: messageView,
+    tell,
+  };
 }
