@@ -2,14 +2,12 @@
 // entry, such as "/s-a/s-a1/c-a12/a-t3". The server and the nginx export import the form from here
 // too, so that what the app writes and what they serve as the app's page cannot drift apart.
 
-/** The page a tap opens, by the letter that stands for it in an address. */
-export type PageKind = 'source' | 'content' | 'audio';
+import type { FromPage, PageKind } from './tap_target';
+
+export type { FromPage, PageKind };
 
 /** One tap on the way down: the page it opened and the id of the entry tapped. */
 export type AddressStep = Readonly<{ kind: PageKind; id: string }>;
-
-/** The page a step starts from: the home page, or the page of the step before. */
-export type FromPage = 'home' | PageKind;
 
 /** How far an opened address is followed; the tree may go deeper, an address is cut there. */
 export const MAX_REPLAY_DEPTH = 64;

@@ -1,5 +1,10 @@
 import type { Source } from '../model/source';
-import type { FromPage, PageKind } from './page_address';
+
+/** The page a tap opens; an address writes each by a letter of its own. */
+export type PageKind = 'source' | 'content' | 'audio';
+
+/** The page a tap starts from: the home page, or the page the tap before opened. */
+export type FromPage = 'home' | PageKind;
 
 /**
  * The page a tap on `entry` opens from page `from`, as the row rules decide, or undefined where

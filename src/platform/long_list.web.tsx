@@ -12,16 +12,15 @@ import {
 
 import { FlatRowList } from './flat_row_list';
 import type { LongListComponent, LongListProps } from './long_list_types';
-
-/**
- * The tallest scroll space the list makes. Chromium caps an element's height at 33,554,432 px
- * (other browsers lower still), which 56 px rows pass at about 600,000; below this, a list is as
- * tall as its rows.
- */
-export const MAX_SCROLL_SPACE = 15_000_000;
-
-/** Rows drawn beyond each edge of the view, so that Tab finds the next one. */
-const OVERSCAN = 2;
+import {
+  MAX_SCROLL_SPACE,
+  offsetAt,
+  offsetRevealing,
+  rowAfterKey,
+  rowsDrawn,
+  scrollFor,
+  type Window,
+} from './scaled_window';
 
 export const LongList: LongListComponent = (props) =>
   props.data.length * props.rowHeight > MAX_SCROLL_SPACE ? (
@@ -29,9 +28,6 @@ export const LongList: LongListComponent = (props) =>
   ) : (
     <FlatRowList {...props} />
   );
-
-/** Where the rows stand: the content's offset at the top of the view, and the view's height. */
-type Window = { offset: number; height: number };
 
 /**
  * A list too tall for the browser: its scroll space is capped, and a scroll position stands for a
@@ -46,114 +42,19 @@ function ScaledRowList<T>({
   keyExtractor,
   listRef,
 }: LongListProps<T>) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState<Window>({ offset: 0, height: 0 });
-  const [focused, setFocused] = useState<number | undefined>();
-  const [focusNext, setFocusNext] = useState<number | undefined>();
-  // What the handlers read: the window as last drawn, and the scroll position the list set
-  // itself, whose scroll event then keeps the exact offset.
-  const current = useRef({ view, total: 0, setBy: undefined as number | undefined });
-  const total = data.length * rowHeight;
-  useLayoutEffect(() => {
-    current.current.view = view;
-    current.current.total = total;
+  const { scroller, view, onScroll, scrollTo, reveal, rowElement } = useScaledScroll(
+    data.length,
+    rowHeight,
+  );
+  const { focused, onFocus, onKeyDown } = useRowKeys(view, data.length, rowHeight, {
+    reveal,
+    rowElement,
   });
 
-  useLayoutEffect(() => {
-    const element = scroller.current!;
-    const measure = () => setView((was) => ({ ...was, height: element.clientHeight }));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
-  const onScroll = () => {
-    const top = scroller.current!.scrollTop;
-    const now = current.current;
-    if (now.setBy !== undefined && Math.abs(top - now.setBy) < 1) return;
-    now.setBy = undefined;
-    const { height } = now.view;
-    setView({ height, offset: Math.min(top * scaleOf(now.total, height), now.total - height) });
-  };
-
-  /** Scrolls the content to `offset`, exactly, whatever the scroll position can say. */
-  const scrollTo = useCallback((offset: number) => {
-    const now = current.current;
-    const { height } = now.view;
-    const kept = Math.max(0, Math.min(offset, now.total - height));
-    now.setBy = kept / scaleOf(now.total, height);
-    scroller.current!.scrollTop = now.setBy;
-    setView({ height, offset: kept });
-  }, []);
-
-  /** Scrolls as little as shows row `index` whole. */
-  const reveal = useCallback(
-    (index: number) => {
-      const { offset, height } = current.current.view;
-      const top = index * rowHeight;
-      if (top < offset) scrollTo(top);
-      else if (top + rowHeight > offset + height) scrollTo(top + rowHeight - height);
-    },
-    [rowHeight, scrollTo],
-  );
-
   useImperativeHandle(listRef, () => ({
-    scrollToIndex: ({ index, viewPosition = 0 }) => {
-      const { height } = current.current.view;
-      scrollTo(index * rowHeight - viewPosition * (height - rowHeight));
-    },
+    scrollToIndex: ({ index, viewPosition = 0 }) =>
+      scrollTo(index * rowHeight - viewPosition * (view.height - rowHeight)),
   }));
-
-  // A row that the keyboard moved to is focused once it is drawn.
-  useEffect(() => {
-    if (focusNext === undefined) return;
-    const row = scroller.current?.querySelector<HTMLElement>(`[data-row="${focusNext}"]`);
-    const target = row?.querySelector<HTMLElement>('[tabindex]');
-    if (!target) return;
-    target.focus({ preventScroll: true });
-    setFocusNext(undefined);
-  }, [focusNext, view]);
-
-  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
-    const index = rowIndexOf(event.target);
-    if (index === undefined) return;
-    setFocused(index);
-    // After the browser's own scrolling into view, which knows nothing of the scale.
-    requestAnimationFrame(() => reveal(index));
-  };
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const index = rowIndexOf(event.target as Element);
-    if (index === undefined) return;
-    const page = Math.max(1, Math.floor(view.height / rowHeight) - 1);
-    const steps: Record<string, number> = {
-      ArrowDown: index + 1,
-      ArrowUp: index - 1,
-      PageDown: index + page,
-      PageUp: index - page,
-      Home: 0,
-      End: data.length - 1,
-    };
-    const next = steps[event.key];
-    if (next === undefined) return;
-    event.preventDefault();
-    const target = Math.max(0, Math.min(data.length - 1, next));
-    reveal(target);
-    setFocused(target);
-    setFocusNext(target);
-  };
-
-  const first = Math.max(0, Math.floor(view.offset / rowHeight) - OVERSCAN);
-  const last = Math.min(
-    data.length - 1,
-    Math.ceil((view.offset + view.height) / rowHeight) + OVERSCAN - 1,
-  );
-  const shown: number[] = [];
-  // The focused row stays drawn while the wheel scrolls it away, so that the focus stays.
-  if (focused !== undefined && focused < first && focused < data.length) shown.push(focused);
-  for (let index = first; index <= last; index++) shown.push(index);
-  if (focused !== undefined && focused > last && focused < data.length) shown.push(focused);
 
   return (
     <div
@@ -167,7 +68,7 @@ function ScaledRowList<T>({
     >
       <div style={{ height: MAX_SCROLL_SPACE, position: 'relative' }}>
         <div style={{ ...styles.layer, height: view.height }}>
-          {shown.map((index) => {
+          {rowsDrawn(view, rowHeight, data.length, focused).map((index) => {
             const item = data[index]!;
             return (
               <div
@@ -188,9 +89,118 @@ function ScaledRowList<T>({
   );
 }
 
-/** Content pixels per pixel of scroll space. */
-function scaleOf(total: number, height: number): number {
-  return MAX_SCROLL_SPACE > height ? (total - height) / (MAX_SCROLL_SPACE - height) : 1;
+/**
+ * The window of a scaled list in `scroller`: followed as the user scrolls and as the view is
+ * resized, and moved by the list to an exact content offset (`scrollTo`) or to show a row whole
+ * (`reveal`).
+ */
+function useScaledScroll(count: number, rowHeight: number) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState<Window>({ offset: 0, height: 0 });
+  // What the handlers read: the window as last drawn, and the scroll position the list set
+  // itself, whose scroll event then keeps the exact offset.
+  const current = useRef({ view, total: 0, setBy: undefined as number | undefined });
+  const total = count * rowHeight;
+  useLayoutEffect(() => {
+    current.current.view = view;
+    current.current.total = total;
+  });
+
+  useLayoutEffect(() => {
+    const element = scroller.current!;
+    const measure = () => setView((was) => ({ ...was, height: element.clientHeight }));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const onScroll = () => {
+    const top = scroller.current!.scrollTop;
+    const now = current.current;
+    if (now.setBy !== undefined && Math.abs(top - now.setBy) < 1) return;
+    now.setBy = undefined;
+    const { height } = now.view;
+    setView({ height, offset: offsetAt(top, now.total, height) });
+  };
+
+  /** Scrolls the content to `offset`, exactly, whatever the scroll position can say. */
+  const scrollTo = useCallback((offset: number) => {
+    const now = current.current;
+    const { height } = now.view;
+    const to = scrollFor(offset, now.total, height);
+    now.setBy = to.top;
+    scroller.current!.scrollTop = to.top;
+    setView({ height, offset: to.offset });
+  }, []);
+
+  /** Scrolls as little as shows row `index` whole. */
+  const reveal = useCallback(
+    (index: number) => {
+      const offset = offsetRevealing(index, rowHeight, current.current.view);
+      if (offset !== undefined) scrollTo(offset);
+    },
+    [rowHeight, scrollTo],
+  );
+
+  /** The focusable element of row `index`, if it is drawn. */
+  const rowElement = useCallback(
+    (index: number) =>
+      scroller.current
+        ?.querySelector(`[data-row="${index}"]`)
+        ?.querySelector<HTMLElement>('[tabindex]') ?? undefined,
+    [],
+  );
+
+  return { scroller, view, onScroll, scrollTo, reveal, rowElement };
+}
+
+/**
+ * The row that has the focus in a scaled list, and the keys that move it row by row: the row
+ * moved to is shown whole and focused once it is drawn.
+ */
+function useRowKeys(
+  view: Window,
+  count: number,
+  rowHeight: number,
+  list: {
+    reveal: (index: number) => void;
+    rowElement: (index: number) => HTMLElement | undefined;
+  },
+) {
+  const { reveal, rowElement } = list;
+  const [focused, setFocused] = useState<number | undefined>();
+  const focusNext = useRef<number | undefined>(undefined);
+
+  // After each drawing: the row the keyboard moved to takes the focus once it is there.
+  useEffect(() => {
+    if (focusNext.current === undefined) return;
+    const target = rowElement(focusNext.current);
+    if (!target) return;
+    target.focus({ preventScroll: true });
+    focusNext.current = undefined;
+  });
+
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const index = rowIndexOf(event.target);
+    if (index === undefined) return;
+    setFocused(index);
+    // After the browser's own scrolling into view, which knows nothing of the scale.
+    requestAnimationFrame(() => reveal(index));
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const index = rowIndexOf(event.target as Element);
+    if (index === undefined) return;
+    const target = rowAfterKey(event.key, index, count, rowHeight, view.height);
+    if (target === undefined) return;
+    event.preventDefault();
+    reveal(target);
+    setFocused(target);
+    focusNext.current = target;
+  };
+
+  return { focused, onFocus, onKeyDown };
 }
 
 function rowIndexOf(element: Element): number | undefined {

@@ -129,40 +129,15 @@ export function EntryListView({
   const filter = useListFilter(list);
   const shownRows = filter.entries;
   useEffect(() => onShownRows?.(shownRows), [onShownRows, shownRows]);
-  const listRef = useRef<LongListHandle>(null);
-  useEffect(() => {
-    focusReturn.setScroller((index) => {
-      if (index < shownRows.length) {
-        listRef.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
-      }
-    });
-    return () => focusReturn.setScroller(null);
-  }, [focusReturn, shownRows]);
+  const listRef = useRowScroller(focusReturn, shownRows);
   const refreshing = isRefresh && isLoading;
   // A failure while a row's level loads is that row's, and told in a message: the rows stay.
   const failure = useHeldFailure(opening ? undefined : error, isLoading);
-  const retried = useRef(false);
-  const retry = (again: () => void) => () => {
-    retried.current = true;
-    again();
-  };
-  // The failure with its Retry gave way to the rows: the focus fell with Retry, if it had it.
-  const firstRow = shownRows[0];
-  useEffect(() => {
-    if (failure || isLoading || !retried.current) return;
-    retried.current = false;
-    if (firstRow && focusedElement() === null) {
-      focusReturn.focus(rowKey({ index: 0, id: firstRow.id }));
-    }
-  }, [failure, isLoading, firstRow, focusReturn]);
+  const retry = useRetryFocus(failure, isLoading, shownRows[0], focusReturn);
 
   let level: ReactNode;
   if (isLoading && !isRefresh && !opening && !failure) {
-    level = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Loading" />
-      </View>
-    );
+    level = <LevelLoading />;
   } else if (failure && !isRefresh) {
     level = <LoadError error={failure} onRetry={retry(onRetry)} busy={isLoading} />;
   } else {
@@ -204,6 +179,52 @@ export function EntryListView({
       {message}
     </View>
   );
+}
+
+function LevelLoading() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+/** The list's handle, lent to the focus return for bringing a row into view. */
+function useRowScroller(focusReturn: RowFocusReturn, shownRows: readonly Source[]) {
+  const listRef = useRef<LongListHandle>(null);
+  useEffect(() => {
+    focusReturn.setScroller((index) => {
+      if (index < shownRows.length) {
+        listRef.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+      }
+    });
+    return () => focusReturn.setScroller(null);
+  }, [focusReturn, shownRows]);
+  return listRef;
+}
+
+/**
+ * Wraps a Retry: once the failure with its Retry gives way to the rows, the first row takes the
+ * focus, which fell with Retry if it had it.
+ */
+function useRetryFocus(
+  failure: Error | undefined,
+  isLoading: boolean,
+  firstRow: Source | undefined,
+  focusReturn: RowFocusReturn,
+) {
+  const retried = useRef(false);
+  useEffect(() => {
+    if (failure || isLoading || !retried.current) return;
+    retried.current = false;
+    if (firstRow && focusedElement() === null) {
+      focusReturn.focus(rowKey({ index: 0, id: firstRow.id }));
+    }
+  }, [failure, isLoading, firstRow, focusReturn]);
+  return (again: () => void) => () => {
+    retried.current = true;
+    again();
+  };
 }
 
 /**
