@@ -118,7 +118,7 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
     process.exit(2);
   }
   try {
-    exportWeb({ outDir: resolve(process.env.INIT_CWD ?? process.cwd(), outDir), catalogueAddress });
+    exportWeb({ outDir: resolve(outDir), catalogueAddress });
   } catch (error) {
     console.error(error.message);
     process.exit(1);
