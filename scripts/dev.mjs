@@ -15,6 +15,8 @@ import { catalogueAddressOf, checkedServerArgs } from './lib/server_args.mjs';
 const { originOf } = catalogueProtocol;
 
 const ROOT = resolve(import.meta.dirname, '..');
+// The server runs from the root: it reads relative paths from where the command was typed.
+const TYPED_FROM = { ...process.env, INIT_CWD: process.env.INIT_CWD ?? process.cwd() };
 const all = process.argv.slice(2);
 const split = all.indexOf('--');
 const serverArgs = split < 0 ? all : all.slice(0, split);
@@ -49,6 +51,7 @@ if (options.help) {
     {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
+      env: TYPED_FROM,
     },
   );
   // Tagged, so that the catalogue's lines stand out among Expo's.

@@ -8,6 +8,8 @@ import { exportWeb } from './export_web.mjs';
 import { catalogueAddressOf, checkedServerArgs } from './lib/server_args.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
+// The server runs from the root: it reads relative paths from where the command was typed.
+const TYPED_FROM = { ...process.env, INIT_CWD: process.env.INIT_CWD ?? process.cwd() };
 const args = process.argv.slice(2);
 const serverArgs = [...args];
 // Before the build: a mistake in the flags, a missing folder or a taken port would waste it.
@@ -40,6 +42,7 @@ const server = spawn(
   {
     cwd: ROOT,
     stdio: 'inherit',
+    env: TYPED_FROM,
   },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
