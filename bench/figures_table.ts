@@ -1,4 +1,5 @@
 import { readFileSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 
 import type { BenchEntry } from './results_file';
 
@@ -126,7 +127,15 @@ export function withTable(text: string, table: string): string {
   return `${text.slice(0, start + TABLE_START.length)}\n\n${table}\n\n${text.slice(end)}`;
 }
 
-/** Writes the table of `all` into the Markdown file at `path`, between the markers. */
+/**
+ * Writes the table of `all` into the Markdown file at `path`, between the markers, with how busy
+ * the machine was: on a shared one, the times move with it.
+ */
 export function writeTable(path: string, all: Record<string, BenchEntry>): void {
-  writeFileSync(path, withTable(readFileSync(path, 'utf8'), markdownTable(figureRows(all))));
+  const load = loadavg()
+    .map((average) => average.toFixed(1))
+    .join(', ');
+  const machine = `On ${cpus().length} cores, load average ${load} (1, 5 and 15 minutes) at the end.`;
+  const table = `${markdownTable(figureRows(all))}\n\n${machine}`;
+  writeFileSync(path, withTable(readFileSync(path, 'utf8'), table));
 }
