@@ -107,6 +107,14 @@ describe('a mistake on the command line is answered before any build', () => {
     ],
     [
       'start',
+      'a host that is not this machine',
+      () => ['--host', '192.0.2.1'],
+      {},
+      /^192\.0\.2\.1 is not an address of this machine; give one it has to --host\./,
+      1,
+    ],
+    [
+      'start',
       'an HTTPS port in use',
       () => ['--port', '0', '--https-port', String(takenPort)],
       {},

@@ -21,16 +21,28 @@ export type ServeOptions = Exclude<CliOptions, { help: true }>;
 /** The address the server binds for a host name. */
 export const bindAddressOf = (host: string): string => (host === 'localhost' ? '127.0.0.1' : host);
 
-/** Rejects with a message naming `flag` when `port` on `host` is taken. */
+/** What a failed listen on `host`:`port` means for the flag that gave it. */
+function listenProblem(error: NodeJS.ErrnoException, host: string, port: number, flag: string) {
+  switch (error.code) {
+    case 'EADDRINUSE':
+      return new Error(
+        `Port ${port} on ${host} is already in use; choose another one with ${flag}.`,
+      );
+    case 'EADDRNOTAVAIL':
+      return new Error(`${host} is not an address of this machine; give one it has to --host.`);
+    case 'ENOTFOUND':
+      return new Error(`--host ${host} is not a name this machine can find.`);
+    default:
+      return error;
+  }
+}
+
+/** Rejects with a message naming `flag` when `port` on `host` cannot be listened on. */
 function checkFree(host: string, port: number, flag: string): Promise<void> {
   return new Promise((resolvePort, reject) => {
     const probe = createServer();
     probe.once('error', (error: NodeJS.ErrnoException) =>
-      reject(
-        error.code === 'EADDRINUSE'
-          ? new Error(`Port ${port} on ${host} is already in use; choose another one with ${flag}.`)
-          : error,
-      ),
+      reject(listenProblem(error, host, port, flag)),
     );
     probe.listen(port, host, () => probe.close(() => resolvePort()));
   });
