@@ -11,6 +11,7 @@ import { exportWeb } from '../scripts/export_web.mjs';
 import { measureAudio } from './audio';
 import { benchTree } from './bench_tree';
 import { launchChromium, type BenchEnv } from './browser';
+import { consoleTable, figureRows, writeTable } from './figures_table';
 import { measureFilter } from './filter';
 import { measureFirstVisitBytes } from './first_visit_bytes';
 import { measureLighthouseMobile } from './lighthouse_mobile';
@@ -42,72 +43,6 @@ function runDecode(): void {
   if (result.status !== 0) throw new Error('The decode figure failed');
 }
 
-/** The figures, each named `entry.field`, or by its entry alone when it holds one figure. */
-const FIGURES = [
-  'decode.ratio',
-  'list.ratio',
-  'scroll.long_frames',
-  'start.ratio',
-  'start.js_bytes_gzip',
-  'start_rtt100.ratio',
-  'first_visit_bytes',
-  'lighthouse_mobile',
-  'audio.ratio',
-  'next.ratio',
-  'filter.ratio',
-  'filter.long_frames',
-  'filter.first_focus_long_frames',
-  'serve.json_ratio',
-  'serve.range_ratio',
-  'serve.file_range_ratio',
-];
-
-/** The field of the entries that hold one figure. */
-const ONLY_FIELD: Record<string, string> = {
-  first_visit_bytes: 'bytes',
-  lighthouse_mobile: 'score',
-};
-
-/** Figures that are better when higher, such as a score; the others are better when lower. */
-const AT_LEAST = new Set([
-  'lighthouse_mobile',
-  'serve.json_ratio',
-  'serve.range_ratio',
-  'serve.file_range_ratio',
-]);
-
-function printTable(): void {
-  const all = JSON.parse(readFileSync(RESULTS, 'utf8')) as Record<string, BenchEntry>;
-  const lines = [['figure', 'value', 'app ms', 'baseline ms', 'goal', 'holds']];
-  for (const name of FIGURES) {
-    const [key = name, field = ONLY_FIELD[key] ?? ''] = name.split('.');
-    const entry = all[key];
-    if (!entry) continue;
-    const value = entry[field];
-    // An entry with two figures names the second one's goal after it.
-    const goal = entry[`${field}_goal`] ?? entry.goal;
-    const atLeast = AT_LEAST.has(name);
-    const holds =
-      typeof goal === 'number' && typeof value === 'number'
-        ? atLeast
-          ? value >= goal
-          : value <= goal
-        : '';
-    const times = field === 'ratio' ? [entry.app_ms, entry.baseline_ms] : ['', ''];
-    const shownGoal = typeof goal === 'number' ? `${atLeast ? '≥' : '≤'} ${goal}` : '';
-    lines.push([name, value, ...times, shownGoal, holds].map((cell) => String(cell ?? '')));
-  }
-  const widths = lines[0]!.map((_, i) => Math.max(...lines.map((line) => (line[i] ?? '').length)));
-  for (const line of lines) {
-    console.log(
-      line
-        .map((cell, i) => cell.padEnd(widths[i]!))
-        .join('  ')
-        .trimEnd(),
-    );
-  }
-}
-
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
   const runs = (name: string) => wanted.length === 0 || wanted.includes(name);
@@ -137,7 +72,9 @@ async function main(): Promise<void> {
     }
   }
   if (runs('serve')) record('serve', await measureServe(web));
-  printTable();
+  const all = JSON.parse(readFileSync(RESULTS, 'utf8')) as Record<string, BenchEntry>;
+  console.log(consoleTable(figureRows(all)));
+  writeTable(join(ROOT, 'bench', 'README.md'), all);
 }
 
 main().catch((error: unknown) => {

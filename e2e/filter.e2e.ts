@@ -44,3 +44,49 @@ test('filter a long level, open a match, come back: the filter and its matches a
   await expect(field).toHaveValue('');
   await expect(page.getByText('300 entries')).toBeVisible();
 });
+
+test('the filter field reached with Tab draws one ring, its own, with room for the text', async ({
+  openApp,
+}) => {
+  const page = await openApp();
+  await row(page, 'Note library').click();
+  const field = page.getByRole('textbox', { name: 'Filter entries' }).filter({ visible: true });
+  await expect(field).toBeVisible();
+  for (
+    let step = 0;
+    step < 10 && !(await field.evaluate((e) => e === document.activeElement));
+    step++
+  ) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(field).toBeFocused();
+  await page.keyboard.type('C#4');
+  const drawn = await field.evaluate((input) => {
+    // An outline of style auto is drawn whatever its width.
+    const ringed = (element: Element) => {
+      const style = getComputedStyle(element);
+      return (
+        style.outlineStyle === 'auto' ||
+        (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0)
+      );
+    };
+    const rings: string[] = [];
+    for (
+      let element: Element | null = input;
+      element && rings.length < 3;
+      element = element.parentElement
+    ) {
+      if (ringed(element)) {
+        rings.push(
+          element === input
+            ? 'the input'
+            : `radius ${getComputedStyle(element).borderTopLeftRadius}`,
+        );
+      }
+      if (element.contains(document.querySelector('[aria-label="Clear filter"]'))) break;
+    }
+    return { rings, padding: parseFloat(getComputedStyle(input).paddingLeft) };
+  });
+  expect(drawn.rings).toEqual(['radius 24px']);
+  expect(drawn.padding).toBeGreaterThanOrEqual(4);
+});

@@ -56,3 +56,25 @@ test('the audio page', async ({ openApp }) => {
   await expect(page.getByRole('radiogroup', { name: 'Speed' }).getByRole('radio')).toHaveCount(5);
   expect(await controlsOutside(page)).toEqual([]);
 });
+
+test('on the audio page, play, pause and stop keep one row, Previous, the skips and Next another', async ({
+  openApp,
+}) => {
+  const page = await openApp();
+  await row(page, 'Notes').click();
+  await row(page, 'Note number 2 with a long name that wraps').click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeEnabled({ timeout: 15_000 });
+  for (const names of [
+    ['Play', 'Pause', 'Stop'],
+    [/^Previous/, /^Back \d/, /^Forward \d/, /^Next/],
+  ]) {
+    const boxes = [];
+    for (const name of names) {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      boxes.push(box!);
+    }
+    // One row: every button's middle at the same height, each still a target of 24 px or more.
+    expect(new Set(boxes.map((box) => Math.round(box.y + box.height / 2))).size).toBe(1);
+    for (const box of boxes) expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
+  }
+});

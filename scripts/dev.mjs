@@ -1,5 +1,7 @@
 // npm run dev [-- server flags] [-- expo start flags]: Expo's dev server with the catalogue
 // server beside it. For a phone, give the machine's LAN address: npm run dev -- --host 192.168.1.5
+import './lib/node_check.mjs';
+
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
@@ -8,27 +10,29 @@ import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 
 import catalogueProtocol from './lib/catalogue_protocol.cjs';
-import { catalogueAddressOf, serverFlags } from './lib/server_args.mjs';
+import { catalogueAddressOf, checkedServerArgs } from './lib/server_args.mjs';
 
 const { originOf } = catalogueProtocol;
 
 const ROOT = resolve(import.meta.dirname, '..');
+// The server runs from the root: it reads relative paths from where the command was typed.
+const TYPED_FROM = { ...process.env, INIT_CWD: process.env.INIT_CWD ?? process.cwd() };
 const all = process.argv.slice(2);
 const split = all.indexOf('--');
 const serverArgs = split < 0 ? all : all.slice(0, split);
 const expoArgs = split < 0 ? [] : all.slice(split + 1);
 const tsx = resolve(ROOT, 'node_modules', '.bin', 'tsx');
-const flags = serverFlags(serverArgs);
+const options = await checkedServerArgs(serverArgs);
 
-if (flags.help) {
+if (options.help) {
   spawn(tsx, ['server/main.ts', '--help'], { cwd: ROOT, stdio: 'inherit' });
 } else {
   let address;
   try {
-    address = catalogueAddressOf(flags);
+    address = catalogueAddressOf(options);
   } catch (error) {
     console.error(error.message);
-    process.exit(1);
+    process.exit(2);
   }
   // The page comes from Expo's dev server, another origin, which the catalogue must let read it.
   const { values } = parseArgs({
@@ -38,10 +42,8 @@ if (flags.help) {
   });
   const expoPort = typeof values.port === 'string' ? values.port : '8081';
   const devOrigins = [
-    ...(flags.allowOrigin?.split(',') ?? []),
-    ...[...new Set(['localhost', flags.host ?? 'localhost'])].map((name) =>
-      originOf('http', name, expoPort),
-    ),
+    ...(options.allowedOrigins ?? []),
+    ...[...new Set(['localhost', options.host])].map((name) => originOf('http', name, expoPort)),
   ];
   const server = spawn(
     tsx,
@@ -49,6 +51,7 @@ if (flags.help) {
     {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
+      env: TYPED_FROM,
     },
   );
   // Tagged, so that the catalogue's lines stand out among Expo's.

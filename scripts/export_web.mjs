@@ -1,6 +1,8 @@
+import './lib/node_check.mjs';
+
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { buildInputs } from './lib/build_inputs.mjs';
@@ -25,6 +27,30 @@ const exportEnv = (catalogueAddress) => ({
   ...TREE_SHAKING,
 });
 
+/** What an export writes at its top: Expo's own files, the stamp, and what public/ holds. */
+const EXPORT_ENTRIES = new Set([
+  STAMP,
+  '_expo',
+  'assets',
+  'index.html',
+  'metadata.json',
+  ...readdirSync(join(ROOT, 'public')),
+]);
+
+/**
+ * Expo empties the output folder first: refuse one that holds anything but an earlier export,
+ * such as a folder of builds (dist/ with npm start's dist/HOST_PORT in it).
+ */
+function checkOutFolder(out, outDir) {
+  const other = (existsSync(out) ? readdirSync(out) : []).find((name) => !EXPORT_ENTRIES.has(name));
+  if (other !== undefined) {
+    throw new Error(
+      `${outDir} holds ${other}, which is not part of a web export, and the export empties ` +
+        'its folder: give an empty or new folder, or one an earlier export wrote.',
+    );
+  }
+}
+
 function fingerprint(out, catalogueAddress) {
   const variables = Object.entries({ ...process.env, ...exportEnv(catalogueAddress) })
     .filter(([name]) => BUILD_VARIABLE.test(name))
@@ -41,6 +67,7 @@ function fingerprint(out, catalogueAddress) {
  */
 export function exportWeb({ outDir, catalogueAddress }) {
   const out = resolve(ROOT, outDir);
+  checkOutFolder(out, outDir);
   const wanted = fingerprint(out, catalogueAddress);
   const stamp = join(out, STAMP);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) {
@@ -91,7 +118,7 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
     process.exit(2);
   }
   try {
-    exportWeb({ outDir, catalogueAddress });
+    exportWeb({ outDir: resolve(outDir), catalogueAddress });
   } catch (error) {
     console.error(error.message);
     process.exit(1);

@@ -1,47 +1,39 @@
 // npm start [-- server flags]: exports the web app and serves it with the catalogue.
+import './lib/node_check.mjs';
+
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { exportWeb } from './export_web.mjs';
-import { bindAddressOf, catalogueAddressOf, portsOf, serverFlags } from './lib/server_args.mjs';
+import { catalogueAddressOf, checkedServerArgs } from './lib/server_args.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
+// The server runs from the root: it reads relative paths from where the command was typed.
+const TYPED_FROM = { ...process.env, INIT_CWD: process.env.INIT_CWD ?? process.cwd() };
 const args = process.argv.slice(2);
 const serverArgs = [...args];
-const flags = serverFlags(args);
+// Before the build: a mistake in the flags, a missing folder or a taken port would waste it.
+const options = await checkedServerArgs(args);
 
-/** Rejects with a clear message when `port` on `host` is taken; a build would be wasted. */
-function checkFree(host, port) {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', (error) =>
-      reject(
-        error.code === 'EADDRINUSE'
-          ? new Error(`Port ${port} on ${host} is already in use; choose another one.`)
-          : error,
-      ),
-    );
-    probe.listen(port, host, () => probe.close(() => resolvePort()));
-  });
-}
-
-try {
-  if (!flags.help && flags.web === undefined) {
-    const catalogueAddress = catalogueAddressOf(flags);
-    // Before the build: a second start on taken ports must not rebuild the first one's app.
-    for (const port of portsOf(flags)) await checkFree(bindAddressOf(flags), port);
-    // Each catalogue address has a build of its own, which asks that address.
-    const outDir = join(
-      'dist',
-      catalogueAddress.replace(/^https?:\/\//, '').replace(/[^\w.-]+/g, '_'),
-    );
-    exportWeb({ outDir, catalogueAddress });
-    serverArgs.unshift('--web', outDir);
+if (!options.help && options.web === undefined) {
+  let catalogueAddress;
+  try {
+    catalogueAddress = catalogueAddressOf(options);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(2);
   }
-} catch (error) {
-  console.error(error.message);
-  process.exit(1);
+  // Each catalogue address has a build of its own, which asks that address.
+  const outDir = join(
+    'dist',
+    catalogueAddress.replace(/^https?:\/\//, '').replace(/[^\w.-]+/g, '_'),
+  );
+  try {
+    serverArgs.unshift('--web', exportWeb({ outDir, catalogueAddress }));
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
 }
 
 const server = spawn(
@@ -50,6 +42,7 @@ const server = spawn(
   {
     cwd: ROOT,
     stdio: 'inherit',
+    env: TYPED_FROM,
   },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -1,6 +1,9 @@
 /** @jest-environment node */
 import { parseCli } from './cli_options';
 
+/** Where the command was typed. */
+const FROM = '/home/me/project/src';
+
 const defaults = { help: false, quiet: false, host: 'localhost', port: 8080, httpsPort: 8443 };
 
 describe('command line', () => {
@@ -8,7 +11,11 @@ describe('command line', () => {
     [[], defaults],
     [['--port', '9000', '--https-port=9443'], { ...defaults, port: 9000, httpsPort: 9443 }],
     [['--host', '192.168.1.5', '--quiet'], { ...defaults, host: '192.168.1.5', quiet: true }],
-    [['--music', '/srv/Müsic', '--web=dist'], { ...defaults, musicDir: '/srv/Müsic', web: 'dist' }],
+    [
+      ['--music', '/srv/Müsic', '--web=dist'],
+      { ...defaults, musicDir: '/srv/Müsic', web: `${FROM}/dist` },
+    ],
+    [['--music', '../../Music'], { ...defaults, musicDir: '/home/me/Music' }],
     [['--port', '0'], { ...defaults, port: 0 }],
     [
       ['--allow-origin', 'http://localhost:8081,http://192.168.1.5:8081/'],
@@ -16,7 +23,7 @@ describe('command line', () => {
     ],
     [['--quiet', '--help', '--bogus'], { help: true }],
   ])('%j reads as %j', (args, expected) => {
-    expect(parseCli(args)).toEqual(expected);
+    expect(parseCli(args, FROM)).toEqual(expected);
   });
 
   test.each([
@@ -29,6 +36,6 @@ describe('command line', () => {
     [['--verbose'], /Unknown option "--verbose"/],
     [['dist'], /Unknown option "dist"/],
   ])('%j is refused', (args, message) => {
-    expect(() => parseCli(args)).toThrow(message);
+    expect(() => parseCli(args, FROM)).toThrow(message);
   });
 });

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 import { DEFAULT_HOST, DEFAULT_HTTP_PORT, DEFAULT_HTTPS_PORT } from '../src/catalogue_protocol';
@@ -75,7 +76,45 @@ export const stringFlag = (values: FlagValues, name: string): string | undefined
   return typeof value === 'string' ? value : undefined;
 };
 
-const SERVER_OPTIONS: OptionTable = {
+/**
+ * The folder the command was typed in: npm runs scripts from the project's root, and says where
+ * it was called from in INIT_CWD.
+ */
+export const typedFrom = (env: NodeJS.ProcessEnv = process.env): string =>
+  env.INIT_CWD ?? process.cwd();
+
+/** A path flag's value, made absolute from the folder the command was typed in. */
+export const pathFlag = (values: FlagValues, name: string, from = typedFrom()) => {
+  const value = stringFlag(values, name);
+  return value === undefined ? undefined : resolve(from, value);
+};
+
+/**
+ * `npm start --port 9000`, without `--`, gives `--port` to npm, which keeps it as the setting
+ * npm_config_port and passes only `9000` on. The flag npm kept, if any, so that it can be named.
+ */
+export function flagKeptByNpm(table: OptionTable, env: NodeJS.ProcessEnv): string | undefined {
+  if (env.npm_lifecycle_event === undefined) return undefined;
+  const kept = Object.keys(table).find(
+    (name) => env[`npm_config_${name.replaceAll('-', '_')}`] !== undefined,
+  );
+  return kept && `--${kept}`;
+}
+
+const npmCommand = ({ npm_lifecycle_event: script }: NodeJS.ProcessEnv) =>
+  script === 'start' || script === 'test' ? `npm ${script}` : `npm run ${script}`;
+
+/** Refuses a command line whose flags npm took for itself. */
+export function checkNothingKeptByNpm(table: OptionTable, env: NodeJS.ProcessEnv): void {
+  const kept = flagKeptByNpm(table, env);
+  if (kept) {
+    throw new UsageError(
+      `npm took ${kept} for itself: flags go after "--", as in ${npmCommand(env)} -- ${kept} …`,
+    );
+  }
+}
+
+export const SERVER_OPTIONS: OptionTable = {
   host: { type: 'string' },
   port: { type: 'string' },
   'https-port': { type: 'string' },
@@ -105,8 +144,8 @@ function hostName(host: string): string {
   return host;
 }
 
-/** Reads the server's command line. */
-export function parseCli(args: readonly string[]): CliOptions {
+/** Reads the server's command line; relative paths are read from `from`. */
+export function parseCli(args: readonly string[], from = typedFrom()): CliOptions {
   const read = readFlags(args, SERVER_OPTIONS);
   if (read.help) return read;
   const flag = (name: string) => stringFlag(read.values, name);
@@ -119,8 +158,8 @@ export function parseCli(args: readonly string[]): CliOptions {
     host: host === undefined ? DEFAULT_HOST : hostName(host),
     port: httpPort === undefined ? DEFAULT_HTTP_PORT : port('--port', httpPort),
     httpsPort: httpsPort === undefined ? DEFAULT_HTTPS_PORT : port('--https-port', httpsPort),
-    musicDir: flag('music'),
-    web: flag('web'),
+    musicDir: pathFlag(read.values, 'music', from),
+    web: pathFlag(read.values, 'web', from),
     ...(flag('allow-origin') !== undefined && {
       allowedOrigins: originList(flag('allow-origin')!),
     }),

@@ -1,9 +1,15 @@
 // Writes the catalogue as static files for nginx or any static host: tsx server/export_main.ts --help
-import { resolve } from 'node:path';
-
 import { DEFAULT_CATALOGUE_BASE_URL, DEFAULT_HTTPS_PORT } from '../src/catalogue_protocol';
 import { exportCatalogue } from './catalogue_export';
-import { port, readFlags, stringFlag, UsageError, type OptionTable } from './cli_options';
+import {
+  checkNothingKeptByNpm,
+  pathFlag,
+  port,
+  readFlags,
+  stringFlag,
+  UsageError,
+  type OptionTable,
+} from './cli_options';
 import { demoTree } from './demo_tree';
 import { musicTree } from './music_folder';
 import { CONFIG_FILE } from './nginx_config';
@@ -39,17 +45,18 @@ const EXPORT_OPTIONS: OptionTable = {
 };
 
 function parseExportCli(args: readonly string[]): ExportCli {
+  checkNothingKeptByNpm(EXPORT_OPTIONS, process.env);
   const read = readFlags(args, EXPORT_OPTIONS);
   if (read.help) return read;
   const flag = (name: string) => stringFlag(read.values, name);
   const httpsPort = flag('https-port');
   const options: ExportCli = {
     help: false,
-    out: flag('out'),
-    musicDir: flag('music'),
+    out: pathFlag(read.values, 'out'),
+    musicDir: pathFlag(read.values, 'music'),
     baseUrl: flag('base-url'),
     httpsPort: httpsPort === undefined ? undefined : port('--https-port', httpsPort),
-    web: flag('web'),
+    web: pathFlag(read.values, 'web'),
   };
   if (!options.out) throw new UsageError('Say where to write: --out DIR.');
   return options;
@@ -61,7 +68,7 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const out = resolve(options.out!);
+  const out = options.out!;
   const tree = options.musicDir ? await musicTree(options.musicDir) : demoTree();
   const exported = await exportCatalogue({ ...options, out, tree });
   const { address } = exported;

@@ -1,8 +1,9 @@
 // The catalogue server's command line: tsx server/main.ts --help
 import { rootListAddress } from '../src/catalogue_protocol';
 import { startCatalogueServer } from './catalogue_server';
-import { parseCli, USAGE, UsageError, type CliOptions } from './cli_options';
+import { USAGE, type CliOptions } from './cli_options';
 import { musicTree, type MusicTree } from './music_folder';
+import { checkFailure, checkServerCommand, type ServeOptions } from './start_checks';
 import { audioBaseAddress } from './static_layout';
 
 const plural = (count: number, one: string) =>
@@ -15,14 +16,24 @@ function foundLine({ folders, clips }: MusicTree['found']): string {
   return `  Found ${plural(clips, 'clip')} in ${plural(folders, 'folder')} below it.`;
 }
 
+/** What the log says of the web app: where to open it, or that this server has none. */
+function webLine(options: ServeOptions, httpUrl: string): string {
+  if (options.web) return `Open the app:   ${httpUrl}/`;
+  // npm run dev: the app comes from Expo's dev server, one of the allowed origins.
+  if (options.allowedOrigins) {
+    return `No web app here; pages of ${options.allowedOrigins.join(', ')} may read the catalogue.`;
+  }
+  return 'No web app (serve one with --web DIR).';
+}
+
 async function main(): Promise<void> {
   let options: CliOptions;
   try {
-    options = parseCli(process.argv.slice(2));
+    options = await checkServerCommand(process.argv.slice(2));
   } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    console.error(`${error.message}\n\n${USAGE}`);
-    process.exit(2);
+    const { message, code } = checkFailure(error);
+    console.error(message);
+    process.exit(code);
   }
   if (options.help) {
     console.log(USAGE);
@@ -38,7 +49,7 @@ async function main(): Promise<void> {
     '',
     `Catalogue: ${music ? `the audio files in ${options.musicDir}` : 'the built-in demo'}`,
     ...(music ? [foundLine(music.found)] : []),
-    options.web ? `Open the app:   ${server.httpUrl}/` : `No web app (serve one with --web DIR).`,
+    webLine(options, server.httpUrl),
     `Root list:      ${rootListAddress(server.httpUrl)}`,
     `Audio (HTTPS):  ${audioBaseAddress(server.httpsUrl)}/…`,
     '',

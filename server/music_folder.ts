@@ -166,11 +166,17 @@ function counted(folder: Folder): { folders: number; clips: number } {
 
 export type MusicTree = CatalogueTree & { found: { folders: number; clips: number } };
 
-export async function musicTree(dir: string): Promise<MusicTree> {
+/** The music folder's real path; throws, naming `dir`, when it is not a folder. */
+export async function musicFolderRoot(dir: string): Promise<Buffer> {
   const root = await realPath(Buffer.from(dir));
   if (!root || !(await stat(root)).isDirectory()) {
     throw new Error(`The music folder ${dir} does not exist or is not a folder.`);
   }
+  return root;
+}
+
+export async function musicTree(dir: string): Promise<MusicTree> {
+  const root = await musicFolderRoot(dir);
   const top = await walkFolder(root, basename(root.toString('utf8')));
   const files = new OpenFiles();
 

@@ -138,8 +138,11 @@ const styles = StyleSheet.create({
     minWidth: 0,
     height: 48,
     paddingVertical: 0,
+    paddingHorizontal: 4,
     color: palette.onSurface,
-    // The field's own ring replaces the browser's square one.
+    // The field's own ring replaces the browser's square one, whose style (auto) draws it
+    // whatever its width.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   label: {

@@ -7,6 +7,7 @@ import { moveFocus } from '../../platform/focus_control';
 import { RoundIconButton } from '../shared/round_icon_button';
 import { LiveRegion } from '../shared/live_region';
 import { TextButton } from '../shared/text_button';
+import { PANEL_PADDING, useFittedRow } from './fitted_row';
 import { SeekSlider } from './seek_slider';
 import { SkipSpeedRow, type TrackButtons } from './skip_speed_row';
 import { seekTarget, skipTarget, timeLine } from './time_text';
@@ -15,6 +16,9 @@ import type { FollowedPlayer } from './use_player_status';
 type ButtonName = 'play' | 'pause' | 'stop' | 'tryAgain';
 
 /** The three buttons, in their order, with what each one runs. */
+/** Play, pause and stop: large, and smaller only where a narrow window leaves no room. */
+const MAIN_ROW = { size: 48, gap: 0 };
+
 const BUTTONS = [
   { name: 'play', testID: 'play_button', label: 'Play', icon: 'play' },
   { name: 'pause', testID: 'pause_button', label: 'Pause', icon: 'pause' },
@@ -63,6 +67,7 @@ export function PlayerWidget({
     tryAgain: retrying || failure?.canRetry === true,
   };
   const buttons = useButtonFocus(enabled);
+  const mainRow = useFittedRow(BUTTONS.length, MAIN_ROW);
 
   return (
     <View style={styles.panel}>
@@ -73,7 +78,8 @@ export function PlayerWidget({
             key={name}
             {...buttons.props(name)}
             {...button}
-            size={48}
+            size={mainRow.size}
+            margin={mainRow.margin}
             disabled={!enabled[name]}
             onPress={commands[name]}
           />
@@ -161,7 +167,7 @@ function useButtonFocus(enabled: Record<ButtonName, boolean>) {
 }
 
 const styles = StyleSheet.create({
-  panel: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 16 },
+  panel: { alignItems: 'center', paddingHorizontal: PANEL_PADDING, paddingBottom: 16 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   time: { fontSize: 16 },
   failure: { textAlign: 'center', fontSize: 14 },

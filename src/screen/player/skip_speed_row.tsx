@@ -7,6 +7,7 @@ import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from '../../platform/audio/sk
 import { displayName } from '../../model/name_text';
 import { RoundIconButton } from '../shared/round_icon_button';
 import { RadioGroup, type RadioOption } from '../shared/radio_group';
+import { useFittedRow, type RowFit } from './fitted_row';
 
 const SKIPS = [
   {
@@ -49,14 +50,20 @@ type SkipSpeedRowProps = {
   tracks: TrackButtons;
 };
 
+type TrackButtonProps = { track: (typeof TRACKS)[number]; target?: TrackTarget; fit: RowFit };
+
+/** Previous, the jumps and Next, on one line whatever the width. */
+const SKIP_ROW = { size: 32, gap: 12 };
+
 /** Previous or Next, named after the clip it leads to. */
-function TrackButton({ track, target }: { track: (typeof TRACKS)[number]; target?: TrackTarget }) {
+function TrackButton({ track, target, fit }: TrackButtonProps) {
   return (
     <RoundIconButton
       tone="player"
       testID={track.testID}
       icon={track.icon}
-      size={32}
+      size={fit.size}
+      margin={fit.margin}
       label={target ? `${track.label}: ${displayName(target.name)}` : track.label}
       disabled={target === undefined}
       onPress={() => target?.go()}
@@ -75,23 +82,25 @@ export function SkipSpeedRow({ player, onSkip, tracks }: SkipSpeedRowProps) {
       .setRate(Number(next))
       .then(() => setSpeed(next))
       .catch((error) => reportError(error, 'Speed'));
+  const fit = useFittedRow(TRACKS.length + SKIPS.length, SKIP_ROW);
   return (
     <View style={styles.row}>
-      <View style={styles.skips}>
-        <TrackButton track={TRACKS[0]} target={tracks.previous} />
+      <View style={[styles.skips, { columnGap: fit.gap }]}>
+        <TrackButton track={TRACKS[0]} target={tracks.previous} fit={fit} />
         {SKIPS.map(({ key, icon, label, seconds }) => (
           <RoundIconButton
             tone="player"
             key={key}
             testID={key}
             icon={icon}
-            size={32}
+            size={fit.size}
+            margin={fit.margin}
             label={label}
             disabled={onSkip === undefined}
             onPress={() => onSkip?.(seconds)}
           />
         ))}
-        <TrackButton track={TRACKS[1]} target={tracks.next} />
+        <TrackButton track={TRACKS[1]} target={tracks.next} fit={fit} />
       </View>
       <RadioGroup
         label="Speed"
@@ -105,5 +114,5 @@ export function SkipSpeedRow({ player, onSkip, tracks }: SkipSpeedRowProps) {
 
 const styles = StyleSheet.create({
   row: { alignSelf: 'stretch', alignItems: 'center', gap: 8, paddingTop: 8 },
-  skips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 12 },
+  skips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
 });

@@ -22,6 +22,12 @@ const TONES = {
   player: { colour: palette.primary, pressed: palette.primaryContainer, margin: 6 },
 } as const;
 
+type Tone = keyof typeof TONES;
+
+/** The room a button takes in its row: the circle and the margin around it. */
+export const roundButtonWidth = (size: number, tone: Tone, margin: number = TONES[tone].margin) =>
+  size + 2 * PADDING + 2 * margin;
+
 type RoundIconButtonProps = {
   icon: IconName;
   label: string;
@@ -31,7 +37,9 @@ type RoundIconButtonProps = {
   busy?: boolean;
   /** The icon's size; the circle leaves room for a finger around it. */
   size?: number;
-  tone?: keyof typeof TONES;
+  tone?: Tone;
+  /** In place of the tone's margin, where a row is short of room. */
+  margin?: number;
   testID?: string;
   onFocus?: () => void;
   onBlur?: () => void;
@@ -51,6 +59,7 @@ export const RoundIconButton = forwardRef<View, RoundIconButtonProps>(function R
     busy = false,
     size = 24,
     tone = 'appBar',
+    margin,
     testID,
     onFocus,
     onBlur,
@@ -71,7 +80,12 @@ export const RoundIconButton = forwardRef<View, RoundIconButtonProps>(function R
       {...focusProps}
       style={({ pressed, hovered }: PressState) => [
         styles.button,
-        { width: diameter, height: diameter, borderRadius: diameter / 2, margin: look.margin },
+        {
+          width: diameter,
+          height: diameter,
+          borderRadius: diameter / 2,
+          margin: margin ?? look.margin,
+        },
         (pressed || hovered) && !disabled && { backgroundColor: look.pressed },
         ringShown && focusRing(),
       ]}
