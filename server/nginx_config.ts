@@ -118,7 +118,10 @@ function httpSettings(types: ReadonlyMap<string, string>): string[] {
     '  uwsgi_temp_path temp/uwsgi;',
     '  scgi_temp_path temp/scgi;',
     '  server_tokens off;',
-    "  # The demo server's limits: a request's headers within 10 s, an unread answer for 60 s.",
+    "  # The demo server's limits: a request line of 16 KiB (a page address as long as it takes,",
+    '  # read before nginx knows which server is asked), headers within 10 s, an unread answer',
+    '  # kept for 60 s.',
+    '  large_client_header_buffers 4 16k;',
     '  # The TLS handshake falls under the header timeout too. A connection that runs out of',
     '  # time is reset, so that the kernel lets its buffers go at once.',
     '  client_header_timeout 10s;',
@@ -219,7 +222,6 @@ function webAppLocations(): string[] {
     `    if ($request_uri ~ ${quoted(APP_ADDRESS_PATTERN)}) {`,
     '      rewrite "^/(?!\\.failed/)" /index.html last;',
     '    }',
-    '    large_client_header_buffers 4 16k;',
     '',
     '    # Page paths have no extension and get index.html; a missing file stays missing.',
     '    location / {',
@@ -280,6 +282,9 @@ function failurePages(): string[] {
     '      internal;',
     '      types { }',
     '      default_type application/json;',
+    // nginx refuses a range once the headers are added, and keeps them: a list of its own (of
+    // nothing) keeps them from coming twice.
+    ...(status === 416 ? ['      add_header Vary "" always;'] : []),
     `      return ${status} '${JSON.stringify({ error: message })}';`,
     '    }',
   ]);
