@@ -1,9 +1,10 @@
 // The exported demo catalogue and web app, served by Debian's nginx with the exported config.
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 
 import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
+import { certificatePage } from '../server/certificate_page';
 import { CatalogueIndex, type CatalogueTree, type TreeEntry } from '../server/catalogue_tree';
 import { demoTree } from '../server/demo_tree';
 import { PUBLIC_DIR, answerPath } from '../server/static_layout';
@@ -124,32 +125,89 @@ test('a preflight from the app gets the CORS headers, as from the demo server; o
 
 test.describe('failures nginx answers itself are JSON, as the README says', () => {
   const clip = '/audio/ten-minutes.wav';
-  for (const [status, path, headers, method] of [
-    [405, clip, {}, 'POST'],
-    [414, `/x?${'a'.repeat(20_000)}`, {}, 'GET'],
-    [416, clip, { range: 'bytes=999999999-' }, 'GET'],
-    [501, clip, { 'transfer-encoding': 'chunked, gzip' }, 'GET'],
+  const long = { 'x-long': 'a'.repeat(20_000) };
+  for (const [status, port, path, headers, method] of [
+    [405, 'https', clip, {}, 'POST'],
+    [405, 'http', '/s-177/c-178', {}, 'POST'],
+    [405, 'http', '/', {}, 'POST'],
+    [414, 'http', `/x?${'a'.repeat(20_000)}`, {}, 'GET'],
+    [416, 'https', clip, { range: 'bytes=999999999-' }, 'GET'],
+    [431, 'http', '/', long, 'GET'],
+    [431, 'http', '/s-177', long, 'GET'],
+    [431, 'https', clip, long, 'GET'],
+    [501, 'http', clip, { 'transfer-encoding': 'chunked, gzip' }, 'GET'],
   ] as const) {
-    test(`${status} for ${method} ${path.slice(0, 40)} ${JSON.stringify(headers)}`, async () => {
-      const address = status === 416 || status === 405 ? `${server.httpsUrl}${path}` : path;
-      const answer = await get(address, headers, method);
+    test(`${status} for ${method} ${port} ${path.slice(0, 30)} ${JSON.stringify(headers).slice(0, 30)}`, async () => {
+      const base = port === 'https' ? server.httpsUrl : server.httpUrl;
+      const answer = await send(base + path, { headers, method, ca: server.cert });
       expect(answer.status).toBe(status);
       expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
       expect(JSON.parse(answer.text)).toHaveProperty('error');
     });
   }
+
+  for (const [status, port, request] of [
+    [400, 'http', 'GET / HTTP/1.1\r\n\r\n'],
+    [400, 'https', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'],
+    [
+      413,
+      'http',
+      `POST ${list('source%5Flist', '177')} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 9999999\r\n\r\n`,
+    ],
+    [505, 'http', 'GET / HTTP/2.0\r\nHost: 127.0.0.1\r\n\r\n'],
+  ] as const) {
+    test(`${status} for ${JSON.stringify(request).slice(0, 50)}${port === 'https' ? ' as plain HTTP on the TLS port' : ''}`, async () => {
+      // Plain text to the TLS port, whatever the kind of its port says.
+      const { port: number } = new URL(port === 'https' ? server.httpsUrl : server.httpUrl);
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(number), '127.0.0.1', () => socket.write(request));
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        socket.on('end', () => resolve(text));
+        // nginx resets a connection whose body it will not read, after its answer.
+        socket.on('error', (error) => (text ? resolve(text) : reject(error)));
+      });
+      expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(answer).toMatch(/\r\ncontent-type: application\/json/i);
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toHaveProperty('error');
+    });
+  }
+
+  test('an unreadable file is as missing as an absent one', async () => {
+    const path = join(server.dir, PUBLIC_DIR, 'audio', 'unreadable.wav');
+    await writeFile(path, 'RIFF', { mode: 0o000 });
+    const answer = await get('/audio/unreadable.wav');
+    expect(answer.status).toBe(404);
+    expect(JSON.parse(answer.text)).toEqual({ error: 'Not found.' });
+  });
 });
 
-test('a request nginx cannot read gets a JSON 400 too', async () => {
-  const { port } = new URL(server.httpUrl);
-  const answer = await new Promise<string>((resolve, reject) => {
-    const socket = connect(Number(port), '127.0.0.1', () => socket.write('GET / HTTP/1.1\r\n\r\n'));
-    let text = '';
-    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    socket.on('end', () => resolve(text));
-    socket.on('error', reject);
-  });
-  expect(answer).toMatch(/^HTTP\/1\.1 400 [^]*content-type: application\/json[^]*"error"/i);
+test('the TLS port gives the certificate page the demo server gives, not the app', async ({
+  page,
+}) => {
+  const demo = await startTestServer({ tree });
+  const [ours, theirs] = [await get(`${server.httpsUrl}/`), await demo.get(`${demo.httpsUrl}/`)];
+  await demo.stop();
+  expect(ours.status).toBe(200);
+  expect(ours.text).toBe(certificatePage(server.httpUrl, server.httpsUrl));
+  expect(ours.text.replaceAll(server.httpUrl, 'APP').replaceAll(server.httpsUrl, 'AUDIO')).toBe(
+    theirs.text.replaceAll(demo.httpUrl, 'APP').replaceAll(demo.httpsUrl, 'AUDIO'),
+  );
+  for (const header of ['content-type', 'content-security-policy', 'x-content-type-options']) {
+    expect(ours.headers[header], header).toBe(
+      String(theirs.headers[header])
+        .replaceAll(demo.httpUrl, server.httpUrl)
+        .replaceAll(demo.httpsUrl, server.httpsUrl),
+    );
+  }
+  expect((await get(`${server.httpsUrl}/s-177`)).status).toBe(404);
+
+  // A newcomer opens it, and goes on to the app by its link.
+  await page.goto(`${server.httpsUrl}/`);
+  await expect(page.getByRole('heading', { name: 'Certificate accepted' })).toBeVisible();
+  await page.getByRole('link', { name: `${server.httpUrl}/` }).click();
+  await expectRows(page, ROOT_NAMES);
 });
 
 test('ACTION and ID are not action and id', async () => {

@@ -218,7 +218,14 @@ test('a failed export leaves nothing half-written, and the folder takes the next
   );
   expect(await readdir(out)).toEqual([]);
   await exportCatalogue({ out, tree, log: () => {} });
-  expect((await readdir(out)).sort()).toEqual(['certs', 'logs', 'nginx.conf', 'public', 'temp']);
+  expect((await readdir(out)).sort()).toEqual([
+    'certs',
+    'logs',
+    'nginx.conf',
+    'pages',
+    'public',
+    'temp',
+  ]);
 });
 
 describe('what the export refuses', () => {

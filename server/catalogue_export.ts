@@ -5,7 +5,14 @@ import { pipeline } from 'node:stream/promises';
 
 import { loadOrCreateCertificate } from './certificate';
 import { asStream, CatalogueIndex, type AudioFile, type CatalogueTree } from './catalogue_tree';
-import { CERTIFICATE_FILE, CONFIG_FILE, nginxConfig, WRITABLE_DIRS } from './nginx_config';
+import {
+  CERTIFICATE_FILE,
+  CERTIFICATE_PAGE,
+  certificatePageOf,
+  CONFIG_FILE,
+  nginxConfig,
+  WRITABLE_DIRS,
+} from './nginx_config';
 import { publishedAddress, type PublishedAddress } from './published_address';
 import {
   ANSWERS_DIR,
@@ -59,6 +66,7 @@ const EXPORT_ENTRIES = new Set([
   OLD_DIR,
   'nginx.pid',
   dirname(CERTIFICATE_FILE),
+  dirname(CERTIFICATE_PAGE),
   ...WRITABLE_DIRS,
 ]);
 
@@ -219,6 +227,8 @@ async function writeExport(
   const webApp = web && (await writeWebApp(web, address.baseUrl, staging, types, log));
 
   await loadOrCreateCertificate(address.host, dirname(join(out, CERTIFICATE_FILE)));
+  const page = certificatePageOf(address);
+  if (page) await writeInside(out, CERTIFICATE_PAGE, page);
   for (const dir of WRITABLE_DIRS) await mkdir(join(out, dir), { recursive: true });
   const config = join(out, CONFIG_FILE);
   const policy = pagePolicy({

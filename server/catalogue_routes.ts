@@ -4,6 +4,7 @@ import { isAppAddress } from '../src/address/page_address';
 import { ENDPOINT_PATH } from '../src/catalogue_protocol';
 import { parseRange } from './byte_range';
 import type { CatalogueIndex } from './catalogue_tree';
+import { certificatePage } from './certificate_page';
 import { AUDIO_PATH_PREFIX } from './static_layout';
 import {
   errorBody,
@@ -123,12 +124,7 @@ const audio: Route = async ({ index }, request, response, name) => {
 
 /** The HTTPS listener's page, opened once to accept the self-signed certificate. */
 const acceptancePage: Route = ({ httpUrl, httpsUrl, pagePolicy }, request, response) => {
-  const app = `${httpUrl}/`;
-  const html = `<!DOCTYPE html><html lang="en"><meta charset="utf-8"><title>Certificate accepted</title>
-<body style="font-family: sans-serif; margin: 3em">
-<h1>Certificate accepted</h1>
-<p>This browser now trusts the audio server at ${httpsUrl}. Open the app at <a href="${app}">${app}</a>.</p>
-</body></html>`;
+  const html = certificatePage(httpUrl, httpsUrl);
   send(request, response, 200, 'text/html; charset=utf-8', html, {
     'content-security-policy': pagePolicy,
   });

@@ -1,6 +1,9 @@
+import { basename, dirname } from 'node:path';
+
 import { APP_ADDRESS_PATTERN } from '../src/address/page_address';
-import { ENDPOINT_PATH } from '../src/catalogue_protocol';
-import type { PublishedAddress } from './published_address';
+import { ENDPOINT_PATH, originOf } from '../src/catalogue_protocol';
+import { certificatePage } from './certificate_page';
+import type { PublishedAddress, PublishedPort } from './published_address';
 import {
   ANSWERS_DIR,
   AUDIO_DIR,
@@ -13,6 +16,8 @@ import {
 export const CONFIG_FILE = 'nginx.conf';
 /** Beside the config, outside PUBLIC_DIR, so that publishing the folder never gives the key away. */
 export const CERTIFICATE_FILE = 'certs/server.pem';
+/** The TLS port's own page, beside the config too: it is no part of what is published. */
+export const CERTIFICATE_PAGE = 'pages/certificate.html';
 export const ACCESS_LOG = 'logs/access.log';
 export const ERROR_LOG = 'logs/error.log';
 /** Folders nginx writes to, relative to its prefix, made by the export. */
@@ -31,20 +36,36 @@ export type NginxConfigOptions = {
   pagePolicy: string;
 };
 
-/** Failures nginx answers itself, each with a JSON body like the demo server's. */
-const FAILURES: readonly [status: number, message: string][] = [
-  [400, 'Bad request.'],
-  [404, 'Not found.'],
+/**
+ * Failures nginx answers itself, each with a JSON body like the demo server's, and the codes of
+ * nginx's own that stand for it: a hidden or unreadable file is as missing as an absent one, a
+ * header too large is 431 as from the demo server, plain HTTP on the TLS port is a bad request.
+ */
+const FAILURES: readonly [status: number, message: string, nginxCodes?: readonly number[]][] = [
+  [400, 'Bad request.', [497]],
+  [404, 'Not found.', [403]],
   [405, 'The method is not allowed.'],
+  [411, 'The request needs a length.'],
   [412, 'The resource has changed.'],
+  [413, 'The request body is too large.'],
   [414, 'The address is too long.'],
   [416, 'The range lies outside the file.'],
+  [421, 'This server does not answer for that name.'],
+  [431, 'The request headers are too long.', [494]],
+  [500, 'The server failed.'],
   [501, 'Not implemented.'],
-  [503, 'Too many connections from this address.'],
+  [503, 'Too many requests from this address.'],
+  [505, 'Only HTTP/1 is spoken here.'],
 ];
 
-/** Connections one address may hold at once; more get 503. */
-const CONNECTIONS_PER_ADDRESS = 64;
+/** Requests one address may have under way at once on each port; more get 503. */
+const REQUESTS_PER_ADDRESS = 64;
+
+/**
+ * Connections nginx holds at once, of which an address may keep any number before it sends a
+ * request; with a file open for each, twice as many descriptors.
+ */
+export const WORKER_CONNECTIONS = 8192;
 
 /** Map keys are matched as they stand; quoting keeps spaces and the like in them. */
 const quoted = (text: string) => `"${text.replace(/["\\]/g, '\\$&')}"`;
@@ -97,13 +118,21 @@ function httpSettings(types: ReadonlyMap<string, string>): string[] {
     '  uwsgi_temp_path temp/uwsgi;',
     '  scgi_temp_path temp/scgi;',
     '  server_tokens off;',
-    "  # The demo server's limits: a request's headers within 10 s, an unread answer for 60 s.",
+    "  # The demo server's limits: a request line of 16 KiB (a page address as long as it takes,",
+    '  # read before nginx knows which server is asked), headers within 10 s, an unread answer',
+    '  # kept for 60 s.',
+    '  large_client_header_buffers 4 16k;',
+    '  # The TLS handshake falls under the header timeout too. A connection that runs out of',
+    '  # time is reset, so that the kernel lets its buffers go at once.',
     '  client_header_timeout 10s;',
     '  client_body_timeout 10s;',
     '  send_timeout 60s;',
     '  keepalive_timeout 5s;',
-    '  limit_conn_zone $binary_remote_addr zone=per_address:1m;',
-    `  limit_conn per_address ${CONNECTIONS_PER_ADDRESS};`,
+    '  reset_timedout_connection on;',
+    '  # Counted per address and port, so that downloads on one port never lock out the other.',
+    '  # nginx counts a connection here only once it has sent a request.',
+    '  limit_conn_zone "$binary_remote_addr$server_port" zone=per_address:2m;',
+    `  limit_conn per_address ${REQUESTS_PER_ADDRESS};`,
     '  limit_conn_status 503;',
     '  limit_conn_log_level info;',
     '  # A copy as old as the last change, or newer, is current; nginx would want the same date.',
@@ -157,9 +186,10 @@ function maps(
     '  map $http_origin $cors_origin {',
     ...origins.map((origin) => `    ${quoted(origin)} $http_origin;`),
     '  }',
-    "  # The app's page gets its policy; nothing else is a page.",
+    "  # The app's page and the certificate page get the policy; nothing else is a page.",
     '  map $uri $page_policy {',
     `    /index.html ${quoted(policy)};`,
+    `    /${basename(CERTIFICATE_PAGE)} ${quoted(policy)};`,
     '  }',
     "  # How long a browser may keep each file: the web app's as the demo server says, and the",
     '  # answers and clips not without asking again.',
@@ -170,29 +200,57 @@ function maps(
   ];
 }
 
-/** The catalogue's answers, its clips and the web app, by path. */
-function locations(webApp: NginxConfigOptions['webApp']): string[] {
-  const web = webApp
-    ? [
-        '    # A page address (/s-…, /c-…, /a-…) gets index.html whatever its ids hold, dots and',
-        "    # encoded slashes too: the app reads it from the address as sent. The app's pages may",
-        "    # have such addresses as long as the demo server's.",
-        `    if ($request_uri ~ ${quoted(APP_ADDRESS_PATTERN)}) {`,
-        '      rewrite ^ /index.html last;',
-        '    }',
-        '    large_client_header_buffers 4 16k;',
-        '',
-        '    # The web app. Page paths have no extension and get index.html; a missing file stays',
-        '    # missing.',
-        '    location / {',
-        '      try_files $uri @page;',
-        '    }',
-        '    location @page {',
-        '      if ($uri ~ "\\.[^/]*$") { return 404; }',
-        '      rewrite ^ /index.html last;',
-        '    }',
-      ]
-    : ['    location / {', '      return 404;', '    }'];
+/** What a listener serves: the app's port everything, the audio's TLS port no web app. */
+type Role = 'app' | 'audio';
+
+/** The first listener is the base address's, which serves the app; a second, the audio. */
+const roleOf = (index: number): Role => (index === 0 ? 'app' : 'audio');
+
+/** The audio port's page for accepting its certificate, when there is such a port. */
+export function certificatePageOf(address: PublishedAddress): string | undefined {
+  const audio = address.listeners.find((_, index) => roleOf(index) === 'audio');
+  return audio && certificatePage(address.baseUrl, originOf('https', address.host, audio.port));
+}
+
+/** The web app's files, with index.html for page paths and page addresses. */
+function webAppLocations(): string[] {
+  return [
+    '    # A page address (/s-…, /c-…, /a-…) gets index.html whatever its ids hold, dots and',
+    "    # encoded slashes too: the app reads it from the address as sent. The app's pages may",
+    "    # have such addresses as long as the demo server's. A failure on the way to the page",
+    '    # (a POST) goes on to its own JSON, not back to the page.',
+    `    if ($request_uri ~ ${quoted(APP_ADDRESS_PATTERN)}) {`,
+    '      rewrite "^/(?!\\.failed/)" /index.html last;',
+    '    }',
+    '',
+    '    # Page paths have no extension and get index.html; a missing file stays missing.',
+    '    location / {',
+    '      try_files $uri @page;',
+    '    }',
+    '    location @page {',
+    '      if ($uri ~ "\\.[^/]*$") { return 404; }',
+    '      rewrite ^ /index.html last;',
+    '    }',
+  ];
+}
+
+/** The catalogue's answers, its clips, and what else the listener serves, by path. */
+function locations(role: Role, webApp: NginxConfigOptions['webApp']): string[] {
+  const rest =
+    role === 'audio'
+      ? [
+          '    # The page a browser opens to accept the certificate, as on the demo server.',
+          '    location = / {',
+          `      root ${dirname(CERTIFICATE_PAGE)};`,
+          `      try_files /${basename(CERTIFICATE_PAGE)} =404;`,
+          '    }',
+          '    location / {',
+          '      return 404;',
+          '    }',
+        ]
+      : webApp
+        ? webAppLocations()
+        : ['    location / {', '      return 404;', '    }'];
   return [
     `    location = ${ENDPOINT_PATH} {`,
     '      if ($catalogue_action = "") { return 404; }',
@@ -207,61 +265,107 @@ function locations(webApp: NginxConfigOptions['webApp']): string[] {
     '      return 404;',
     '    }',
     '',
-    ...web,
+    ...rest,
   ];
 }
 
 /**
- * A JSON body for each failure nginx answers itself. Pages by path, not named locations: a
- * request line nginx could not read has no path to go on with to a named one.
+ * A JSON body for each failure nginx answers itself, whatever the asked path ends in. Pages by
+ * path, not named locations: a request line nginx could not read has no path to go on with to
+ * a named one.
  */
 function failurePages(): string[] {
-  return FAILURES.flatMap(([status, message]) => [
+  return FAILURES.flatMap(([status, message, nginxCodes = []]) => [
     `    error_page ${status} /.failed/${status};`,
+    ...nginxCodes.map((code) => `    error_page ${code} =${status} /.failed/${status};`),
     `    location = /.failed/${status} {`,
     '      internal;',
     '      types { }',
     '      default_type application/json;',
+    // nginx refuses a range once the headers are added, and keeps them: a list of its own (of
+    // nothing) keeps them from coming twice.
+    ...(status === 416 ? ['      add_header Vary "" always;'] : []),
     `      return ${status} '${JSON.stringify({ error: message })}';`,
     '    }',
   ]);
 }
 
-function serverBlock(address: PublishedAddress, webApp: NginxConfigOptions['webApp']): string[] {
-  const bind = bindAddress(address.host);
-  const listen = address.listeners.map(
-    ({ port, tls }) => `listen ${bind ? `${bind}:` : ''}${port}${tls ? ' ssl' : ''};`,
-  );
+/**
+ * The names a request may give for this server (Host, or the host of an absolute-form target;
+ * nginx drops a port and a final dot, and lower-cases it): its own, the loopback name, the IP
+ * literal it listens on, and none at all (HTTP/1.0). A page can only rebind a name, never a
+ * literal, so a server listening on every address takes any IP literal.
+ */
+function ownNames(host: string): string[] {
+  const bind = bindAddress(host);
+  const literals = bind ? [bind] : ['~^[0-9.]+$', '~^\\[[0-9a-f:.]+\\]$'];
+  const named = host.includes(':') ? `[${host}]` : host.toLowerCase();
+  return [...new Set([named, 'localhost', ...literals])].map(quoted).concat('""');
+}
+
+const listenOn = (host: string, { port, tls }: PublishedPort, ...more: string[]) => {
+  const bind = bindAddress(host);
+  return `    listen ${[`${bind ? `${bind}:` : ''}${port}`, ...(tls ? ['ssl'] : []), ...more].join(' ')};`;
+};
+
+/** Each listener's own server, for its names alone. */
+function ownServer(
+  address: PublishedAddress,
+  listener: PublishedPort,
+  role: Role,
+  webApp: NginxConfigOptions['webApp'],
+): string[] {
   return [
     '  server {',
-    ...listen.map((line) => `    ${line}`),
-    `    server_name ${address.host.includes(':') ? '_' : address.host};`,
-    `    ssl_certificate ${CERTIFICATE_FILE};`,
-    `    ssl_certificate_key ${CERTIFICATE_FILE};`,
-    '    ssl_protocols TLSv1.2 TLSv1.3;',
-    '    ssl_session_cache shared:catalogue_tls:1m;',
+    listenOn(address.host, listener),
+    `    server_name ${ownNames(address.host).join(' ')};`,
     `    root ${PUBLIC_DIR};`,
-    '',
-    '    # The headers the demo server sends. An empty value sends no header.',
-    '    add_header Access-Control-Allow-Origin $cors_origin always;',
-    '    add_header Access-Control-Allow-Methods "GET, HEAD, OPTIONS" always;',
-    '    add_header Access-Control-Allow-Headers "Range, Content-Type" always;',
-    '    add_header Access-Control-Expose-Headers "Content-Length, Content-Range, Accept-Ranges, ETag" always;',
-    '    add_header Access-Control-Max-Age $cors_max_age always;',
-    '    add_header Vary Origin always;',
-    '    add_header Cache-Control $cache_control always;',
-    '    add_header X-Content-Type-Options nosniff always;',
-    '    add_header Referrer-Policy no-referrer always;',
-    '    add_header Content-Security-Policy $page_policy always;',
     '    if ($request_method = OPTIONS) {',
     '      return 204;',
     '    }',
-    '    # JSON whatever the asked path ends in; a hidden file is as missing as an absent one.',
-    '    error_page 403 /.failed/404;',
     ...failurePages(),
     '',
-    ...locations(webApp),
+    ...locations(role, webApp),
     '  }',
+  ];
+}
+
+/**
+ * Any other name is refused, so that a page of another site that rebinds its name to this
+ * address reads nothing; nginx picks it too for a request it cannot read.
+ */
+function refusingServer(address: PublishedAddress): string[] {
+  return [
+    '  server {',
+    ...address.listeners.map((listener) => listenOn(address.host, listener, 'default_server')),
+    "    # Not the empty name nginx gives a server by default: that one is the own server's.",
+    '    server_name _;',
+    ...failurePages(),
+    '    location / {',
+    '      return 421;',
+    '    }',
+    '  }',
+  ];
+}
+
+/** The certificate, and the headers the demo server sends, for every server. */
+function everyServer(): string[] {
+  return [
+    `  ssl_certificate ${CERTIFICATE_FILE};`,
+    `  ssl_certificate_key ${CERTIFICATE_FILE};`,
+    '  ssl_protocols TLSv1.2 TLSv1.3;',
+    '  ssl_session_cache shared:catalogue_tls:1m;',
+    '  # An empty value sends no header.',
+    '  add_header Access-Control-Allow-Origin $cors_origin always;',
+    '  add_header Access-Control-Allow-Methods "GET, HEAD, OPTIONS" always;',
+    '  add_header Access-Control-Allow-Headers "Range, Content-Type" always;',
+    '  add_header Access-Control-Expose-Headers "Content-Length, Content-Range, Accept-Ranges, ETag" always;',
+    '  add_header Access-Control-Max-Age $cors_max_age always;',
+    '  add_header Vary Origin always;',
+    '  add_header Cache-Control $cache_control always;',
+    '  add_header X-Content-Type-Options nosniff always;',
+    '  add_header Referrer-Policy no-referrer always;',
+    '  add_header Content-Security-Policy $page_policy always;',
   ];
 }
 
@@ -270,6 +374,9 @@ function serverBlock(address: PublishedAddress, webApp: NginxConfigOptions['webA
  * `nginx -p DIR -c nginx.conf`. It runs without root: pid, logs and temporary files stay in DIR.
  */
 export function nginxConfig({ address, types, webApp, pagePolicy }: NginxConfigOptions): string {
+  const servers = address.listeners.flatMap((listener, index) =>
+    ownServer(address, listener, roleOf(index), webApp),
+  );
   return [
     '# The exported catalogue, served by nginx. From this folder:',
     '#   nginx -p "$PWD" -c nginx.conf            start (in the background)',
@@ -278,15 +385,19 @@ export function nginxConfig({ address, types, webApp, pagePolicy }: NginxConfigO
     '# other people. Everything under public/ is what a static host or CDN would publish.',
     'pid nginx.pid;',
     `error_log ${ERROR_LOG} warn;`,
+    `worker_rlimit_nofile ${2 * WORKER_CONNECTIONS};`,
     'events {',
-    '  worker_connections 1024;',
+    `  worker_connections ${WORKER_CONNECTIONS};`,
     '}',
     'http {',
     ...httpSettings(types),
     '',
     ...maps(webApp, [address.baseUrl], pagePolicy),
     '',
-    ...serverBlock(address, webApp),
+    ...everyServer(),
+    '',
+    ...servers,
+    ...refusingServer(address),
     '}',
     '',
   ].join('\n');

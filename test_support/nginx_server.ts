@@ -1,9 +1,10 @@
 // A real nginx serving an exported catalogue on free loopback ports, for tests and benchmarks.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmod, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer, connect, type AddressInfo } from 'node:net';
+import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect as tlsConnect } from 'node:tls';
 
 import { findNginx } from '../scripts/lib/find_nginx.mjs';
 import { exportCatalogue, type ExportOptions } from '../server/catalogue_export';
@@ -21,6 +22,10 @@ export type NginxCatalogue = {
   cert: string;
   /** Lines of nginx's access log: address, time, request, status, bytes and the Range header. */
   accessLog(): Promise<string[]>;
+  /** Lines of nginx's error log. */
+  errorLog(): Promise<string[]>;
+  /** Sends `text` as it stands to one of the ports and gives back all that comes till the end. */
+  raw(port: 'http' | 'https', text: string): Promise<string>;
   stop(): Promise<void>;
 };
 
@@ -55,6 +60,24 @@ const accepts = (port: number) =>
     });
     socket.on('error', () => resolve(false));
   });
+
+/** Sends `text` on a new connection and reads until nginx ends it. */
+function rawExchange(port: number, tls: boolean, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let socket: Socket;
+    const send = () => socket.write(text);
+    socket = tls
+      ? tlsConnect({ host: '127.0.0.1', port, rejectUnauthorized: false }, send)
+      : connect(port, '127.0.0.1', send);
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    socket.on('end', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
+const readLines = async (path: string) =>
+  (await readFile(path, 'utf8')).split('\n').filter(Boolean);
 
 /**
  * Ends nginx with TERM, its fast shutdown, which also ends its workers; KILL on the master alone
@@ -96,11 +119,15 @@ async function started(
 
 /**
  * Exports the catalogue for two free loopback ports and starts nginx on it, in the foreground
- * as a child of this process. Throws when there is no nginx (see `nginx.missing`).
+ * as a child of this process. The catalogue is published for `host` (default 127.0.0.1). Throws
+ * when there is no nginx (see `nginx.missing`).
  */
-export async function startNginx(
-  options: Omit<ExportOptions, 'out' | 'baseUrl' | 'httpsPort'>,
-): Promise<NginxCatalogue> {
+export async function startNginx({
+  host = '127.0.0.1',
+  ...options
+}: Omit<ExportOptions, 'out' | 'baseUrl' | 'httpsPort'> & {
+  host?: 'localhost' | '127.0.0.1';
+}): Promise<NginxCatalogue> {
   const found = findNginx();
   if (!found.path) throw new Error(found.missing);
   const binary = found.path;
@@ -114,7 +141,7 @@ export async function startNginx(
       log: () => {},
       ...options,
       out: dir,
-      baseUrl: `http://127.0.0.1:${httpPort}`,
+      baseUrl: `http://${host}:${httpPort}`,
       httpsPort,
     });
     const child = spawn(binary, ['-p', dir, '-c', CONFIG_FILE, '-g', 'daemon off;'], {
@@ -131,12 +158,14 @@ export async function startNginx(
     }
     return {
       httpUrl: exported.address.baseUrl,
-      httpsUrl: `https://127.0.0.1:${httpsPort}`,
+      httpsUrl: `https://${host}:${httpsPort}`,
       audioBase: exported.address.audioBase,
       dir,
       cert: certificateOf(await readFile(join(dir, CERTIFICATE_FILE), 'utf8')),
-      accessLog: async () =>
-        (await readFile(join(dir, ACCESS_LOG), 'utf8')).split('\n').filter(Boolean),
+      accessLog: () => readLines(join(dir, ACCESS_LOG)),
+      errorLog: () => readLines(join(dir, ERROR_LOG)),
+      raw: (port, text) =>
+        rawExchange(port === 'http' ? httpPort : httpsPort, port === 'https', text),
       stop: async () => {
         await stop(child, exited);
         await rm(dir, { recursive: true, force: true });
