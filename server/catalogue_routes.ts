@@ -50,15 +50,15 @@ const catalogueAnswer: Route = async ({ index }, request, response, query) => {
     throw new HttpError(400, 'The query needs both "action" and "id".');
   }
   if (!ACTIONS.has(action)) {
-    throw new HttpError(404, `Unknown action "${action}"; use source_list or content_list.`);
+    throw new HttpError(404, 'Unknown action; use source_list or content_list.');
   }
   const answer = index.answerBodyFor(id);
   if (answer === undefined) {
     throw new HttpError(
       404,
       index.isPlayable(id)
-        ? `Entry "${id}" is playable and has no entries of its own.`
-        : `No source with id "${id}".`,
+        ? 'That entry is playable and has no entries of its own.'
+        : 'No source has that id.',
     );
   }
   await sendCompressible(request, response, JSON_TYPE, answer, {
@@ -72,10 +72,10 @@ const audio: Route = async ({ index }, request, response, name) => {
   const id = name.slice(0, Math.max(0, dot));
   const file = dot > 0 ? index.audioFor(id) : undefined;
   if (!file || name.slice(dot + 1) !== file.extension) {
-    throw new HttpError(404, `No audio "${name}".`);
+    throw new HttpError(404, 'Not found.');
   }
   const opened = await file.open();
-  if (!opened) throw new HttpError(404, `The audio "${name}" is no longer available.`);
+  if (!opened) throw new HttpError(404, 'That audio is no longer available.');
   const { size, validators } = opened;
   const common = {
     'content-type': file.contentType,
@@ -97,9 +97,9 @@ const audio: Route = async ({ index }, request, response, name) => {
     opened.close?.();
   }
   if (condition === 304) return sendNotModified(response, common);
-  if (condition === 412) throw new HttpError(412, `The audio "${name}" has changed.`);
+  if (condition === 412) throw new HttpError(412, 'The resource has changed.');
   if (range.kind === 'unsatisfiable') {
-    const body = errorBody(`Range "${request.headers.range}" lies outside the ${size} bytes.`);
+    const body = errorBody(`The range lies outside the ${size} bytes.`);
     send(request, response, 416, JSON_TYPE, body, {
       ...common,
       'content-type': JSON_TYPE,
@@ -138,10 +138,7 @@ const acceptancePage: Route = ({ httpUrl, httpsUrl, pagePolicy }, request, respo
 const webFile: Route = async ({ web, pagePolicy }, request, response, path) => {
   const found = await web?.file(path);
   if (!found) {
-    throw new HttpError(
-      404,
-      web ? `Nothing at ${path}.` : `Nothing at ${path}; no web app is served (see --web).`,
-    );
+    throw new HttpError(404, web ? 'Not found.' : 'Not found; no web app is served (see --web).');
   }
   const { body, contentType, cacheControl, page } = found;
   await sendCompressible(request, response, contentType, body, {
@@ -182,7 +179,7 @@ export async function route(
   }
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.setHeader('allow', 'GET, HEAD, OPTIONS');
-    throw new HttpError(405, `Method ${request.method} is not allowed.`);
+    throw new HttpError(405, 'The method is not allowed.');
   }
   if (path === ENDPOINT_PATH) return catalogueAnswer(context, request, response, query);
   if (path.startsWith(AUDIO_PATH_PREFIX)) {
@@ -190,7 +187,7 @@ export async function route(
   }
   if (listener === 'https') {
     if (path === '/') return acceptancePage(context, request, response, path);
-    throw new HttpError(404, `Nothing at ${path}.`);
+    throw new HttpError(404, 'Not found.');
   }
   return webFile(context, request, response, path);
 }

@@ -79,15 +79,15 @@ describe('catalogue answers', () => {
   });
 
   test.each([
-    ['an unknown id', list('source%5Flist', '999'), 404, /No source with id "999"/],
+    ['an unknown id', list('source%5Flist', '999'), 404, /^No source has that id\.$/],
     ['a playable id', list('content%5Flist', 'a%20b%2F%C3%BC'), 404, /playable/],
     ['an entry without children', list('source%5Flist', '6'), 404, /No source/],
-    ['an unknown action', list('delete', '177'), 404, /Unknown action "delete"/],
+    ['an unknown action', list('delete', '177'), 404, /^Unknown action/],
     ['no id', '/mobile_solved/mobile-material.php?action=source_list', 400, /"id"/],
     ['no query', '/mobile_solved/mobile-material.php', 400, /"action"/],
     ['a bad escape in the query', list('source%5Flist', '%E0%A4%A'), 404, /No source/],
     ['a bad escape in the path', '/mobile_solved/%E0%A4%A', 400, /percent-encoding/],
-    ['an unknown path', '/nothing/here', 404, /Nothing at \/nothing\/here/],
+    ['an unknown path', '/nothing/here', 404, /^Not found\.$/],
     ['a very long address', `/x?${'a'.repeat(10_000)}`, 414, /too long/],
   ])('%s gets a JSON error', async (_name, address, status, message) => {
     const response = await server.get(address);

@@ -25,9 +25,10 @@ import {
 import { route, type Listener, type RouteContext } from './catalogue_routes';
 import { CatalogueIndex, type CatalogueTree } from './catalogue_tree';
 import { demoTree } from './demo_tree';
-import { answerUnparsable, sendFailure } from './http_replies';
+import { answerConnect, answerUnparsable, sendFailure } from './http_replies';
 import { musicTree } from './music_folder';
-import { checkedTarget, corsHeaders, hostValues, type RequestPolicy } from './request_checks';
+import { ownNames } from './own_names';
+import { checkedTarget, corsHeaders, type RequestPolicy } from './request_checks';
 import { EVERY_ANSWER, pagePolicy } from './security_headers';
 import { audioBaseAddress } from './static_layout';
 import { WebApp, type WebAppOptions } from './static_files';
@@ -157,6 +158,7 @@ function createListeners(
   limitConnections(secure, limits, 'https', log);
   for (const server of [plain, secure]) {
     server.on('clientError', (error, socket) => answerUnparsable(error, socket, log));
+    server.on('connect', (_request, socket) => answerConnect(socket));
     // A browser that refuses the certificate hangs up during the handshake.
     server.on('tlsClientError', () => {});
   }
@@ -234,6 +236,7 @@ export async function startCatalogueServer(
   const audioBase = audioBaseAddress(originOf('http', host, ports.https));
   const webOptions = typeof options.web === 'string' ? { dir: options.web } : options.web;
   const index = new CatalogueIndex(tree, audioBase);
+  const names = ownNames(host, bindHost);
   const origins = new Set([httpUrl, ...(options.allowedOrigins ?? [])].map((o) => o.toLowerCase()));
   ready({
     index,
@@ -242,8 +245,8 @@ export async function startCatalogueServer(
     httpsUrl,
     pagePolicy: pagePolicy({ catalogue: [httpUrl], ...index.linkedOrigins() }),
     policies: {
-      http: { hosts: new Set(hostValues(host, ports.http, 'http')), origins },
-      https: { hosts: new Set(hostValues(host, ports.https, 'https')), origins },
+      http: { names, port: ports.http, origins },
+      https: { names, port: ports.https, origins },
     },
   });
   return { httpUrl, httpsUrl, audioBase, close: () => closeBoth(listeners) };

@@ -4,6 +4,7 @@ import { pipeline } from 'node:stream/promises';
 
 import { chooseEncoding, type CompressibleBody } from './compressed_body';
 import { endWith } from './connection_limits';
+import { EVERY_ANSWER } from './security_headers';
 import { preconditionStatus, validatorHeaders } from './validators';
 
 /** A failure that is the client's to hear about, with the status it gets. */
@@ -126,6 +127,27 @@ export function sendFailure(
   );
 }
 
+/**
+ * An answer written straight to the socket, for what never became a request Node hands over:
+ * JSON with the headers every answer has, and the connection closed after it.
+ */
+function rawAnswer(status: number, reason: string, message: string): string {
+  const body = errorBody(message);
+  const every = Object.entries(EVERY_ANSWER).map(([name, value]) => `${name}: ${value}\r\n`);
+  return (
+    `HTTP/1.1 ${status} ${reason}\r\n${every.join('')}` +
+    `content-type: ${JSON_TYPE}\r\n` +
+    `content-length: ${Buffer.byteLength(body)}\r\n` +
+    'connection: close\r\n\r\n' +
+    body
+  );
+}
+
+/** Answers CONNECT, which the server does not tunnel, as nginx does. */
+export function answerConnect(socket: Duplex): void {
+  endWith(socket, rawAnswer(400, 'Bad Request', 'Bad request.'));
+}
+
 /** Answers a request that Node could not parse (broken syntax, headers too long) or that came too late. */
 export function answerUnparsable(
   error: NodeJS.ErrnoException,
@@ -136,20 +158,15 @@ export function answerUnparsable(
     socket.destroy();
     return;
   }
+  // Bytes after a request that closes the connection (two HTTP/1.0 requests in one write): the
+  // first is being answered, and the connection closes after it; the rest is not read, as in nginx.
+  if (error.code === 'HPE_CLOSED_CONNECTION') return;
   const [status, reason, message] =
     error.code === 'HPE_HEADER_OVERFLOW'
       ? [431, 'Request Header Fields Too Large', 'The request headers are too long.']
       : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, 'Request Timeout', 'The request took too long to arrive.']
         : [400, 'Bad Request', 'Bad request.'];
-  const body = errorBody(message);
   log(`bad request: ${status} ${error.code ?? error.message}`);
-  endWith(
-    socket,
-    `HTTP/1.1 ${status} ${reason}\r\n` +
-      `content-type: ${JSON_TYPE}\r\n` +
-      `content-length: ${Buffer.byteLength(body)}\r\n` +
-      'connection: close\r\n\r\n' +
-      body,
-  );
+  endWith(socket, rawAnswer(status, reason, message));
 }

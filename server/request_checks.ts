@@ -4,11 +4,14 @@
 import type { IncomingMessage } from 'node:http';
 
 import { HttpError } from './http_replies';
+import { splitHost } from './own_names';
 
 /** The names of the server on one listener, and the origins whose pages may read its answers. */
 export type RequestPolicy = {
-  /** Host header values that name this listener, lower case: "localhost:8080". */
-  hosts: ReadonlySet<string>;
+  /** Host names of the server (see ownNames), lower case, without port or final dot. */
+  names: ReadonlySet<string>;
+  /** The listener's port: a Host that gives a port must give this one. */
+  port: number;
   /** Origins granted CORS reads, e.g. the app's own "http://localhost:8080". */
   origins: ReadonlySet<string>;
 };
@@ -19,11 +22,14 @@ const CORS = {
   'access-control-expose-headers': 'Content-Length, Content-Range, Accept-Ranges, ETag',
 };
 
-/** Host values for `host` on `port`; a port a scheme implies may be left out, as browsers do. */
-export function hostValues(host: string, port: number, scheme: 'http' | 'https'): string[] {
-  const name = (host.includes(':') ? `[${host}]` : host).toLowerCase();
-  const implied = (scheme === 'http' && port === 80) || (scheme === 'https' && port === 443);
-  return [`${name}:${port}`, ...(implied ? [name] : [])];
+/** Whether a Host value (or an absolute-form target's authority) names this listener. */
+export function namesServer(value: string, policy: RequestPolicy): boolean {
+  const host = splitHost(value);
+  return (
+    host !== undefined &&
+    policy.names.has(host.name) &&
+    (host.port === undefined || host.port === policy.port)
+  );
 }
 
 /**
@@ -32,24 +38,26 @@ export function hostValues(host: string, port: number, scheme: 'http' | 'https')
  */
 export function checkedTarget(request: IncomingMessage, policy: RequestPolicy): string {
   if (request.httpVersionMajor !== 1) {
-    throw new HttpError(505, `HTTP/${request.httpVersion} is not spoken here; use HTTP/1.1.`);
+    throw new HttpError(505, 'Only HTTP/1.x is spoken here.');
   }
   const target = request.url ?? '/';
   let authority: string | undefined;
   let path = target;
-  if (/^https?:\/\//i.test(target)) {
-    const slash = target.indexOf('/', target.indexOf('//') + 2);
-    authority = target.slice(target.indexOf('//') + 2, slash < 0 ? undefined : slash);
-    path = slash < 0 ? '/' : target.slice(slash);
+  const absolute = /^https?:\/\/([^/?#]*)(.*)$/is.exec(target);
+  if (absolute) {
+    authority = absolute[1];
+    // "http://host?x" asks for the root, with its query.
+    const rest = absolute[2] ?? '';
+    path = rest.startsWith('/') ? rest : `/${rest}`;
   }
   const hosts = request.headersDistinct.host ?? [];
   if (hosts.length > 1) throw new HttpError(400, 'The request has more than one Host header.');
   if (authority === undefined && hosts.length === 0 && request.httpVersionMinor >= 1) {
     throw new HttpError(400, 'An HTTP/1.1 request needs a Host header.');
   }
-  const named = (authority ?? hosts[0])?.toLowerCase();
-  if (named !== undefined && !policy.hosts.has(named)) {
-    throw new HttpError(421, `This server does not answer for "${named}".`);
+  const named = authority ?? hosts[0];
+  if (named !== undefined && !namesServer(named, policy)) {
+    throw new HttpError(421, 'This server does not answer for that name.');
   }
   return path;
 }
