@@ -19,6 +19,14 @@ export function bodyValidators(body: Buffer, lastModifiedMs = STARTED_MS): Valid
   return { etag: `"${hash}"`, lastModifiedMs: wholeSeconds(lastModifiedMs) };
 }
 
+/**
+ * Validators of a body the server makes from `recipe` (a synthesised clip), known before it is
+ * made: a hash of the recipe and of the server's start, when the code that makes it last changed.
+ */
+export function madeValidators(recipe: string): Validators {
+  return bodyValidators(Buffer.from(`${STARTED_MS}\0${recipe}`));
+}
+
 /** Validators of a file: its identity, change time and size, so that any rewrite changes them. */
 export function fileValidators(info: Stats): Validators {
   const parts = [info.ino, Math.round(info.mtimeMs * 1000), info.size];
