@@ -24,6 +24,7 @@ import { wavBytes, wavSize } from '../server/tone_clip';
 import { findNginx } from '../scripts/lib/find_nginx.mjs';
 import { startNginx } from '../test_support/nginx_server';
 import { benchTree } from './bench_tree';
+import { measureThrash } from './thrash';
 import { median, type BenchEntry } from './results_file';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -48,7 +49,7 @@ async function startScript(web: WebAppOptions): Promise<string> {
 }
 
 /** The demo server in a process of its own, as nginx is. */
-async function startDemoServer(args: string[]): Promise<Served & { stop(): Promise<void> }> {
+export async function startDemoServer(args: string[]): Promise<Served & { stop(): Promise<void> }> {
   // One process, with tsx's loader in it, so that the signal that stops it reaches the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/demo_process.ts', ...args], {
     cwd: ROOT,
@@ -198,6 +199,9 @@ export async function measureServe(web: WebAppOptions): Promise<BenchEntry> {
     ];
     const entry: BenchEntry = {};
     for (const ask of asks) await measureAsk(ask, entry);
+    const thrash = await startDemoServer(['--thrash']);
+    sides.push(thrash);
+    Object.assign(entry, await measureThrash(thrash));
     return {
       ...entry,
       seconds: SECONDS,
