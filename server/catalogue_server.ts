@@ -19,7 +19,6 @@ import {
   DEFAULT_LIMITS,
   limitConnections,
   serverOptions,
-  watchUnread,
   type ConnectionLimits,
 } from './connection_limits';
 import { route, type Listener, type RouteContext } from './catalogue_routes';
@@ -28,7 +27,7 @@ import { demoTree } from './demo_tree';
 import { answerConnect, answerUnparsable, sendFailure } from './http_replies';
 import { musicTree } from './music_folder';
 import { ownNames } from './own_names';
-import { checkedTarget, corsHeaders, type RequestPolicy } from './request_checks';
+import { checkedTarget, setCorsHeaders, type RequestPolicy } from './request_checks';
 import { EVERY_ANSWER, pagePolicy } from './security_headers';
 import { audioBaseAddress } from './static_layout';
 import { WebApp, type WebAppOptions } from './static_files';
@@ -78,6 +77,8 @@ export type CatalogueServer = {
 
 type Log = (line: string) => void;
 
+const SAFETY_HEADERS = Object.entries(EVERY_ANSWER);
+
 /** What requests wait for: the routes' context, and what each listener lets through. */
 type Served = RouteContext & { policies: Record<Listener, RequestPolicy> };
 
@@ -107,14 +108,12 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 function handleRequests(
   listener: Listener,
   context: Promise<Served>,
-  limits: ConnectionLimits,
   log: Log,
   onRequest: CatalogueServerOptions['onRequest'],
 ) {
   return (request: IncomingMessage, response: ServerResponse) => {
     const began = Date.now();
-    watchUnread(request, response, limits);
-    for (const [name, value] of Object.entries(EVERY_ANSWER)) response.setHeader(name, value);
+    for (const [name, value] of SAFETY_HEADERS) response.setHeader(name, value);
     onRequest?.({
       listener,
       method: request.method ?? '',
@@ -131,9 +130,7 @@ function handleRequests(
     context
       .then((ready) => {
         const policy = ready.policies[listener];
-        for (const [name, value] of Object.entries(corsHeaders(request, policy))) {
-          response.setHeader(name, value);
-        }
+        setCorsHeaders(request, response, policy);
         request.url = checkedTarget(request, policy);
         return route(ready, listener, request, response);
       })
@@ -213,7 +210,7 @@ export async function startCatalogueServer(
   const listeners = createListeners(
     { key: tls.key, cert: tls.cert },
     limits,
-    (listener) => handleRequests(listener, context, limits, log, options.onRequest),
+    (listener) => handleRequests(listener, context, log, options.onRequest),
     log,
   );
   const ports = await listenBoth(

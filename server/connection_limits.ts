@@ -43,8 +43,18 @@ export function serverOptions(limits: ConnectionLimits): ServerOptions {
   };
 }
 
-/** One open connection: its client's address, and the requests it has under way. */
-type Held = { socket: Socket; address: string; busy: number };
+/** How often busy connections are looked at for clients that stopped reading. */
+const unreadSweepMs = (limits: ConnectionLimits) =>
+  Math.max(10, Math.min(1_000, limits.unreadMs / 8));
+
+/**
+ * One open connection: its client's address, the requests it has under way, and when its client
+ * last took some of an answer.
+ */
+type Held = { socket: Socket; address: string; busy: number; taken: string; takenAt: number };
+
+/** What a socket has taken and has left to take: it changes when the client reads. */
+const progressOf = (socket: Socket) => `${socket.bytesWritten} ${socket.writableLength}`;
 
 /**
  * The open connections of one listener. A connection with no request under way (not yet sent,
@@ -62,6 +72,26 @@ class ConnectionTable {
 
   constructor(private readonly limits: ConnectionLimits) {}
 
+  /**
+   * While a response is being sent, the client must take some of it within `unreadMs`. Node's
+   * own socket timer cannot hold this: it starts a new period whenever its write queue changed,
+   * so a client that stops reading keeps its connection for up to twice the limit. One look at
+   * every busy connection now and then costs less than a timer for each request.
+   */
+  sweepUnread(): void {
+    const now = Date.now();
+    for (const held of this.held.values()) {
+      if (held.busy === 0) continue;
+      const taken = progressOf(held.socket);
+      if (taken !== held.taken) {
+        held.taken = taken;
+        held.takenAt = now;
+      } else if (now - held.takenAt >= this.limits.unreadMs) {
+        held.socket.destroy();
+      }
+    }
+  }
+
   /** Takes in a new connection; gives back how many were closed for it (the newcomer counted). */
   admit(socket: Socket): number {
     const address = socket.remoteAddress ?? '';
@@ -76,7 +106,7 @@ class ConnectionTable {
       socket.destroy();
       return 1;
     }
-    const held: Held = { socket, address, busy: 0 };
+    const held: Held = { socket, address, busy: 0, taken: '', takenAt: 0 };
     this.held.set(key, held);
     this.idle.set(key, held);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
@@ -89,6 +119,10 @@ class ConnectionTable {
     const key = `${socket.remoteAddress ?? ''} ${socket.remotePort ?? ''}`;
     const held = this.held.get(key);
     if (!held) return;
+    if (held.busy === 0) {
+      held.taken = progressOf(socket);
+      held.takenAt = Date.now();
+    }
     held.busy += 1;
     this.idle.delete(key);
     response.once('close', () => {
@@ -134,8 +168,12 @@ export function limitConnections(
   name: string,
   log: (line: string) => void,
 ): void {
-  server.setTimeout(limits.idleMs);
+  // Between requests Node's keep-alive and header limits apply, during a response the sweep:
+  // the socket's own timer is the last resort.
+  server.setTimeout(Math.max(limits.idleMs, limits.unreadMs) + unreadSweepMs(limits));
   const table = new ConnectionTable(limits);
+  const sweeper = setInterval(() => table.sweepUnread(), unreadSweepMs(limits)).unref();
+  server.once('close', () => clearInterval(sweeper));
   let closed = 0;
   let loggedAt = -Infinity;
   server.on('connection', (socket: Socket) => {
@@ -151,29 +189,6 @@ export function limitConnections(
   server.on('request', (request: IncomingMessage, response: ServerResponse) =>
     table.began(request.socket, response),
   );
-}
-
-/**
- * While a response is being sent, the client must take some of it within `unreadMs`. Node's own
- * socket timer cannot hold this: it starts a new period whenever its write queue changed, so a
- * client that stops reading keeps its connection for up to twice the limit. The socket drains
- * each time the client has taken what was queued; Node sets the time between requests itself
- * once the response is done.
- */
-export function watchUnread(
-  request: IncomingMessage,
-  response: ServerResponse,
-  limits: ConnectionLimits,
-): void {
-  const socket = request.socket;
-  socket.setTimeout(limits.unreadMs);
-  const timer = setTimeout(() => socket.destroy(), limits.unreadMs);
-  const taken = () => timer.refresh();
-  socket.on('drain', taken);
-  response.once('close', () => {
-    clearTimeout(timer);
-    socket.off('drain', taken);
-  });
 }
 
 /**

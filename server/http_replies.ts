@@ -30,11 +30,9 @@ export function send(
   body: string | Buffer,
   headers: Record<string, string> = {},
 ): void {
-  response.writeHead(status, {
-    'content-type': contentType,
-    'content-length': String(Buffer.byteLength(body)),
-    ...headers,
-  });
+  headers['content-type'] ??= contentType;
+  headers['content-length'] = String(Buffer.byteLength(body));
+  response.writeHead(status, headers);
   response.end(request.method === 'HEAD' ? undefined : body);
 }
 
@@ -76,22 +74,21 @@ export async function sendCompressible(
   headers: Record<string, string> = {},
 ): Promise<void> {
   const encoding = body.compresses ? chooseEncoding(request.headers['accept-encoding']) : undefined;
-  const all = {
-    ...headers,
-    ...validatorHeaders(body.validators, encoding !== undefined),
-    // After what the server set for every answer (Vary: Origin).
-    ...(body.compresses && {
-      vary: [response.getHeader('vary'), 'Accept-Encoding'].filter(Boolean).join(', '),
-    }),
-  };
+  const all: Record<string, string> = Object.assign(
+    headers,
+    validatorHeaders(body.validators, encoding !== undefined),
+  );
+  // After what the server set for every answer (Vary: Origin).
+  if (body.compresses) {
+    const vary = response.getHeader('vary');
+    all.vary = vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding';
+  }
   const condition = preconditionStatus(request.headers, body.validators);
   if (condition === 304) return sendNotModified(response, all);
   if (condition === 412) throw new HttpError(412, 'The resource has changed.');
+  if (encoding) all['content-encoding'] = encoding;
   const sent = encoding ? await body.encoded(encoding) : body.plain;
-  send(request, response, 200, contentType, sent, {
-    ...all,
-    ...(encoding && { 'content-encoding': encoding }),
-  });
+  send(request, response, 200, contentType, sent, all);
 }
 
 export function sendJson(

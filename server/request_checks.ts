@@ -1,7 +1,7 @@
 // What a request must be before any route sees it: a version the server speaks, one Host that
 // names this server (so that a DNS-rebinding page cannot reach it under another name), and an
 // Origin this server grants, for cross-origin reads.
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError } from './http_replies';
 import { splitHost } from './own_names';
@@ -16,11 +16,12 @@ export type RequestPolicy = {
   origins: ReadonlySet<string>;
 };
 
-const CORS = {
+const CORS = Object.entries({
   'access-control-allow-methods': 'GET, HEAD, OPTIONS',
   'access-control-allow-headers': 'Range, Content-Type',
   'access-control-expose-headers': 'Content-Length, Content-Range, Accept-Ranges, ETag',
-};
+  vary: 'Origin',
+});
 
 /** Whether a Host value (or an absolute-form target's authority) names this listener. */
 export function namesServer(value: string, policy: RequestPolicy): boolean {
@@ -62,9 +63,15 @@ export function checkedTarget(request: IncomingMessage, policy: RequestPolicy): 
   return path;
 }
 
-/** CORS headers for the request's Origin: a grant only for the origins of the policy. */
-export function corsHeaders(request: IncomingMessage, policy: RequestPolicy) {
+/** Sets the CORS headers for the request's Origin: a grant only for the origins of the policy. */
+export function setCorsHeaders(
+  request: IncomingMessage,
+  response: ServerResponse,
+  policy: RequestPolicy,
+): void {
   const origin = request.headers.origin;
-  const granted = origin !== undefined && policy.origins.has(origin.toLowerCase());
-  return { ...(granted && { 'access-control-allow-origin': origin }), ...CORS, vary: 'Origin' };
+  if (origin !== undefined && policy.origins.has(origin.toLowerCase())) {
+    response.setHeader('access-control-allow-origin', origin);
+  }
+  for (const [name, value] of CORS) response.setHeader(name, value);
 }

@@ -36,15 +36,25 @@ export function fileValidators(info: Stats): Validators {
   };
 }
 
+type ValidatorHeaders = Readonly<{ etag: string; 'last-modified': string }>;
+/** The headers of each validators object, plain and compressed, made once. */
+const headersOf = new WeakMap<Validators, [ValidatorHeaders, ValidatorHeaders]>();
+
 /**
  * The headers that carry the validators. A body sent compressed is another representation of
  * the same resource: its tag is weak, as nginx makes it.
  */
-export function validatorHeaders(validators: Validators, compressed = false) {
-  return {
-    etag: compressed ? `W/${validators.etag}` : validators.etag,
-    'last-modified': new Date(validators.lastModifiedMs).toUTCString(),
-  };
+export function validatorHeaders(validators: Validators, compressed = false): ValidatorHeaders {
+  let made = headersOf.get(validators);
+  if (!made) {
+    const lastModified = new Date(validators.lastModifiedMs).toUTCString();
+    made = [
+      { etag: validators.etag, 'last-modified': lastModified },
+      { etag: `W/${validators.etag}`, 'last-modified': lastModified },
+    ];
+    headersOf.set(validators, made);
+  }
+  return made[compressed ? 1 : 0];
 }
 
 const header = (value: string | string[] | undefined) =>
