@@ -111,6 +111,14 @@ function handleRequests(
   log: Log,
   onRequest: CatalogueServerOptions['onRequest'],
 ) {
+  let ready: Served | undefined;
+  void context.then((served) => (ready = served));
+  const serve = async (served: Served, request: IncomingMessage, response: ServerResponse) => {
+    const policy = served.policies[listener];
+    setCorsHeaders(request, response, policy);
+    request.url = checkedTarget(request, policy);
+    await route(served, listener, request, response);
+  };
   return (request: IncomingMessage, response: ServerResponse) => {
     const began = Date.now();
     for (const [name, value] of SAFETY_HEADERS) response.setHeader(name, value);
@@ -127,14 +135,10 @@ function handleRequests(
         `${listener} ${request.method} ${url} ${response.statusCode} ${Date.now() - began}ms${aborted}`,
       );
     });
-    context
-      .then((ready) => {
-        const policy = ready.policies[listener];
-        setCorsHeaders(request, response, policy);
-        request.url = checkedTarget(request, policy);
-        return route(ready, listener, request, response);
-      })
-      .catch((error: unknown) => sendFailure(request, response, error, log));
+    (ready
+      ? serve(ready, request, response)
+      : context.then((served) => serve(served, request, response))
+    ).catch((error: unknown) => sendFailure(request, response, error, log));
   };
 }
 

@@ -51,7 +51,14 @@ const unreadSweepMs = (limits: ConnectionLimits) =>
  * One open connection: its client's address, the requests it has under way, and when its client
  * last took some of an answer.
  */
-type Held = { socket: Socket; address: string; busy: number; taken: string; takenAt: number };
+type Held = {
+  socket: Socket;
+  key: string;
+  address: string;
+  busy: number;
+  taken: string;
+  takenAt: number;
+};
 
 /** What a socket has taken and has left to take: it changes when the client reads. */
 const progressOf = (socket: Socket) => `${socket.bytesWritten} ${socket.writableLength}`;
@@ -69,6 +76,7 @@ class ConnectionTable {
   /** Idle connections, the one idle longest first. */
   private readonly idle = new Map<string, Held>();
   private readonly perAddress = new Map<string, number>();
+  private readonly bySocket = new WeakMap<Socket, Held>();
 
   constructor(private readonly limits: ConnectionLimits) {}
 
@@ -106,7 +114,8 @@ class ConnectionTable {
       socket.destroy();
       return 1;
     }
-    const held: Held = { socket, address, busy: 0, taken: '', takenAt: 0 };
+    const held: Held = { socket, key, address, busy: 0, taken: '', takenAt: 0 };
+    this.bySocket.set(socket, held);
     this.held.set(key, held);
     this.idle.set(key, held);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
@@ -116,19 +125,25 @@ class ConnectionTable {
 
   /** A request began on `socket`; its connection is busy until the response is done. */
   began(socket: Socket, response: ServerResponse): void {
-    const key = `${socket.remoteAddress ?? ''} ${socket.remotePort ?? ''}`;
-    const held = this.held.get(key);
-    if (!held) return;
+    let held = this.bySocket.get(socket);
+    if (!held) {
+      // The TLS socket of a connection, met at its first request.
+      held = this.held.get(`${socket.remoteAddress ?? ''} ${socket.remotePort ?? ''}`);
+      if (!held) return;
+      this.bySocket.set(socket, held);
+    }
     if (held.busy === 0) {
       held.taken = progressOf(socket);
       held.takenAt = Date.now();
     }
     held.busy += 1;
-    this.idle.delete(key);
-    response.once('close', () => {
-      held.busy -= 1;
-      if (held.busy === 0 && this.held.get(key) === held) this.idle.set(key, held);
-    });
+    this.idle.delete(held.key);
+    response.once('close', () => this.ended(held));
+  }
+
+  private ended(held: Held): void {
+    held.busy -= 1;
+    if (held.busy === 0 && this.held.get(held.key) === held) this.idle.set(held.key, held);
   }
 
   private hasRoom(address: string): boolean {

@@ -23,14 +23,35 @@ const CORS = Object.entries({
   vary: 'Origin',
 });
 
+/** Host values seen lately on a listener, and whether each names it. */
+const judged = new WeakMap<RequestPolicy, Map<string, boolean>>();
+const JUDGED_KEPT = 64;
+
 /** Whether a Host value (or an absolute-form target's authority) names this listener. */
 export function namesServer(value: string, policy: RequestPolicy): boolean {
-  const host = splitHost(value);
-  return (
-    host !== undefined &&
-    policy.names.has(host.name) &&
-    (host.port === undefined || host.port === policy.port)
-  );
+  let known = judged.get(policy);
+  if (!known) judged.set(policy, (known = new Map()));
+  let names = known.get(value);
+  if (names === undefined) {
+    const host = splitHost(value);
+    names =
+      host !== undefined &&
+      policy.names.has(host.name) &&
+      (host.port === undefined || host.port === policy.port);
+    if (known.size >= JUDGED_KEPT) known.clear();
+    known.set(value, names);
+  }
+  return names;
+}
+
+/** How many Host headers a request has: Node keeps only the first in `headers`. */
+function hostCount(raw: readonly string[]): number {
+  let count = 0;
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i]!;
+    if (name.length === 4 && name.toLowerCase() === 'host') count += 1;
+  }
+  return count;
 }
 
 /**
@@ -44,19 +65,19 @@ export function checkedTarget(request: IncomingMessage, policy: RequestPolicy): 
   const target = request.url ?? '/';
   let authority: string | undefined;
   let path = target;
-  const absolute = /^https?:\/\/([^/?#]*)(.*)$/is.exec(target);
+  const absolute = target.startsWith('/') ? null : /^https?:\/\/([^/?#]*)(.*)$/is.exec(target);
   if (absolute) {
     authority = absolute[1];
     // "http://host?x" asks for the root, with its query.
     const rest = absolute[2] ?? '';
     path = rest.startsWith('/') ? rest : `/${rest}`;
   }
-  const hosts = request.headersDistinct.host ?? [];
-  if (hosts.length > 1) throw new HttpError(400, 'The request has more than one Host header.');
-  if (authority === undefined && hosts.length === 0 && request.httpVersionMinor >= 1) {
+  const hosts = hostCount(request.rawHeaders);
+  if (hosts > 1) throw new HttpError(400, 'The request has more than one Host header.');
+  if (authority === undefined && hosts === 0 && request.httpVersionMinor >= 1) {
     throw new HttpError(400, 'An HTTP/1.1 request needs a Host header.');
   }
-  const named = authority ?? hosts[0];
+  const named = authority ?? request.headers.host;
   if (named !== undefined && !namesServer(named, policy)) {
     throw new HttpError(421, 'This server does not answer for that name.');
   }
