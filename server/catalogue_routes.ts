@@ -41,11 +41,24 @@ type Route = (
   rest: string,
 ) => void | Promise<void>;
 
+/** Queries seen lately, parsed: the app asks for the same few levels again and again. */
+const parsedQueries = new Map<string, readonly [action: string | null, id: string | null]>();
+const PARSED_KEPT = 256;
+
+function actionAndId(query: string): readonly [action: string | null, id: string | null] {
+  let parsed = parsedQueries.get(query);
+  if (!parsed) {
+    const params = new URLSearchParams(query);
+    parsed = [params.get('action'), params.get('id')];
+    if (parsedQueries.size >= PARSED_KEPT) parsedQueries.clear();
+    parsedQueries.set(query, parsed);
+  }
+  return parsed;
+}
+
 /** One level of the catalogue; `query` is the raw query string. */
 const catalogueAnswer: Route = async ({ index }, request, response, query) => {
-  const params = new URLSearchParams(query);
-  const action = params.get('action');
-  const id = params.get('id');
+  const [action, id] = actionAndId(query);
   if (action === null || id === null) {
     throw new HttpError(400, 'The query needs both "action" and "id".');
   }

@@ -21,7 +21,7 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 
 export const errorBody = (message: string) => JSON.stringify({ error: message });
 
-/** Sends a whole body; HEAD gets the same headers and no body. */
+/** Sends a whole body; HEAD gets the same headers and no body. `headers` is taken over. */
 export function send(
   request: IncomingMessage,
   response: ServerResponse,
@@ -64,7 +64,7 @@ export async function sendRead(
 /**
  * Sends a body kept in memory, compressed as the client takes it when it is of a kind and size
  * to gain, with its validators: 304 when the client's copy is current, 412 when a precondition
- * fails.
+ * fails. `headers` is taken over.
  */
 export async function sendCompressible(
   request: IncomingMessage,
