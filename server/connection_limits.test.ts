@@ -2,6 +2,8 @@
 import { readFile } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { Readable } from 'node:stream';
+import { Worker } from 'node:worker_threads';
+import { once } from 'node:events';
 
 import type { AudioFile, CatalogueTree } from './catalogue_tree';
 
@@ -191,38 +193,50 @@ const OPENINGS = {
 };
 
 /**
- * Holds `count` connections to `port` from each of the addresses `from`, each sending one of
- * `openings` and then nothing, and opens another as soon as one is closed, until `until`
- * settles or `most` connections have been opened in all. Resolves to how many were opened.
+ * The attack, in a thread of its own as an attacker's own machine would be, so that its loop
+ * does not hold up the server's: holds `count` connections to `port` from each of the addresses
+ * `from`, each sending one of `openings` and then nothing, and opens another as soon as one is
+ * closed, until `ms` have passed or `most` connections have been opened. Posts how many were.
  */
-async function holdConnections(
-  port: number,
-  from: readonly string[],
-  count: number,
-  openings: readonly string[],
-  until: Promise<void>,
-  most: number,
-): Promise<number> {
-  let opened = 0;
-  let stopped = false;
-  const live = new Set<Socket>();
-  const keep = (localAddress: string, slot: number) => {
-    if (stopped || opened >= most) return;
-    opened += 1;
-    const socket = connect({ port, host: '127.0.0.1', localAddress });
-    live.add(socket);
-    socket.once('connect', () => socket.write(openings[slot % openings.length] ?? '', 'latin1'));
-    socket.on('error', () => {});
-    socket.on('data', () => {});
-    socket.once('close', () => {
-      live.delete(socket);
-      keep(localAddress, slot);
-    });
-  };
-  for (const address of from) for (let slot = 0; slot < count; slot++) keep(address, slot);
-  await until;
+const ATTACK = `
+const { connect } = require('node:net');
+const { workerData, parentPort } = require('node:worker_threads');
+const { port, from, count, openings, ms, most } = workerData;
+let opened = 0;
+let stopped = false;
+const live = new Set();
+const keep = (localAddress, slot) => {
+  if (stopped || opened >= most) return;
+  opened += 1;
+  const socket = connect({ port, host: '127.0.0.1', localAddress });
+  live.add(socket);
+  socket.once('connect', () => socket.write(openings[slot % openings.length], 'latin1'));
+  socket.on('error', () => {});
+  socket.on('data', () => {});
+  socket.once('close', () => {
+    live.delete(socket);
+    keep(localAddress, slot);
+  });
+};
+for (const address of from) for (let slot = 0; slot < count; slot++) keep(address, slot);
+setTimeout(() => {
   stopped = true;
   for (const socket of live) socket.destroy();
+  parentPort.postMessage(opened);
+}, ms);
+`;
+
+async function holdConnections(attack: {
+  port: number;
+  from: readonly string[];
+  count: number;
+  openings: readonly string[];
+  ms: number;
+  most: number;
+}): Promise<number> {
+  const worker = new Worker(ATTACK, { eval: true, workerData: attack });
+  const [opened] = (await once(worker, 'message')) as [number];
+  await worker.terminate();
   return opened;
 }
 
@@ -240,10 +254,17 @@ describe('a client that holds idle connections cannot keep others out', () => {
     'connections from %s, reopened as they are closed: every normal request is answered within 1 s, on both ports',
     async (_name, from, perAddress) => {
       const { server } = started;
-      const ended = new Promise<void>((resolve) => setTimeout(resolve, ATTACK_MS));
       const attacks = (['http', 'https'] as const).map((scheme) => {
         const port = Number(new URL(scheme === 'http' ? server.httpUrl : server.httpsUrl).port);
-        return holdConnections(port, from, perAddress, OPENINGS[scheme], ended, 40_000);
+        const openings = OPENINGS[scheme];
+        return holdConnections({
+          port,
+          from,
+          count: perAddress,
+          openings,
+          ms: ATTACK_MS,
+          most: 40_000,
+        });
       });
       // Let the attack fill the server first.
       await new Promise((resolve) => setTimeout(resolve, 500));
@@ -255,7 +276,10 @@ describe('a client that holds idle connections cannot keep others out', () => {
       for (let ask = 0; ask < 16; ask++) {
         const signal = AbortSignal.timeout(ANSWER_MS);
         const answer = await Promise.race([
-          asks[ask % 2]!().then((got) => got.status),
+          asks[ask % 2]!().then(
+            (got) => got.status,
+            (error: Error) => error.message,
+          ),
           new Promise<string>((resolve) =>
             signal.addEventListener('abort', () => resolve('no answer within 1 s')),
           ),
