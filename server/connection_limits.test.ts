@@ -196,7 +196,8 @@ const OPENINGS = {
  * The attack, in a thread of its own as an attacker's own machine would be, so that its loop
  * does not hold up the server's: holds `count` connections to `port` from each of the addresses
  * `from`, each sending one of `openings` and then nothing, and opens another as soon as one is
- * closed, until `ms` have passed or `most` connections have been opened. Posts how many were.
+ * closed, until `ms` have passed or `most` connections have been opened (the churn is bounded:
+ * holding the connections is what locked the server out). Posts how many were.
  */
 const ATTACK = `
 const { connect } = require('node:net');
@@ -263,7 +264,7 @@ describe('a client that holds idle connections cannot keep others out', () => {
           count: perAddress,
           openings,
           ms: ATTACK_MS,
-          most: 40_000,
+          most: 3_000,
         });
       });
       // Let the attack fill the server first.
