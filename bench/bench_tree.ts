@@ -85,3 +85,25 @@ export function benchTree(): CatalogueTree {
     ],
   };
 }
+
+/** Clips in the thrash tree: far more than the server keeps made. */
+export const THRASH_CLIPS = 3000;
+
+/**
+ * The 100-row level, and a level of THRASH_CLIPS synthesised clips of 20 s, each of its own
+ * notes, so that every one must be made anew.
+ */
+export function thrashTree(): CatalogueTree {
+  const clips = Array.from({ length: THRASH_CLIPS }, (_, i) => ({
+    id: `clip-${i}`,
+    nm: `Clip ${i}`,
+    pid: 'thrash',
+    audio: toneClip({ seconds: 20, notes: [220 + (i % 1000) * 0.5, 330 + Math.floor(i / 1000)] }),
+  }));
+  return {
+    sources: [
+      level('small', SMALL_LEVEL, 'Small', SMALL_ENTRIES),
+      { id: 'thrash', nm: 'Thrash', pid: ROOT_SOURCE_ID, parent: 'false', children: clips },
+    ],
+  };
+}

@@ -2,11 +2,12 @@
 // not share its event loop:
 //   tsx bench/demo_process.ts --web WEB_DIR --placeholder PLACEHOLDER   the bench tree and the app
 //   tsx bench/demo_process.ts --music DIR                               a music folder
+//   tsx bench/demo_process.ts --thrash                                  thousands of clips
 // It prints its addresses as one JSON line and stops on SIGTERM.
 import { parseArgs } from 'node:util';
 
 import { startRecordingCatalogue } from '../test_support/catalogue_harness';
-import { benchTree } from './bench_tree';
+import { benchTree, thrashTree } from './bench_tree';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -14,15 +15,18 @@ async function main(): Promise<void> {
       web: { type: 'string' },
       placeholder: { type: 'string' },
       music: { type: 'string' },
+      thrash: { type: 'boolean' },
     },
   });
   const server = await startRecordingCatalogue({
     ...(values.music
       ? { musicDir: values.music }
-      : {
-          tree: benchTree(),
-          web: { dir: values.web ?? '', catalogueAddressPlaceholder: values.placeholder },
-        }),
+      : values.thrash
+        ? { tree: thrashTree() }
+        : {
+            tree: benchTree(),
+            web: { dir: values.web ?? '', catalogueAddressPlaceholder: values.placeholder },
+          }),
     // Under load a record of every request would grow for the whole run.
     onRequest: () => {},
   });

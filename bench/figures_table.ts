@@ -21,6 +21,7 @@ const FIGURES = [
   'serve.json_ratio',
   'serve.range_ratio',
   'serve.file_range_ratio',
+  'serve.thrash_p99_ms',
 ];
 
 /** The field of the entries that hold one figure. */

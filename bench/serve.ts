@@ -1,8 +1,11 @@
 // serve.*_ratio: the demo server's throughput over nginx's (one worker, the exported config), each
 // driven by autocannon on loopback for a fixed time, with enough client threads that the client is
 // not the limit: a catalogue answer, a 64 KiB range of a synthesised clip over https, and a 64 KiB
-// range of a file of a music folder over https. Also measured: the web app's start script.
+// range of a file of a music folder over https. The catalogue answer is also asked of a bare Node
+// `http` server that sends the same bytes with the same headers, the runtime's own limit, in the
+// same run. Also measured: the web app's start script, and list requests under cache thrash.
 import { spawn } from 'node:child_process';
+import { get, type IncomingMessage } from 'node:http';
 import { once } from 'node:events';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -24,6 +27,7 @@ import { wavBytes, wavSize } from '../server/tone_clip';
 import { findNginx } from '../scripts/lib/find_nginx.mjs';
 import { startNginx } from '../test_support/nginx_server';
 import { benchTree } from './bench_tree';
+import { measureThrash } from './thrash';
 import { median, type BenchEntry } from './results_file';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,6 +40,7 @@ const GOAL = 0.8;
 const MUSIC_CLIP = { seconds: 30, notes: [330, 495] };
 
 type Served = { httpUrl: string; audioBase: string };
+type MeasuredAsk = Ask & { sides: [Served, Served, Served?] };
 type Ask = { name: string; address: (server: Served) => string; headers?: Record<string, string> };
 type Figures = { rps: number; p99_ms: number; errors: number; client_cpu: number };
 
@@ -48,9 +53,12 @@ async function startScript(web: WebAppOptions): Promise<string> {
 }
 
 /** The demo server in a process of its own, as nginx is. */
-async function startDemoServer(args: string[]): Promise<Served & { stop(): Promise<void> }> {
+export async function startDemoServer(
+  args: string[],
+  script = 'bench/demo_process.ts',
+): Promise<Served & { stop(): Promise<void> }> {
   // One process, with tsx's loader in it, so that the signal that stops it reaches the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/demo_process.ts', ...args], {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -137,24 +145,51 @@ function recordSide(entry: BenchEntry, name: string, side: string, figures: Figu
   );
 }
 
-/** Drives one kind of request on both sides of its pair, in alternating runs. */
-async function measureAsk(ask: Ask & { pair: [Served, Served] }, entry: BenchEntry): Promise<void> {
-  const [demoSide, nginxSide] = ask.pair;
-  const runs = { demo: [] as Figures[], nginx: [] as Figures[] };
-  // Each side's runs alternate, so that a change in the machine's load falls on both.
+/**
+ * Drives one kind of request on the demo server, nginx and, where there is one, the bare Node
+ * server, in alternating runs.
+ */
+async function measureAsk(ask: MeasuredAsk, entry: BenchEntry): Promise<void> {
+  const [demoSide, nginxSide, bareSide] = ask.sides;
+  const runs = { demo: [] as Figures[], nginx: [] as Figures[], bare: [] as Figures[] };
+  // Each side's runs alternate, so that a change in the machine's load falls on all.
   for (let run = 0; run < RUNS; run++) {
     runs.demo.push(await drive(ask.address(demoSide), ask.headers));
     runs.nginx.push(await drive(ask.address(nginxSide), ask.headers));
+    if (bareSide) runs.bare.push(await drive(ask.address(bareSide), ask.headers));
   }
-  for (const [side, figures] of Object.entries(runs)) recordSide(entry, ask.name, side, figures);
+  for (const [side, figures] of Object.entries(runs)) {
+    if (figures.length > 0) recordSide(entry, ask.name, side, figures);
+  }
   // Twice the client threads on nginx: a figure that rises much means the client held it back.
   const more = await drive(ask.address(nginxSide), ask.headers, WORKERS * 2);
   entry[`${ask.name}_nginx_rps_twice_the_clients`] = more.rps;
   console.log(`serve ${ask.name} nginx, ${WORKERS * 2} client threads: ${more.rps} requests/s`);
-  if (ask.name !== 'script') {
-    const ratio = Number(entry[`${ask.name}_demo_rps`]) / Number(entry[`${ask.name}_nginx_rps`]);
-    entry[`${ask.name}_ratio`] = Number(ratio.toFixed(3));
+  const rps = (side: string) => Number(entry[`${ask.name}_${side}_rps`]);
+  if (ask.name !== 'script')
+    entry[`${ask.name}_ratio`] = Number((rps('demo') / rps('nginx')).toFixed(3));
+  if (bareSide) {
+    entry[`${ask.name}_bare_ratio`] = Number((rps('bare') / rps('nginx')).toFixed(3));
+    entry[`${ask.name}_demo_to_bare`] = Number((rps('demo') / rps('bare')).toFixed(3));
   }
+}
+
+/** The demo server's answer at `address` as it sends it to a client that takes no encoding. */
+async function answerAt(
+  address: string,
+): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+  const answer = await new Promise<IncomingMessage>((resolve, reject) =>
+    get(address, resolve).once('error', reject),
+  );
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(answer.headers)) {
+    // Node writes these itself.
+    if (!['date', 'connection', 'keep-alive'].includes(name)) headers[name] = String(value);
+  }
+  let body = '';
+  answer.setEncoding('utf8');
+  for await (const chunk of answer) body += String(chunk);
+  return { status: answer.statusCode ?? 0, headers, body };
 }
 
 export async function measureServe(web: WebAppOptions): Promise<BenchEntry> {
@@ -175,29 +210,38 @@ export async function measureServe(web: WebAppOptions): Promise<BenchEntry> {
     ]);
     const script = await startScript(web);
     const range = { range: 'bytes=65536-131071' };
-    const asks: (Ask & { pair: [Served, Served] })[] = [
+    const jsonAddress = (server: Served) =>
+      `${server.httpUrl}${ENDPOINT_PATH}?action=${CONTENT_LIST_ACTION}&id=small`;
+    const bare = await startDemoServer(
+      [JSON.stringify(await answerAt(jsonAddress(demo)))],
+      'bench/bare_server.ts',
+    );
+    sides.push(bare);
+    const asks: MeasuredAsk[] = [
       {
         name: 'json',
-        pair: [demo, nginx],
-        address: (server) =>
-          `${server.httpUrl}${ENDPOINT_PATH}?action=${CONTENT_LIST_ACTION}&id=small`,
+        sides: [demo, nginx, bare],
+        address: jsonAddress,
       },
       {
         name: 'range',
-        pair: [demo, nginx],
+        sides: [demo, nginx],
         address: (server) => `${server.audioBase.replace(/^http:/, 'https:')}/tone.wav`,
         headers: range,
       },
       {
         name: 'file_range',
-        pair: [demoMusic, nginxMusic],
+        sides: [demoMusic, nginxMusic],
         address: (server) => fileAddress.get(server)!,
         headers: range,
       },
-      { name: 'script', pair: [demo, nginx], address: (server) => `${server.httpUrl}${script}` },
+      { name: 'script', sides: [demo, nginx], address: (server) => `${server.httpUrl}${script}` },
     ];
     const entry: BenchEntry = {};
     for (const ask of asks) await measureAsk(ask, entry);
+    const thrash = await startDemoServer(['--thrash']);
+    sides.push(thrash);
+    Object.assign(entry, await measureThrash(thrash));
     return {
       ...entry,
       seconds: SECONDS,

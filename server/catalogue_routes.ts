@@ -42,24 +42,37 @@ type Route = (
   rest: string,
 ) => void | Promise<void>;
 
+/** Queries seen lately, parsed: the app asks for the same few levels again and again. */
+const parsedQueries = new Map<string, readonly [action: string | null, id: string | null]>();
+const PARSED_KEPT = 256;
+
+function actionAndId(query: string): readonly [action: string | null, id: string | null] {
+  let parsed = parsedQueries.get(query);
+  if (!parsed) {
+    const params = new URLSearchParams(query);
+    parsed = [params.get('action'), params.get('id')];
+    if (parsedQueries.size >= PARSED_KEPT) parsedQueries.clear();
+    parsedQueries.set(query, parsed);
+  }
+  return parsed;
+}
+
 /** One level of the catalogue; `query` is the raw query string. */
 const catalogueAnswer: Route = async ({ index }, request, response, query) => {
-  const params = new URLSearchParams(query);
-  const action = params.get('action');
-  const id = params.get('id');
+  const [action, id] = actionAndId(query);
   if (action === null || id === null) {
     throw new HttpError(400, 'The query needs both "action" and "id".');
   }
   if (!ACTIONS.has(action)) {
-    throw new HttpError(404, `Unknown action "${action}"; use source_list or content_list.`);
+    throw new HttpError(404, 'Unknown action; use source_list or content_list.');
   }
   const answer = index.answerBodyFor(id);
   if (answer === undefined) {
     throw new HttpError(
       404,
       index.isPlayable(id)
-        ? `Entry "${id}" is playable and has no entries of its own.`
-        : `No source with id "${id}".`,
+        ? 'That entry is playable and has no entries of its own.'
+        : 'No source has that id.',
     );
   }
   await sendCompressible(request, response, JSON_TYPE, answer, {
@@ -73,10 +86,10 @@ const audio: Route = async ({ index }, request, response, name) => {
   const id = name.slice(0, Math.max(0, dot));
   const file = dot > 0 ? index.audioFor(id) : undefined;
   if (!file || name.slice(dot + 1) !== file.extension) {
-    throw new HttpError(404, `No audio "${name}".`);
+    throw new HttpError(404, 'Not found.');
   }
   const opened = await file.open();
-  if (!opened) throw new HttpError(404, `The audio "${name}" is no longer available.`);
+  if (!opened) throw new HttpError(404, 'That audio is no longer available.');
   const { size, validators } = opened;
   const common = {
     'content-type': file.contentType,
@@ -98,9 +111,9 @@ const audio: Route = async ({ index }, request, response, name) => {
     opened.close?.();
   }
   if (condition === 304) return sendNotModified(response, common);
-  if (condition === 412) throw new HttpError(412, `The audio "${name}" has changed.`);
+  if (condition === 412) throw new HttpError(412, 'The resource has changed.');
   if (range.kind === 'unsatisfiable') {
-    const body = errorBody(`Range "${request.headers.range}" lies outside the ${size} bytes.`);
+    const body = errorBody(`The range lies outside the ${size} bytes.`);
     send(request, response, 416, JSON_TYPE, body, {
       ...common,
       'content-type': JSON_TYPE,
@@ -134,10 +147,7 @@ const acceptancePage: Route = ({ httpUrl, httpsUrl, pagePolicy }, request, respo
 const webFile: Route = async ({ web, pagePolicy }, request, response, path) => {
   const found = await web?.file(path);
   if (!found) {
-    throw new HttpError(
-      404,
-      web ? `Nothing at ${path}.` : `Nothing at ${path}; no web app is served (see --web).`,
-    );
+    throw new HttpError(404, web ? 'Not found.' : 'Not found; no web app is served (see --web).');
   }
   const { body, contentType, cacheControl, page } = found;
   await sendCompressible(request, response, contentType, body, {
@@ -178,7 +188,7 @@ export async function route(
   }
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.setHeader('allow', 'GET, HEAD, OPTIONS');
-    throw new HttpError(405, `Method ${request.method} is not allowed.`);
+    throw new HttpError(405, 'The method is not allowed.');
   }
   if (path === ENDPOINT_PATH) return catalogueAnswer(context, request, response, query);
   if (path.startsWith(AUDIO_PATH_PREFIX)) {
@@ -186,7 +196,7 @@ export async function route(
   }
   if (listener === 'https') {
     if (path === '/') return acceptancePage(context, request, response, path);
-    throw new HttpError(404, `Nothing at ${path}.`);
+    throw new HttpError(404, 'Not found.');
   }
   return webFile(context, request, response, path);
 }

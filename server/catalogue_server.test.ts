@@ -79,21 +79,34 @@ describe('catalogue answers', () => {
   });
 
   test.each([
-    ['an unknown id', list('source%5Flist', '999'), 404, /No source with id "999"/],
+    ['an unknown id', list('source%5Flist', '999'), 404, /^No source has that id\.$/],
     ['a playable id', list('content%5Flist', 'a%20b%2F%C3%BC'), 404, /playable/],
     ['an entry without children', list('source%5Flist', '6'), 404, /No source/],
-    ['an unknown action', list('delete', '177'), 404, /Unknown action "delete"/],
+    ['an unknown action', list('delete', '177'), 404, /^Unknown action/],
     ['no id', '/mobile_solved/mobile-material.php?action=source_list', 400, /"id"/],
     ['no query', '/mobile_solved/mobile-material.php', 400, /"action"/],
     ['a bad escape in the query', list('source%5Flist', '%E0%A4%A'), 404, /No source/],
     ['a bad escape in the path', '/mobile_solved/%E0%A4%A', 400, /percent-encoding/],
-    ['an unknown path', '/nothing/here', 404, /Nothing at \/nothing\/here/],
+    ['an unknown path', '/nothing/here', 404, /^Not found/],
     ['a very long address', `/x?${'a'.repeat(10_000)}`, 414, /too long/],
   ])('%s gets a JSON error', async (_name, address, status, message) => {
     const response = await server.get(address);
     expect(response.status).toBe(status);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
     expect((JSON.parse(response.text) as { error: string }).error).toMatch(message);
+  });
+
+  test.each([
+    ['a page path', '/javascript:window.__pwned=5'],
+    ['an id', list('source%5Flist', 'window.__pwned%3D5')],
+    ['an action', '/mobile_solved/mobile-material.php?action=window.__pwned%3D5&id=1'],
+    ['an audio name', `${'/audio/window.__pwned=5.wav'}`],
+  ])('an error for %s quotes nothing of the request', async (_name, address) => {
+    for (const base of [server.httpUrl, server.httpsUrl]) {
+      const response = await server.get(base + address);
+      expect(response.status).toBe(404);
+      expect(response.text).not.toMatch(/pwned/);
+    }
   });
 
   test('other methods are refused and preflights allowed, with CORS headers', async () => {
@@ -109,15 +122,23 @@ describe('catalogue answers', () => {
 
   test.each([
     ['broken request syntax', 'NONSENSE\r\n\r\n', /^HTTP\/1\.1 400/],
+    ['a raw NUL in a header', 'GET / HTTP/1.1\r\nHost: x\r\nX: a\0b\r\n\r\n', /^HTTP\/1\.1 400/],
+    ['the HTTP/2 preface', 'PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n', /^HTTP\/1\.1 400/],
     [
       'headers beyond the limit',
       `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
       /^HTTP\/1\.1 431/,
     ],
-  ])('%s gets an error and the server keeps serving', async (_name, text, answer) => {
-    expect(await server.raw(text)).toMatch(answer);
-    expect((await server.get(list('source%5Flist', '177'))).status).toBe(200);
-  });
+  ])(
+    '%s gets an error with the safety headers, and the server keeps serving',
+    async (_name, text, answer) => {
+      const got = await server.raw(text);
+      expect(got).toMatch(answer);
+      expect(got).toMatch(/\r\nx-content-type-options: nosniff\r\n/);
+      expect(got).toMatch(/\r\nreferrer-policy: no-referrer\r\n/);
+      expect((await server.get(list('source%5Flist', '177'))).status).toBe(200);
+    },
+  );
 
   test('the raw query is recorded as the client sent it, on both listeners', async () => {
     server.requests.length = 0;

@@ -19,15 +19,15 @@ import {
   DEFAULT_LIMITS,
   limitConnections,
   serverOptions,
-  watchUnread,
   type ConnectionLimits,
 } from './connection_limits';
 import { route, type Listener, type RouteContext } from './catalogue_routes';
 import { CatalogueIndex, type CatalogueTree } from './catalogue_tree';
 import { demoTree } from './demo_tree';
-import { answerUnparsable, sendFailure } from './http_replies';
+import { answerConnect, answerUnparsable, sendFailure } from './http_replies';
 import { musicTree } from './music_folder';
-import { checkedTarget, corsHeaders, hostValues, type RequestPolicy } from './request_checks';
+import { ownNames } from './own_names';
+import { checkedTarget, setCorsHeaders, type RequestPolicy } from './request_checks';
 import { EVERY_ANSWER, pagePolicy } from './security_headers';
 import { audioBaseAddress } from './static_layout';
 import { WebApp, type WebAppOptions } from './static_files';
@@ -77,6 +77,8 @@ export type CatalogueServer = {
 
 type Log = (line: string) => void;
 
+const SAFETY_HEADERS = Object.entries(EVERY_ANSWER);
+
 /** What requests wait for: the routes' context, and what each listener lets through. */
 type Served = RouteContext & { policies: Record<Listener, RequestPolicy> };
 
@@ -106,14 +108,20 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 function handleRequests(
   listener: Listener,
   context: Promise<Served>,
-  limits: ConnectionLimits,
   log: Log,
   onRequest: CatalogueServerOptions['onRequest'],
 ) {
+  let ready: Served | undefined;
+  void context.then((served) => (ready = served));
+  const serve = async (served: Served, request: IncomingMessage, response: ServerResponse) => {
+    const policy = served.policies[listener];
+    setCorsHeaders(request, response, policy);
+    request.url = checkedTarget(request, policy);
+    await route(served, listener, request, response);
+  };
   return (request: IncomingMessage, response: ServerResponse) => {
     const began = Date.now();
-    watchUnread(request, response, limits);
-    for (const [name, value] of Object.entries(EVERY_ANSWER)) response.setHeader(name, value);
+    for (const [name, value] of SAFETY_HEADERS) response.setHeader(name, value);
     onRequest?.({
       listener,
       method: request.method ?? '',
@@ -127,16 +135,10 @@ function handleRequests(
         `${listener} ${request.method} ${url} ${response.statusCode} ${Date.now() - began}ms${aborted}`,
       );
     });
-    context
-      .then((ready) => {
-        const policy = ready.policies[listener];
-        for (const [name, value] of Object.entries(corsHeaders(request, policy))) {
-          response.setHeader(name, value);
-        }
-        request.url = checkedTarget(request, policy);
-        return route(ready, listener, request, response);
-      })
-      .catch((error: unknown) => sendFailure(request, response, error, log));
+    (ready
+      ? serve(ready, request, response)
+      : context.then((served) => serve(served, request, response))
+    ).catch((error: unknown) => sendFailure(request, response, error, log));
   };
 }
 
@@ -157,6 +159,7 @@ function createListeners(
   limitConnections(secure, limits, 'https', log);
   for (const server of [plain, secure]) {
     server.on('clientError', (error, socket) => answerUnparsable(error, socket, log));
+    server.on('connect', (_request, socket) => answerConnect(socket));
     // A browser that refuses the certificate hangs up during the handshake.
     server.on('tlsClientError', () => {});
   }
@@ -211,7 +214,7 @@ export async function startCatalogueServer(
   const listeners = createListeners(
     { key: tls.key, cert: tls.cert },
     limits,
-    (listener) => handleRequests(listener, context, limits, log, options.onRequest),
+    (listener) => handleRequests(listener, context, log, options.onRequest),
     log,
   );
   const ports = await listenBoth(
@@ -234,6 +237,7 @@ export async function startCatalogueServer(
   const audioBase = audioBaseAddress(originOf('http', host, ports.https));
   const webOptions = typeof options.web === 'string' ? { dir: options.web } : options.web;
   const index = new CatalogueIndex(tree, audioBase);
+  const names = ownNames(host, bindHost);
   const origins = new Set([httpUrl, ...(options.allowedOrigins ?? [])].map((o) => o.toLowerCase()));
   ready({
     index,
@@ -242,8 +246,8 @@ export async function startCatalogueServer(
     httpsUrl,
     pagePolicy: pagePolicy({ catalogue: [httpUrl], ...index.linkedOrigins() }),
     policies: {
-      http: { hosts: new Set(hostValues(host, ports.http, 'http')), origins },
-      https: { hosts: new Set(hostValues(host, ports.https, 'https')), origins },
+      http: { names, port: ports.http, origins },
+      https: { names, port: ports.https, origins },
     },
   });
   return { httpUrl, httpsUrl, audioBase, close: () => closeBoth(listeners) };

@@ -59,13 +59,27 @@ export class CompressibleBody {
   }
 }
 
+/** Accept-Encoding values seen lately and what they chose: browsers send the same one each time. */
+const chosen = new Map<string, Encoding | undefined>();
+const CHOSEN_KEPT = 64;
+
 /**
  * The encoding to send to a client with this Accept-Encoding: brotli where it takes it, else
  * gzip, else none. A q of 0 refuses an encoding; "*" stands for those not named.
  */
 export function chooseEncoding(header: string | string[] | undefined): Encoding | undefined {
+  if (header === undefined) return undefined;
+  const value = Array.isArray(header) ? header.join(',') : header;
+  if (chosen.has(value)) return chosen.get(value);
+  const choice = weighEncodings(value);
+  if (chosen.size >= CHOSEN_KEPT) chosen.clear();
+  chosen.set(value, choice);
+  return choice;
+}
+
+function weighEncodings(value: string): Encoding | undefined {
   const weights = new Map<string, number>();
-  for (const part of [header ?? ''].flat().join(',').split(',')) {
+  for (const part of value.split(',')) {
     const [name = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
     if (!name) continue;
     const q = params.map((param) => /^q\s*=\s*([\d.]+)$/.exec(param)?.[1]).find(Boolean);

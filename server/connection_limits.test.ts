@@ -2,6 +2,8 @@
 import { readFile } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { Readable } from 'node:stream';
+import { Worker } from 'node:worker_threads';
+import { once } from 'node:events';
 
 import type { AudioFile, CatalogueTree } from './catalogue_tree';
 
@@ -39,10 +41,11 @@ const tree: CatalogueTree = {
 function open(
   server: Started,
   address = server.httpUrl,
+  localAddress = '127.0.0.1',
 ): Promise<{ socket: Socket; closed: Promise<string> }> {
   const { port } = new URL(address);
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), '127.0.0.1');
+    const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress });
     let heard = '';
     socket.on('data', (chunk: Buffer) => (heard += chunk.toString('latin1').slice(0, 200)));
     const closed = new Promise<string>((done) => socket.once('close', () => done(heard)));
@@ -128,23 +131,168 @@ describe('clients that never start their TLS session', () => {
   });
 });
 
-describe('the cap on open connections', () => {
-  const started = serverWith({ maxConnections: 2 });
+describe('the caps on open connections', () => {
+  const started = serverWith({ maxConnections: 3, maxPerAddress: 2 });
+  const ROOT = '/mobile_solved/mobile-material.php?action=source_list&id=177';
+  const request = (path: string) =>
+    `GET ${path} HTTP/1.1\r\nHost: ${new URL(started.server.httpUrl).host}\r\n\r\n`;
+  const ask = (socket: Socket) => socket.write(request(ROOT));
+  /** Asks for the long clip and reads none of it: the connection stays busy. */
+  const holdAudio = (socket: Socket) => {
+    socket.write(request('/audio/long.wav'));
+    socket.pause();
+  };
+  const answered = (socket: Socket) =>
+    new Promise<string>((resolve) => socket.once('data', (chunk) => resolve(String(chunk))));
 
-  test('connections past the cap are closed at once, logged, and served again when there is room', async () => {
-    const held = [await open(started.server), await open(started.server)];
-    const extra = await open(started.server);
-    expect(await extra.closed).toBe('');
-    expect(started.lines.filter((line) => /connections/.test(line))).toEqual([
-      expect.stringMatching(/^http: .*2 connections/),
-    ]);
-    for (const { socket, closed } of held) {
+  test('past its share, an address loses its connection idle longest, and no other address does', async () => {
+    const other = await open(started.server);
+    const first = await open(started.server, started.server.httpUrl, '127.0.0.2');
+    const second = await open(started.server, started.server.httpUrl, '127.0.0.2');
+    const third = await open(started.server, started.server.httpUrl, '127.0.0.2');
+    expect(await first.closed).toBe('');
+    for (const { socket } of [other, second, third]) {
+      ask(socket);
+      expect(await answered(socket)).toMatch(/^HTTP\/1\.1 200 /);
+    }
+    for (const { socket, closed } of [other, second, third]) {
       socket.destroy();
       await closed;
     }
-    const answer = await started.server.get(
-      '/mobile_solved/mobile-material.php?action=source_list&id=177',
-    );
-    expect(answer.status).toBe(200);
   });
+
+  test('a full listener closes the connection idle longest, or the newcomer when none is idle, and logs it', async () => {
+    const busy = await open(started.server);
+    holdAudio(busy.socket);
+    const idle = [
+      await open(started.server, started.server.httpUrl, '127.0.0.3'),
+      await open(started.server),
+    ];
+    const newcomer = await open(started.server, started.server.httpUrl, '127.0.0.4');
+    expect(await idle[0]!.closed).toBe('');
+    ask(newcomer.socket);
+    expect(await answered(newcomer.socket)).toMatch(/^HTTP\/1\.1 200 /);
+    holdAudio(idle[1]!.socket);
+    holdAudio(newcomer.socket);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const refused = await open(started.server);
+    expect(await refused.closed).toBe('');
+    expect(started.lines.filter((line) => /connections/.test(line))).toEqual([
+      expect.stringMatching(/^http: connections are at the cap \(3, 2 from one address\)/),
+    ]);
+    for (const { socket } of [busy, idle[1]!, newcomer]) socket.destroy();
+  });
+});
+
+/** What the attack sends on each connection before it falls silent, by port. */
+const OPENINGS = {
+  // Nothing at all, or a request line and a header with no end.
+  http: ['', 'GET / HTTP/1.1\r\nHost: x\r\nX-Slow: a'],
+  // Nothing at all, or the first bytes of a TLS ClientHello record.
+  https: ['', '\x16\x03\x01\x02\x00\x01\x00\x01\xfc\x03\x03'],
+};
+
+/**
+ * The attack, in a thread of its own as an attacker's own machine would be, so that its loop
+ * does not hold up the server's: holds `count` connections to `port` from each of the addresses
+ * `from`, each sending one of `openings` and then nothing, and opens another as soon as one is
+ * closed, until `ms` have passed or `most` connections have been opened (the churn is bounded:
+ * holding the connections is what locked the server out). Posts how many were.
+ */
+const ATTACK = `
+const { connect } = require('node:net');
+const { workerData, parentPort } = require('node:worker_threads');
+const { port, from, count, openings, ms, most } = workerData;
+let opened = 0;
+let stopped = false;
+const live = new Set();
+const keep = (localAddress, slot) => {
+  if (stopped || opened >= most) return;
+  opened += 1;
+  const socket = connect({ port, host: '127.0.0.1', localAddress });
+  live.add(socket);
+  socket.once('connect', () => socket.write(openings[slot % openings.length], 'latin1'));
+  socket.on('error', () => {});
+  socket.on('data', () => {});
+  socket.once('close', () => {
+    live.delete(socket);
+    keep(localAddress, slot);
+  });
+};
+for (const address of from) for (let slot = 0; slot < count; slot++) keep(address, slot);
+setTimeout(() => {
+  stopped = true;
+  for (const socket of live) socket.destroy();
+  parentPort.postMessage(opened);
+}, ms);
+`;
+
+async function holdConnections(attack: {
+  port: number;
+  from: readonly string[];
+  count: number;
+  openings: readonly string[];
+  ms: number;
+  most: number;
+}): Promise<number> {
+  const worker = new Worker(ATTACK, { eval: true, workerData: attack });
+  const [opened] = (await once(worker, 'message')) as [number];
+  await worker.terminate();
+  return opened;
+}
+
+describe('a client that holds idle connections cannot keep others out', () => {
+  const started = serverWith({});
+  const ATTACK_MS = 3_000;
+  const ANSWER_MS = 1_000;
+  const ROOT = '/mobile_solved/mobile-material.php?action=source_list&id=177';
+  const several = Array.from({ length: 10 }, (_, i) => `127.0.0.${i + 2}`);
+
+  test.each([
+    ['one address', ['127.0.0.2'], 520],
+    ['ten addresses', several, 60],
+  ])(
+    'connections from %s, reopened as they are closed: every normal request is answered within 1 s, on both ports',
+    async (_name, from, perAddress) => {
+      const { server } = started;
+      const attacks = (['http', 'https'] as const).map((scheme) => {
+        const port = Number(new URL(scheme === 'http' ? server.httpUrl : server.httpsUrl).port);
+        const openings = OPENINGS[scheme];
+        return holdConnections({
+          port,
+          from,
+          count: perAddress,
+          openings,
+          ms: ATTACK_MS,
+          most: 3_000,
+        });
+      });
+      // Let the attack fill the server first.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const answers: (number | string)[] = [];
+      const asks = [
+        () => server.get(ROOT, {}, 'GET'),
+        () => server.get(`${server.httpsUrl}/audio/long.wav`, { range: 'bytes=0-9' }),
+      ];
+      for (let ask = 0; ask < 16; ask++) {
+        const signal = AbortSignal.timeout(ANSWER_MS);
+        const answer = await Promise.race([
+          asks[ask % 2]!().then(
+            (got) => got.status,
+            (error: Error) => error.message,
+          ),
+          new Promise<string>((resolve) =>
+            signal.addEventListener('abort', () => resolve('no answer within 1 s')),
+          ),
+        ]);
+        answers.push(answer);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      const opened = await Promise.all(attacks);
+      expect(answers).toEqual(Array.from({ length: 16 }, (_, i) => (i % 2 ? 206 : 200)));
+      // The attack held the server full: more connections were opened than it keeps.
+      for (const count of opened) expect(count).toBeGreaterThan(from.length * perAddress);
+    },
+    20_000,
+  );
 });

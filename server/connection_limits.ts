@@ -1,4 +1,5 @@
 import type { IncomingMessage, Server, ServerOptions, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { TLSSocket } from 'node:tls';
 
@@ -10,8 +11,10 @@ export type ConnectionLimits = {
   idleMs: number;
   /** A response the client has taken nothing of for this long is given up. */
   unreadMs: number;
-  /** Open connections per listener; more are closed as they come. */
+  /** Open connections per listener; when full, the one idle longest makes room for a new one. */
   maxConnections: number;
+  /** Open connections per listener from one client address. */
+  maxPerAddress: number;
 };
 
 export const DEFAULT_LIMITS: Readonly<ConnectionLimits> = {
@@ -19,10 +22,11 @@ export const DEFAULT_LIMITS: Readonly<ConnectionLimits> = {
   idleMs: 30_000,
   unreadMs: 60_000,
   maxConnections: 512,
+  maxPerAddress: 64,
 };
 
-/** At most one line this often while connections are being refused. */
-const REFUSED_LOG_MS = 10_000;
+/** At most one line this often while connections are being closed for room. */
+const CLOSED_LOG_MS = 10_000;
 /** A socket ended with a last answer is destroyed this long after, should its client not read it. */
 const END_GRACE_MS = 2_000;
 
@@ -39,50 +43,167 @@ export function serverOptions(limits: ConnectionLimits): ServerOptions {
   };
 }
 
-/** Closes idle connections and refuses connections past the cap, with a line in the log. */
+/** How often busy connections are looked at for clients that stopped reading. */
+const unreadSweepMs = (limits: ConnectionLimits) =>
+  Math.max(10, Math.min(1_000, limits.unreadMs / 8));
+
+/**
+ * One open connection: its client's address, the requests it has under way, and when its client
+ * last took some of an answer.
+ */
+type Held = {
+  socket: Socket;
+  key: string;
+  address: string;
+  busy: number;
+  taken: string;
+  takenAt: number;
+};
+
+/** What a socket has taken and has left to take: it changes when the client reads. */
+const progressOf = (socket: Socket) => `${socket.bytesWritten} ${socket.writableLength}`;
+
+/**
+ * The open connections of one listener. A connection with no request under way (not yet sent,
+ * a header still coming, a TLS handshake, a keep-alive pause) is idle, and the one idle longest
+ * is closed to make room, as nginx does with idle keep-alive connections: a client that opens
+ * connections and sends nothing then cannot keep others out. One address may hold only a share
+ * of the listener, so that it cannot push out everyone else's.
+ */
+class ConnectionTable {
+  /** By "address port" of the client: the raw socket and the TLS one share it. */
+  private readonly held = new Map<string, Held>();
+  /** Idle connections, the one idle longest first. */
+  private readonly idle = new Map<string, Held>();
+  private readonly perAddress = new Map<string, number>();
+  private readonly bySocket = new WeakMap<Socket, Held>();
+
+  constructor(private readonly limits: ConnectionLimits) {}
+
+  /**
+   * While a response is being sent, the client must take some of it within `unreadMs`. Node's
+   * own socket timer cannot hold this: it starts a new period whenever its write queue changed,
+   * so a client that stops reading keeps its connection for up to twice the limit. One look at
+   * every busy connection now and then costs less than a timer for each request.
+   */
+  sweepUnread(): void {
+    const now = Date.now();
+    for (const held of this.held.values()) {
+      if (held.busy === 0) continue;
+      const taken = progressOf(held.socket);
+      if (taken !== held.taken) {
+        held.taken = taken;
+        held.takenAt = now;
+      } else if (now - held.takenAt >= this.limits.unreadMs) {
+        held.socket.destroy();
+      }
+    }
+  }
+
+  /** Takes in a new connection; gives back how many were closed for it (the newcomer counted). */
+  admit(socket: Socket): number {
+    const address = socket.remoteAddress ?? '';
+    const key = `${address} ${socket.remotePort ?? ''}`;
+    let closed = 0;
+    if ((this.perAddress.get(address) ?? 0) >= this.limits.maxPerAddress) {
+      closed += this.closeIdlest((held) => held.address === address);
+    } else if (this.held.size >= this.limits.maxConnections) {
+      closed += this.closeIdlest(() => true);
+    }
+    if (closed === 0 && !this.hasRoom(address)) {
+      socket.destroy();
+      return 1;
+    }
+    const held: Held = { socket, key, address, busy: 0, taken: '', takenAt: 0 };
+    this.bySocket.set(socket, held);
+    this.held.set(key, held);
+    this.idle.set(key, held);
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
+    socket.once('close', () => this.forget(key, held));
+    return closed;
+  }
+
+  /** A request began on `socket`; its connection is busy until the response is done. */
+  began(socket: Socket, response: ServerResponse): void {
+    let held = this.bySocket.get(socket);
+    if (!held) {
+      // The TLS socket of a connection, met at its first request.
+      held = this.held.get(`${socket.remoteAddress ?? ''} ${socket.remotePort ?? ''}`);
+      if (!held) return;
+      this.bySocket.set(socket, held);
+    }
+    if (held.busy === 0) {
+      held.taken = progressOf(socket);
+      held.takenAt = Date.now();
+    }
+    held.busy += 1;
+    this.idle.delete(held.key);
+    response.once('close', () => this.ended(held));
+  }
+
+  private ended(held: Held): void {
+    held.busy -= 1;
+    if (held.busy === 0 && this.held.get(held.key) === held) this.idle.set(held.key, held);
+  }
+
+  private hasRoom(address: string): boolean {
+    return (
+      (this.perAddress.get(address) ?? 0) < this.limits.maxPerAddress &&
+      this.held.size < this.limits.maxConnections
+    );
+  }
+
+  private closeIdlest(matches: (held: Held) => boolean): number {
+    for (const [key, held] of this.idle) {
+      if (!matches(held)) continue;
+      this.forget(key, held);
+      held.socket.destroy();
+      return 1;
+    }
+    return 0;
+  }
+
+  private forget(key: string, held: Held): void {
+    if (this.held.get(key) !== held) return;
+    this.held.delete(key);
+    this.idle.delete(key);
+    const left = (this.perAddress.get(held.address) ?? 1) - 1;
+    if (left > 0) this.perAddress.set(held.address, left);
+    else this.perAddress.delete(held.address);
+  }
+}
+
+/**
+ * Closes idle connections, and holds the listener to its caps (see ConnectionTable), with a
+ * line in the log now and then while connections are closed for room.
+ */
 export function limitConnections(
   server: Server,
   limits: ConnectionLimits,
   name: string,
   log: (line: string) => void,
 ): void {
-  server.setTimeout(limits.idleMs);
-  server.maxConnections = limits.maxConnections;
-  let refused = 0;
+  // Between requests Node's keep-alive and header limits apply, during a response the sweep:
+  // the socket's own timer is the last resort.
+  server.setTimeout(Math.max(limits.idleMs, limits.unreadMs) + unreadSweepMs(limits));
+  const table = new ConnectionTable(limits);
+  const sweeper = setInterval(() => table.sweepUnread(), unreadSweepMs(limits)).unref();
+  server.once('close', () => clearInterval(sweeper));
+  let closed = 0;
   let loggedAt = -Infinity;
-  server.on('drop', () => {
-    refused += 1;
-    if (Date.now() - loggedAt < REFUSED_LOG_MS) return;
+  server.on('connection', (socket: Socket) => {
+    closed += table.admit(socket);
+    if (closed === 0 || Date.now() - loggedAt < CLOSED_LOG_MS) return;
     loggedAt = Date.now();
     log(
-      `${name}: ${limits.maxConnections} connections are open, the most allowed; ` +
-        `refused ${refused} since the last note.`,
+      `${name}: connections are at the cap (${limits.maxConnections}, ` +
+        `${limits.maxPerAddress} from one address); closed ${closed} since the last note.`,
     );
-    refused = 0;
+    closed = 0;
   });
-}
-
-/**
- * While a response is being sent, the client must take some of it within `unreadMs`. Node's own
- * socket timer cannot hold this: it starts a new period whenever its write queue changed, so a
- * client that stops reading keeps its connection for up to twice the limit. The socket drains
- * each time the client has taken what was queued; Node sets the time between requests itself
- * once the response is done.
- */
-export function watchUnread(
-  request: IncomingMessage,
-  response: ServerResponse,
-  limits: ConnectionLimits,
-): void {
-  const socket = request.socket;
-  socket.setTimeout(limits.unreadMs);
-  const timer = setTimeout(() => socket.destroy(), limits.unreadMs);
-  const taken = () => timer.refresh();
-  socket.on('drain', taken);
-  response.once('close', () => {
-    clearTimeout(timer);
-    socket.off('drain', taken);
-  });
+  server.on('request', (request: IncomingMessage, response: ServerResponse) =>
+    table.began(request.socket, response),
+  );
 }
 
 /**

@@ -4,6 +4,7 @@ import { pipeline } from 'node:stream/promises';
 
 import { chooseEncoding, type CompressibleBody } from './compressed_body';
 import { endWith } from './connection_limits';
+import { EVERY_ANSWER } from './security_headers';
 import { preconditionStatus, validatorHeaders } from './validators';
 
 /** A failure that is the client's to hear about, with the status it gets. */
@@ -20,7 +21,7 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 
 export const errorBody = (message: string) => JSON.stringify({ error: message });
 
-/** Sends a whole body; HEAD gets the same headers and no body. */
+/** Sends a whole body; HEAD gets the same headers and no body. `headers` is taken over. */
 export function send(
   request: IncomingMessage,
   response: ServerResponse,
@@ -29,11 +30,9 @@ export function send(
   body: string | Buffer,
   headers: Record<string, string> = {},
 ): void {
-  response.writeHead(status, {
-    'content-type': contentType,
-    'content-length': String(Buffer.byteLength(body)),
-    ...headers,
-  });
+  headers['content-type'] ??= contentType;
+  headers['content-length'] = String(Buffer.byteLength(body));
+  response.writeHead(status, headers);
   response.end(request.method === 'HEAD' ? undefined : body);
 }
 
@@ -65,7 +64,7 @@ export async function sendRead(
 /**
  * Sends a body kept in memory, compressed as the client takes it when it is of a kind and size
  * to gain, with its validators: 304 when the client's copy is current, 412 when a precondition
- * fails.
+ * fails. `headers` is taken over.
  */
 export async function sendCompressible(
   request: IncomingMessage,
@@ -75,22 +74,21 @@ export async function sendCompressible(
   headers: Record<string, string> = {},
 ): Promise<void> {
   const encoding = body.compresses ? chooseEncoding(request.headers['accept-encoding']) : undefined;
-  const all = {
-    ...headers,
-    ...validatorHeaders(body.validators, encoding !== undefined),
-    // After what the server set for every answer (Vary: Origin).
-    ...(body.compresses && {
-      vary: [response.getHeader('vary'), 'Accept-Encoding'].filter(Boolean).join(', '),
-    }),
-  };
+  const all: Record<string, string> = Object.assign(
+    headers,
+    validatorHeaders(body.validators, encoding !== undefined),
+  );
+  // After what the server set for every answer (Vary: Origin).
+  if (body.compresses) {
+    const vary = response.getHeader('vary');
+    all.vary = vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding';
+  }
   const condition = preconditionStatus(request.headers, body.validators);
   if (condition === 304) return sendNotModified(response, all);
   if (condition === 412) throw new HttpError(412, 'The resource has changed.');
+  if (encoding) all['content-encoding'] = encoding;
   const sent = encoding ? await body.encoded(encoding) : body.plain;
-  send(request, response, 200, contentType, sent, {
-    ...all,
-    ...(encoding && { 'content-encoding': encoding }),
-  });
+  send(request, response, 200, contentType, sent, all);
 }
 
 export function sendJson(
@@ -126,6 +124,27 @@ export function sendFailure(
   );
 }
 
+/**
+ * An answer written straight to the socket, for what never became a request Node hands over:
+ * JSON with the headers every answer has, and the connection closed after it.
+ */
+function rawAnswer(status: number, reason: string, message: string): string {
+  const body = errorBody(message);
+  const every = Object.entries(EVERY_ANSWER).map(([name, value]) => `${name}: ${value}\r\n`);
+  return (
+    `HTTP/1.1 ${status} ${reason}\r\n${every.join('')}` +
+    `content-type: ${JSON_TYPE}\r\n` +
+    `content-length: ${Buffer.byteLength(body)}\r\n` +
+    'connection: close\r\n\r\n' +
+    body
+  );
+}
+
+/** Answers CONNECT, which the server does not tunnel, as nginx does. */
+export function answerConnect(socket: Duplex): void {
+  endWith(socket, rawAnswer(400, 'Bad Request', 'Bad request.'));
+}
+
 /** Answers a request that Node could not parse (broken syntax, headers too long) or that came too late. */
 export function answerUnparsable(
   error: NodeJS.ErrnoException,
@@ -136,20 +155,15 @@ export function answerUnparsable(
     socket.destroy();
     return;
   }
+  // Bytes after a request that closes the connection (two HTTP/1.0 requests in one write): the
+  // first is being answered, and the connection closes after it; the rest is not read, as in nginx.
+  if (error.code === 'HPE_CLOSED_CONNECTION') return;
   const [status, reason, message] =
     error.code === 'HPE_HEADER_OVERFLOW'
       ? [431, 'Request Header Fields Too Large', 'The request headers are too long.']
       : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, 'Request Timeout', 'The request took too long to arrive.']
         : [400, 'Bad Request', 'Bad request.'];
-  const body = errorBody(message);
   log(`bad request: ${status} ${error.code ?? error.message}`);
-  endWith(
-    socket,
-    `HTTP/1.1 ${status} ${reason}\r\n` +
-      `content-type: ${JSON_TYPE}\r\n` +
-      `content-length: ${Buffer.byteLength(body)}\r\n` +
-      'connection: close\r\n\r\n' +
-      body,
-  );
+  endWith(socket, rawAnswer(status, reason, message));
 }

@@ -4,24 +4,9 @@ import { access, lstat, readdir, realpath, stat } from 'node:fs/promises';
 import { basename, extname, sep } from 'node:path';
 
 import { type AudioFile, type CatalogueTree, type TreeEntry } from './catalogue_tree';
+import { isAudioExtension, mediaType } from './media_types';
 import { OpenFiles } from './open_files';
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
-
-export const AUDIO_TYPES: Readonly<Record<string, string>> = {
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  m4b: 'audio/mp4',
-  aac: 'audio/aac',
-  ogg: 'audio/ogg',
-  oga: 'audio/ogg',
-  opus: 'audio/ogg',
-  spx: 'audio/ogg',
-  weba: 'audio/webm',
-  wav: 'audio/wav',
-  flac: 'audio/flac',
-  aif: 'audio/aiff',
-  aiff: 'audio/aiff',
-};
 
 /** Ids name entries without giving away where they are: a hash of the path inside the folder. */
 function opaqueId(kind: string, relative: Buffer): string {
@@ -92,7 +77,7 @@ async function readFolder(walk: Walk, real: Buffer, folder: Folder): Promise<voi
     } else if (info?.isFile()) {
       // The extension is ASCII or nothing; latin1 keeps one character per byte.
       const extension = extname(name.toString('latin1')).slice(1).toLowerCase();
-      if (AUDIO_TYPES[extension] && (await readable(target))) {
+      if (isAudioExtension(extension) && (await readable(target))) {
         const nm = name.subarray(0, name.length - extension.length - 1).toString('utf8');
         folder.files.push({ relative, nm, real: target, extension });
       }
@@ -141,7 +126,7 @@ function fileAudio(root: Buffer, file: FileFound, files: OpenFiles): AudioFile {
     }
   };
   return {
-    contentType: AUDIO_TYPES[file.extension] ?? 'application/octet-stream',
+    contentType: mediaType(file.extension).type,
     extension: file.extension,
     open: async () => files.open(file.real, allowed),
   };

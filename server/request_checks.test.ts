@@ -49,14 +49,63 @@ describe('who may read the answers', () => {
       `GET ${ROOT} HTTP/1.1\r\nHost: ${hostHeader}\r\nConnection: close\r\n\r\n`,
     );
     expect(answer).toMatch(/^HTTP\/1\.1 421 /);
-    expect(answer).toMatch(/"error":"This server does not answer for/);
+    expect(answer).toMatch(/"error":"This server does not answer for that name\."/);
     expect(answer).not.toMatch(/"sources"/);
+  });
+});
+
+describe('the names of a server started as localhost', () => {
+  let named: Started;
+  let port: number;
+  beforeAll(async () => {
+    named = await startTestServer({ tree, host: 'localhost' });
+    port = Number(new URL(named.httpUrl).port);
+  });
+  afterAll(() => named.stop());
+
+  test.each([
+    ['its name and port', 200, (p: number) => `localhost:${p}`],
+    ['its name without a port', 200, () => 'localhost'],
+    ['its name with a final dot', 200, (p: number) => `localhost.:${p}`],
+    ['its name in capitals', 200, (p: number) => `LocalHost:${p}`],
+    ['the IP literal it listens on', 200, (p: number) => `127.0.0.1:${p}`],
+    ['the IP literal without a port', 200, () => '127.0.0.1'],
+    ['an IPv6 literal it does not listen on', 421, (p: number) => `[::1]:${p}`],
+    ['another loopback address', 421, (p: number) => `127.0.0.2:${p}`],
+    ['a foreign name', 421, (p: number) => `rebound.example:${p}`],
+    ['a foreign name ending in its own', 421, (p: number) => `evil.localhost.example:${p}`],
+    ['its name on another port', 421, () => 'localhost:1'],
+    ['a name with a stray colon', 421, (p: number) => `localhost::${p}`],
+  ])('a Host of %s gets %i', async (_name, status, value) => {
+    const answer = await named.raw(
+      `GET ${ROOT} HTTP/1.1\r\nHost: ${value(port)}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(answer).not.toMatch(/rebound|evil/);
+  });
+
+  test('a server started as its IP literal answers to the loopback name too', async () => {
+    const answer = await server.raw(
+      `GET ${ROOT} HTTP/1.1\r\nHost: localhost:${new URL(server.httpUrl).port}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
   });
 });
 
 describe('request lines and Host headers, as nginx takes them', () => {
   test.each([
     ['an absolute-form target', 200, () => `GET http://${host}${ROOT} HTTP/1.1\r\nHost: x\r\n`],
+    [
+      'an absolute-form target to another host',
+      421,
+      () => `GET http://x${ROOT} HTTP/1.1\r\nHost: ${host}\r\n`,
+    ],
+    [
+      'an absolute-form target with a query and no path',
+      404,
+      () => `GET http://${host}?x HTTP/1.1\r\nHost: ${host}\r\n`,
+    ],
+    ['CONNECT', 400, () => `CONNECT ${host} HTTP/1.1\r\nHost: ${host}\r\n`],
     ['two Host headers', 400, () => `GET ${ROOT} HTTP/1.1\r\nHost: ${host}\r\nHost: ${host}\r\n`],
     ['HTTP/1.1 without Host', 400, () => `GET ${ROOT} HTTP/1.1\r\n`],
     ['HTTP/1.0 without Host', 200, () => `GET ${ROOT} HTTP/1.0\r\n`],
@@ -65,8 +114,17 @@ describe('request lines and Host headers, as nginx takes them', () => {
     const answer = await server.raw(`${head()}Connection: close\r\n\r\n`);
     expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     expect(answer).toMatch(/content-type: application\/json/i);
+    expect(answer).toMatch(/x-content-type-options: nosniff/i);
+    expect(answer).toMatch(/referrer-policy: no-referrer/i);
     expect(answer.slice(answer.indexOf('\r\n\r\n'))).toMatch(
       status === 200 ? /"sources"/ : /"error"/,
     );
   });
+});
+
+test('two HTTP/1.0 requests in one write: the first is answered, then the connection closes', async () => {
+  const request = `GET ${ROOT} HTTP/1.0\r\nHost: ${host}\r\n\r\n`;
+  const answer = await server.raw(request + request);
+  expect(answer.match(/^HTTP\/1\.1 \d+/gm)).toEqual(['HTTP/1.1 200']);
+  expect(answer).toMatch(/"sources"/);
 });

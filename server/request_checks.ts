@@ -1,29 +1,57 @@
 // What a request must be before any route sees it: a version the server speaks, one Host that
 // names this server (so that a DNS-rebinding page cannot reach it under another name), and an
 // Origin this server grants, for cross-origin reads.
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError } from './http_replies';
+import { splitHost } from './own_names';
 
 /** The names of the server on one listener, and the origins whose pages may read its answers. */
 export type RequestPolicy = {
-  /** Host header values that name this listener, lower case: "localhost:8080". */
-  hosts: ReadonlySet<string>;
+  /** Host names of the server (see ownNames), lower case, without port or final dot. */
+  names: ReadonlySet<string>;
+  /** The listener's port: a Host that gives a port must give this one. */
+  port: number;
   /** Origins granted CORS reads, e.g. the app's own "http://localhost:8080". */
   origins: ReadonlySet<string>;
 };
 
-const CORS = {
+const CORS = Object.entries({
   'access-control-allow-methods': 'GET, HEAD, OPTIONS',
   'access-control-allow-headers': 'Range, Content-Type',
   'access-control-expose-headers': 'Content-Length, Content-Range, Accept-Ranges, ETag',
-};
+  vary: 'Origin',
+});
 
-/** Host values for `host` on `port`; a port a scheme implies may be left out, as browsers do. */
-export function hostValues(host: string, port: number, scheme: 'http' | 'https'): string[] {
-  const name = (host.includes(':') ? `[${host}]` : host).toLowerCase();
-  const implied = (scheme === 'http' && port === 80) || (scheme === 'https' && port === 443);
-  return [`${name}:${port}`, ...(implied ? [name] : [])];
+/** Host values seen lately on a listener, and whether each names it. */
+const judged = new WeakMap<RequestPolicy, Map<string, boolean>>();
+const JUDGED_KEPT = 64;
+
+/** Whether a Host value (or an absolute-form target's authority) names this listener. */
+export function namesServer(value: string, policy: RequestPolicy): boolean {
+  let known = judged.get(policy);
+  if (!known) judged.set(policy, (known = new Map()));
+  let names = known.get(value);
+  if (names === undefined) {
+    const host = splitHost(value);
+    names =
+      host !== undefined &&
+      policy.names.has(host.name) &&
+      (host.port === undefined || host.port === policy.port);
+    if (known.size >= JUDGED_KEPT) known.clear();
+    known.set(value, names);
+  }
+  return names;
+}
+
+/** How many Host headers a request has: Node keeps only the first in `headers`. */
+function hostCount(raw: readonly string[]): number {
+  let count = 0;
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i]!;
+    if (name.length === 4 && name.toLowerCase() === 'host') count += 1;
+  }
+  return count;
 }
 
 /**
@@ -32,31 +60,39 @@ export function hostValues(host: string, port: number, scheme: 'http' | 'https')
  */
 export function checkedTarget(request: IncomingMessage, policy: RequestPolicy): string {
   if (request.httpVersionMajor !== 1) {
-    throw new HttpError(505, `HTTP/${request.httpVersion} is not spoken here; use HTTP/1.1.`);
+    throw new HttpError(505, 'Only HTTP/1.x is spoken here.');
   }
   const target = request.url ?? '/';
   let authority: string | undefined;
   let path = target;
-  if (/^https?:\/\//i.test(target)) {
-    const slash = target.indexOf('/', target.indexOf('//') + 2);
-    authority = target.slice(target.indexOf('//') + 2, slash < 0 ? undefined : slash);
-    path = slash < 0 ? '/' : target.slice(slash);
+  const absolute = target.startsWith('/') ? null : /^https?:\/\/([^/?#]*)(.*)$/is.exec(target);
+  if (absolute) {
+    authority = absolute[1];
+    // "http://host?x" asks for the root, with its query.
+    const rest = absolute[2] ?? '';
+    path = rest.startsWith('/') ? rest : `/${rest}`;
   }
-  const hosts = request.headersDistinct.host ?? [];
-  if (hosts.length > 1) throw new HttpError(400, 'The request has more than one Host header.');
-  if (authority === undefined && hosts.length === 0 && request.httpVersionMinor >= 1) {
+  const hosts = hostCount(request.rawHeaders);
+  if (hosts > 1) throw new HttpError(400, 'The request has more than one Host header.');
+  if (authority === undefined && hosts === 0 && request.httpVersionMinor >= 1) {
     throw new HttpError(400, 'An HTTP/1.1 request needs a Host header.');
   }
-  const named = (authority ?? hosts[0])?.toLowerCase();
-  if (named !== undefined && !policy.hosts.has(named)) {
-    throw new HttpError(421, `This server does not answer for "${named}".`);
+  const named = authority ?? request.headers.host;
+  if (named !== undefined && !namesServer(named, policy)) {
+    throw new HttpError(421, 'This server does not answer for that name.');
   }
   return path;
 }
 
-/** CORS headers for the request's Origin: a grant only for the origins of the policy. */
-export function corsHeaders(request: IncomingMessage, policy: RequestPolicy) {
+/** Sets the CORS headers for the request's Origin: a grant only for the origins of the policy. */
+export function setCorsHeaders(
+  request: IncomingMessage,
+  response: ServerResponse,
+  policy: RequestPolicy,
+): void {
   const origin = request.headers.origin;
-  const granted = origin !== undefined && policy.origins.has(origin.toLowerCase());
-  return { ...(granted && { 'access-control-allow-origin': origin }), ...CORS, vary: 'Origin' };
+  if (origin !== undefined && policy.origins.has(origin.toLowerCase())) {
+    response.setHeader('access-control-allow-origin', origin);
+  }
+  for (const [name, value] of CORS) response.setHeader(name, value);
 }

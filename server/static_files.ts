@@ -2,33 +2,7 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import { basename, extname, join, normalize, relative, sep } from 'node:path';
 
 import { CompressibleBody } from './compressed_body';
-
-/** Content types, and whether each compresses well (images and WOFF fonts are packed already). */
-const TYPES: Readonly<Record<string, readonly [type: string, compresses: boolean]>> = {
-  '.html': ['text/html; charset=utf-8', true],
-  '.js': ['text/javascript; charset=utf-8', true],
-  '.mjs': ['text/javascript; charset=utf-8', true],
-  '.css': ['text/css; charset=utf-8', true],
-  '.json': ['application/json; charset=utf-8', true],
-  '.map': ['application/json; charset=utf-8', true],
-  '.webmanifest': ['application/manifest+json; charset=utf-8', true],
-  '.txt': ['text/plain; charset=utf-8', true],
-  '.xml': ['application/xml; charset=utf-8', true],
-  '.svg': ['image/svg+xml', true],
-  '.ico': ['image/x-icon', true],
-  '.ttf': ['font/ttf', true],
-  '.otf': ['font/otf', true],
-  '.wasm': ['application/wasm', true],
-  '.png': ['image/png', false],
-  '.jpg': ['image/jpeg', false],
-  '.jpeg': ['image/jpeg', false],
-  '.gif': ['image/gif', false],
-  '.webp': ['image/webp', false],
-  '.woff': ['font/woff', false],
-  '.woff2': ['font/woff2', false],
-  '.wav': ['audio/wav', false],
-  '.mp3': ['audio/mpeg', false],
-};
+import { mediaType } from './media_types';
 
 /**
  * Expo's export names scripts and assets after a hash of their content
@@ -122,7 +96,7 @@ export class WebApp {
 
   private served(real: string, bytes: Buffer, lastModifiedMs: number): StaticFile {
     const extension = extname(real).toLowerCase();
-    const [contentType, compresses] = TYPES[extension] ?? ['application/octet-stream', false];
+    const { type: contentType, compresses } = mediaType(extension);
     const placeholder = this.options.catalogueAddressPlaceholder;
     // Put in before packing, so that every encoding carries this server's address.
     const body =

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { hz, RenderedClips, wavBytes, wavSize, type ClipShape } from './tone_clip';
+import { hz, wavBytes, wavSize, type ClipShape } from './tone_clip';
 
 test.each([
   ['A4', 440],
@@ -34,16 +34,4 @@ describe.each<ClipShape>([
   ])('bytes %i to %i are those of the whole file', (start, end) => {
     expect(wavBytes(shape, start, end)).toEqual(whole.subarray(start, end + 1));
   });
-});
-
-test('rendered clips are kept up to their byte limit, the least recently served let go first', () => {
-  const [a, b, c] = [0.1, 0.2, 0.3].map((seconds): ClipShape => ({ seconds, notes: [440] }));
-  const clips = new RenderedClips(wavSize(a!) + wavSize(c!));
-  const first = { a: clips.get(a!), b: clips.get(b!) };
-  expect(first.a.bytes).toEqual(wavBytes(a!, 0, wavSize(a!) - 1));
-  clips.get(a!);
-  clips.get(c!);
-  expect(clips.get(a!)).toBe(first.a);
-  expect(clips.get(b!)).not.toBe(first.b);
-  expect(clips.get(b!).validators).toEqual(first.b.validators);
 });

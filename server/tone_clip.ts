@@ -1,5 +1,6 @@
 import type { AudioFile } from './catalogue_tree';
-import { bodyValidators, type Validators } from './validators';
+import { piecesOf, RenderedBodies } from './rendered_bodies';
+import { madeValidators, type Validators } from './validators';
 
 /** A clip the server synthesises: notes sounding together, or one after another. */
 export type ClipShape = {
@@ -103,64 +104,52 @@ function wavHeader(dataBytes: number, sampleRate = SAMPLE_RATE): Buffer {
   return header;
 }
 
-/** Rendered clips are kept, the least recently served let go past this many bytes in all. */
+/** Made clips are kept, the least recently served let go past this many bytes in all. */
 const RENDERED_BYTES = 96 * 1024 * 1024;
 
-type Rendered = { bytes: Buffer; validators: Validators };
-
 /**
- * Clips rendered whole, in the order they were last served. Rendering a clip again for each
- * request took most of the server's time; all the demo clips together are about 81 MB.
+ * Clips made whole, once: making a clip again for each request took most of the server's time.
+ * All the demo clips together are about 81 MB.
  */
-export class RenderedClips {
-  private readonly clips = new Map<ClipShape, Rendered>();
-  private bytes = 0;
+const rendered = new RenderedBodies<ClipShape>({ size: wavSize, part: wavBytes }, RENDERED_BYTES);
 
-  constructor(private readonly limit: number) {}
+/** Reads shorter than this (a header, a probe's first byte) of a clip not made are made alone. */
+const ALONE_BYTES = 1024;
+/** Ranges up to this long are sent at once; longer ones a piece at a time, as they are taken. */
+const AT_ONCE_BYTES = 64 * 1024;
 
-  has(shape: ClipShape): boolean {
-    return this.clips.has(shape);
+const validatorsOf = new WeakMap<ClipShape, Validators>();
+
+/** A clip's bytes follow from its shape: its tag is a hash of the shape, known unmade. */
+function clipValidators(shape: ClipShape): Validators {
+  let validators = validatorsOf.get(shape);
+  if (!validators) {
+    const recipe = JSON.stringify([SAMPLE_RATE, shape.seconds, shape.notes, shape.style]);
+    validators = madeValidators(recipe);
+    validatorsOf.set(shape, validators);
   }
-
-  get(shape: ClipShape): Rendered {
-    let clip = this.clips.get(shape);
-    if (clip) {
-      this.clips.delete(shape);
-    } else {
-      const bytes = wavBytes(shape, 0, wavSize(shape) - 1);
-      clip = { bytes, validators: bodyValidators(bytes) };
-      this.bytes += bytes.length;
-    }
-    this.clips.set(shape, clip);
-    for (const [oldest, { bytes }] of this.clips) {
-      if (this.bytes <= this.limit || oldest === shape) break;
-      this.clips.delete(oldest);
-      this.bytes -= bytes.length;
-    }
-    return clip;
-  }
+  return validators;
 }
 
-const rendered = new RenderedClips(RENDERED_BYTES);
-
-/** Reads shorter than this (a header, a probe's first byte) of a clip not kept are made alone. */
-const ALONE_BYTES = 1024;
-
-/** Audio for a tree entry, rendered whole when first served. */
+/** Audio for a tree entry, made whole when first served. */
 export function toneClip(shape: ClipShape): AudioFile {
   return {
     contentType: 'audio/wav',
     extension: 'wav',
     open: async () => ({
       size: wavSize(shape),
-      // The tag is a hash of the bytes: asking for it renders the clip.
-      get validators() {
-        return rendered.get(shape).validators;
+      validators: clipValidators(shape),
+      read: (start, end) => {
+        const length = end - start + 1;
+        const made = rendered.made(shape);
+        if (made && length <= AT_ONCE_BYTES) return made.subarray(start, end + 1);
+        if (made) return piecesOf(made, start, end);
+        if (length < ALONE_BYTES) return wavBytes(shape, start, end);
+        const making = rendered.get(shape);
+        // A short range is made alone while the whole clip is made for the requests after it.
+        if (length <= AT_ONCE_BYTES) return wavBytes(shape, start, end);
+        return piecesOf(making, start, end);
       },
-      read: (start, end) =>
-        end - start + 1 < ALONE_BYTES && !rendered.has(shape)
-          ? wavBytes(shape, start, end)
-          : rendered.get(shape).bytes.subarray(start, end + 1),
     }),
   };
 }

@@ -19,6 +19,14 @@ export function bodyValidators(body: Buffer, lastModifiedMs = STARTED_MS): Valid
   return { etag: `"${hash}"`, lastModifiedMs: wholeSeconds(lastModifiedMs) };
 }
 
+/**
+ * Validators of a body the server makes from `recipe` (a synthesised clip), known before it is
+ * made: a hash of the recipe and of the server's start, when the code that makes it last changed.
+ */
+export function madeValidators(recipe: string): Validators {
+  return bodyValidators(Buffer.from(`${STARTED_MS}\0${recipe}`));
+}
+
 /** Validators of a file: its identity, change time and size, so that any rewrite changes them. */
 export function fileValidators(info: Stats): Validators {
   const parts = [info.ino, Math.round(info.mtimeMs * 1000), info.size];
@@ -28,15 +36,25 @@ export function fileValidators(info: Stats): Validators {
   };
 }
 
+type ValidatorHeaders = Readonly<{ etag: string; 'last-modified': string }>;
+/** The headers of each validators object, plain and compressed, made once. */
+const headersOf = new WeakMap<Validators, [ValidatorHeaders, ValidatorHeaders]>();
+
 /**
  * The headers that carry the validators. A body sent compressed is another representation of
  * the same resource: its tag is weak, as nginx makes it.
  */
-export function validatorHeaders(validators: Validators, compressed = false) {
-  return {
-    etag: compressed ? `W/${validators.etag}` : validators.etag,
-    'last-modified': new Date(validators.lastModifiedMs).toUTCString(),
-  };
+export function validatorHeaders(validators: Validators, compressed = false): ValidatorHeaders {
+  let made = headersOf.get(validators);
+  if (!made) {
+    const lastModified = new Date(validators.lastModifiedMs).toUTCString();
+    made = [
+      { etag: validators.etag, 'last-modified': lastModified },
+      { etag: `W/${validators.etag}`, 'last-modified': lastModified },
+    ];
+    headersOf.set(validators, made);
+  }
+  return made[compressed ? 1 : 0];
 }
 
 const header = (value: string | string[] | undefined) =>

@@ -48,14 +48,15 @@ export function send(
     headers = {},
     method = 'GET',
     ca,
-  }: { headers?: Record<string, string>; method?: string; ca?: string },
+    signal,
+  }: { headers?: Record<string, string>; method?: string; ca?: string; signal?: AbortSignal },
 ): Promise<Answer> {
   return new Promise<Answer>((resolve, reject) => {
     const base = /^https?:\/\/[^/]+/.exec(address)?.[0] ?? '';
     const { hostname, port, protocol } = new URL(base);
     const request = protocol === 'https:' ? httpsRequest : httpRequest;
     const path = address.slice(base.length) || '/';
-    const outgoing = request({ hostname, port, path, method, headers, ca, agent: false });
+    const outgoing = request({ hostname, port, path, method, headers, ca, signal, agent: false });
     outgoing.on('response', (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -1,0 +1,110 @@
+// Bodies the server makes itself (synthesised clips), kept once made. Making one takes tens of
+// milliseconds; made whole at once, each new one held every other request for that long, so
+// they are made in short slices, one body at a time, with a turn of the event loop between.
+import { Readable } from 'node:stream';
+
+/** Work on bodies stops for a turn of the event loop after this long. */
+const TURN_MS = 4;
+/** Bytes made at once; a slice takes well under TURN_MS. */
+const SLICE_BYTES = 16 * 1024;
+/** Bodies are handed to the socket this much at a time, as the client takes them. */
+const PIECE_BYTES = 64 * 1024;
+
+/** How a kind of body is made: its size, and bytes `start` to `end` (inclusive) of it. */
+export type BodyRecipe<K> = {
+  size(key: K): number;
+  part(key: K, start: number, end: number): Buffer;
+};
+
+type Making<K> = { key: K; bytes: Buffer; at: number; done: (bytes: Buffer) => void };
+
+/**
+ * Bodies by their key, made when first asked for and kept, the least recently served let go
+ * past `limit` bytes in all.
+ */
+export class RenderedBodies<K> {
+  private readonly kept = new Map<K, Buffer>();
+  private readonly making = new Map<K, Promise<Buffer>>();
+  private readonly queue: Making<K>[] = [];
+  private bytes = 0;
+
+  constructor(
+    private readonly recipe: BodyRecipe<K>,
+    private readonly limit: number,
+  ) {}
+
+  /** The body, if it is made already; it becomes the most recently served. */
+  made(key: K): Buffer | undefined {
+    const bytes = this.kept.get(key);
+    if (bytes) {
+      this.kept.delete(key);
+      this.kept.set(key, bytes);
+    }
+    return bytes;
+  }
+
+  /** The body, made in slices if it is not kept. */
+  get(key: K): Promise<Buffer> {
+    const bytes = this.made(key);
+    if (bytes) return Promise.resolve(bytes);
+    let made = this.making.get(key);
+    if (!made) {
+      made = new Promise<Buffer>((done) => {
+        const bytes = Buffer.allocUnsafe(this.recipe.size(key));
+        if (this.queue.push({ key, bytes, at: 0, done }) === 1) setImmediate(this.turn);
+      });
+      this.making.set(key, made);
+    }
+    return made;
+  }
+
+  /** Makes slices of the body first in line until the turn is over. */
+  private readonly turn = () => {
+    const until = performance.now() + TURN_MS;
+    while (this.queue.length > 0 && performance.now() < until) {
+      const job = this.queue[0]!;
+      const end = Math.min(job.at + SLICE_BYTES, job.bytes.length);
+      if (end > job.at) this.recipe.part(job.key, job.at, end - 1).copy(job.bytes, job.at);
+      job.at = end;
+      if (end === job.bytes.length) {
+        this.queue.shift();
+        this.keep(job.key, job.bytes);
+        job.done(job.bytes);
+      }
+    }
+    if (this.queue.length > 0) setImmediate(this.turn);
+  };
+
+  private keep(key: K, bytes: Buffer): void {
+    this.making.delete(key);
+    this.kept.set(key, bytes);
+    this.bytes += bytes.length;
+    for (const [oldest, { length }] of this.kept) {
+      if (this.bytes <= this.limit || oldest === key) break;
+      this.kept.delete(oldest);
+      this.bytes -= length;
+    }
+  }
+}
+
+/**
+ * Bytes `start` to `end` (inclusive) of a body that `bytes` resolves to, pushed a piece at a
+ * time as the reader takes them, so that a client that stops reading holds a piece, not the body.
+ */
+export function piecesOf(bytes: Buffer | Promise<Buffer>, start: number, end: number): Readable {
+  let at = start;
+  const stream = new Readable({
+    highWaterMark: PIECE_BYTES,
+    read() {
+      if (Buffer.isBuffer(bytes)) push(bytes);
+      else bytes.then(push, (error: Error) => stream.destroy(error));
+    },
+  });
+  const push = (body: Buffer) => {
+    const next = Math.min(at + PIECE_BYTES, end + 1);
+    stream.push(body.subarray(at, next));
+    at = next;
+    if (at > end) stream.push(null);
+  };
+  return stream;
+}
