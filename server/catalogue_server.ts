@@ -30,6 +30,7 @@ import { musicTree } from './music_folder';
 import { checkedTarget, corsHeaders, hostValues, type RequestPolicy } from './request_checks';
 import { EVERY_ANSWER, pagePolicy } from './security_headers';
 import { audioBaseAddress } from './static_layout';
+import { FirstPageWriter } from './first_page';
 import { WebApp, type WebAppOptions } from './static_files';
 
 export type { Listener } from './catalogue_routes';
@@ -238,6 +239,7 @@ export async function startCatalogueServer(
   ready({
     index,
     web: webOptions && new WebApp(webOptions, () => httpUrl),
+    firstPage: webOptions && FirstPageWriter.forWebApp(webOptions, httpUrl),
     httpUrl,
     httpsUrl,
     pagePolicy: pagePolicy({ catalogue: [httpUrl], ...index.linkedOrigins() }),

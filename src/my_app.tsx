@@ -27,7 +27,7 @@ import { ShownLevels } from './provider/shown_levels';
 import { SourceProvider } from './provider/source_provider';
 import { ContentListScreen } from './screen/content_screen';
 import { HomeLogo } from './screen/shared/home_logo';
-import { HomeScreen } from './screen/home_screen';
+import { HomeRefreshAction, HomeScreen } from './screen/home_screen';
 import { LazyAudioScreen, preloadAudioScreen } from './screen/lazy/lazy_audio_screen';
 import { ListFrame } from './screen/list/list_frame';
 import { PageHeading } from './screen/shared/page_heading';
@@ -93,6 +93,13 @@ const titledByEntry =
     headerTitle: heading,
   });
 
+const homeOptions = {
+  title: APP_NAME,
+  headerTitle: HomeLogo,
+  headerTitleAlign: 'center',
+  headerRight: HomeRefreshAction,
+} as const;
+
 export function MyApp({ registry, navigationRef }: MyAppProps) {
   return (
     <SlicedStart>
@@ -123,11 +130,7 @@ function AppNavigator({ navigationRef }: Pick<MyAppProps, 'navigationRef'>) {
     >
       <Stack.Navigator screenOptions={stackScreenOptions}>
         <Stack.Group screenLayout={ListFrame}>
-          <Stack.Screen
-            name="Home"
-            component={HomeScreen}
-            options={{ title: APP_NAME, headerTitle: HomeLogo, headerTitleAlign: 'center' }}
-          />
+          <Stack.Screen name="Home" component={HomeScreen} options={homeOptions} />
           <Stack.Screen
             name="SourceList"
             component={SourceListScreen}

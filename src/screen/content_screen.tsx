@@ -8,6 +8,7 @@ import { useLookup, useWatch } from '../platform/app_scope';
 import { ContentProvider } from '../provider/content_provider';
 import { ShownLevels } from '../provider/shown_levels';
 import { useListPage } from './list/use_list_page';
+import { useRefreshAction } from './shared/refresh_action';
 import { usePageMessage } from './list/page_message';
 import { contentRowRule } from './row_rules';
 import { EntryListView } from './list/entry_list_view';
@@ -42,6 +43,7 @@ export function ContentListScreen({ navigation, route }: ScreenProps<'ContentLis
     useCallback(() => contents.refreshContentList(), [contents]),
     lastPlayed,
   );
+  useRefreshAction(list.onRefresh, contents.isLoading);
 
   const onPress = useCallback(
     (entry: Source, index: number) =>
