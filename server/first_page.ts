@@ -85,7 +85,8 @@ export class FirstPageWriter {
     }
     const parsed = JSON.parse(answer) as RootAnswer;
     const total = Array.isArray(parsed.sources) ? parsed.sources.length : 0;
-    for (let count = Math.min(total, FIRST_SCREENFUL); ; count = Math.floor(count / 2)) {
+    // At most a screenful of renders, once while the page and the answer stay the same.
+    for (let count = Math.min(total, FIRST_SCREENFUL); ; count -= 1) {
       const drawn = this.drawn(page, servedAnswer(parsed, count));
       if (Buffer.byteLength(drawn) <= SERVED_PAGE_LIMIT_BYTES) return drawn;
       if (count === 0) return page;
