@@ -158,11 +158,16 @@ test('ACTION and ID are not action and id', async () => {
 });
 
 test('the web app comes with the demo server’s types and caching', async ({ startServer }) => {
-  const demo = await startServer();
+  const demo = await startServer({ tree });
   const page = await get('/some/page');
   const script = /<script src="([^"]+)"/.exec(page.text)![1]!;
-  for (const path of ['/', '/some/page', script]) {
-    const [ours, theirs] = [await get(path), await send(demo.httpUrl + path, {})];
+  // Both draw the home page into the page for "/"; nginx serves that page for every page path.
+  for (const [path, theirPath] of [
+    ['/', '/'],
+    ['/some/page', '/'],
+    [script, script],
+  ] as const) {
+    const [ours, theirs] = [await get(path), await send(demo.httpUrl + theirPath, {})];
     expect(ours.status, path).toBe(200);
     // The same bytes, except that each asks its own catalogue.
     const asked = (text: string, address: string) => text.replaceAll(address, 'CATALOGUE');
