@@ -49,7 +49,9 @@ const FIGURES = [
   'scroll.long_frames',
   'start.ratio',
   'start.js_bytes_gzip',
+  'start.interactive',
   'start_rtt100.ratio',
+  'start_rtt100.interactive',
   'first_visit_bytes',
   'lighthouse_mobile',
   'audio.ratio',
@@ -93,7 +95,12 @@ function printTable(): void {
           ? value >= goal
           : value <= goal
         : '';
-    const times = field === 'ratio' ? [entry.app_ms, entry.baseline_ms] : ['', ''];
+    const times =
+      field === 'ratio'
+        ? [entry.app_ms, entry.baseline_ms]
+        : field === 'interactive'
+          ? [entry.interactive_app_ms, entry.interactive_baseline_ms]
+          : ['', ''];
     const shownGoal = typeof goal === 'number' ? `${atLeast ? '≥' : '≤'} ${goal}` : '';
     lines.push([name, value, ...times, shownGoal, holds].map((cell) => String(cell ?? '')));
   }

@@ -1,5 +1,5 @@
-import { registerRootComponent } from 'expo';
-
+// First, so that the platform's runtime is ready before the app's modules load.
+import { startApp } from './platform/app_start';
 import { MyApp } from './my_app';
 import { requestPortraitUp } from './platform/orientation';
 import { servedRootList } from './platform/served_page';
@@ -10,6 +10,6 @@ declare global {
 }
 globalThis.__EXPO_ROUTER_HYDRATE__ = servedRootList() !== undefined;
 
-// registerRootComponent readies the UI runtime; the portrait request is sent and not waited for.
+// startApp readies the UI runtime; the portrait request is sent and not waited for.
 requestPortraitUp();
-registerRootComponent(MyApp);
+startApp(MyApp);
