@@ -83,7 +83,15 @@ export class FirstPageWriter {
     if (this.asked !== this.catalogue || !page.includes(ROOT_ELEMENT) || !page.includes(HEAD_END)) {
       return page;
     }
-    const parsed = JSON.parse(answer) as RootAnswer;
+    try {
+      return this.fitted(page, JSON.parse(answer) as RootAnswer);
+    } catch {
+      // The app's page must never fail for its first page: without one the app starts as today.
+      return page;
+    }
+  }
+
+  private fitted(page: string, parsed: RootAnswer): string {
     const total = Array.isArray(parsed.sources) ? parsed.sources.length : 0;
     // At most a screenful of renders, once while the page and the answer stay the same.
     for (let count = Math.min(total, FIRST_SCREENFUL); ; count -= 1) {
