@@ -4,6 +4,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 
 import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
+import { SERVED_ANSWER_ID } from '../src/first_page/served_answer';
 import { CatalogueIndex, type CatalogueTree, type TreeEntry } from '../server/catalogue_tree';
 import { demoTree } from '../server/demo_tree';
 import { PUBLIC_DIR, answerPath } from '../server/static_layout';
@@ -176,6 +177,10 @@ test('the web app comes with the demo server’s types and caching', async ({ st
       expect(ours.headers[header], `${header} of ${path}`).toBe(theirs.headers[header]);
     }
   }
+  // The page arrives drawn, with the root answer beside the rows.
+  const home = (await get('/')).text;
+  expect(home).toContain(`id="${SERVED_ANSWER_ID}"`);
+  expect(home).toContain(`aria-label="${ROOT_NAMES[0]}"`);
 });
 
 test('every page address gets the app’s page, whatever its ids hold', async () => {
