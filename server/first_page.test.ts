@@ -9,7 +9,8 @@ import { parse, type DefaultTreeAdapterMap } from 'parse5';
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { SERVED_ANSWER_ID } from '../src/first_page/served_answer';
 import { CatalogueIndex, type CatalogueTree } from './catalogue_tree';
-import { FIRST_SCREENFUL, FirstPageWriter, SERVED_PAGE_LIMIT_BYTES } from './first_page';
+import { FIRST_SCREENFUL_ROWS } from '../src/platform/long_list_types';
+import { FirstPageWriter, SERVED_PAGE_LIMIT_BYTES } from './first_page';
 
 type Node = DefaultTreeAdapterMap['node'];
 type Element = DefaultTreeAdapterMap['element'];
@@ -107,17 +108,19 @@ test('a long root list gives the first screenful only, within the page limit', a
   const names = Array.from({ length: 100_000 }, (_, i) => `Entry ${i}`);
   const { html, data, rows } = await parsedPage(sources(names));
   expect(Buffer.byteLength(html)).toBeLessThanOrEqual(SERVED_PAGE_LIMIT_BYTES);
-  expect(rows).toHaveLength(FIRST_SCREENFUL);
+  expect(rows).toHaveLength(FIRST_SCREENFUL_ROWS);
   expect((JSON.parse(textOf(data)) as { sources: unknown[] }).sources).toHaveLength(
-    FIRST_SCREENFUL,
+    FIRST_SCREENFUL_ROWS,
   );
 });
 
 test('names too long for the limit leave rows out until the page fits', async () => {
-  const { html, rows } = await parsedPage(sources(Array(FIRST_SCREENFUL).fill('<'.repeat(1000))));
+  const { html, rows } = await parsedPage(
+    sources(Array(FIRST_SCREENFUL_ROWS).fill('<'.repeat(1000))),
+  );
   expect(Buffer.byteLength(html)).toBeLessThanOrEqual(SERVED_PAGE_LIMIT_BYTES);
   expect(rows.length).toBeGreaterThan(0);
-  expect(rows.length).toBeLessThan(FIRST_SCREENFUL);
+  expect(rows.length).toBeLessThan(FIRST_SCREENFUL_ROWS);
 });
 
 test('a build that asks another catalogue, or a page without its root element, is left as it is', async () => {

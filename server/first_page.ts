@@ -9,12 +9,11 @@ import { FIRST_PAGE_BUNDLE } from '../scripts/lib/first_page_file.cjs';
 import { SERVED_ANSWER_ID } from '../src/first_page/served_answer';
 import type { FirstPage } from '../src/first_page/first_page_render';
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
+import { FIRST_SCREENFUL_ROWS } from '../src/platform/long_list_types';
 import { CompressibleBody } from './compressed_body';
 import { attributeText, inertJson, wellFormed } from './page_text';
 import type { WebAppOptions } from './static_files';
 
-/** The rows the app draws before it has measured the window: its list's first screenful. */
-export const FIRST_SCREENFUL = 20;
 /** The most a served page may weigh, drawn rows, styles and data together. */
 export const SERVED_PAGE_LIMIT_BYTES = 64 * 1024;
 
@@ -94,7 +93,7 @@ export class FirstPageWriter {
   private fitted(page: string, parsed: RootAnswer): string {
     const total = Array.isArray(parsed.sources) ? parsed.sources.length : 0;
     // At most a screenful of renders, once while the page and the answer stay the same.
-    for (let count = Math.min(total, FIRST_SCREENFUL); ; count -= 1) {
+    for (let count = Math.min(total, FIRST_SCREENFUL_ROWS); ; count -= 1) {
       const drawn = this.drawn(page, servedAnswer(parsed, count));
       if (Buffer.byteLength(drawn) <= SERVED_PAGE_LIMIT_BYTES) return drawn;
       if (count === 0) return page;
