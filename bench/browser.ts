@@ -32,6 +32,12 @@ export type Probe = {
   whenPainted(texts: readonly string[]): Promise<number>;
   /** The armed `whenPainted`, for a later `page.evaluate` to await. */
   painted?: Promise<number>;
+  /**
+   * When the page first handled a click itself (prevented the browser's own action, or moved to
+   * another address without a load). A click the page leaves alone is prevented here, so that a
+   * link tapped too early loads nothing.
+   */
+  handledAt?: number;
 };
 
 declare global {
@@ -44,7 +50,13 @@ declare global {
  * Runs in every page before its own scripts. `armFor` arms the paint watch at once, so that even
  * the page's first paint is seen.
  */
-function installProbe(armFor: readonly string[] | null): void {
+function installProbe({
+  armFor,
+  catchTaps,
+}: {
+  armFor: readonly string[] | null;
+  catchTaps: boolean;
+}): void {
   // After the frame that a rAF callback precedes has been painted, a posted message runs.
   const afterNextPaint = (done: (at: number) => void) =>
     requestAnimationFrame(() => {
@@ -61,8 +73,22 @@ function installProbe(armFor: readonly string[] | null): void {
     },
     whenPainted: (texts) =>
       new Promise((resolve) => {
+        // Only text that is drawn: never that of the data a served page carries in a script.
+        const skipped = (node: Node) =>
+          node.parentElement?.closest('script, style, noscript, template')
+            ? NodeFilter.FILTER_REJECT
+            : NodeFilter.FILTER_ACCEPT;
+        const drawnText = () => {
+          if (!document.body) return '';
+          const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT, skipped);
+          let text = '';
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            text += node.nodeValue ?? '';
+          }
+          return text;
+        };
         const shown = () => {
-          const text = document.body?.textContent ?? '';
+          const text = drawnText();
           return texts.every((wanted) => text.includes(wanted));
         };
         if (shown()) {
@@ -80,6 +106,18 @@ function installProbe(armFor: readonly string[] | null): void {
   window.__bench = probe;
   if (armFor) probe.painted = probe.whenPainted(armFor);
   addEventListener('pointerdown', () => (probe.tapAt = performance.now()), true);
+  // After the page's own listeners, which sit on the document or below it.
+  if (catchTaps) {
+    addEventListener('click', (event) => {
+      if (event.defaultPrevented) probe.handledAt ??= performance.now();
+      else event.preventDefault();
+    });
+    const pushState = history.pushState;
+    history.pushState = function (this: History, ...args: Parameters<History['pushState']>) {
+      probe.handledAt ??= performance.now();
+      return pushState.apply(this, args);
+    };
+  }
 
   // Media elements live outside the document, so their events are caught where they start.
   const play = HTMLMediaElement.prototype.play;
@@ -98,15 +136,19 @@ function installProbe(armFor: readonly string[] | null): void {
   };
 }
 
-/** A fresh context (cold HTTP cache) with one page carrying the probe. */
+/**
+ * A fresh context (cold HTTP cache) with one page carrying the probe; `catchTaps` has it note
+ * the first click the page handles, and keep the others from loading anything.
+ */
 export async function probedPage(
   env: BenchEnv,
   armFor: readonly string[] | null = null,
+  { catchTaps = false } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await env.browser.newContext({ viewport: VIEWPORT });
   // tsx keeps function names with a helper that the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-  await context.addInitScript(installProbe, armFor);
+  await context.addInitScript(installProbe, { armFor, catchTaps });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   return { context, page };

@@ -2,6 +2,9 @@
 // same answer and writes the names into a list. Each load is cold: a fresh context, empty cache.
 // A second reading, warm, loads again in one context, as a returning user does.
 // start_rtt100.ratio: the same cold loads with 100 ms of round trip on every request.
+// .interactive: navigation start to the first tap on the first row that the page handles itself
+// (the app opens the row's page without a load), tapping again and again from the moment the
+// row is drawn, against the same bare page, whose rows handle a tap once they are there.
 import { gzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
@@ -97,14 +100,58 @@ async function warmLoads(env: BenchEnv, path: string): Promise<number> {
 
 const ratio = (app: number, baseline: number) => Number((app / baseline).toFixed(3));
 
+const INTERACTIVE_RUNS = 7;
+const TAP_DEADLINE_MS = 30_000;
+
+/** Taps the first row until the page handles a tap; the time of that tap. */
+async function interactiveLoad(env: BenchEnv, path: string, latencyMs: number): Promise<number> {
+  const { context, page } = await probedPage(env, null, { catchTaps: true });
+  try {
+    if (latencyMs > 0) await emulateLatency(page, latencyMs);
+    await page.goto(`${env.server.httpUrl}${path}`, { waitUntil: 'commit' });
+    const first = page.getByText(ROOT_NAMES[0]!, { exact: true }).first();
+    const deadline = Date.now() + TAP_DEADLINE_MS;
+    for (;;) {
+      const box = await first.boundingBox({ timeout: TAP_DEADLINE_MS });
+      if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      const handledAt = await page.evaluate(() => window.__bench.handledAt);
+      if (handledAt !== undefined) return handledAt;
+      if (Date.now() > deadline) throw new Error(`No tap on ${path} was handled`);
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+/** The interactive figure: cold loads of both pages, alternating, after one of each. */
+async function interactive(env: BenchEnv, latencyMs = 0): Promise<BenchEntry> {
+  await interactiveLoad(env, APP, latencyMs);
+  await interactiveLoad(env, BARE, latencyMs);
+  const app: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < INTERACTIVE_RUNS; i++) {
+    app.push(await interactiveLoad(env, APP, latencyMs));
+    bare.push(await interactiveLoad(env, BARE, latencyMs));
+  }
+  return {
+    interactive: ratio(median(app), median(bare)),
+    interactive_app_ms: ms(median(app)),
+    interactive_baseline_ms: ms(median(bare)),
+    interactive_runs: INTERACTIVE_RUNS,
+  };
+}
+
 export async function measureStart(env: BenchEnv): Promise<BenchEntry> {
   const { appMs, bareMs, last } = await coldLoads(env, RUNS);
   const appWarmMs = await warmLoads(env, APP);
   const bareWarmMs = await warmLoads(env, BARE);
+  const taps = await interactive(env);
   return {
     ratio: ratio(appMs, bareMs),
     app_ms: ms(appMs),
     baseline_ms: ms(bareMs),
+    ...taps,
+    interactive_goal: 6,
     warm_ratio: ratio(appWarmMs, bareWarmMs),
     app_warm_ms: ms(appWarmMs),
     baseline_warm_ms: ms(bareWarmMs),
@@ -113,7 +160,7 @@ export async function measureStart(env: BenchEnv): Promise<BenchEntry> {
     js_bytes_gzip_goal: 200_000,
     cache_control: last.cacheControl,
     runs: RUNS,
-    goal: 6,
+    goal: 1.5,
   };
 }
 
@@ -122,12 +169,15 @@ const RTT_RUNS = 7;
 
 export async function measureStartRtt100(env: BenchEnv): Promise<BenchEntry> {
   const { appMs, bareMs } = await coldLoads(env, RTT_RUNS, RTT_MS);
+  const taps = await interactive(env, RTT_MS);
   return {
     ratio: ratio(appMs, bareMs),
     app_ms: ms(appMs),
     baseline_ms: ms(bareMs),
+    ...taps,
+    interactive_goal: 1.6,
     rtt_ms: RTT_MS,
     runs: RTT_RUNS,
-    goal: 1.7,
+    goal: 1.0,
   };
 }

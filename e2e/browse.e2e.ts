@@ -40,12 +40,20 @@ function recordWhatIsShown(rowSelector: string): void {
     shown.push({ loading, rows });
   };
   (window as unknown as { shown: Shown[] }).shown = shown;
-  new MutationObserver(take).observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    characterData: true,
-  });
+  // From the end of parsing, before the app's scripts run: a page served drawn arrives in parts,
+  // and a part of its own rows is none of the app's doing.
+  const watch = () => {
+    take();
+    new MutationObserver(take).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+  };
+  if (document.readyState === 'loading') {
+    document.addEventListener('readystatechange', watch, { once: true });
+  } else watch();
 }
 
 type Level = {

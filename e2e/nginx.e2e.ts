@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { certificatePage } from '../server/certificate_page';
+import { SERVED_ANSWER_ID } from '../src/first_page/served_answer';
 import { CatalogueIndex, type CatalogueTree, type TreeEntry } from '../server/catalogue_tree';
 import { demoTree } from '../server/demo_tree';
 import { PUBLIC_DIR, answerPath } from '../server/static_layout';
@@ -216,11 +217,16 @@ test('ACTION and ID are not action and id', async () => {
 });
 
 test('the web app comes with the demo server’s types and caching', async ({ startServer }) => {
-  const demo = await startServer();
+  const demo = await startServer({ tree });
   const page = await get('/some/page');
   const script = /<script src="([^"]+)"/.exec(page.text)![1]!;
-  for (const path of ['/', '/some/page', script]) {
-    const [ours, theirs] = [await get(path), await send(demo.httpUrl + path, {})];
+  // Both draw the home page into the page for "/"; nginx serves that page for every page path.
+  for (const [path, theirPath] of [
+    ['/', '/'],
+    ['/some/page', '/'],
+    [script, script],
+  ] as const) {
+    const [ours, theirs] = [await get(path), await send(demo.httpUrl + theirPath, {})];
     expect(ours.status, path).toBe(200);
     // The same bytes, except that each asks its own catalogue.
     const asked = (text: string, address: string) => text.replaceAll(address, 'CATALOGUE');
@@ -229,6 +235,10 @@ test('the web app comes with the demo server’s types and caching', async ({ st
       expect(ours.headers[header], `${header} of ${path}`).toBe(theirs.headers[header]);
     }
   }
+  // The page arrives drawn, with the root answer beside the rows.
+  const home = (await get('/')).text;
+  expect(home).toContain(`id="${SERVED_ANSWER_ID}"`);
+  expect(home).toContain(`aria-label="${ROOT_NAMES[0]}"`);
 });
 
 test('every page address gets the app’s page, whatever its ids hold', async () => {

@@ -102,6 +102,15 @@ export function exportWeb({ outDir, catalogueAddress }) {
   if (head.status !== 0) {
     throw new Error(`index.html could not be completed (exit ${head.status})`);
   }
+  // The home page's renderer, for the servers that write it into the page they serve.
+  const firstPage = spawnSync(
+    process.execPath,
+    ['scripts/lib/first_page_bundle.mjs', outDir, catalogueAddress],
+    { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  if (firstPage.status !== 0) {
+    throw new Error(`The first page's renderer could not be built (exit ${firstPage.status})`);
+  }
   writeFileSync(stamp, wanted);
   return out;
 }

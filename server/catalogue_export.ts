@@ -3,6 +3,7 @@ import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, extname, join, relative } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
+import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { loadOrCreateCertificate } from './certificate';
 import { asStream, CatalogueIndex, type AudioFile, type CatalogueTree } from './catalogue_tree';
 import {
@@ -25,6 +26,8 @@ import {
   PUBLIC_DIR,
 } from './static_layout';
 import { pagePolicy } from './security_headers';
+import type { CompressibleBody } from './compressed_body';
+import { FirstPageWriter } from './first_page';
 import { WebApp, type WebAppOptions } from './static_files';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -122,17 +125,22 @@ async function* filesUnder(dir: string): AsyncGenerator<string> {
   }
 }
 
-/** Copies the web app through the demo server's reader, so that its placeholder is replaced. */
+/**
+ * Copies the web app through the demo server's reader, so that its placeholder is replaced, and
+ * its page with the home page drawn for `rootAnswer`, as the demo server serves it for "/".
+ */
 async function writeWebApp(
   options: WebAppOptions,
   baseUrl: string,
   root: string,
   types: Map<string, string>,
   log: (line: string) => void,
+  rootAnswer: CompressibleBody | undefined,
 ): Promise<Map<string, string>> {
   const caching = new Map<string, string>();
   let asksBase = false;
   const app = new WebApp(options, () => baseUrl);
+  const firstPage = FirstPageWriter.forWebApp(options, baseUrl);
   const index = await stat(join(options.dir, 'index.html')).catch(() => undefined);
   if (!index?.isFile()) {
     throw new ExportError(`The web app folder ${options.dir} has no index.html.`);
@@ -145,7 +153,9 @@ async function writeWebApp(
     }
     const found = await app.file(`/${path}`);
     if (!found) continue;
-    await writeInside(root, path, found.body.plain);
+    const body =
+      found.page && firstPage && rootAnswer ? firstPage.body(found.body, rootAnswer) : found.body;
+    await writeInside(root, path, body.plain);
     caching.set(`/${path}`, found.cacheControl);
     const extension = extname(path).slice(1).toLowerCase();
     if (extension) types.set(extension, found.contentType);
@@ -224,7 +234,8 @@ async function writeExport(
     clipIds.push(id);
   }
   const web = typeof options.web === 'string' ? { dir: options.web } : options.web;
-  const webApp = web && (await writeWebApp(web, address.baseUrl, staging, types, log));
+  const rootAnswer = index.answerBodyFor(ROOT_SOURCE_ID);
+  const webApp = web && (await writeWebApp(web, address.baseUrl, staging, types, log, rootAnswer));
 
   await loadOrCreateCertificate(address.host, dirname(join(out, CERTIFICATE_FILE)));
   const page = certificatePageOf(address);

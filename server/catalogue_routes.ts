@@ -1,10 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { isAppAddress } from '../src/address/page_address';
-import { ENDPOINT_PATH } from '../src/catalogue_protocol';
+import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { parseRange } from './byte_range';
 import type { CatalogueIndex } from './catalogue_tree';
 import { certificatePage } from './certificate_page';
+import type { FirstPageWriter } from './first_page';
 import { AUDIO_PATH_PREFIX } from './static_layout';
 import {
   errorBody,
@@ -29,6 +30,8 @@ export type RouteContext = {
   readonly index: CatalogueIndex;
   /** The exported web app, served by the HTTP listener. */
   readonly web: WebApp | undefined;
+  /** Draws the home page into the app's page for "/", when the web app came with a renderer. */
+  readonly firstPage?: FirstPageWriter;
   readonly httpUrl: string;
   readonly httpsUrl: string;
   /** The Content-Security-Policy of the app's page and the certificate page. */
@@ -144,12 +147,16 @@ const acceptancePage: Route = ({ httpUrl, httpsUrl, pagePolicy }, request, respo
 };
 
 /** A file of the web app; `path` is the decoded request path. */
-const webFile: Route = async ({ web, pagePolicy }, request, response, path) => {
+const webFile: Route = async (context, request, response, path) => {
+  const { web, pagePolicy } = context;
   const found = await web?.file(path);
   if (!found) {
     throw new HttpError(404, web ? 'Not found.' : 'Not found; no web app is served (see --web).');
   }
-  const { body, contentType, cacheControl, page } = found;
+  const { contentType, cacheControl, page } = found;
+  const rootAnswer = path === '/' && page ? context.index.answerBodyFor(ROOT_SOURCE_ID) : undefined;
+  const body =
+    rootAnswer && context.firstPage ? context.firstPage.body(found.body, rootAnswer) : found.body;
   await sendCompressible(request, response, contentType, body, {
     'cache-control': cacheControl,
     ...(page && { 'content-security-policy': pagePolicy }),
@@ -173,7 +180,7 @@ export async function route(
   const isPage = listener === 'http' && isAppAddress(rawPath);
   if (raw.length > MAX_URL_LENGTH && !isPage) throw new HttpError(414, 'The address is too long.');
   if (isPage && (request.method === 'GET' || request.method === 'HEAD')) {
-    return webFile(context, request, response, '/');
+    return webFile(context, request, response, '/index.html');
   }
   let path: string;
   try {

@@ -30,6 +30,7 @@ import { ownNames } from './own_names';
 import { checkedTarget, setCorsHeaders, type RequestPolicy } from './request_checks';
 import { EVERY_ANSWER, pagePolicy } from './security_headers';
 import { audioBaseAddress } from './static_layout';
+import { FirstPageWriter } from './first_page';
 import { WebApp, type WebAppOptions } from './static_files';
 
 export type { Listener } from './catalogue_routes';
@@ -242,6 +243,7 @@ export async function startCatalogueServer(
   ready({
     index,
     web: webOptions && new WebApp(webOptions, () => httpUrl),
+    firstPage: webOptions && FirstPageWriter.forWebApp(webOptions, httpUrl),
     httpUrl,
     httpsUrl,
     pagePolicy: pagePolicy({ catalogue: [httpUrl], ...index.linkedOrigins() }),

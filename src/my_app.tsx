@@ -28,7 +28,7 @@ import { ShownLevels } from './provider/shown_levels';
 import { SourceProvider } from './provider/source_provider';
 import { ContentListScreen } from './screen/content_screen';
 import { HomeLogo } from './screen/shared/home_logo';
-import { HomeScreen } from './screen/home_screen';
+import { HomeRefreshAction, HomeScreen } from './screen/home_screen';
 import { LazyAudioScreen, preloadAudioScreen } from './screen/lazy/lazy_audio_screen';
 import { ListFrame } from './screen/list/list_frame';
 import { PageHeading } from './screen/shared/page_heading';
@@ -98,6 +98,13 @@ const titledByEntry =
 /** Where the page stack itself fails, nothing is left to go back to: the app starts again. */
 const RELOAD: WayOut = { label: 'Reload', onPress: reloadApp };
 
+const homeOptions = {
+  title: APP_NAME,
+  headerTitle: HomeLogo,
+  headerTitleAlign: 'center',
+  headerRight: HomeRefreshAction,
+} as const;
+
 export function MyApp({ registry, navigationRef }: MyAppProps) {
   return (
     <SlicedStart>
@@ -130,11 +137,7 @@ function AppNavigator({ navigationRef }: Pick<MyAppProps, 'navigationRef'>) {
     >
       <Stack.Navigator screenOptions={stackScreenOptions}>
         <Stack.Group screenLayout={ListFrame}>
-          <Stack.Screen
-            name="Home"
-            component={HomeScreen}
-            options={{ title: APP_NAME, headerTitle: HomeLogo, headerTitleAlign: 'center' }}
-          />
+          <Stack.Screen name="Home" component={HomeScreen} options={homeOptions} />
           <Stack.Screen
             name="SourceList"
             component={SourceListScreen}

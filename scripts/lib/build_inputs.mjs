@@ -37,6 +37,8 @@ const BUILD_SCRIPTS = new Set([
   'scripts/export_web.mjs',
   'scripts/lib/build_inputs.mjs',
   'scripts/lib/catalogue_protocol.cjs',
+  'scripts/lib/first_page_bundle.mjs',
+  'scripts/lib/first_page_file.cjs',
   'scripts/lib/web_page_head.ts',
 ]);
 const TEST_FILE = /(\.test\.tsx?$)|(^|\/)__tests__\//;

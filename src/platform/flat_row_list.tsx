@@ -1,7 +1,7 @@
 import { useCallback, useImperativeHandle, useRef } from 'react';
 import { FlatList } from 'react-native';
 
-import type { LongListProps } from './long_list_types';
+import { FIRST_SCREENFUL_ROWS, type LongListProps } from './long_list_types';
 
 /** React Native's own list, rows drawn as they come into view. */
 export function FlatRowList<T>({ data, rowHeight, listRef, ...props }: LongListProps<T>) {
@@ -20,7 +20,7 @@ export function FlatRowList<T>({ data, rowHeight, listRef, ...props }: LongListP
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       getItemLayout={itemLayout}
-      initialNumToRender={20}
+      initialNumToRender={FIRST_SCREENFUL_ROWS}
       windowSize={5}
       {...props}
     />

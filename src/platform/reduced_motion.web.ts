@@ -13,5 +13,8 @@ const subscribe = (onChange: () => void) => {
   return () => list.removeEventListener('change', onChange);
 };
 
+/** A page drawn by a server is drawn moving; the browser's answer follows as it is hydrated. */
+const serverAnswer = () => false;
+
 export const useReducedMotion: UseReducedMotion = () =>
-  useSyncExternalStore(subscribe, () => media().matches);
+  useSyncExternalStore(subscribe, () => media().matches, serverAnswer);

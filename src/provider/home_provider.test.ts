@@ -1,6 +1,7 @@
 import { requested } from '../../test_support/browse_fixture';
 import { serveTree } from '../../test_support/catalogue_tree';
 import { withTestServer } from '../../test_support/test_server';
+import { Source } from '../model/source';
 import { SourceService } from '../model/source_service';
 import { createHttpClient } from '../platform/http_client';
 import { HomeProvider } from './home_provider';
@@ -20,6 +21,26 @@ describe('HomeProvider', () => {
     await fetching;
     expect(notified).toHaveBeenCalledTimes(2);
     expect(provider.initialList.map((entry) => entry.nm)).toEqual(['Root']);
+    expect(requested(server)).toEqual(['source_list 177']);
+  });
+
+  test('is busy from the start, as the page starts the load after its first frame', () => {
+    const { isLoading, isRefresh, list } = new HomeProvider(newService).listState;
+    expect({ isLoading, isRefresh, list }).toEqual({ isLoading: true, isRefresh: false, list: [] });
+  });
+
+  test('shows the served rows while it asks, then the catalogue’s', async () => {
+    serveTree(server, { '177': [{ id: '2', nm: 'Now' }] });
+    const served = [Source.fromJson({ id: '1', nm: 'Served' })];
+    const provider = new HomeProvider(newService, served);
+    const shown = () => provider.initialList.map((entry) => entry.nm);
+    expect(shown()).toEqual(['Served']);
+    const fetching = provider.getInitial();
+    // A refresh of the rows shown: they stay, with no spinner in their place.
+    expect(provider.listState).toMatchObject({ isLoading: true, isRefresh: true });
+    expect(shown()).toEqual(['Served']);
+    await fetching;
+    expect(shown()).toEqual(['Now']);
     expect(requested(server)).toEqual(['source_list 177']);
   });
 });

@@ -1,14 +1,24 @@
 import type { Source } from '../model/source';
-import { ListHolder } from './list_holder';
+import { servedRootList } from '../platform/served_page';
+import { ListHolder, type SourceServiceFactory } from './list_holder';
 
-/** The root entries of the catalogue. */
+/**
+ * The root entries of the catalogue. The home page asks for them after its first frame; until the
+ * answer comes it shows the rows the page was served with, if any.
+ */
 export class HomeProvider extends ListHolder {
+  constructor(newService?: SourceServiceFactory, served = servedRootList()) {
+    super(newService);
+    this.expectLoad(served ?? []);
+  }
+
   get initialList(): readonly Source[] {
     return this.listState.list;
   }
 
+  /** The served rows stay while the catalogue is asked; its answer replaces them. */
   getInitial(): Promise<void> {
-    return this.loadList(this.fetchRoot);
+    return this.loadList(this.fetchRoot, this.loadCount === 0 && this.initialList.length > 0);
   }
 
   /** The user asks for the root list again; nothing starts while a fetch is under way. */

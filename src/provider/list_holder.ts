@@ -69,9 +69,21 @@ export abstract class ListHolder extends ChangeNotifier {
     return this.applied;
   }
 
-  /** Rejects when the fetch fails, even when a newer fetch has made its result moot. */
-  protected loadList(fetchList: () => Promise<Source[]>): Promise<void> {
-    return this.run(fetchList, false);
+  /**
+   * Rejects when the fetch fails, even when a newer fetch has made its result moot. A list that
+   * `keepsList` stays on screen while the fetch runs, as in a refresh.
+   */
+  protected loadList(fetchList: () => Promise<Source[]>, keepsList = false): Promise<void> {
+    return this.run(fetchList, keepsList);
+  }
+
+  /**
+   * Marks a load as due before it starts, when a page starts it right after its first frame: the
+   * page is drawn busy from the first, not drawn again as the load starts. `shown` stays on
+   * screen meanwhile. Does not notify.
+   */
+  protected expectLoad(shown: readonly Source[]): void {
+    this.state = { ...EMPTY, list: shown, isLoading: true, isRefresh: shown.length > 0 };
   }
 
   /**

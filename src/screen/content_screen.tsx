@@ -7,6 +7,7 @@ import { useLookup, useWatch } from '../platform/app_scope';
 import { ContentProvider } from '../provider/content_provider';
 import { ShownLevels } from '../provider/shown_levels';
 import { useListPage } from './list/use_list_page';
+import { useRefreshAction } from './shared/refresh_action';
 import { contentRowRule } from './row_rules';
 import { EntryListView } from './list/entry_list_view';
 
@@ -39,6 +40,7 @@ export function ContentListScreen({ navigation, route }: ScreenProps<'ContentLis
     useCallback(() => contents.refreshContentList(), [contents]),
     lastPlayed,
   );
+  useRefreshAction(list.onRefresh, contents.isLoading);
 
   const onPress = useCallback(
     (entry: Source, index: number) =>

@@ -6,7 +6,9 @@ import { useLookup, useWatch } from '../platform/app_scope';
 import { ContentProvider } from '../provider/content_provider';
 import { HomeProvider } from '../provider/home_provider';
 import { SourceProvider } from '../provider/source_provider';
+import { reportError } from '../platform/error_report';
 import { useListPage } from './list/use_list_page';
+import { RoundIconButton } from './shared/round_icon_button';
 import { homeRowRule } from './row_rules';
 import { EntryListView } from './list/entry_list_view';
 
@@ -27,4 +29,18 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   );
 
   return <EntryListView {...list} onPress={onPress} chevron />;
+}
+
+/**
+ * The home page's Refresh action, in its app bar from the first frame: a served page is hydrated
+ * with it already there, and is not drawn again to add it.
+ */
+export function HomeRefreshAction() {
+  const home = useWatch(HomeProvider);
+  const onRefresh = useCallback(() => {
+    home.refreshInitial().catch((error) => reportError(error, 'Refreshing Home'));
+  }, [home]);
+  return (
+    <RoundIconButton icon="refresh" label="Refresh" onPress={onRefresh} busy={home.isLoading} />
+  );
 }

@@ -7,6 +7,7 @@ import { useLookup, useWatch } from '../platform/app_scope';
 import { ContentProvider } from '../provider/content_provider';
 import { SourceProvider } from '../provider/source_provider';
 import { useListPage } from './list/use_list_page';
+import { useRefreshAction } from './shared/refresh_action';
 import { sourceRowRule, type SourceRowPage } from './row_rules';
 import { EntryListView } from './list/entry_list_view';
 
@@ -32,6 +33,7 @@ export function SourceListScreen({ navigation, route }: ScreenProps<'SourceList'
       [sources, navigation, id],
     ),
   );
+  useRefreshAction(list.onRefresh, sources.isLoading);
 
   // Once, after the first frame.
   useEffect(() => {

@@ -39,7 +39,9 @@ export function useListFilter(list: readonly Source[]) {
   const shown = list.length > FILTER_ABOVE_ENTRIES;
   const filtering = shown && query.trim() !== '';
   // Names folded change what a query matches; without one, the page need not be drawn again.
-  const folded = useSyncExternalStore(filter.subscribe, () => (filtering ? filter.folded : 0));
+  const foldedSoFar = () => (filtering ? filter.folded : 0);
+  // The same on a server, which draws the list before any query.
+  const folded = useSyncExternalStore(filter.subscribe, foldedSoFar, foldedSoFar);
   const entries = useMemo(
     () => (shown ? filter.matching(query) : list),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- each slice folded may add matches

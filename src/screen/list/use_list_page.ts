@@ -7,7 +7,6 @@ import type { Source } from '../../model/source';
 import { reportError } from '../../platform/error_report';
 import type { ListHolder, ListState } from '../../provider/list_holder';
 import type { Tell } from '../row_rules';
-import { useRefreshAction } from '../shared/refresh_action';
 import { usePageMessage } from './page_message';
 import { useRowFocusReturn, type RowFocusReturn, type RowPlace } from './row_focus_return';
 
@@ -28,7 +27,7 @@ export type ListPage = {
 
 /**
  * The wiring every list page shares: `load` once after the first frame and on Retry, `refresh`
- * from pull-to-refresh and the app bar's Refresh action. `holder` is the watched holder of the
+ * from pull-to-refresh (and the app bar's Refresh action, which each page puts there itself). `holder` is the watched holder of the
  * list. Failures are shown from the holder's state; the report keeps a line for the console.
  * `returnTo` names the row that takes the focus on return, in place of the one pressed. Each row
  * links to the address of the page its tap opens, and `tell` puts a message at the page's foot.
@@ -50,7 +49,6 @@ export function useListPage(
   // Once per page, after its first frame.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per page
   useEffect(onRetry, []);
-  useRefreshAction(onRefresh, holder.isLoading);
   const focusReturn = useRowFocusReturn(returnTo);
   const rowAddress = useRowAddress(FROM[page] ?? 'home');
   const { tell, messageView } = usePageMessage();

@@ -37,6 +37,7 @@ function JsHeader({
         back={back}
         headerTitle={options.headerTitle}
         headerTitleAlign={options.headerTitleAlign}
+        headerTitleContainerStyle={options.headerTitleAlign === 'center' && styles.centredTitle}
         headerLeft={headerLeft}
         headerRight={options.headerRight}
         headerStyle={[options.headerStyle, grows && styles.grows]}
@@ -70,4 +71,9 @@ export const wrappingTitleOptions: NativeStackNavigationOptions = {
   header: (props) => <JsHeader {...props} grows />,
 };
 
-const styles = StyleSheet.create({ grows: { height: 'auto', minHeight: HEADER_HEIGHT } });
+const styles = StyleSheet.create({
+  grows: { height: 'auto', minHeight: HEADER_HEIGHT },
+  // The centred title is the home page's logo, of a fixed width: its room is the bar's, not
+  // worked out from the window's width, which a server drawing the page does not know.
+  centredTitle: { maxWidth: '100%' },
+});
