@@ -31,6 +31,7 @@ import { HomeScreen } from './screen/home_screen';
 import { LazyAudioScreen, preloadAudioScreen } from './screen/lazy/lazy_audio_screen';
 import { ListFrame } from './screen/list/list_frame';
 import { PageHeading } from './screen/shared/page_heading';
+import { AudioHeading } from './screen/player/audio_heading';
 import { SourceListScreen } from './screen/source_list_screen';
 import { AddressNoticeBar } from './screen/shared/address_notice_bar';
 import { stackScreenOptions, wrappingTitleOptions } from './screen/shared/stack_header';
@@ -76,10 +77,7 @@ const documentTitle = {
 };
 
 const titleHeading = ({ children }: { children: string }) => <PageHeading title={children} />;
-/** The audio page's title wraps, so that more of a long name shows. */
-const wrappingHeading = ({ children }: { children: string }) => (
-  <PageHeading title={children} lines={3} />
-);
+const audioHeading = ({ children }: { children: string }) => <AudioHeading title={children} />;
 /** The source list page shows no title; its heading is there for assistive technology. */
 const hiddenHeading = ({ children }: { children: string }) => (
   <PageHeading title={children} hidden />
@@ -145,7 +143,7 @@ function AppNavigator({ navigationRef }: Pick<MyAppProps, 'navigationRef'>) {
           component={LazyAudioScreen}
           options={(props) => ({
             ...wrappingTitleOptions,
-            ...titledByEntry(wrappingHeading)(props),
+            ...titledByEntry(audioHeading)(props),
           })}
         />
       </Stack.Navigator>

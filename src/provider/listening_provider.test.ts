@@ -19,10 +19,10 @@ describe('ListeningProvider', () => {
     const listening = new ListeningProvider();
     listening.chooseSleep(15, NOW);
     listening.steppedToClip();
-    expect(listening.takeDueTimer(NOW + 14 * MINUTE)).toBe(false);
+    expect(listening.checkDue(NOW + 14 * MINUTE)).toBe(false);
     expect([
-      listening.takeDueTimer(NOW + 15 * MINUTE),
-      listening.takeDueTimer(NOW + 16 * MINUTE),
+      listening.checkDue(NOW + 15 * MINUTE),
+      listening.checkDue(NOW + 16 * MINUTE),
     ]).toEqual([true, false]);
     expect(listening.sleepTimer).toEqual({ kind: 'off' });
   });

@@ -6,6 +6,7 @@ import { levelSteps, type LevelStep } from '../../model/level_steps';
 import type { AudioOrigin, RootStackParamList } from '../../navigation';
 import type { AudioPlayer } from '../../platform/audio/audio_player';
 import { useLookup, useWatch } from '../../platform/app_scope';
+import { focusedControlKey } from '../../platform/focus_control';
 import { ListeningProvider } from '../../provider/listening_provider';
 import { ShownLevels } from '../../provider/shown_levels';
 import { audioPageParams } from '../row_rules';
@@ -15,8 +16,11 @@ export type LevelListening = {
   album: string | undefined;
   previous: LevelStep | undefined;
   next: LevelStep | undefined;
-  /** Opens the audio page of `step` in place of this one, as a tap on its row would. */
-  goTo: (step: LevelStep) => void;
+  /**
+   * Opens the audio page of `step` in place of this one, as a tap on its row would; `byItself`
+   * when going on does it at the end of the clip. Does nothing once this page is not in front.
+   */
+  goTo: (step: LevelStep, byItself?: boolean) => void;
 };
 
 /**
@@ -42,9 +46,10 @@ export function useLevelListening(
   }, [shown, from]);
 
   const goTo = useCallback(
-    (step: LevelStep) => {
-      if (!from) return;
-      listening.steppedToClip();
+    (step: LevelStep, byItself = false) => {
+      // A media-session action may arrive as Back takes this page away.
+      if (!from || !navigation.isFocused()) return;
+      listening.steppedToClip({ control: focusedControlKey(), byItself });
       navigation.replace(
         'Audio',
         audioPageParams(step.entry, { level: from.level, id: step.entry.id, index: step.index }),
@@ -53,10 +58,13 @@ export function useLevelListening(
     [from, listening, navigation],
   );
 
+  // The page in front lends its player to the run, for the speed and the sleep timer.
+  useEffect(() => listening.attach(player), [listening, player]);
+
   // Going on waits for the end itself: a clip that fails never ends, and so is not skipped.
   useEffect(() => {
     const subscription = player.onPlayerComplete(() => {
-      if (listening.clipEnded() && next) goTo(next);
+      if (listening.clipEnded() && next) goTo(next, true);
     });
     return () => subscription.cancel();
   }, [player, listening, goTo, next]);
