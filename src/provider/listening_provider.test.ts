@@ -20,10 +20,10 @@ describe('ListeningProvider', () => {
     listening.chooseSleep(15, NOW);
     listening.steppedToClip();
     expect(listening.checkDue(NOW + 14 * MINUTE)).toBe(false);
-    expect([
-      listening.checkDue(NOW + 15 * MINUTE),
-      listening.checkDue(NOW + 16 * MINUTE),
-    ]).toEqual([true, false]);
+    expect([listening.checkDue(NOW + 15 * MINUTE), listening.checkDue(NOW + 16 * MINUTE)]).toEqual([
+      true,
+      false,
+    ]);
     expect(listening.sleepTimer).toEqual({ kind: 'off' });
   });
 

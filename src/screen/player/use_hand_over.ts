@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 import { displayName } from '../../model/name_text';
@@ -29,15 +29,15 @@ export function useHandOver(page: RefObject<View | null>, title: string): string
   const listening = useLookup(ListeningProvider);
   const [handOver] = useState(() => listening.handOver);
   const [announced, setAnnounced] = useState('');
-  const done = useRef(false);
 
   useEffect(() => {
-    if (done.current || !handOver) return;
-    done.current = true;
+    if (!handOver) return;
     const { control, byItself } = handOver;
     if (control !== undefined) candidates(control).some((key) => focusControl(page.current, key));
-    // Set after the first frame, so that the region is there before its text.
-    if (byItself) setAnnounced(`Now playing: ${displayName(title)}`);
+    if (!byItself) return;
+    // Said after the first frame, so that the region is there before its text.
+    const said = setTimeout(() => setAnnounced(`Now playing: ${displayName(title)}`));
+    return () => clearTimeout(said);
   }, [handOver, page, title]);
   return announced;
 }
