@@ -39,6 +39,8 @@ export class ListeningProvider extends ChangeNotifier {
   private ranOut = false;
   private player: AudioPlayer | undefined;
   private playerStates: Subscription | undefined;
+  /** The player in front has not started yet: its start is the page's, not the user's. */
+  private startsByItself = false;
   /** Previous, Next or going on is opening another clip in place of the page in front. */
   private stepping: HandOver | undefined;
   private dueCheck: ReturnType<typeof setTimeout> | undefined;
@@ -117,6 +119,7 @@ export class ListeningProvider extends ChangeNotifier {
   attach(player: AudioPlayer): () => void {
     this.detachPlayer();
     this.player = player;
+    this.startsByItself = true;
     this.stepping = undefined;
     this.playerStates = player.onPlayerStateChanged((state) => this.playerMoved(state));
     if (this.fadeStart !== undefined) this.applyFade();
@@ -155,15 +158,26 @@ export class ListeningProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The user (or the system) played, paused or stopped the clip in front. */
+  /**
+   * The user (or the system) played, paused or stopped the clip in front. Play starts the
+   * listening again, and during the fade ends it at full volume; so does a pause, as the fade's
+   * own pause would.
+   */
   private playerMoved(state: PlayerState): void {
-    if (state === 'playing' && this.ranOut) {
-      this.ranOut = false;
-      this.notifyListeners();
-    } else if ((state === 'paused' || state === 'stopped') && this.fadeStart !== undefined) {
+    // Once the timer has run out nothing starts by itself: a start is the user's Play.
+    const byItself = state === 'playing' && this.startsByItself && !this.ranOut;
+    if (state === 'playing') this.startsByItself = false;
+    const fading = this.fadeStart !== undefined;
+    if (state === 'playing' && !byItself && (fading || this.ranOut)) {
       this.endFade();
-      this.notifyListeners();
+      this.ranOut = false;
+    } else if ((state === 'paused' || state === 'stopped') && fading) {
+      this.endFade();
+      this.ranOut = true;
+    } else {
+      return;
     }
+    this.notifyListeners();
   }
 
   private startFade(now: number): void {
