@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { FakeAudioPlayer } from '../../test_support/fake_audio_player';
 import { FADE_MS, SLEEP_CHOICES, type SleepChoice } from '../model/sleep_timer';
