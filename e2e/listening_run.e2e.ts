@@ -104,9 +104,11 @@ test.describe('the sleep timer stops the listening', () => {
         await route.continue();
       });
       await radio(page, '15 minutes').click();
+      await page.clock.fastForward('14:58');
       await button(page, 'Next: Chapter 2').click();
       await expect(heading(page)).toHaveText('Chapter 2');
-      await page.clock.fastForward('15:00');
+      // Well inside the time a clip may take to load.
+      await page.clock.fastForward('00:02');
       await expect(radio(page, 'Off')).toBeChecked();
       answer();
       await expect(page.getByText('Press Play to start')).toBeVisible(AUDIO);
