@@ -12,6 +12,7 @@ import {
 import type { AudioPlayer, PlayerState, Subscription } from '../platform/audio/audio_player';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { reportError } from '../platform/error_report';
+import { PreparedClip } from './prepared_clip';
 
 /** Often enough for the volume to fall smoothly. */
 export const FADE_STEP_MS = 100;
@@ -45,6 +46,8 @@ export class ListeningProvider extends ChangeNotifier {
   private stepping: HandOver | undefined;
   private dueCheck: ReturnType<typeof setTimeout> | undefined;
   private fader: ReturnType<typeof setInterval> | undefined;
+  /** The next clip, loaded ahead while going on is set. */
+  readonly nextClip = new PreparedClip();
 
   /** Whether the end of a clip plays the next one. */
   get goOn(): boolean {
@@ -77,6 +80,7 @@ export class ListeningProvider extends ChangeNotifier {
   setGoOn(on: boolean): void {
     if (on === this.goingOn) return;
     this.goingOn = on;
+    if (!on) this.nextClip.drop();
     this.notifyListeners();
   }
 
@@ -141,6 +145,7 @@ export class ListeningProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.nextClip.drop();
     this.clearDueCheck();
     this.stopFader();
     this.detachPlayer();
@@ -152,6 +157,7 @@ export class ListeningProvider extends ChangeNotifier {
     if (this.player !== player) return;
     this.detachPlayer();
     if (this.stepping) return;
+    this.nextClip.drop();
     this.endFade();
     this.ranOut = false;
     this.timer = timerForNextClip(this.timer);

@@ -33,8 +33,11 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
   const { url, title, cover, from } = route.params;
   const createPlayer = useAudioPlayerFactory();
   const listening = useLookup(ListeningProvider);
+  // The clip may have been loaded ahead, while the one before it played.
+  const [prepared] = useState(() => listening.nextClip.take(secureAddress(url)));
   const [player] = useState<AudioPlayer>(() => {
     console.log('Original URL: ' + addressForLog(url));
+    if (prepared) return prepared.player;
     const created = createPlayer();
     created.setReleaseMode('stop').catch((error) => reportError(error, 'Release mode'));
     // The speed chosen holds for the run.
@@ -43,6 +46,8 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
     }
     return created;
   });
+  /** The prepared load, for the first start only: Try again loads afresh. */
+  const preparedLoad = useRef(prepared?.loading);
   const page = useRef<View>(null);
   const announced = useHandOver(page, title);
   const status = usePlayerStatus(player);
@@ -72,8 +77,10 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
   const start = useCallback(() => {
     const secure = secureAddress(url);
     console.log('Secure URL: ' + addressForLog(secure));
+    const loaded = preparedLoad.current;
+    preparedLoad.current = undefined;
     // Once a sleep timer has run out, a clip is loaded but waits for Play.
-    commands.load(secure, () => listening.mayStart);
+    commands.load(secure, () => listening.mayStart, loaded);
   }, [commands, url, listening]);
 
   // After the first frame: load and start, not waited for.

@@ -280,3 +280,80 @@ describe('going on at the end', () => {
     expect(players).toHaveLength(2);
   });
 });
+
+describe('the next clip, loaded ahead while going on is set', () => {
+  const goOn = () => screen.getByRole('switch', { name: 'Play the next clip at the end' });
+  const at = (seconds: number) =>
+    act(() => {
+      players[0]!.emitDuration(20_000_000);
+      players[0]!.emitPosition(seconds * 1_000_000);
+    });
+  const ended = async () => {
+    act(() => {
+      players[0]!.emitComplete();
+      players[0]!.emitState('completed');
+    });
+    await settle();
+  };
+
+  test('is loaded 10 s before the end, never plays early, and plays at the end', async () => {
+    const app = await openLevel();
+    await openClip('Chapter 1');
+    fireEvent(goOn(), 'valueChange', true);
+    at(9);
+    expect(players).toHaveLength(1);
+    at(10);
+    at(11);
+    expect(players).toHaveLength(2);
+    expect(players[1]!.commands).toEqual([
+      'setReleaseMode stop',
+      'setSource https://media.example/c2.mp3',
+    ]);
+    await ended();
+    expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 2');
+    // The page took the player loaded ahead, and did not load it again.
+    expect(players).toHaveLength(2);
+    expect(players[0]!.state).toBe('released');
+    expect(players[1]!.commands.slice(2)).toEqual(['showNowPlaying Chapter 2', 'resume']);
+  });
+
+  test.each([
+    ['Back', async () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
+    ['going on turned off', async () => fireEvent(goOn(), 'valueChange', false)],
+  ])('%s releases it', async (_case, happen) => {
+    await openLevel();
+    await openClip('Chapter 1');
+    fireEvent(goOn(), 'valueChange', true);
+    at(15);
+    await happen();
+    await settle();
+    expect(players[1]!.commands.at(-1)).toBe('release');
+  });
+
+  test('a clip that fails to load ahead says so when its turn comes, and is not skipped', async () => {
+    const app = await openLevel();
+    await openClip('Chapter 1');
+    fireEvent(goOn(), 'valueChange', true);
+    prepare = (made) => made.failures.set('setSource', new Error('not found (404)'));
+    at(15);
+    await ended();
+    expect(await screen.findByText('This entry could not be played: not found (404)')).toBeTruthy();
+    expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 2');
+    expect(players[1]!.commands).not.toContain('resume');
+  });
+
+  test('a level refreshed under it: the clip that now comes next is loaded instead', async () => {
+    const app = await openLevel();
+    await openClip('Chapter 1');
+    fireEvent(goOn(), 'valueChange', true);
+    at(15);
+    serveLectures([clip('c1', 'Chapter 1'), clip('c3', 'Chapter 3')]);
+    await act(() => app.contents().refreshContentList());
+    at(16);
+    expect(players[1]!.commands.at(-1)).toBe('release');
+    await ended();
+    expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 3');
+    expect(players).toHaveLength(3);
+    expect(players[2]!.commands).toContain('setSource https://media.example/c3.mp3');
+  });
+});

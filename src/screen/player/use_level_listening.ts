@@ -4,7 +4,9 @@ import { useCallback, useEffect, useMemo } from 'react';
 
 import { levelSteps, type LevelStep } from '../../model/level_steps';
 import type { AudioOrigin, RootStackParamList } from '../../navigation';
-import type { AudioPlayer } from '../../platform/audio/audio_player';
+import { secureAddress } from '../../model/secure_address';
+import type { AudioPlayer, Microseconds } from '../../platform/audio/audio_player';
+import { useAudioPlayerFactory } from '../../platform/audio/audio_player_factory';
 import { useLookup, useWatch } from '../../platform/app_scope';
 import { focusedControlKey } from '../../platform/focus_control';
 import { ListeningProvider } from '../../provider/listening_provider';
@@ -61,6 +63,8 @@ export function useLevelListening(
   // The page in front lends its player to the run, for the speed and the sleep timer.
   useEffect(() => listening.attach(player), [listening, player]);
 
+  usePreparedNext(player, next);
+
   // Going on waits for the end itself: a clip that fails never ends, and so is not skipped.
   useEffect(() => {
     const subscription = player.onPlayerComplete(() => {
@@ -70,4 +74,35 @@ export function useLevelListening(
   }, [player, listening, goTo, next]);
 
   return { album: level?.name, previous, next, goTo };
+}
+
+/** How long before the end of a clip the next one is loaded, when going on is set. */
+const PREPARE_AHEAD: Microseconds = 10_000_000;
+
+/**
+ * While going on is set, the next clip is loaded into a player of its own some seconds before the
+ * end of this one, so that it starts without a gap; it never plays before its page takes it.
+ */
+function usePreparedNext(player: AudioPlayer, next: LevelStep | undefined): void {
+  const listening = useLookup(ListeningProvider);
+  const createPlayer = useAudioPlayerFactory();
+  const url = next?.entry.url;
+  useEffect(() => {
+    if (url === undefined) return;
+    let duration: Microseconds | undefined;
+    const near = (position: Microseconds) => {
+      if (!listening.goOn || duration === undefined || duration - position > PREPARE_AHEAD) return;
+      listening.nextClip.prepare(secureAddress(url), createPlayer, listening.speed);
+    };
+    // A player loaded ahead has told its length already.
+    player
+      .getDuration()
+      .then((length) => (duration ??= length))
+      .catch(() => {});
+    const subscriptions = [
+      player.onDurationChanged((length) => (duration = length)),
+      player.onPositionChanged(near),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.cancel());
+  }, [player, url, listening, createPlayer]);
 }
