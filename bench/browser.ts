@@ -23,6 +23,10 @@ export type Probe = {
   tapAt?: number;
   /** The first `timeupdate` past 0 of any media element the page has played. */
   firstTimeUpdate?: { at: number; currentTime: number };
+  /** The last `ended` of a media element the page has played. */
+  endedAt?: number;
+  /** Moves the element played last to `seconds` before its end. */
+  seekToEnd(seconds: number): void;
   /**
    * Waits for another first `timeupdate`; with `newElements`, only of an element that was not
    * played before, so that a clip still playing is not taken for the next one.
@@ -55,6 +59,10 @@ function installProbe(armFor: readonly string[] | null): void {
   const played: HTMLMediaElement[] = [];
   const stale = new WeakSet<HTMLMediaElement>();
   const probe: Probe = {
+    seekToEnd: (seconds) => {
+      const media = played.at(-1);
+      if (media) media.currentTime = Math.max(0, media.duration - seconds);
+    },
     awaitNextTimeUpdate: (newElements) => {
       probe.firstTimeUpdate = undefined;
       if (newElements) for (const element of played) stale.add(element);
@@ -88,6 +96,7 @@ function installProbe(armFor: readonly string[] | null): void {
     if (!hooked.has(this)) {
       hooked.add(this);
       played.push(this);
+      this.addEventListener('ended', () => (probe.endedAt = performance.now()));
       this.addEventListener('timeupdate', () => {
         if (this.currentTime > 0 && !probe.firstTimeUpdate && !stale.has(this)) {
           probe.firstTimeUpdate = { at: performance.now(), currentTime: this.currentTime };

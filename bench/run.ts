@@ -1,5 +1,5 @@
 // npm run bench [-- decode list scroll start start_rtt100 first_visit_bytes lighthouse_mobile audio
-// next filter serve]: every figure, or the ones named.
+// next goon filter serve]: every figure, or the ones named.
 import { spawnSync } from 'node:child_process';
 import { cpSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -12,6 +12,7 @@ import { measureAudio } from './audio';
 import { benchTree } from './bench_tree';
 import { launchChromium, type BenchEnv } from './browser';
 import { measureFilter } from './filter';
+import { measureGoOn } from './goon';
 import { measureFirstVisitBytes } from './first_visit_bytes';
 import { measureLighthouseMobile } from './lighthouse_mobile';
 import { measureList } from './list';
@@ -33,6 +34,7 @@ const BROWSER_FIGURES: Record<string, (env: BenchEnv) => Promise<void>> = {
   lighthouse_mobile: async (env) => record('lighthouse_mobile', await measureLighthouseMobile(env)),
   audio: async (env) => record('audio', await measureAudio(env)),
   next: async (env) => record('next', await measureNext(env)),
+  goon: async (env) => record('goon', await measureGoOn(env)),
   filter: async (env) => record('filter', await measureFilter(env)),
 };
 
@@ -54,6 +56,8 @@ const FIGURES = [
   'lighthouse_mobile',
   'audio.ratio',
   'next.ratio',
+  'goon.gap_ms',
+  'goon.gap_ratio',
   'filter.ratio',
   'filter.long_frames',
   'filter.first_focus_long_frames',

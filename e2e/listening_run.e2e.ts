@@ -80,10 +80,11 @@ test.describe('the sleep timer stops the listening', () => {
       await expect(timerText(page)).toHaveText('Fading out');
       await page.clock.runFor(5_000);
       await expect(button(page, 'Play')).toBeEnabled();
-      await expect.poll(() => media(page)).toEqual([{ clip: 'c2', paused: true, volume: 1 }]);
-      // Nothing goes on from a clip that was paused.
+      await expect.poll(() => media(page)).toContainEqual({ clip: 'c2', paused: true, volume: 1 });
+      // Nothing goes on from a clip that was paused, and the next one, loaded ahead, stays silent.
       await page.waitForTimeout(4_000);
       await expect(heading(page)).toHaveText('Chapter 2');
+      expect((await media(page)).filter((one) => !one.paused)).toEqual([]);
       await expect(radio(page, 'Off')).toBeChecked();
     });
   });
