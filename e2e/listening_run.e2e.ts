@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { CatalogueTree } from '../server/catalogue_tree';
 import { toneClip } from '../server/tone_clip';
-import { expect, row, test } from './fixtures';
+import { backButton, expect, row, test } from './fixtures';
 import { keepMediaElements, loaded } from './media_elements';
 
 // Real decoding and real time for the audio; the sleep timer's clock is Playwright's.
@@ -192,6 +192,27 @@ test.describe('what holds for the run', () => {
     await expect
       .poll(async () => (await loaded(page)).map((one) => one.playbackRate))
       .toEqual([1.5]);
+  });
+
+  test('the next clip is loaded ahead and stays silent until its turn; Back releases both', async ({
+    page,
+    openApp,
+  }) => {
+    await openClip(page, openApp, 'Chapter 1');
+    await goOn(page).click();
+    await expect
+      .poll(() => media(page))
+      .toEqual([
+        { clip: 'c1', paused: false, volume: 1 },
+        { clip: 'c2', paused: true, volume: 1 },
+      ]);
+    await expect(heading(page)).toHaveText('Chapter 2', AUDIO);
+    await expect
+      .poll(async () => (await media(page)).filter((one) => !one.paused))
+      .toEqual([{ clip: 'c2', paused: false, volume: 1 }]);
+    await backButton(page).click();
+    await expect(heading(page)).toHaveText('Lectures');
+    expect(await loaded(page)).toEqual([]);
   });
 
   test('the media session follows the position, the length and the speed', async ({
