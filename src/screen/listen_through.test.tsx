@@ -220,6 +220,33 @@ describe('Previous and Next follow the level and the lock screen', () => {
   });
 });
 
+test('the speed chosen holds for the next clip, and for one opened from the level', async () => {
+  await openLevel();
+  await openClip('Chapter 1');
+  fireEvent.press(screen.getByRole('radio', { name: 'Speed 1.5×' }));
+  await settle();
+  await press('next_button');
+  expect(player().commands.slice(0, 2)).toEqual(['setReleaseMode stop', 'setRate 1.5']);
+  expect(screen.getByRole('radio', { name: 'Speed 1.5×' }).props.accessibilityState?.checked).toBe(
+    true,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await openClip('Chapter 3');
+  expect(player().commands).toContain('setRate 1.5');
+});
+
+test('a lock-screen Next that arrives as Back takes its page away does nothing', async () => {
+  const app = await openLevel();
+  await openClip('Chapter 1');
+  await waitFor(() => expect(player().tracks.next).toBeDefined());
+  const next = player().tracks.next!;
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  act(() => next());
+  await settle();
+  expect(shownPages(app)).toEqual(['Home', 'ContentList']);
+  expect(players).toHaveLength(1);
+});
+
 describe('going on at the end', () => {
   const goOn = () => screen.getByRole('switch', { name: 'Play the next clip at the end' });
   const ended = async () => {
