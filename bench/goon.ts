@@ -1,7 +1,8 @@
 // goon.gap_ms and goon.gap_ratio: with "Play the next clip at the end" set, from the first clip's
-// `ended` to the first `timeupdate` past 0 of the element that plays the next clip, against a
+// end to the first advancing `currentTime` of the element that plays the next clip, against a
 // bare page with two <audio> elements, the second loaded while the first plays and played from
-// the first one's `ended`.
+// the first one's `ended`. `currentTime` is read every few ms rather than at `timeupdate`, which
+// Chromium sends only every quarter of a second or so.
 //
 // Both sides move the first clip to a few seconds before its end once it plays, so that a run
 // does not last the whole clip; the app then has that long to make the next clip ready.
@@ -19,11 +20,13 @@ const LEFT_SECONDS = 3;
 async function gapAfterEnd(page: Page): Promise<number> {
   await firstTimeUpdate(page);
   await page.evaluate((left) => {
-    window.__bench.awaitNextTimeUpdate(true);
+    window.__bench.awaitAdvance();
     window.__bench.seekToEnd(left);
   }, LEFT_SECONDS);
-  const at = await firstTimeUpdate(page);
-  return at - (await page.evaluate(() => window.__bench.endedAt!));
+  await page.waitForFunction(() => window.__bench.advancedAt !== undefined, undefined, {
+    timeout: 30_000,
+  });
+  return page.evaluate(() => window.__bench.advancedAt! - window.__bench.endedAt!);
 }
 
 async function appRun(env: BenchEnv): Promise<number> {
