@@ -106,12 +106,18 @@ export class ListeningProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The clip playing reached its end: whether to go on to the next one. */
-  clipEnded(): boolean {
+  /**
+   * The clip playing reached its end: whether to go on to the clip at `nextAddress`. When it
+   * does and that clip was loaded ahead, it starts at once.
+   */
+  clipEnded(nextAddress?: string): boolean {
     const { goOn, timer } = atClipEnd(this.timer, this.goingOn);
     if (timer !== this.timer) {
       this.timer = timer;
       this.notifyListeners();
+    }
+    if (goOn && nextAddress !== undefined && this.mayStart) {
+      this.nextClip.startEarly(nextAddress, this.fadeVolume());
     }
     return goOn;
   }
@@ -191,9 +197,14 @@ export class ListeningProvider extends ChangeNotifier {
     this.fader = setInterval(() => this.applyFade(), FADE_STEP_MS);
   }
 
+  /** The volume the fade is at, or full when there is none. */
+  private fadeVolume(): number {
+    return this.fadeStart === undefined ? 1 : fadeVolume(Date.now() - this.fadeStart);
+  }
+
   private applyFade(): void {
     if (this.fadeStart === undefined) return;
-    const volume = fadeVolume(Date.now() - this.fadeStart);
+    const volume = this.fadeVolume();
     const player = this.player;
     if (player) void setVolume(player, volume);
     if (volume > 0) return;

@@ -8,6 +8,8 @@ export type PreparedPlayer = {
   player: AudioPlayer;
   /** Settles when the clip has loaded, or failed to; its page says which. */
   loading: Promise<void>;
+  /** Set once it has loaded. */
+  loaded: boolean;
 };
 
 /**
@@ -34,10 +36,28 @@ export class PreparedClip {
     const player = create();
     player.setReleaseMode('stop').catch((error) => reportError(error, 'Release mode'));
     if (rate !== 1) player.setRate(rate).catch((error) => reportError(error, 'Speed'));
-    const loading = player.setSource(address);
+    const prepared: PreparedPlayer = {
+      address,
+      player,
+      loading: player.setSource(address),
+      loaded: false,
+    };
     // Its page shows a failure; until then it is nobody's.
-    loading.catch(() => {});
-    this.prepared = { address, player, loading };
+    prepared.loading.then(() => (prepared.loaded = true)).catch(() => {});
+    this.prepared = prepared;
+  }
+
+  /**
+   * Starts the clip prepared for `address` at once, if it has loaded, so that it follows the end
+   * of the one before while its page is still being drawn; its page then finds it playing.
+   */
+  startEarly(address: string, volume: number): void {
+    const prepared = this.prepared;
+    if (prepared?.address !== address || !prepared.loaded) return;
+    const { player } = prepared;
+    if (volume !== 1) player.setVolume(volume).catch((error) => reportError(error, 'Fade'));
+    // A refusal (the browser waits for a press) is the page's to say, when it starts the clip.
+    player.resume().catch(() => {});
   }
 
   /** The player prepared for `address`, now the caller's; one for another address is released. */

@@ -332,16 +332,18 @@ describe('the next clip, loaded ahead while going on is set', () => {
     at(10);
     at(11);
     expect(players).toHaveLength(2);
+    await settle();
     expect(players[1]!.commands).toEqual([
       'setReleaseMode stop',
       'setSource https://media.example/c2.mp3',
     ]);
     await ended();
     expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 2');
-    // The page took the player loaded ahead, and did not load it again.
+    // It started at the end, before its page was drawn; the page took it and did not load it
+    // again (its own Play on a playing clip changes nothing).
     expect(players).toHaveLength(2);
     expect(players[0]!.state).toBe('released');
-    expect(players[1]!.commands.slice(2)).toEqual(['showNowPlaying Chapter 2', 'resume']);
+    expect(players[1]!.commands.slice(2)).toEqual(['resume', 'showNowPlaying Chapter 2', 'resume']);
   });
 
   test.each([

@@ -68,7 +68,8 @@ export function useLevelListening(
   // Going on waits for the end itself: a clip that fails never ends, and so is not skipped.
   useEffect(() => {
     const subscription = player.onPlayerComplete(() => {
-      if (listening.clipEnded() && next) goTo(next, true);
+      const address = next?.entry.url === undefined ? undefined : secureAddress(next.entry.url);
+      if (listening.clipEnded(address) && next) goTo(next, true);
     });
     return () => subscription.cancel();
   }, [player, listening, goTo, next]);
