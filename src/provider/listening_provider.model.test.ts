@@ -25,7 +25,20 @@ class Run {
   userSince = false;
 
   get front(): FakeAudioPlayer | undefined {
-    return this.players.at(-1);
+    return this.pages.at(-1);
+  }
+
+  /** The players of the pages opened, in order; a player loaded ahead joins when taken. */
+  readonly pages: FakeAudioPlayer[] = [];
+  private clip = 0;
+  private readonly address = (clip: number) => `https://media.test/${clip}.mp3`;
+
+  /** A player for a clip that loads, or fails to. */
+  private make(fails: boolean): FakeAudioPlayer {
+    const player = new FakeAudioPlayer();
+    if (fails) player.failures.set('setSource', new Error('not found (404)'));
+    this.players.push(player);
+    return player;
   }
 
   /** A page opened from the level, or in place of the one in front. */
@@ -34,17 +47,25 @@ class Run {
     const before = this.front;
     this.leave?.();
     await before?.release();
-    const player = new FakeAudioPlayer();
-    if (fails) player.failures.set('setSource', new Error('not found (404)'));
-    this.players.push(player);
+    this.clip += 1;
+    const prepared = this.listening.nextClip.take(this.address(this.clip));
+    const player = (prepared?.player as FakeAudioPlayer | undefined) ?? this.make(fails);
+    this.pages.push(player);
     this.leave = this.listening.attach(player);
-    this.failed = fails;
+    this.failed = player.failures.has('setSource');
     try {
-      await player.setSource('https://media.test/clip.mp3');
+      await (prepared?.loading ?? player.setSource(this.address(this.clip)));
     } catch {
       return;
     }
     if (this.listening.mayStart) await player.resume();
+  }
+
+  /** Going on loads the next clip ahead, as the page does before the end. */
+  prepare(fails: boolean): void {
+    const player = this.front;
+    if (!this.listening.goOn || !player || player.state !== 'playing') return;
+    this.listening.nextClip.prepare(this.address(this.clip + 1), () => this.make(fails), 1);
   }
 
   /** The clip in front reaches its end; going on opens the next one. */
@@ -53,7 +74,7 @@ class Run {
     if (!player || player.state !== 'playing') return;
     player.emitComplete();
     player.systemSets('completed');
-    if (this.listening.clipEnded()) await this.open(nextFails, true);
+    if (this.listening.clipEnded(this.address(this.clip + 1))) await this.open(nextFails, true);
   }
 
   /** Sounding: playing and not silent. */
@@ -149,6 +170,16 @@ class Press implements Command {
   toString = () => this.button;
 }
 
+class Prepare implements Command {
+  constructor(readonly fails: boolean) {}
+  check = () => true;
+  async run(_model: Model, run: Run) {
+    run.prepare(this.fails);
+    await settle();
+  }
+  toString = () => `load the next clip ahead${this.fails ? ', which fails' : ''}`;
+}
+
 class ToggleGoOn implements Command {
   check = () => true;
   async run(model: Model, run: Run) {
@@ -194,11 +225,18 @@ const commands = [
     fc.constantFrom('play' as const, 'pause' as const).map((button) => new Press(button)),
   ),
   weighted(1, fc.constant(new ToggleGoOn())),
+  weighted(
+    2,
+    fc.boolean().map((fails) => new Prepare(fails)),
+  ),
 ];
 
 /** The rules that hold after every action. */
 function checkRules(run: Run) {
   expect(run.sounding().length).toBeLessThanOrEqual(1);
+  // A clip loaded ahead never plays before a page takes it.
+  const ahead = run.players.filter((player) => !run.pages.includes(player));
+  expect(ahead.filter((player) => player.state === 'playing')).toEqual([]);
   const ranOut = run.dueAt !== undefined && Date.now() >= run.dueAt + FADE_MS;
   if (ranOut && !run.userSince) expect(run.sounding()).toEqual([]);
 }
@@ -206,7 +244,7 @@ function checkRules(run: Run) {
 beforeEach(() => jest.useFakeTimers({ now: START }));
 afterEach(() => jest.useRealTimers());
 
-test('the sleep timer, its fade, going on, loading, failures, Play and Pause keep the rules', async () => {
+test('the sleep timer, its fade, going on, loading ahead, failures, Play and Pause keep the rules', async () => {
   await fc.assert(
     fc.asyncProperty(
       fc.commands([checked(fc.oneof(...commands))], { maxCommands: 40, size: 'medium' }),
