@@ -58,8 +58,8 @@ const tracks = () => [
   [label('next_button'), !disabled('next_button')],
 ];
 
-/** The app with fake players, on the level's page. */
-async function openLevel() {
+/** The app with fake players, on the level's page, which shows `names`. */
+async function openLevel(names: string[] = NAMES) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AudioPlayerFactoryContext.Provider
       value={() => {
@@ -74,7 +74,7 @@ async function openLevel() {
   );
   const app = renderApp(server.baseAddress, { wrapper });
   await tap('Lectures');
-  await showsRows(NAMES);
+  await showsRows(names);
   return app;
 }
 
@@ -368,6 +368,21 @@ describe('the next clip, loaded ahead while going on is set', () => {
     await ended();
     expect(await screen.findByText('This entry could not be played: not found (404)')).toBeTruthy();
     expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 2');
+    expect(players[1]!.commands).not.toContain('resume');
+  });
+
+  test('a next clip whose address is refused is not loaded ahead, and says so when its turn comes', async () => {
+    serveLectures([
+      clip('c1', 'Chapter 1'),
+      { id: 'f', nm: 'Over FTP', url: 'ftp://media.example/f' },
+    ]);
+    await openLevel(['Chapter 1', 'Over FTP']);
+    await openClip('Chapter 1');
+    fireEvent(goOn(), 'valueChange', true);
+    at(15);
+    expect(players).toHaveLength(1);
+    await ended();
+    expect(await screen.findByText(/could not be played: its address is not an http/)).toBeTruthy();
     expect(players[1]!.commands).not.toContain('resume');
   });
 
