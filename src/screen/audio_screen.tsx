@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -7,8 +7,7 @@ import { isolated } from '../model/name_text';
 import { secureAddress } from '../model/secure_address';
 import type { ScreenProps } from '../navigation';
 import { palette } from '../palette';
-import type { AudioPlayer, TrackActions } from '../platform/audio/audio_player';
-import { useAudioPlayerFactory } from '../platform/audio/audio_player_factory';
+import type { TrackActions } from '../platform/audio/audio_player';
 import { useLookup } from '../platform/app_scope';
 import { reportError } from '../platform/error_report';
 import { ListeningProvider } from '../provider/listening_provider';
@@ -20,6 +19,7 @@ import { GoOnSwitch } from './player/go_on_switch';
 import { PlayerWidget } from './player/player_widget';
 import type { TrackButtons } from './player/skip_speed_row';
 import { SleepTimerChoice } from './player/sleep_timer_choice';
+import { useClipPlayer } from './player/use_clip_player';
 import { useHandOver } from './player/use_hand_over';
 import { useLevelListening } from './player/use_level_listening';
 import { useNowPlaying } from './player/use_now_playing';
@@ -31,23 +31,8 @@ import { usePlayerStatus } from './player/use_player_status';
  */
 export function AudioScreen({ route }: ScreenProps<'Audio'>) {
   const { url, title, cover, from } = route.params;
-  const createPlayer = useAudioPlayerFactory();
   const listening = useLookup(ListeningProvider);
-  // The clip may have been loaded ahead, while the one before it played.
-  const [prepared] = useState(() => listening.nextClip.take(secureAddress(url)));
-  const [player] = useState<AudioPlayer>(() => {
-    console.log('Original URL: ' + addressForLog(url));
-    if (prepared) return prepared.player;
-    const created = createPlayer();
-    created.setReleaseMode('stop').catch((error) => reportError(error, 'Release mode'));
-    // The speed chosen holds for the run.
-    if (listening.speed !== 1) {
-      created.setRate(listening.speed).catch((error) => reportError(error, 'Speed'));
-    }
-    return created;
-  });
-  /** The prepared load, for the first start only: Try again loads afresh. */
-  const preparedLoad = useRef(prepared?.loading);
+  const { player, takePreparedLoad } = useClipPlayer(url);
   const page = useRef<View>(null);
   const announced = useHandOver(page, title);
   const status = usePlayerStatus(player);
@@ -77,11 +62,9 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
   const start = useCallback(() => {
     const secure = secureAddress(url);
     console.log('Secure URL: ' + addressForLog(secure));
-    const loaded = preparedLoad.current;
-    preparedLoad.current = undefined;
     // Once a sleep timer has run out, a clip is loaded but waits for Play.
-    commands.load(secure, () => listening.mayStart, loaded);
-  }, [commands, url, listening]);
+    commands.load(secure, () => listening.mayStart, takePreparedLoad());
+  }, [commands, url, listening, takePreparedLoad]);
 
   // After the first frame: load and start, not waited for.
   useEffect(start, [start]);
