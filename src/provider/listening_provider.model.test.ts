@@ -74,7 +74,13 @@ class Run {
     if (!player || player.state !== 'playing') return;
     player.emitComplete();
     player.systemSets('completed');
-    if (this.listening.clipEnded(this.address(this.clip + 1))) await this.open(nextFails, true);
+    if (!this.listening.clipEnded()) return;
+    const started = this.listening.startNext(this.address(this.clip + 1));
+    // A clip started early says that its sound is under way.
+    const ahead = this.players.filter((one) => !this.pages.includes(one));
+    for (const one of ahead) if (one.state === 'playing') one.emitPosition(100_000);
+    await started;
+    await this.open(nextFails, true);
   }
 
   /** Sounding: playing and not silent. */

@@ -106,20 +106,23 @@ export class ListeningProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /**
-   * The clip playing reached its end: whether to go on to the clip at `nextAddress`. When it
-   * does and that clip was loaded ahead, it starts at once.
-   */
-  clipEnded(nextAddress?: string): boolean {
+  /** The clip playing reached its end: whether to go on to the next one. */
+  clipEnded(): boolean {
     const { goOn, timer } = atClipEnd(this.timer, this.goingOn);
     if (timer !== this.timer) {
       this.timer = timer;
       this.notifyListeners();
     }
-    if (goOn && nextAddress !== undefined && this.mayStart) {
-      this.nextClip.startEarly(nextAddress, this.fadeVolume());
-    }
     return goOn;
+  }
+
+  /**
+   * Going on: the clip at `address`, if it was loaded ahead, starts at once (unless the timer has
+   * run out), at the fade's volume. Resolves when its page may be drawn.
+   */
+  startNext(address: string): Promise<void> {
+    if (!this.mayStart) return Promise.resolve();
+    return this.nextClip.startEarly(address, this.fadeVolume());
   }
 
   /**

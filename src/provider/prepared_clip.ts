@@ -2,6 +2,9 @@ import { ensureFetchedOverTls } from '../model/secure_address';
 import type { AudioPlayer } from '../platform/audio/audio_player';
 import { reportError } from '../platform/error_report';
 
+/** The longest the page waits for the sound of a clip started early. */
+const SOUND_WAIT_MS = 300;
+
 /** A player loaded with the next clip ahead of time, that never plays until a page takes it. */
 export type PreparedPlayer = {
   address: string;
@@ -49,15 +52,28 @@ export class PreparedClip {
 
   /**
    * Starts the clip prepared for `address` at once, if it has loaded, so that it follows the end
-   * of the one before while its page is still being drawn; its page then finds it playing.
+   * of the one before without waiting for its page. Resolves once its sound is under way (its
+   * first position past 0), or after a short while, or at once when nothing was started: drawing
+   * the page only then keeps the page's work from holding up the start of the sound.
    */
-  startEarly(address: string, volume: number): void {
+  startEarly(address: string, volume: number): Promise<void> {
     const prepared = this.prepared;
-    if (prepared?.address !== address || !prepared.loaded) return;
+    if (prepared?.address !== address || !prepared.loaded) return Promise.resolve();
     const { player } = prepared;
     if (volume !== 1) player.setVolume(volume).catch((error) => reportError(error, 'Fade'));
-    // A refusal (the browser waits for a press) is the page's to say, when it starts the clip.
-    player.resume().catch(() => {});
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        moved.cancel();
+        resolve();
+      };
+      const timer = setTimeout(done, SOUND_WAIT_MS);
+      const moved = player.onPositionChanged((position) => {
+        if (position > 0) done();
+      });
+      // A refusal (the browser waits for a press) is the page's to say, when it starts the clip.
+      player.resume().catch(done);
+    });
   }
 
   /** The player prepared for `address`, now the caller's; one for another address is released. */

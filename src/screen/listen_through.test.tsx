@@ -338,6 +338,11 @@ describe('the next clip, loaded ahead while going on is set', () => {
       'setSource https://media.example/c2.mp3',
     ]);
     await ended();
+    // It starts at the end; its page follows once its sound is under way.
+    expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 1');
+    expect(players[1]!.state).toBe('playing');
+    act(() => players[1]!.emitPosition(100_000));
+    await settle();
     expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 2');
     // It started at the end, before its page was drawn; the page took it and did not load it
     // again (its own Play on a playing clip changes nothing).

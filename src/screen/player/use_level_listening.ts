@@ -68,8 +68,12 @@ export function useLevelListening(
   // Going on waits for the end itself: a clip that fails never ends, and so is not skipped.
   useEffect(() => {
     const subscription = player.onPlayerComplete(() => {
-      const address = next?.entry.url === undefined ? undefined : secureAddress(next.entry.url);
-      if (listening.clipEnded(address) && next) goTo(next, true);
+      if (!listening.clipEnded() || !next) return;
+      const url = next.entry.url;
+      // The sound first, then the page: its drawing would hold up the start.
+      const started =
+        url === undefined ? Promise.resolve() : listening.startNext(secureAddress(url));
+      void started.then(() => goTo(next, true));
     });
     return () => subscription.cancel();
   }, [player, listening, goTo, next]);
