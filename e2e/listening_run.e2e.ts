@@ -105,11 +105,11 @@ test.describe('the sleep timer stops the listening', () => {
         await route.continue();
       });
       await radio(page, '15 minutes').click();
-      await page.clock.fastForward('14:58');
+      await page.clock.fastForward('14:50');
       await button(page, 'Next: Chapter 2').click();
       await expect(heading(page)).toHaveText('Chapter 2');
       // Well inside the time a clip may take to load.
-      await page.clock.fastForward('00:02');
+      await page.clock.fastForward('00:10');
       await expect(radio(page, 'Off')).toBeChecked();
       answer();
       await expect(page.getByText('Press Play to start')).toBeVisible(AUDIO);
@@ -121,9 +121,10 @@ test.describe('the sleep timer stops the listening', () => {
       await expect.poll(() => media(page)).toEqual([{ clip: 'c2', paused: false, volume: 1 }]);
     });
 
-    const choices: [string, (page: Page) => Promise<void>, string][] = [
+    const choices: [string, (page: Page) => Promise<void>, string | RegExp][] = [
       ['Off', (page) => radio(page, 'Off').click(), ''],
-      ['30 minutes', (page) => radio(page, '30 minutes').click(), 'Pauses in 29:55'],
+      // The installed clock also runs on by itself.
+      ['30 minutes', (page) => radio(page, '30 minutes').click(), /^Pauses in 29:[45]\d$/],
       [
         'Pause, then Play',
         async (page) => {
