@@ -102,7 +102,10 @@ export class ListeningProvider extends ChangeNotifier {
   /** Previous, Next or going on opens another clip in place of the page in front. */
   steppedToClip(handOver: HandOver = { control: undefined, byItself: false }): void {
     this.stepping = handOver;
-    this.timer = timerForNextClip(this.timer);
+    // Only a change is told: the page that goes would be drawn again for nothing.
+    const timer = timerForNextClip(this.timer);
+    if (timer === this.timer) return;
+    this.timer = timer;
     this.notifyListeners();
   }
 
