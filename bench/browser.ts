@@ -23,6 +23,14 @@ export type Probe = {
   tapAt?: number;
   /** The first `timeupdate` past 0 of any media element the page has played. */
   firstTimeUpdate?: { at: number; currentTime: number };
+  /** When a media element the page has played last reached its end. */
+  endedAt?: number;
+  /** Moves the element played last to `seconds` before its end. */
+  seekToEnd(seconds: number): void;
+  /** When an element not played before `awaitAdvance` first had its `currentTime` past 0. */
+  advancedAt?: number;
+  /** Watches, every few ms, for an element not played before to start advancing. */
+  awaitAdvance(): void;
   /**
    * Waits for another first `timeupdate`; with `newElements`, only of an element that was not
    * played before, so that a clip still playing is not taken for the next one.
@@ -67,6 +75,20 @@ function installProbe({
   const played: HTMLMediaElement[] = [];
   const stale = new WeakSet<HTMLMediaElement>();
   const probe: Probe = {
+    awaitAdvance: () => {
+      probe.advancedAt = undefined;
+      const before = new Set(played);
+      const poll = setInterval(() => {
+        const advancing = played.some((media) => !before.has(media) && media.currentTime > 0);
+        if (!advancing) return;
+        probe.advancedAt = performance.now();
+        clearInterval(poll);
+      }, 1);
+    },
+    seekToEnd: (seconds) => {
+      const media = played.at(-1);
+      if (media) media.currentTime = Math.max(0, media.duration - seconds);
+    },
     awaitNextTimeUpdate: (newElements) => {
       probe.firstTimeUpdate = undefined;
       if (newElements) for (const element of played) stale.add(element);
@@ -118,6 +140,30 @@ function installProbe({
       return pushState.apply(this, args);
     };
   }
+
+  // The end fires timeupdate, pause and ended, in one task. A page that lets the element go at the
+  // first of them (as going on does) resets it before ended, so the end is caught by listeners
+  // added as the element is made, before any of the page's own.
+  const watchEnd = (media: HTMLMediaElement) => {
+    let seen = false;
+    const ended = () => {
+      if (!media.ended || seen) return;
+      seen = true;
+      probe.endedAt = performance.now();
+    };
+    for (const event of ['timeupdate', 'pause', 'ended']) media.addEventListener(event, ended);
+    return media;
+  };
+  const NativeAudio = window.Audio;
+  window.Audio = function (src?: string) {
+    return watchEnd(new NativeAudio(src));
+  } as unknown as typeof Audio;
+  window.Audio.prototype = NativeAudio.prototype;
+  const createElement = document.createElement.bind(document);
+  document.createElement = ((name: string, options?: ElementCreationOptions) => {
+    const element = createElement(name, options);
+    return element instanceof HTMLMediaElement ? watchEnd(element) : element;
+  }) as typeof document.createElement;
 
   // Media elements live outside the document, so their events are caught where they start.
   const play = HTMLMediaElement.prototype.play;

@@ -17,6 +17,8 @@ const FIGURES = [
   'lighthouse_mobile',
   'audio.ratio',
   'next.ratio',
+  'goon.gap_ms',
+  'goon.gap_ratio',
   'filter.ratio',
   'filter.long_frames',
   'filter.first_focus_long_frames',

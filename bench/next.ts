@@ -3,21 +3,10 @@
 //
 // Both sides start with the first clip playing, and are timed by the probe's first `timeupdate`
 // past 0 of the next clip, as the audio figure is.
-import type { Page } from 'playwright-core';
-
-import { CONTENT_LIST_ACTION, ENDPOINT_PATH } from '../src/catalogue_protocol';
-import { ms, probedPage, row, type BenchEnv } from './browser';
+import { probedPage, row, type BenchEnv } from './browser';
 import { CLIP, CLIPS_LEVEL, NEXT_CLIP } from './bench_tree';
-import { median, type BenchEntry } from './results_file';
-
-const RUNS = 7;
-
-async function nextTimeUpdate(page: Page): Promise<number> {
-  await page.waitForFunction(() => window.__bench.firstTimeUpdate !== undefined, undefined, {
-    timeout: 15_000,
-  });
-  return page.evaluate(() => window.__bench.firstTimeUpdate!.at);
-}
+import { BARE_MEDIA_PAGE, clipAddresses, firstTimeUpdate, timeBothSides } from './media_timing';
+import type { BenchEntry } from './results_file';
 
 async function appRun(env: BenchEnv): Promise<number> {
   const { context, page } = await probedPage(env);
@@ -25,10 +14,10 @@ async function appRun(env: BenchEnv): Promise<number> {
     await page.goto(`${env.server.httpUrl}/`);
     await row(page, CLIPS_LEVEL).click();
     await row(page, CLIP).click();
-    await nextTimeUpdate(page);
+    await firstTimeUpdate(page);
     await page.evaluate(() => window.__bench.awaitNextTimeUpdate(true));
     await page.getByRole('button', { name: `Next: ${NEXT_CLIP}`, exact: true }).click();
-    const at = await nextTimeUpdate(page);
+    const at = await firstTimeUpdate(page);
     return at - (await page.evaluate(() => window.__bench.tapAt!));
   } finally {
     await context.close();
@@ -38,44 +27,27 @@ async function appRun(env: BenchEnv): Promise<number> {
 async function bareRun(env: BenchEnv, [first, next]: readonly string[]): Promise<number> {
   const { context, page } = await probedPage(env);
   try {
-    await page.goto(`${env.server.httpUrl}/bench/bare_next.html`);
+    await page.goto(`${env.server.httpUrl}${BARE_MEDIA_PAGE}`);
     await page.evaluate(
       (url) => (window as unknown as { playFirst(url: string): void }).playFirst(url),
       first!,
     );
-    await nextTimeUpdate(page);
+    await firstTimeUpdate(page);
     const playAt = await page.evaluate(
       (url) => (window as unknown as { playNext(url: string): number }).playNext(url),
       next!,
     );
-    return (await nextTimeUpdate(page)) - playAt;
+    return (await firstTimeUpdate(page)) - playAt;
   } finally {
     await context.close();
   }
 }
 
 export async function measureNext(env: BenchEnv): Promise<BenchEntry> {
-  const answer = await fetch(
-    `${env.server.httpUrl}${ENDPOINT_PATH}?action=${CONTENT_LIST_ACTION}&id=clips`,
+  const clips = await clipAddresses(env);
+  return timeBothSides(
+    () => appRun(env),
+    () => bareRun(env, clips),
+    1.5,
   );
-  const clips = ((await answer.json()) as { sources: { url: string }[] }).sources.map((clip) =>
-    clip.url.replace(/^http:/, 'https:'),
-  );
-  await appRun(env);
-  await bareRun(env, clips);
-  const app: number[] = [];
-  const bare: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await appRun(env));
-    bare.push(await bareRun(env, clips));
-  }
-  const appMs = median(app);
-  const bareMs = median(bare);
-  return {
-    ratio: Number((appMs / bareMs).toFixed(3)),
-    app_ms: ms(appMs),
-    baseline_ms: ms(bareMs),
-    runs: RUNS,
-    goal: 1.5,
-  };
 }

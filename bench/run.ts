@@ -1,5 +1,5 @@
 // npm run bench [-- decode list scroll start start_rtt100 first_visit_bytes lighthouse_mobile audio
-// next filter serve]: every figure, or the ones named.
+// next goon filter serve]: every figure, or the ones named.
 import { spawnSync } from 'node:child_process';
 import { cpSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -13,6 +13,7 @@ import { benchTree } from './bench_tree';
 import { launchChromium, type BenchEnv } from './browser';
 import { consoleTable, figureRows, writeTable } from './figures_table';
 import { measureFilter } from './filter';
+import { measureGoOn } from './goon';
 import { measureFirstVisitBytes } from './first_visit_bytes';
 import { measureLighthouseMobile } from './lighthouse_mobile';
 import { measureList } from './list';
@@ -34,6 +35,7 @@ const BROWSER_FIGURES: Record<string, (env: BenchEnv) => Promise<void>> = {
   lighthouse_mobile: async (env) => record('lighthouse_mobile', await measureLighthouseMobile(env)),
   audio: async (env) => record('audio', await measureAudio(env)),
   next: async (env) => record('next', await measureNext(env)),
+  goon: async (env) => record('goon', await measureGoOn(env)),
   filter: async (env) => record('filter', await measureFilter(env)),
 };
 

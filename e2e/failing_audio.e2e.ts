@@ -76,11 +76,13 @@ async function leave(page: Page): Promise<void> {
 
 // Where the address tells why, the page says it. Text that claims to be audio cannot be told,
 // and a host that keeps its answers from other origins does not tell.
+const UNDECODABLE =
+  'This entry could not be played: the file could not be decoded: it is damaged, or in a format this device cannot play';
 const said = {
-  hiddenNotFound: /^This entry could not be played: Playback error/,
+  hiddenNotFound: UNDECODABLE,
   notFound: 'This entry could not be played: not found (404)',
   webPage: 'This entry could not be played: not an audio file (it is text/html)',
-  notAudio: /^This entry could not be played: Playback error/,
+  notAudio: UNDECODABLE,
   dropped: /^Playback stopped: /,
 };
 

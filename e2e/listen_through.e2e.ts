@@ -227,9 +227,10 @@ test.describe('the sleep timer', () => {
     await button(page, 'Next: Chapter 3').click();
     await expectPlaying(page, 'c3');
     await expect(page.getByRole('radio', { name: '15 minutes' })).toBeChecked();
-    await page.clock.fastForward('09:58');
-    await expect(page.getByTestId('sleep_timer_left')).toHaveText(/^Pauses in 0:0[12]$/);
-    await page.clock.fastForward('00:02');
+    // The installed clock also runs on by itself, as slowly as the machine lets the test go.
+    await page.clock.fastForward('09:45');
+    await expect(page.getByTestId('sleep_timer_left')).toHaveText(/^Pauses in 0:[01]\d$/);
+    await page.clock.fastForward('00:15');
     await expect(page.getByTestId('sleep_timer_left')).toHaveText('Fading out');
     await expect(button(page, 'Play')).toBeEnabled(AUDIO);
     await expect(button(page, 'Pause')).toBeDisabled();

@@ -7,6 +7,7 @@ export type Media = {
   currentTime: number;
   playbackRate: number;
   preservesPitch: boolean;
+  volume: number;
 };
 
 /**
@@ -33,6 +34,7 @@ export const mediaElements = (page: Page) =>
       currentTime: media.currentTime,
       playbackRate: media.playbackRate,
       preservesPitch: media.preservesPitch,
+      volume: media.volume,
     })),
   );
 

@@ -46,10 +46,10 @@ test('skips and the speed move the real audio element', async ({ page, openApp }
   await speed('Speed 0.75×').click();
   await expect.poll(async () => (await media()).playbackRate).toBe(0.75);
 
-  // A new page starts at normal speed again.
+  // The speed holds for the run: a clip opened again plays at it, with the pitch kept.
   await backButton(page).click();
   await row(page, 'A minute').click();
   await expect(button('Pause')).toBeEnabled(AUDIO);
-  expect(await media()).toMatchObject({ playbackRate: 1 });
-  await expect(speed('Speed 1×')).toBeChecked();
+  expect(await media()).toMatchObject({ playbackRate: 0.75, preservesPitch: true });
+  await expect(speed('Speed 0.75×')).toBeChecked();
 });

@@ -32,6 +32,7 @@ import { HomeRefreshAction, HomeScreen } from './screen/home_screen';
 import { LazyAudioScreen, preloadAudioScreen } from './screen/lazy/lazy_audio_screen';
 import { ListFrame } from './screen/list/list_frame';
 import { PageHeading } from './screen/shared/page_heading';
+import { AudioHeading } from './screen/player/audio_heading';
 import { SourceListScreen } from './screen/source_list_screen';
 import { AddressNoticeBar } from './screen/shared/address_notice_bar';
 import { RenderFailureBoundary, type WayOut } from './screen/shared/render_failure';
@@ -78,10 +79,7 @@ const documentTitle = {
 };
 
 const titleHeading = ({ children }: { children: string }) => <PageHeading title={children} />;
-/** The audio page's title wraps, so that more of a long name shows. */
-const wrappingHeading = ({ children }: { children: string }) => (
-  <PageHeading title={children} lines={3} />
-);
+const audioHeading = ({ children }: { children: string }) => <AudioHeading title={children} />;
 /** The source list page shows no title; its heading is there for assistive technology. */
 const hiddenHeading = ({ children }: { children: string }) => (
   <PageHeading title={children} hidden />
@@ -155,7 +153,7 @@ function AppNavigator({ navigationRef }: Pick<MyAppProps, 'navigationRef'>) {
           component={LazyAudioScreen}
           options={(props) => ({
             ...wrappingTitleOptions,
-            ...titledByEntry(wrappingHeading)(props),
+            ...titledByEntry(audioHeading)(props),
           })}
         />
       </Stack.Navigator>

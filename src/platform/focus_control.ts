@@ -1,6 +1,8 @@
 import { AccessibilityInfo } from 'react-native';
 
 import type {
+  FocusControl,
+  FocusedControlKey,
   FocusedElement,
   FocusTargetProps,
   IsFocusVisible,
@@ -20,3 +22,7 @@ export const focusTarget: FocusTargetProps = {};
 
 // The screen reader keeps its own place, which an app cannot ask for.
 export const focusedElement: FocusedElement = () => null;
+
+// Neither can be asked of a screen reader: its focus stays its own.
+export const focusedControlKey: FocusedControlKey = () => undefined;
+export const focusControl: FocusControl = () => false;

@@ -1,6 +1,9 @@
 import type { View } from 'react-native';
 
+import { controlKeyOfTestId } from './focus_control_types';
 import type {
+  FocusControl,
+  FocusedControlKey,
   FocusedElement,
   FocusTargetProps,
   IsFocusVisible,
@@ -25,4 +28,27 @@ export const focusedElement: FocusedElement = () => {
   return element instanceof HTMLElement && element !== document.body
     ? (element as unknown as View)
     : null;
+};
+
+/** A control is known by its test id where it has one (its name may change), else by its name. */
+export const focusedControlKey: FocusedControlKey = () => {
+  const element = document.activeElement;
+  if (!(element instanceof HTMLElement) || element === document.body) return undefined;
+  const id = element.getAttribute('data-testid');
+  if (id) return controlKeyOfTestId(id);
+  const label = element.getAttribute('aria-label');
+  return label ? `label:${label}` : undefined;
+};
+
+export const focusControl: FocusControl = (within, key) => {
+  const root = within as unknown as HTMLElement | null;
+  const [kind, value = ''] = key.split(/:(.*)/s);
+  const attribute = kind === 'testid' ? 'data-testid' : 'aria-label';
+  const control = root?.isConnected
+    ? root.querySelector<HTMLElement>(`[${attribute}="${CSS.escape(value)}"]`)
+    : null;
+  if (!control || control.getAttribute('aria-disabled') === 'true') return false;
+  if (control.hasAttribute('disabled')) return false;
+  control.focus();
+  return document.activeElement === control;
 };

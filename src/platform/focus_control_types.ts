@@ -17,3 +17,18 @@ export type FocusTargetProps = Readonly<Record<string, unknown>>;
  * on no element of the app (or, on the phone, is the screen reader's own).
  */
 export type FocusedElement = () => View | null;
+
+/** The key of the control with test id `testID`. */
+export const controlKeyOfTestId = (testID: string): string => `testid:${testID}`;
+
+/**
+ * What names the control that has the keyboard's focus, so that the same control can take it on
+ * the page that replaces this one; undefined when no control has it, or the platform cannot say.
+ */
+export type FocusedControlKey = () => string | undefined;
+
+/**
+ * Moves the focus to the control named `key` inside `within`; false when there is none there, or
+ * it is disabled, or the platform cannot find controls by name.
+ */
+export type FocusControl = (within: View | null, key: string) => boolean;

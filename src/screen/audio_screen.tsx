@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -7,9 +7,10 @@ import { isolated } from '../model/name_text';
 import { secureAddress } from '../model/secure_address';
 import type { ScreenProps } from '../navigation';
 import { palette } from '../palette';
-import type { AudioPlayer, TrackActions } from '../platform/audio/audio_player';
-import { useAudioPlayerFactory } from '../platform/audio/audio_player_factory';
+import type { TrackActions } from '../platform/audio/audio_player';
+import { useLookup } from '../platform/app_scope';
 import { reportError } from '../platform/error_report';
+import { ListeningProvider } from '../provider/listening_provider';
 import { typeScale } from '../type_scale';
 import { LiveRegion } from './shared/live_region';
 import { visuallyHidden } from './shared/visually_hidden';
@@ -18,6 +19,8 @@ import { GoOnSwitch } from './player/go_on_switch';
 import { PlayerWidget } from './player/player_widget';
 import type { TrackButtons } from './player/skip_speed_row';
 import { SleepTimerChoice } from './player/sleep_timer_choice';
+import { useClipPlayer } from './player/use_clip_player';
+import { useHandOver } from './player/use_hand_over';
 import { useLevelListening } from './player/use_level_listening';
 import { useNowPlaying } from './player/use_now_playing';
 import { usePlayerStatus } from './player/use_player_status';
@@ -28,13 +31,10 @@ import { usePlayerStatus } from './player/use_player_status';
  */
 export function AudioScreen({ route }: ScreenProps<'Audio'>) {
   const { url, title, cover, from } = route.params;
-  const createPlayer = useAudioPlayerFactory();
-  const [player] = useState<AudioPlayer>(() => {
-    console.log('Original URL: ' + addressForLog(url));
-    const created = createPlayer();
-    created.setReleaseMode('stop').catch((error) => reportError(error, 'Release mode'));
-    return created;
-  });
+  const listening = useLookup(ListeningProvider);
+  const { player, takePreparedLoad } = useClipPlayer(url);
+  const page = useRef<View>(null);
+  const announced = useHandOver(page, title);
   const status = usePlayerStatus(player);
   const { buffering, finished, commands } = status;
 
@@ -62,29 +62,37 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
   const start = useCallback(() => {
     const secure = secureAddress(url);
     console.log('Secure URL: ' + addressForLog(secure));
-    commands.load(secure);
-  }, [commands, url]);
+    // Once a sleep timer has run out, a clip is loaded but waits for Play.
+    commands.load(secure, () => listening.mayStart, takePreparedLoad());
+  }, [commands, url, listening, takePreparedLoad]);
 
   // After the first frame: load and start, not waited for.
   useEffect(start, [start]);
 
   return (
     <ScrollView role="main" contentContainerStyle={styles.body}>
-      {title.length > WHOLE_NAME_AFTER ? (
-        // The heading is named in full already; this is for the eye only.
-        <Text style={styles.wholeName} aria-hidden importantForAccessibility="no-hide-descendants">
-          {isolated(title)}
-        </Text>
-      ) : null}
-      <AnimationSwitch playing={status.state === 'playing'} />
-      <LiveRegion kind="status" style={styles.buffering}>
-        {buffering ? <ProgressBar indeterminate accessibilityLabel="Buffering" /> : null}
-        {finished ? <Text style={visuallyHidden}>Finished</Text> : null}
-      </LiveRegion>
-      <PlayerWidget player={player} status={status} tracks={tracks} onTryAgain={start} />
-      <View style={styles.listening}>
-        <GoOnSwitch />
-        <SleepTimerChoice player={player} />
+      <View ref={page}>
+        {title.length > WHOLE_NAME_AFTER ? (
+          // The heading is named in full already; this is for the eye only.
+          <Text
+            style={styles.wholeName}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {isolated(title)}
+          </Text>
+        ) : null}
+        <AnimationSwitch playing={status.state === 'playing'} />
+        <LiveRegion kind="status" style={styles.buffering}>
+          {buffering ? <ProgressBar indeterminate accessibilityLabel="Buffering" /> : null}
+          {finished ? <Text style={visuallyHidden}>Finished</Text> : null}
+          {announced ? <Text style={visuallyHidden}>{announced}</Text> : null}
+        </LiveRegion>
+        <PlayerWidget player={player} status={status} tracks={tracks} onTryAgain={start} />
+        <View style={styles.listening}>
+          <GoOnSwitch />
+          <SleepTimerChoice />
+        </View>
       </View>
     </ScrollView>
   );

@@ -58,8 +58,8 @@ const tracks = () => [
   [label('next_button'), !disabled('next_button')],
 ];
 
-/** The app with fake players, on the level's page. */
-async function openLevel() {
+/** The app with fake players, on the level's page, which shows `names`. */
+async function openLevel(names: string[] = NAMES) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AudioPlayerFactoryContext.Provider
       value={() => {
@@ -74,7 +74,7 @@ async function openLevel() {
   );
   const app = renderApp(server.baseAddress, { wrapper });
   await tap('Lectures');
-  await showsRows(NAMES);
+  await showsRows(names);
   return app;
 }
 
@@ -220,6 +220,33 @@ describe('Previous and Next follow the level and the lock screen', () => {
   });
 });
 
+test('the speed chosen holds for the next clip, and for one opened from the level', async () => {
+  await openLevel();
+  await openClip('Chapter 1');
+  fireEvent.press(screen.getByRole('radio', { name: 'Speed 1.5×' }));
+  await settle();
+  await press('next_button');
+  expect(player().commands.slice(0, 2)).toEqual(['setReleaseMode stop', 'setRate 1.5']);
+  expect(screen.getByRole('radio', { name: 'Speed 1.5×' }).props.accessibilityState?.checked).toBe(
+    true,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await openClip('Chapter 3');
+  expect(player().commands).toContain('setRate 1.5');
+});
+
+test('a lock-screen Next that arrives as Back takes its page away does nothing', async () => {
+  const app = await openLevel();
+  await openClip('Chapter 1');
+  await waitFor(() => expect(player().tracks.next).toBeDefined());
+  const next = player().tracks.next!;
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  act(() => next());
+  await settle();
+  expect(shownPages(app)).toEqual(['Home', 'ContentList']);
+  expect(players).toHaveLength(1);
+});
+
 describe('going on at the end', () => {
   const goOn = () => screen.getByRole('switch', { name: 'Play the next clip at the end' });
   const ended = async () => {
@@ -278,5 +305,104 @@ describe('going on at the end', () => {
     await settle();
     expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 2');
     expect(players).toHaveLength(2);
+  });
+});
+
+describe('the next clip, loaded ahead while going on is set', () => {
+  const goOn = () => screen.getByRole('switch', { name: 'Play the next clip at the end' });
+  const at = (seconds: number) =>
+    act(() => {
+      players[0]!.emitDuration(20_000_000);
+      players[0]!.emitPosition(seconds * 1_000_000);
+    });
+  const ended = async () => {
+    act(() => {
+      players[0]!.emitComplete();
+      players[0]!.emitState('completed');
+    });
+    await settle();
+  };
+
+  test('is loaded 10 s before the end, never plays early, and plays at the end', async () => {
+    const app = await openLevel();
+    await openClip('Chapter 1');
+    fireEvent(goOn(), 'valueChange', true);
+    at(9);
+    expect(players).toHaveLength(1);
+    at(10);
+    at(11);
+    expect(players).toHaveLength(2);
+    await settle();
+    expect(players[1]!.commands).toEqual([
+      'setReleaseMode stop',
+      'setSource https://media.example/c2.mp3',
+    ]);
+    await ended();
+    // It starts at the end; its page follows once its sound is under way.
+    expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 1');
+    expect(players[1]!.state).toBe('playing');
+    act(() => players[1]!.emitPosition(100_000));
+    await settle();
+    expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 2');
+    // It started at the end, before its page was drawn; the page took it and did not load it
+    // again (its own Play on a playing clip changes nothing).
+    expect(players).toHaveLength(2);
+    expect(players[0]!.state).toBe('released');
+    expect(players[1]!.commands.slice(2)).toEqual(['resume', 'showNowPlaying Chapter 2', 'resume']);
+  });
+
+  test.each([
+    ['Back', async () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
+    ['going on turned off', async () => fireEvent(goOn(), 'valueChange', false)],
+  ])('%s releases it', async (_case, happen) => {
+    await openLevel();
+    await openClip('Chapter 1');
+    fireEvent(goOn(), 'valueChange', true);
+    at(15);
+    await happen();
+    await settle();
+    expect(players[1]!.commands.at(-1)).toBe('release');
+  });
+
+  test('a clip that fails to load ahead says so when its turn comes, and is not skipped', async () => {
+    const app = await openLevel();
+    await openClip('Chapter 1');
+    fireEvent(goOn(), 'valueChange', true);
+    prepare = (made) => made.failures.set('setSource', new Error('not found (404)'));
+    at(15);
+    await ended();
+    expect(await screen.findByText('This entry could not be played: not found (404)')).toBeTruthy();
+    expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 2');
+    expect(players[1]!.commands).not.toContain('resume');
+  });
+
+  test('a next clip whose address is refused is not loaded ahead, and says so when its turn comes', async () => {
+    serveLectures([
+      clip('c1', 'Chapter 1'),
+      { id: 'f', nm: 'Over FTP', url: 'ftp://media.example/f' },
+    ]);
+    await openLevel(['Chapter 1', 'Over FTP']);
+    await openClip('Chapter 1');
+    fireEvent(goOn(), 'valueChange', true);
+    at(15);
+    expect(players).toHaveLength(1);
+    await ended();
+    expect(await screen.findByText(/could not be played: its address is not an http/)).toBeTruthy();
+    expect(players[1]!.commands).not.toContain('resume');
+  });
+
+  test('a level refreshed under it: the clip that now comes next is loaded instead', async () => {
+    const app = await openLevel();
+    await openClip('Chapter 1');
+    fireEvent(goOn(), 'valueChange', true);
+    at(15);
+    serveLectures([clip('c1', 'Chapter 1'), clip('c3', 'Chapter 3')]);
+    await act(() => app.contents().refreshContentList());
+    at(16);
+    expect(players[1]!.commands.at(-1)).toBe('release');
+    await ended();
+    expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 3');
+    expect(players).toHaveLength(3);
+    expect(players[2]!.commands).toContain('setSource https://media.example/c3.mp3');
   });
 });

@@ -88,7 +88,7 @@ describe('ExpoAudioPlayer loading a source', () => {
     [
       'an error status',
       (native: NativePlayerStub) => native.emitStatus({ error: 'Playback error (code 4)' }),
-      'Playback error (code 4)',
+      'the file could not be decoded: it is damaged, or in a format this device cannot play',
     ],
     [
       'a release',
@@ -342,7 +342,7 @@ describe('ExpoAudioPlayer release, late errors and speed', () => {
     expect(events).toEqual([
       'state playing',
       'buffering true',
-      'error Playback error (code 2)',
+      'error the connection broke off while the audio was loading',
       'state stopped',
       'buffering false',
     ]);

@@ -17,7 +17,7 @@ import {
   type TrackActions,
 } from './audio_player';
 import { probeAudioFailure } from './audio_failure_probe';
-import { prepareAudioMode } from './audio_player_mode';
+import { isAudioModeReady, prepareAudioMode } from './audio_player_mode';
 import { handleSystemSkips, handleSystemStop, handleSystemTracks } from './media_session';
 import {
   NEW_PLAYER,
@@ -127,8 +127,11 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
     this.ensureUsable();
     // Without a source the platform would stay silent while the controls said "playing".
     if (!this.tracked.hasSource) throw new Error('No audio is loaded.');
-    await prepareAudioMode();
-    this.ensureUsable();
+    // Once it is set, playback starts within the call: going on starts the next clip at the end.
+    if (!isAudioModeReady()) {
+      await prepareAudioMode();
+      this.ensureUsable();
+    }
     // At the end the platform player stays at the end; playing again starts from the top.
     if (this.tracked.restartOnResume) {
       await this.native.seekTo(0);

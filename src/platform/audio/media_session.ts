@@ -6,7 +6,8 @@ import type {
 
 /**
  * The phone's media notification from expo-audio offers play, pause and seek but no stop, so
- * there is nothing to wire here.
+ * there is nothing to wire here. Its session is media3's around the player itself, which gives the
+ * position, the length and the speed by itself.
  */
 export const handleSystemStop: HandleSystemStop = () => () => {};
 

@@ -1,3 +1,4 @@
+import { platformErrorText } from './platform_error_text';
 import {
   NEW_PLAYER,
   stepPlayerStatus,
@@ -5,6 +6,9 @@ import {
   type PlayerEvent,
   type TrackedPlayer,
 } from './player_status_step';
+
+const UNDECODABLE =
+  'the file could not be decoded: it is damaged, or in a format this device cannot play';
 
 /** A status of a loaded source that is not playing; the player object agrees with it. */
 const status = (fields: Partial<PlatformStatus> = {}): PlatformStatus => ({
@@ -61,7 +65,7 @@ const cases: Case[] = [
     from: LOADING,
     statuses: [status({ isLoaded: false, duration: 0, error: 'Playback error (code 4)' })],
     events: [
-      { kind: 'loadFailed', message: 'Playback error (code 4)' },
+      { kind: 'loadFailed', message: UNDECODABLE },
       { kind: 'buffering', buffering: false },
     ],
     after: { loading: false, hasSource: false },
@@ -127,7 +131,7 @@ const cases: Case[] = [
     ],
     events: [
       { kind: 'buffering', buffering: true },
-      { kind: 'error', message: 'Playback error (code 2)' },
+      { kind: 'error', message: 'the connection broke off while the audio was loading' },
       { kind: 'state', state: 'stopped' },
       { kind: 'buffering', buffering: false },
     ],
@@ -152,4 +156,15 @@ test.each(cases)('$name', ({ from, statuses, events, after }) => {
   }
   expect(sent).toEqual(events);
   expect(player).toMatchObject(after);
+});
+
+describe("the platform's media errors, in the words of the other causes", () => {
+  test.each([
+    ['Playback error (code 1)', 'loading was broken off'],
+    ['Playback error (code 3)', UNDECODABLE],
+    ['Playback error (code 4)', UNDECODABLE],
+    // Any other text is the platform's own, and is kept.
+    ['Playback error (code 9)', 'Playback error (code 9)'],
+    ['Source error', 'Source error'],
+  ])('%s', (platform, said) => expect(platformErrorText(platform)).toBe(said));
 });

@@ -1,6 +1,7 @@
 import type { AudioStatus } from 'expo-audio';
 
 import { microsecondsFromSeconds, type Microseconds, type PlayerState } from './audio_player';
+import { platformErrorText } from './platform_error_text';
 
 /** What the expo-audio adapter knows of its platform player between two of its statuses. */
 export type TrackedPlayer = {
@@ -94,12 +95,13 @@ export function stepPlayerStatus(previous: TrackedPlayer, status: PlatformStatus
   };
 
   if (status.error) {
+    const message = platformErrorText(status.error);
     // Before the load settled, setSource reports it; after, only an event can.
     if (next.loading) {
-      events.push({ kind: 'loadFailed', message: status.error });
+      events.push({ kind: 'loadFailed', message });
       change({ loading: false, hasSource: false });
     } else if (next.hasSource) {
-      events.push({ kind: 'error', message: status.error });
+      events.push({ kind: 'error', message });
       // Nothing plays any more, whatever the last status said about buffering.
       change({ hasSource: false, state: 'stopped' });
     }

@@ -1,12 +1,12 @@
+import { webMediaElement } from './web_media_element';
 import type { CanSeekTo } from './seekable_types';
 
 /**
  * A browser can only seek inside the element's seekable ranges: from a server without Range
  * support that is nothing past 0:00, and a seek there would silently restart the audio.
- * expo-audio's web player keeps its element in `media`.
  */
 export const canSeekTo: CanSeekTo = (player, seconds) => {
-  const media = (player as unknown as { media?: HTMLMediaElement }).media;
+  const media = webMediaElement(player);
   if (!media?.seekable) return true;
   const ranges = media.seekable;
   for (let i = 0; i < ranges.length; i++) {

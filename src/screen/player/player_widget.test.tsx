@@ -3,6 +3,8 @@ import { AccessibilityInfo } from 'react-native';
 
 import type { Microseconds, PlayerState } from '../../platform/audio/audio_player';
 import { FakeAudioPlayer, type FakeCommand } from '../../../test_support/fake_audio_player';
+import { AppScope } from '../../platform/app_scope';
+import { ListeningProvider } from '../../provider/listening_provider';
 import { PaperFrame } from '../lazy/paper_frame';
 import { PlayerWidget } from './player_widget';
 import { usePlayerStatus } from './use_player_status';
@@ -20,9 +22,11 @@ function FollowingWidget({ player }: { player: FakeAudioPlayer }) {
 
 async function renderWidget(player: FakeAudioPlayer) {
   const utils = render(
-    <PaperFrame>
-      <FollowingWidget player={player} />
-    </PaperFrame>,
+    <AppScope holders={[ListeningProvider]}>
+      <PaperFrame>
+        <FollowingWidget player={player} />
+      </PaperFrame>
+    </AppScope>,
   );
   await settle();
   return utils;

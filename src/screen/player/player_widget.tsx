@@ -103,6 +103,27 @@ export function PlayerWidget({
             : (seconds) => seekTo(skipTarget(position, duration, seconds))
         }
       />
+      <PlayerMessages waitsForPress={waitsForPress} failure={failure} />
+      {enabled.tryAgain ? (
+        <TextButton
+          {...buttons.props('tryAgain')}
+          label="Try again"
+          refreshIcon
+          busy={retrying}
+          onPress={tryAgain}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** What the user is told under the controls: to press Play, or what went wrong. */
+function PlayerMessages({
+  waitsForPress,
+  failure,
+}: Pick<FollowedPlayer, 'waitsForPress' | 'failure'>) {
+  return (
+    <>
       <LiveRegion kind="status">
         {waitsForPress ? (
           <HelperText type="info" style={styles.failure}>
@@ -117,16 +138,7 @@ export function PlayerWidget({
           </HelperText>
         )}
       </LiveRegion>
-      {enabled.tryAgain ? (
-        <TextButton
-          {...buttons.props('tryAgain')}
-          label="Try again"
-          refreshIcon
-          busy={retrying}
-          onPress={tryAgain}
-        />
-      ) : null}
-    </View>
+    </>
   );
 }
 

@@ -1,8 +1,9 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AudioPlayer } from '../../platform/audio/audio_player';
+import { useWatch } from '../../platform/app_scope';
 import { reportError } from '../../platform/error_report';
+import { ListeningProvider } from '../../provider/listening_provider';
 import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from '../../platform/audio/skip_steps';
 import { displayName } from '../../model/name_text';
 import { RoundIconButton } from '../shared/round_icon_button';
@@ -71,16 +72,19 @@ function TrackButton({ track, target, fit }: TrackButtonProps) {
   );
 }
 
+/** The speed shown for `rate`; one the page does not offer (none should be) shows as 1×. */
+const speedOf = (rate: number): Speed => SPEEDS.find((speed) => Number(speed) === rate) ?? '1';
+
 /**
  * Previous, the back and forward jumps and Next, and the speed, in rows of their own under the
- * controls. The speed starts at 1× with each page, like the player it belongs to.
+ * controls. The speed is the run's: it holds for every clip until it is changed.
  */
 export function SkipSpeedRow({ player, onSkip, tracks }: SkipSpeedRowProps) {
-  const [speed, setSpeed] = useState<Speed>('1');
+  const listening = useWatch(ListeningProvider);
   const choose = (next: Speed) =>
     player
       .setRate(Number(next))
-      .then(() => setSpeed(next))
+      .then(() => listening.setSpeed(Number(next)))
       .catch((error) => reportError(error, 'Speed'));
   const fit = useFittedRow(TRACKS.length + SKIPS.length, SKIP_ROW);
   return (
@@ -105,7 +109,7 @@ export function SkipSpeedRow({ player, onSkip, tracks }: SkipSpeedRowProps) {
       <RadioGroup
         label="Speed"
         options={SPEED_OPTIONS}
-        chosen={speed}
+        chosen={speedOf(listening.speed)}
         onChoose={(next) => void choose(next)}
       />
     </View>

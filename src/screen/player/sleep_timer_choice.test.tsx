@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FakeAudioPlayer } from '../../../test_support/fake_audio_player';
-import { AppScope } from '../../platform/app_scope';
+import { AppScope, HolderRegistry } from '../../platform/app_scope';
 import { ListeningProvider } from '../../provider/listening_provider';
 import { SleepTimerChoice } from './sleep_timer_choice';
 
@@ -13,12 +13,15 @@ const checked = (name: string) =>
   Boolean(screen.getByRole('radio', { name }).props.accessibilityState?.checked);
 const pass = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
+/** The choice, with a playing clip in front. */
 async function playing() {
   const player = new FakeAudioPlayer();
   await player.resume();
+  const registry = new HolderRegistry([ListeningProvider]);
+  registry.lookup(ListeningProvider).attach(player);
   render(
-    <AppScope holders={[ListeningProvider]}>
-      <SleepTimerChoice player={player} />
+    <AppScope holders={[ListeningProvider]} registry={registry}>
+      <SleepTimerChoice />
     </AppScope>,
   );
   return player;

@@ -8,7 +8,6 @@ import {
   timeLeftText,
   type SleepChoice,
 } from '../../model/sleep_timer';
-import type { AudioPlayer } from '../../platform/audio/audio_player';
 import { RadioGroup, type RadioOption } from '../shared/radio_group';
 import { useSleepTimer } from './use_sleep_timer';
 
@@ -19,14 +18,9 @@ const OPTIONS: readonly RadioOption<SleepChoice>[] = SLEEP_CHOICES.map((choice) 
   spoken: typeof choice === 'number' ? `${choice} minutes` : choiceLabel(choice),
 }));
 
-type SleepTimerChoiceProps = {
-  /** Borrowed from the audio page: the player that fades out and pauses. */
-  player: AudioPlayer;
-};
-
 /** The sleep timer's choices, and the time left while a timer in minutes runs. */
-export function SleepTimerChoice({ player }: SleepTimerChoiceProps) {
-  const { timer, leftMs, fading, choose } = useSleepTimer(player);
+export function SleepTimerChoice() {
+  const { timer, leftMs, fading, choose } = useSleepTimer();
   let status = '';
   if (fading) status = 'Fading out';
   else if (leftMs !== undefined) status = `Pauses in ${timeLeftText(leftMs)}`;

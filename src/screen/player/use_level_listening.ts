@@ -4,8 +4,11 @@ import { useCallback, useEffect, useMemo } from 'react';
 
 import { levelSteps, type LevelStep } from '../../model/level_steps';
 import type { AudioOrigin, RootStackParamList } from '../../navigation';
-import type { AudioPlayer } from '../../platform/audio/audio_player';
+import { secureAddress } from '../../model/secure_address';
+import type { AudioPlayer, Microseconds } from '../../platform/audio/audio_player';
+import { useAudioPlayerFactory } from '../../platform/audio/audio_player_factory';
 import { useLookup, useWatch } from '../../platform/app_scope';
+import { focusedControlKey } from '../../platform/focus_control';
 import { ListeningProvider } from '../../provider/listening_provider';
 import { ShownLevels } from '../../provider/shown_levels';
 import { audioPageParams } from '../row_rules';
@@ -15,8 +18,11 @@ export type LevelListening = {
   album: string | undefined;
   previous: LevelStep | undefined;
   next: LevelStep | undefined;
-  /** Opens the audio page of `step` in place of this one, as a tap on its row would. */
-  goTo: (step: LevelStep) => void;
+  /**
+   * Opens the audio page of `step` in place of this one, as a tap on its row would; `byItself`
+   * when going on does it at the end of the clip. Does nothing once this page is not in front.
+   */
+  goTo: (step: LevelStep, byItself?: boolean) => void;
 };
 
 /**
@@ -42,9 +48,10 @@ export function useLevelListening(
   }, [shown, from]);
 
   const goTo = useCallback(
-    (step: LevelStep) => {
-      if (!from) return;
-      listening.steppedToClip();
+    (step: LevelStep, byItself = false) => {
+      // A media-session action may arrive as Back takes this page away.
+      if (!from || !navigation.isFocused()) return;
+      listening.steppedToClip({ control: focusedControlKey(), byItself });
       navigation.replace(
         'Audio',
         audioPageParams(step.entry, { level: from.level, id: step.entry.id, index: step.index }),
@@ -53,13 +60,54 @@ export function useLevelListening(
     [from, listening, navigation],
   );
 
+  // The page in front lends its player to the run, for the speed and the sleep timer.
+  useEffect(() => listening.attach(player), [listening, player]);
+
+  usePreparedNext(player, next);
+
   // Going on waits for the end itself: a clip that fails never ends, and so is not skipped.
   useEffect(() => {
     const subscription = player.onPlayerComplete(() => {
-      if (listening.clipEnded() && next) goTo(next);
+      if (!listening.clipEnded() || !next) return;
+      const url = next.entry.url;
+      // The sound first, then the page: its drawing would hold up the start.
+      const started =
+        url === undefined ? Promise.resolve() : listening.startNext(secureAddress(url));
+      void started.then(() => goTo(next, true));
     });
     return () => subscription.cancel();
   }, [player, listening, goTo, next]);
 
   return { album: level?.name, previous, next, goTo };
+}
+
+/** How long before the end of a clip the next one is loaded, when going on is set. */
+const PREPARE_AHEAD: Microseconds = 10_000_000;
+
+/**
+ * While going on is set, the next clip is loaded into a player of its own some seconds before the
+ * end of this one, so that it starts without a gap; it never plays before its page takes it.
+ */
+function usePreparedNext(player: AudioPlayer, next: LevelStep | undefined): void {
+  const listening = useLookup(ListeningProvider);
+  const createPlayer = useAudioPlayerFactory();
+  const url = next?.entry.url;
+  useEffect(() => {
+    if (url === undefined) return;
+    let duration: Microseconds | undefined;
+    const near = (position: Microseconds) => {
+      if (!listening.goOn || duration === undefined || duration - position > PREPARE_AHEAD) return;
+      listening.nextClip.prepare(secureAddress(url), createPlayer, listening.speed);
+    };
+    // A player loaded ahead has told its length already.
+    player
+      .getDuration()
+      .then((length) => (duration ??= length))
+      .catch(() => {});
+    const subscriptions = [
+      player.onDurationChanged((length) => (duration = length)),
+      player.onPositionChanged(near),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.cancel());
+  }, [player, url, listening, createPlayer]);
 }

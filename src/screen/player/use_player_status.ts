@@ -25,8 +25,12 @@ export type PlayerStatus = Readonly<{
 }>;
 
 export type PlayerCommands = {
-  /** Loads `address` (already made secure) and starts it; the copy starts empty. */
-  load: (address: string) => void;
+  /**
+   * Loads `address` (already made secure) and starts it if `mayStart` says so once it has
+   * loaded, else waits for Play; the copy starts empty. `loaded` is the load of a player that
+   * was given the address ahead of time.
+   */
+  load: (address: string, mayStart?: () => boolean, loaded?: Promise<void>) => void;
   play: () => void;
   pause: () => void;
   stop: () => void;
@@ -142,13 +146,23 @@ function playerCommands(player: AudioPlayer, copy: GuardedCopy): PlayerCommands 
     reportError(error, context);
     if (said) copy.fail(`${said}: ${messageOf(error)}`);
   };
-  const load = async (address: string) => {
+  const load = async (address: string, mayStart: () => boolean, loaded?: Promise<void>) => {
     ensureFetchedOverTls(address);
-    await player.setSource(address);
-    if (copy.isLive) await player.resume();
+    const source = copy.source;
+    if (loaded) {
+      // Loaded ahead: its length was told before anyone listened.
+      await loaded;
+      const duration = await player.getDuration();
+      if (source === copy.source && duration !== undefined) update({ duration });
+    } else {
+      await player.setSource(address);
+    }
+    if (!copy.isLive) return;
+    if (mayStart()) await player.resume();
+    else update({ waitsForPress: true });
   };
   return {
-    load: (address) => {
+    load: (address, mayStart = () => true, loaded) => {
       copy.source += 1;
       update({
         duration: undefined,
@@ -157,7 +171,7 @@ function playerCommands(player: AudioPlayer, copy: GuardedCopy): PlayerCommands 
         finished: false,
         waitsForPress: false,
       });
-      load(address).catch((error: unknown) => {
+      load(address, mayStart, loaded).catch((error: unknown) => {
         if (!copy.isLive) return;
         // Loaded, and nothing wrong with it: the browser wants the user's press first.
         if (error instanceof PlaybackNeedsGesture) {

@@ -14,17 +14,24 @@ type PageHeadingProps = {
   hidden?: boolean;
   /** How many lines a long title may wrap onto before it is cut off. */
   lines?: number;
+  /** Whether a pushed page takes the focus to its heading; not where it stays on a control. */
+  focusOnOpen?: boolean;
 };
 
 /**
  * The page's title in its app bar, as its heading. A pushed page takes the focus to it, so that a
  * screen reader says where the user now is and Tab goes on from the top of the page.
  */
-export function PageHeading({ title, hidden = false, lines = 1 }: PageHeadingProps) {
+export function PageHeading({
+  title,
+  hidden = false,
+  lines = 1,
+  focusOnOpen = true,
+}: PageHeadingProps) {
   const heading = useRef<Text>(null);
   const navigation = useNavigation();
   useEffect(() => {
-    if (navigation.canGoBack()) moveFocus(heading.current);
+    if (focusOnOpen && navigation.canGoBack()) moveFocus(heading.current);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page is pushed
   }, []);
   return (

@@ -1,0 +1,244 @@
+import type { Page } from '@playwright/test';
+
+import type { CatalogueTree } from '../server/catalogue_tree';
+import { toneClip } from '../server/tone_clip';
+import { backButton, expect, row, test } from './fixtures';
+import { keepMediaElements, loaded } from './media_elements';
+
+// Real decoding and real time for the audio; the sleep timer's clock is Playwright's.
+test.setTimeout(60_000);
+const AUDIO = { timeout: 15_000 };
+
+function lectures(seconds: number): CatalogueTree {
+  const clip = (id: string, nm: string, note: number) => ({
+    id,
+    nm,
+    audio: toneClip({ seconds, notes: [note] }),
+  });
+  return {
+    sources: [
+      {
+        id: 'lectures',
+        nm: 'Lectures',
+        parent: 'false',
+        children: [
+          clip('c1', 'Chapter 1', 440),
+          clip('c2', 'Chapter 2', 550),
+          clip('c3', 'Chapter 3', 660),
+          clip('c4', 'Chapter 4', 770),
+        ],
+      },
+    ],
+  };
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
+const heading = (page: Page) => page.getByRole('heading');
+const timerText = (page: Page) => page.getByTestId('sleep_timer_left');
+const goOn = (page: Page) => page.getByRole('switch', { name: 'Play the next clip at the end' });
+
+/** The elements that hold a source: which clip, whether it plays, and how loud. */
+const media = async (page: Page) =>
+  (await loaded(page)).map(({ src, paused, volume }) => ({
+    clip: src.split('/').at(-1)?.replace('.wav', ''),
+    paused,
+    volume,
+  }));
+
+/** The clip `name` opened from the level, the sleep timer's clock installed first. */
+async function openClip(page: Page, openApp: () => Promise<Page>, name: string) {
+  await page.addInitScript(keepMediaElements);
+  await page.clock.install();
+  await openApp();
+  await row(page, 'Lectures').click();
+  await row(page, name).click();
+  await expect(heading(page)).toHaveText(name);
+  await expect(button(page, 'Pause')).toBeEnabled(AUDIO);
+}
+
+/** 15 minutes chosen, and run out: the fade begins. */
+async function runOut(page: Page) {
+  await radio(page, '15 minutes').click();
+  await page.clock.fastForward('15:00');
+  await expect(timerText(page)).toHaveText('Fading out');
+}
+
+test.describe('the sleep timer stops the listening', () => {
+  test.describe('with clips shorter than the fade', () => {
+    test.use({ catalogueTree: lectures(3) });
+
+    test('a fade that the clip ends in carries on into the next clip, which then pauses', async ({
+      page,
+      openApp,
+    }) => {
+      await openClip(page, openApp, 'Chapter 1');
+      await goOn(page).click();
+      await runOut(page);
+      // The clip ends inside the fade, in real time, and going on opens the next one.
+      await expect(heading(page)).toHaveText('Chapter 2', AUDIO);
+      await expect(timerText(page)).toHaveText('Fading out');
+      await page.clock.runFor(5_000);
+      await expect(button(page, 'Play')).toBeEnabled();
+      await expect.poll(() => media(page)).toContainEqual({ clip: 'c2', paused: true, volume: 1 });
+      // Nothing goes on from a clip that was paused, and the next one, loaded ahead, stays silent.
+      await page.waitForTimeout(4_000);
+      await expect(heading(page)).toHaveText('Chapter 2');
+      expect((await media(page)).filter((one) => !one.paused)).toEqual([]);
+      await expect(radio(page, 'Off')).toBeChecked();
+    });
+  });
+
+  test.describe('with long clips', () => {
+    test.use({ catalogueTree: lectures(30) });
+
+    test('a timer that runs out while the next clip loads leaves it paused, ready to play', async ({
+      page,
+      openApp,
+    }) => {
+      await openClip(page, openApp, 'Chapter 1');
+      let answer: () => void = () => {};
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      // The audio server is slow to answer for the next clip.
+      await page.route('**/c2.wav', async (route) => {
+        await answered;
+        await route.continue();
+      });
+      await radio(page, '15 minutes').click();
+      await page.clock.fastForward('14:50');
+      await button(page, 'Next: Chapter 2').click();
+      await expect(heading(page)).toHaveText('Chapter 2');
+      // Well inside the time a clip may take to load.
+      await page.clock.fastForward('00:10');
+      await expect(radio(page, 'Off')).toBeChecked();
+      answer();
+      await expect(page.getByText('Press Play to start')).toBeVisible(AUDIO);
+      await expect(button(page, 'Play')).toBeEnabled();
+      await page.waitForTimeout(1_000);
+      expect(await media(page)).toEqual([{ clip: 'c2', paused: true, volume: 1 }]);
+      // Play is the user's, and plays.
+      await button(page, 'Play').click();
+      await expect.poll(() => media(page)).toEqual([{ clip: 'c2', paused: false, volume: 1 }]);
+    });
+
+    const choices: [string, (page: Page) => Promise<void>, string | RegExp][] = [
+      ['Off', (page) => radio(page, 'Off').click(), ''],
+      // The installed clock also runs on by itself.
+      ['30 minutes', (page) => radio(page, '30 minutes').click(), /^Pauses in 29:[45]\d$/],
+      [
+        'Pause, then Play',
+        async (page) => {
+          await button(page, 'Pause').click();
+          await button(page, 'Play').click();
+        },
+        '',
+      ],
+    ];
+    for (const [name, choose, left] of choices) {
+      test(`${name} during the fade ends it at once, at full volume, and the clip plays on`, async ({
+        page,
+        openApp,
+      }) => {
+        await openClip(page, openApp, 'Chapter 1');
+        await runOut(page);
+        await page.clock.runFor(2_000);
+        await expect.poll(async () => (await media(page))[0]?.volume).toBeLessThan(0.7);
+        await choose(page);
+        await expect.poll(() => media(page)).toEqual([{ clip: 'c1', paused: false, volume: 1 }]);
+        await page.clock.runFor(5_000);
+        await expect(timerText(page)).toHaveText(left);
+        await expect(button(page, 'Pause')).toBeEnabled();
+        expect(await media(page)).toEqual([{ clip: 'c1', paused: false, volume: 1 }]);
+      });
+    }
+  });
+});
+
+test.describe('what holds for the run', () => {
+  test.use({ catalogueTree: lectures(3) });
+
+  test('focus stays on Next across clips, and on the other one at the end of the level', async ({
+    page,
+    openApp,
+  }) => {
+    await openClip(page, openApp, 'Chapter 2');
+    await button(page, 'Next: Chapter 3').focus();
+    await page.keyboard.press('Enter');
+    await expect(heading(page)).toHaveText('Chapter 3');
+    await expect(button(page, 'Next: Chapter 4')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(heading(page)).toHaveText('Chapter 4');
+    // Next is disabled on the last clip: Previous has the focus instead.
+    await expect(button(page, 'Previous: Chapter 3')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(heading(page)).toHaveText('Chapter 3');
+    await expect(button(page, 'Previous: Chapter 2')).toBeFocused();
+  });
+
+  test('going on keeps the focus where it was and says what plays; the speed carries over', async ({
+    page,
+    openApp,
+  }) => {
+    await openClip(page, openApp, 'Chapter 1');
+    await radio(page, 'Speed 1.5×').click();
+    await goOn(page).focus();
+    await page.keyboard.press('Space');
+    await expect(goOn(page)).toBeChecked();
+    await expect(heading(page)).toHaveText('Chapter 2', AUDIO);
+    await expect(goOn(page)).toBeFocused();
+    await expect(page.getByRole('status').filter({ hasText: 'Now playing' })).toHaveText(
+      'Now playing: Chapter 2',
+    );
+    await expect(radio(page, 'Speed 1.5×')).toBeChecked();
+    await expect
+      .poll(async () => (await loaded(page)).map((one) => one.playbackRate))
+      .toEqual([1.5]);
+  });
+
+  test('the next clip is loaded ahead and stays silent until its turn; Back releases both', async ({
+    page,
+    openApp,
+  }) => {
+    await openClip(page, openApp, 'Chapter 1');
+    await goOn(page).click();
+    await expect
+      .poll(() => media(page))
+      .toEqual([
+        { clip: 'c1', paused: false, volume: 1 },
+        { clip: 'c2', paused: true, volume: 1 },
+      ]);
+    await expect(heading(page)).toHaveText('Chapter 2', AUDIO);
+    await expect
+      .poll(async () => (await media(page)).filter((one) => !one.paused))
+      .toEqual([{ clip: 'c2', paused: false, volume: 1 }]);
+    await backButton(page).click();
+    await expect(heading(page)).toHaveText('Lectures');
+    expect(await loaded(page)).toEqual([]);
+  });
+
+  test('the media session follows the position, the length and the speed', async ({
+    page,
+    openApp,
+  }) => {
+    await page.addInitScript(() => {
+      const states: (MediaPositionState | undefined)[] = [];
+      const set = MediaSession.prototype.setPositionState;
+      MediaSession.prototype.setPositionState = function (state) {
+        states.push(state);
+        return set.call(this, state);
+      };
+      Object.assign(window, { positionStates: states });
+    });
+    const last = () =>
+      page.evaluate(() =>
+        (window as unknown as { positionStates: MediaPositionState[] }).positionStates.at(-1),
+      );
+    await openClip(page, openApp, 'Chapter 1');
+    await button(page, 'Pause').click();
+    await expect.poll(last).toMatchObject({ duration: 3, playbackRate: 1 });
+    await radio(page, 'Speed 2×').click();
+    await expect.poll(last).toMatchObject({ duration: 3, playbackRate: 2 });
+    await button(page, 'Back 15 s').click();
+    await expect.poll(last).toMatchObject({ position: 0, playbackRate: 2 });
+  });
+});

@@ -1,0 +1,97 @@
+import { ensureFetchedOverTls } from '../model/secure_address';
+import type { AudioPlayer } from '../platform/audio/audio_player';
+import { reportError } from '../platform/error_report';
+
+/** The longest the page waits for the sound of a clip started early. */
+const SOUND_WAIT_MS = 300;
+
+/** A player loaded with the next clip ahead of time, that never plays until a page takes it. */
+export type PreparedPlayer = {
+  address: string;
+  player: AudioPlayer;
+  /** Settles when the clip has loaded, or failed to; its page says which. */
+  loading: Promise<void>;
+  /** Set once it has loaded. */
+  loaded: boolean;
+};
+
+/**
+ * At most one player holding the next clip, loaded before the clip in front ends so that the
+ * next one starts without a gap. A page takes it for its own address; any other is released.
+ */
+export class PreparedClip {
+  private prepared: PreparedPlayer | undefined;
+
+  get address(): string | undefined {
+    return this.prepared?.address;
+  }
+
+  /** Loads `address` (already made secure) into a new player from `create`, at `rate`. */
+  prepare(address: string, create: () => AudioPlayer, rate: number): void {
+    if (this.prepared?.address === address) return;
+    this.drop();
+    try {
+      // A refused address is said by its page, when it comes to it.
+      ensureFetchedOverTls(address);
+    } catch {
+      return;
+    }
+    const player = create();
+    player.setReleaseMode('stop').catch((error) => reportError(error, 'Release mode'));
+    if (rate !== 1) player.setRate(rate).catch((error) => reportError(error, 'Speed'));
+    const prepared: PreparedPlayer = {
+      address,
+      player,
+      loading: player.setSource(address),
+      loaded: false,
+    };
+    // Its page shows a failure; until then it is nobody's.
+    prepared.loading.then(() => (prepared.loaded = true)).catch(() => {});
+    this.prepared = prepared;
+  }
+
+  /**
+   * Starts the clip prepared for `address` at once, if it has loaded, so that it follows the end
+   * of the one before without waiting for its page. Resolves once its sound is under way (its
+   * first position past 0), or after a short while, or at once when nothing was started: drawing
+   * the page only then keeps the page's work from holding up the start of the sound.
+   */
+  startEarly(address: string, volume: number): Promise<void> {
+    const prepared = this.prepared;
+    if (prepared?.address !== address || !prepared.loaded) return Promise.resolve();
+    const { player } = prepared;
+    if (volume !== 1) player.setVolume(volume).catch((error) => reportError(error, 'Fade'));
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        moved.cancel();
+        resolve();
+      };
+      const timer = setTimeout(done, SOUND_WAIT_MS);
+      const moved = player.onPositionChanged((position) => {
+        if (position > 0) done();
+      });
+      // A refusal (the browser waits for a press) is the page's to say, when it starts the clip.
+      player.resume().catch(done);
+    });
+  }
+
+  /** The player prepared for `address`, now the caller's; one for another address is released. */
+  take(address: string): PreparedPlayer | undefined {
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    if (prepared?.address === address) return prepared;
+    if (prepared) release(prepared.player);
+    return undefined;
+  }
+
+  drop(): void {
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    if (prepared) release(prepared.player);
+  }
+}
+
+function release(player: AudioPlayer): void {
+  player.release().catch((error) => reportError(error, 'Release'));
+}

@@ -1,0 +1,43 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { addressForLog } from '../../model/address_for_log';
+import { secureAddress } from '../../model/secure_address';
+import type { AudioPlayer } from '../../platform/audio/audio_player';
+import { useAudioPlayerFactory } from '../../platform/audio/audio_player_factory';
+import { useLookup } from '../../platform/app_scope';
+import { reportError } from '../../platform/error_report';
+import { ListeningProvider } from '../../provider/listening_provider';
+
+export type ClipPlayer = {
+  /** The page's own player, which it releases when it goes. */
+  player: AudioPlayer;
+  /** The load of a player that took the clip ahead of time, once: Try again loads afresh. */
+  takePreparedLoad: () => Promise<void> | undefined;
+};
+
+/**
+ * The audio page's player for `url`: the one loaded ahead while the clip before it played, or
+ * a new one, at the run's speed.
+ */
+export function useClipPlayer(url: string): ClipPlayer {
+  const createPlayer = useAudioPlayerFactory();
+  const listening = useLookup(ListeningProvider);
+  const [prepared] = useState(() => listening.nextClip.take(secureAddress(url)));
+  const [player] = useState<AudioPlayer>(() => {
+    console.log('Original URL: ' + addressForLog(url));
+    if (prepared) return prepared.player;
+    const created = createPlayer();
+    created.setReleaseMode('stop').catch((error) => reportError(error, 'Release mode'));
+    if (listening.speed !== 1) {
+      created.setRate(listening.speed).catch((error) => reportError(error, 'Speed'));
+    }
+    return created;
+  });
+  const preparedLoad = useRef(prepared?.loading);
+  const takePreparedLoad = useCallback(() => {
+    const loading = preparedLoad.current;
+    preparedLoad.current = undefined;
+    return loading;
+  }, []);
+  return { player, takePreparedLoad };
+}
