@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
 import { FIRST_PAGE_BUNDLE } from '../scripts/lib/first_page_file.cjs';
-import { SERVED_ANSWER_ID } from '../src/first_page/served_answer';
+import { SERVED_ANSWER_ID } from '../src/platform/served_page_types';
 import type { FirstPage } from '../src/first_page/first_page_render';
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { FIRST_SCREENFUL_ROWS } from '../src/platform/long_list_types';

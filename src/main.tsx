@@ -2,7 +2,7 @@
 import { startApp } from './platform/app_start';
 import { MyApp } from './my_app';
 import { requestPortraitUp } from './platform/orientation';
-import { servedRootList } from './platform/served_page';
+import { servedRootList } from './model/served_root_list';
 
 /** Read by Expo's start: a page served drawn is hydrated, not drawn again. */
 declare global {

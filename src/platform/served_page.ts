@@ -1,4 +1,4 @@
-import type { ServedRootList } from './served_page_types';
+import type { ServedAnswer } from './served_page_types';
 
 // A phone app is not served a page.
-export const servedRootList: ServedRootList = () => undefined;
+export const servedAnswer: ServedAnswer = () => undefined;

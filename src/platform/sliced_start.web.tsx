@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 
-import { servedRootList } from './served_page';
+import { servedAnswer } from './served_page';
 import type { SlicedStartComponent } from './sliced_start_types';
 
 /**
@@ -17,4 +17,4 @@ export const SlicedStart: SlicedStartComponent = ({ children }) => {
   return started ? <>{children}</> : null;
 };
 
-const drawsAtOnce = () => typeof document === 'undefined' || servedRootList() !== undefined;
+const drawsAtOnce = () => typeof document === 'undefined' || servedAnswer() !== undefined;

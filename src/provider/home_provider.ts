@@ -1,5 +1,5 @@
 import type { Source } from '../model/source';
-import { servedRootList } from '../platform/served_page';
+import { servedRootList } from '../model/served_root_list';
 import { ListHolder, type SourceServiceFactory } from './list_holder';
 
 /**

@@ -1,21 +1,11 @@
 // The root answer a served page carries beside its drawn rows. The serving side writes it and
 // the web app reads it back, so that both use one form.
 import { ROOT_SOURCE_ID } from '../catalogue_protocol';
-import type { Source } from '../model/source';
-import { parseSourceList } from '../model/source_service';
-
-/** The id of the inert `<script type="application/json">` that holds the answer. */
-export const SERVED_ANSWER_ID = 'served-root-list';
-
-/** What the element says beside the answer itself. */
-export type ServedAnswerElement = {
-  type: string;
-  /** `data-catalogue`: the base address the answer came from. */
-  catalogue: string | undefined;
-  /** `data-id`: the id it lists. */
-  id: string | undefined;
-  text: string;
-};
+import { catalogueBaseAddress } from '../config';
+import { servedAnswer } from '../platform/served_page';
+import type { ServedAnswerElement } from '../platform/served_page_types';
+import type { Source } from './source';
+import { parseSourceList } from './source_service';
 
 /**
  * The root list a served page carries, when it is the answer this build asks for: the same
@@ -33,4 +23,18 @@ export function readServedAnswer(
   } catch {
     return undefined;
   }
+}
+
+let served: readonly Source[] | undefined | null = null;
+
+/**
+ * The root list the page was served with, drawn; undefined when it holds none this build can
+ * use. Read once: the page is hydrated from what it held as the app started.
+ */
+export function servedRootList(): readonly Source[] | undefined {
+  if (served === null) {
+    const element = servedAnswer();
+    served = element && readServedAnswer(element, catalogueBaseAddress);
+  }
+  return served;
 }
