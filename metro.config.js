@@ -1,10 +1,10 @@
 // Expo's Metro set-up, with one change for the browser build: React Navigation's elements get a
-// small stand-in for the `color` package (src/platform/small_color.ts), for the calls they make.
+// small stand-in for the `color` package (src/platform/small_color/index.ts), for the calls they make.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const SMALL_COLOR = path.join(__dirname, 'src', 'platform', 'small_color.ts');
+const SMALL_COLOR = path.join(__dirname, 'src', 'platform', 'small_color', 'index.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   platform === 'web' && moduleName === 'color'

@@ -4,7 +4,7 @@ import { createServer } from 'node:http';
 
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { SourceService } from '../src/model/source_service';
-import { createHttpClient } from '../src/platform/http_client';
+import { createHttpClient } from '../src/http/http_client';
 import { listen, LOOPBACK } from '../test_support/loopback';
 import { median, record } from './results_file';
 

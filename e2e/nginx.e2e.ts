@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { certificatePage } from '../server/certificate_page';
-import { SERVED_ANSWER_ID } from '../src/platform/served_page_types';
+import { SERVED_ANSWER_ID } from '../src/platform/served_page/types';
 import { CatalogueIndex, type CatalogueTree, type TreeEntry } from '../server/catalogue_tree';
 import { demoTree } from '../server/demo_tree';
 import { PUBLIC_DIR, answerPath } from '../server/static_layout';

@@ -39,6 +39,7 @@ const MODULE_ROOMS = {
   'src/platform/error_report': 'src/error_report',
   'src/platform/flat_row_list': 'src/platform/list/long_list/flat_row_list',
   'src/platform/scaled_window': 'src/platform/list/long_list/scaled_window',
+  'src/platform/small_color': 'src/platform/small_color/index',
   'src/screen/row_rules': 'src/browse/row_rules',
   'src/address/tap_target': 'src/browse/tap_target',
 };

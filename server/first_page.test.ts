@@ -7,9 +7,9 @@ import { promisify } from 'node:util';
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
 
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
-import { SERVED_ANSWER_ID } from '../src/platform/served_page_types';
+import { SERVED_ANSWER_ID } from '../src/platform/served_page/types';
 import { CatalogueIndex, type CatalogueTree } from './catalogue_tree';
-import { FIRST_SCREENFUL_ROWS } from '../src/platform/long_list_types';
+import { FIRST_SCREENFUL_ROWS } from '../src/platform/list/long_list/types';
 import { FirstPageWriter, SERVED_PAGE_LIMIT_BYTES } from './first_page';
 
 type Node = DefaultTreeAdapterMap['node'];

@@ -6,10 +6,10 @@ import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
 import { FIRST_PAGE_BUNDLE } from '../scripts/lib/first_page_file.cjs';
-import { SERVED_ANSWER_ID } from '../src/platform/served_page_types';
+import { SERVED_ANSWER_ID } from '../src/platform/served_page/types';
 import type { FirstPage } from '../src/first_page/first_page_render';
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
-import { FIRST_SCREENFUL_ROWS } from '../src/platform/long_list_types';
+import { FIRST_SCREENFUL_ROWS } from '../src/platform/list/long_list/types';
 import { CompressibleBody } from './compressed_body';
 import { attributeText, inertJson, wellFormed } from './page_text';
 import type { WebAppOptions } from './static_files';

@@ -17,7 +17,7 @@ import { APP_NAME } from './config';
 import { isBlankName, isolated } from './model/name_text';
 import type { RootStackParamList } from './navigation';
 import { navigationTheme } from './navigation_theme';
-import { AppScope, type HolderRegistry } from './platform/app_scope';
+import { AppScope, type HolderRegistry } from './app_state/app_scope';
 import { reloadApp } from './platform/reload_app';
 import { SlicedStart } from './platform/sliced_start';
 import { AnimationChoice } from './provider/animation_choice';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { ChangeNotifier } from '../app_state/change_notifier';
 
 /** What an opened address came to, said on the page where following it stopped. */
 export type AddressNotice = Readonly<{

@@ -1,4 +1,4 @@
-import type { Navigation } from '../screen/row_rules';
+import type { Navigation } from '../browse/row_rules';
 import type { AddressNotices } from './address_notices';
 import { noticeText, type AddressStop } from './notice_text';
 import type { AddressStep } from './page_address';

@@ -2,7 +2,7 @@
 // entry, such as "/s-a/s-a1/c-a12/a-t3". The server and the nginx export import the form from here
 // too, so that what the app writes and what they serve as the app's page cannot drift apart.
 
-import type { FromPage, PageKind } from './tap_target';
+import type { FromPage, PageKind } from '../browse/tap_target';
 
 export type { FromPage, PageKind };
 

@@ -3,11 +3,11 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { RootStackParamList } from '../navigation';
 import { addressBar } from '../platform/address_bar';
-import { useLookup } from '../platform/app_scope';
+import { useLookup } from '../app_state/app_scope';
 import { ContentProvider } from '../provider/content_provider';
 import { HomeProvider } from '../provider/home_provider';
 import { SourceProvider } from '../provider/source_provider';
-import type { Navigation } from '../screen/row_rules';
+import type { Navigation } from '../browse/row_rules';
 import { AddressNotices } from './address_notices';
 import { replayTaps, type ReplayStack, type StackPage } from './address_replay';
 import { PageHistory, type AddressedStack } from './page_history';

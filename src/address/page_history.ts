@@ -1,5 +1,5 @@
-import type { AddressBar, AddressEntry } from '../platform/address_bar_types';
-import { reportError } from '../platform/error_report';
+import type { AddressBar, AddressEntry } from '../platform/address_bar/types';
+import { reportError } from '../error_report';
 import type { ReplayRun } from './address_replay';
 import type { AddressStop } from './notice_text';
 import {

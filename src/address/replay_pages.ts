@@ -3,10 +3,10 @@ import type { ContentProvider } from '../provider/content_provider';
 import type { HomeProvider } from '../provider/home_provider';
 import type { ListHolder } from '../provider/list_holder';
 import type { SourceProvider } from '../provider/source_provider';
-import { contentRowRule, homeRowRule, sourceRowRule, type Navigation } from '../screen/row_rules';
+import { contentRowRule, homeRowRule, sourceRowRule, type Navigation } from '../browse/row_rules';
 import type { AddressStop } from './notice_text';
 import type { AddressStep, FromPage } from './page_address';
-import { pageOpenedBy } from './tap_target';
+import { pageOpenedBy } from '../browse/tap_target';
 
 /** A page of the stack, as the replay tells them apart. */
 export type StackPage = Readonly<{ key: string; from: FromPage }>;

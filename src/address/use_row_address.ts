@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import type { Source } from '../model/source';
 import { addressOf, type FromPage } from './page_address';
 import { stepsOf } from './route_steps';
-import { pageOpenedBy } from './tap_target';
+import { pageOpenedBy } from '../browse/tap_target';
 
 /**
  * The address of the page a tap on a row of this page opens: this page's own taps and one more.

@@ -8,7 +8,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Source } from '../model/source';
 import { APP_HOLDERS, MyApp } from '../my_app';
-import { HolderRegistry } from '../platform/app_scope';
+import { HolderRegistry } from '../app_state/app_scope';
 import { HomeProvider } from '../provider/home_provider';
 import { parseSourceList } from '../model/source_service';
 

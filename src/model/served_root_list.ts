@@ -3,7 +3,7 @@
 import { ROOT_SOURCE_ID } from '../catalogue_protocol';
 import { catalogueBaseAddress } from '../config';
 import { servedAnswer } from '../platform/served_page';
-import type { ServedAnswerElement } from '../platform/served_page_types';
+import type { ServedAnswerElement } from '../platform/served_page/types';
 import type { Source } from './source';
 import { parseSourceList } from './source_service';
 

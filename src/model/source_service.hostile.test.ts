@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { withTestServer, type Reply } from '../../test_support/test_server';
-import { createHttpClient } from '../platform/http_client';
+import { createHttpClient } from '../http/http_client';
 import { SourceService, parseSourceList } from './source_service';
 
 const server = withTestServer();

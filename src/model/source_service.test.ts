@@ -1,5 +1,5 @@
 import { withTestServer, type Reply } from '../../test_support/test_server';
-import { createHttpClient } from '../platform/http_client';
+import { createHttpClient } from '../http/http_client';
 import { CatalogueError } from './catalogue_error';
 import { SourceService } from './source_service';
 

@@ -5,8 +5,8 @@ import {
   SOURCE_LIST_ACTION,
 } from '../catalogue_protocol';
 import { catalogueBaseAddress } from '../config';
-import type { HttpClient, HttpResponse } from '../platform/http_client';
-import { HttpTransportError } from '../platform/http_client';
+import type { HttpClient, HttpResponse } from '../http/http_client';
+import { HttpTransportError } from '../http/http_client';
 import { CatalogueError } from './catalogue_error';
 import { Source, SourceFormatError } from './source';
 

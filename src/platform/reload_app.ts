@@ -1,6 +1,6 @@
 import { reloadAppAsync } from 'expo';
 
-import { reportError } from './error_report';
+import { reportError } from '../error_report';
 
 /** Starts the app again from the same bundle; on the web, loads the page at its address again. */
 export function reloadApp(): void {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { ChangeNotifier } from '../app_state/change_notifier';
 
 /**
  * Whether the audio page's animation may move, as the user last set it. It holds for the run, on

@@ -2,7 +2,7 @@ import { requested } from '../../test_support/browse_fixture';
 import { serveTree } from '../../test_support/catalogue_tree';
 import { withTestServer } from '../../test_support/test_server';
 import { SourceService } from '../model/source_service';
-import { createHttpClient } from '../platform/http_client';
+import { createHttpClient } from '../http/http_client';
 import { ContentProvider } from './content_provider';
 
 const server = withTestServer();

@@ -3,7 +3,7 @@ import { serveTree } from '../../test_support/catalogue_tree';
 import { withTestServer } from '../../test_support/test_server';
 import { Source } from '../model/source';
 import { SourceService } from '../model/source_service';
-import { createHttpClient } from '../platform/http_client';
+import { createHttpClient } from '../http/http_client';
 import { HomeProvider } from './home_provider';
 
 const server = withTestServer();

@@ -1,7 +1,7 @@
 import type { Source } from '../model/source';
 import { SourceService } from '../model/source_service';
-import { ChangeNotifier } from '../platform/change_notifier';
-import { createHttpClient } from '../platform/http_client';
+import { ChangeNotifier } from '../app_state/change_notifier';
+import { createHttpClient } from '../http/http_client';
 
 export type SourceServiceFactory = () => SourceService;
 

@@ -10,8 +10,8 @@ import {
   type SleepTimer,
 } from '../model/sleep_timer';
 import type { AudioPlayer, PlayerState, Subscription } from '../platform/audio/audio_player';
-import { ChangeNotifier } from '../platform/change_notifier';
-import { reportError } from '../platform/error_report';
+import { ChangeNotifier } from '../app_state/change_notifier';
+import { reportError } from '../error_report';
 import { PreparedClip } from './prepared_clip';
 
 /** Often enough for the volume to fall smoothly. */

@@ -1,6 +1,6 @@
 import { ensureFetchedOverTls } from '../model/secure_address';
 import type { AudioPlayer } from '../platform/audio/audio_player';
-import { reportError } from '../platform/error_report';
+import { reportError } from '../error_report';
 
 /** The longest the page waits for the sound of a clip started early. */
 const SOUND_WAIT_MS = 300;

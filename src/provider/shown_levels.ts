@@ -1,6 +1,6 @@
 import type { LevelPlace } from '../model/level_steps';
 import type { Source } from '../model/source';
-import { ChangeNotifier } from '../platform/change_notifier';
+import { ChangeNotifier } from '../app_state/change_notifier';
 
 /** A level as its page shows it: its name, and its rows after the page's filter. */
 export type ShownLevel = Readonly<{ name: string; rows: readonly Source[] }>;

@@ -2,7 +2,7 @@ import { serveTree, TREE } from '../../test_support/catalogue_tree';
 import { requested } from '../../test_support/browse_fixture';
 import { withTestServer } from '../../test_support/test_server';
 import { SourceService } from '../model/source_service';
-import { createHttpClient } from '../platform/http_client';
+import { createHttpClient } from '../http/http_client';
 import { SourceProvider } from './source_provider';
 
 const server = withTestServer();

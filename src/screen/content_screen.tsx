@@ -3,12 +3,12 @@ import { useCallback, useEffect } from 'react';
 import { rowOf } from '../model/level_steps';
 import type { Source } from '../model/source';
 import type { ScreenProps } from '../navigation';
-import { useLookup, useWatch } from '../platform/app_scope';
+import { useLookup, useWatch } from '../app_state/app_scope';
 import { ContentProvider } from '../provider/content_provider';
 import { ShownLevels } from '../provider/shown_levels';
 import { useListPage } from './list/use_list_page';
 import { useRefreshAction } from './shared/refresh_action';
-import { contentRowRule } from './row_rules';
+import { contentRowRule } from '../browse/row_rules';
 import { EntryListView } from './list/entry_list_view';
 
 /**

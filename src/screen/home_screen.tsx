@@ -2,14 +2,14 @@ import { useCallback } from 'react';
 
 import type { Source } from '../model/source';
 import type { ScreenProps } from '../navigation';
-import { useLookup, useWatch } from '../platform/app_scope';
+import { useLookup, useWatch } from '../app_state/app_scope';
 import { ContentProvider } from '../provider/content_provider';
 import { HomeProvider } from '../provider/home_provider';
 import { SourceProvider } from '../provider/source_provider';
-import { reportError } from '../platform/error_report';
+import { reportError } from '../error_report';
 import { useListPage } from './list/use_list_page';
 import { RoundIconButton } from './shared/round_icon_button';
-import { homeRowRule } from './row_rules';
+import { homeRowRule } from '../browse/row_rules';
 import { EntryListView } from './list/entry_list_view';
 
 /** The top of the catalogue. */

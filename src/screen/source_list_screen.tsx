@@ -3,12 +3,12 @@ import { useCallback, useEffect, useMemo } from 'react';
 
 import type { Source } from '../model/source';
 import type { ScreenProps } from '../navigation';
-import { useLookup, useWatch } from '../platform/app_scope';
+import { useLookup, useWatch } from '../app_state/app_scope';
 import { ContentProvider } from '../provider/content_provider';
 import { SourceProvider } from '../provider/source_provider';
 import { useListPage } from './list/use_list_page';
 import { useRefreshAction } from './shared/refresh_action';
-import { sourceRowRule, type SourceRowPage } from './row_rules';
+import { sourceRowRule, type SourceRowPage } from '../browse/row_rules';
 import { EntryListView } from './list/entry_list_view';
 
 /** The children of the selected source. Leaving the page brings back the selection before it. */

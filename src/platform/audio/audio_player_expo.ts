@@ -4,7 +4,7 @@ import {
   type AudioPlayer as ExpoPlayer,
 } from 'expo-audio';
 
-import { reportError } from '../error_report';
+import { reportError } from '../../error_report';
 import { handleBecomingNoisy } from './audio_becoming_noisy';
 import {
   PlayerEvents,

@@ -1,6 +1,6 @@
 import { setAudioModeAsync, type AudioMode } from 'expo-audio';
 
-import { reportError } from '../error_report';
+import { reportError } from '../../error_report';
 
 /**
  * Plays on with the app in the background or the screen locked, and takes the audio focus for

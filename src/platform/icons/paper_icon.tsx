@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
-import { reportError } from '../error_report';
+import { reportError } from '../../error_report';
 import { Icon } from './icon';
 import { isIconName } from './icon_paths';
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import type { ScreenProps } from '../../navigation';
-import { reportError } from '../../platform/error_report';
+import { reportError } from '../../error_report';
 import { RenderFailureBoundary, SomethingWentWrong, type WayOut } from '../shared/render_failure';
 import { loadAudioScreen, loadedAudioScreen } from './audio_screen_code';
 

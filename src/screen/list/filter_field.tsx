@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { nameFilter, SLICED_PACE } from '../../model/name_filter';
 import type { Source } from '../../model/source';
 import { palette } from '../../palette';
-import { useFieldHint } from '../../platform/field_hint';
+import { useFieldHint } from '../../platform/input/field_hint';
 import { Icon } from '../../platform/icons/icon';
 import { typeScale } from '../../type_scale';
 import { focusRing, useFocusRing } from '../shared/focus_ring';

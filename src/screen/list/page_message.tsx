@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { focusedElement, moveFocus } from '../../platform/focus_control';
+import { focusedElement, moveFocus } from '../../platform/input/focus_control';
 import { MessageBar, messageFoot } from '../shared/message_bar';
 
 /**

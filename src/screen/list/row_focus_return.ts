@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { View } from 'react-native';
 
-import { moveFocus } from '../../platform/focus_control';
+import { moveFocus } from '../../platform/input/focus_control';
 
 /** A row by the entry it shows and its place in the list. */
 export type RowPlace = { index: number; id: string };

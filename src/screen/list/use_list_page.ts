@@ -4,9 +4,9 @@ import { useCallback, useEffect, type ReactNode } from 'react';
 import { FROM } from '../../address/route_steps';
 import { useRowAddress } from '../../address/use_row_address';
 import type { Source } from '../../model/source';
-import { reportError } from '../../platform/error_report';
+import { reportError } from '../../error_report';
 import type { ListHolder, ListState } from '../../provider/list_holder';
-import type { Tell } from '../row_rules';
+import type { Tell } from '../../browse/row_rules';
 import { usePageMessage } from './page_message';
 import { useRowFocusReturn, type RowFocusReturn, type RowPlace } from './row_focus_return';
 

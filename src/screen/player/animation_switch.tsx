@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import animation from '../../../assets/animation.json';
-import { useWatch } from '../../platform/app_scope';
-import { keyDownProps } from '../../platform/key_down';
-import { LoopingAnimation } from '../../platform/looping_animation';
-import { useReducedMotion } from '../../platform/reduced_motion';
+import { useWatch } from '../../app_state/app_scope';
+import { keyDownProps } from '../../platform/input/key_down';
+import { LoopingAnimation } from '../../platform/motion/looping_animation';
+import { useReducedMotion } from '../../platform/motion/reduced_motion';
 import { AnimationChoice } from '../../provider/animation_choice';
 import { focusRing, useFocusRing } from '../shared/focus_ring';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useLookup } from '../../platform/app_scope';
+import { useLookup } from '../../app_state/app_scope';
 import { ListeningProvider } from '../../provider/listening_provider';
 import { PageHeading } from '../shared/page_heading';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Switch, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useWatch } from '../../platform/app_scope';
+import { useWatch } from '../../app_state/app_scope';
 import { ListeningProvider } from '../../provider/listening_provider';
 
 const LABEL = 'Play the next clip at the end';

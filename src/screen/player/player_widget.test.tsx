@@ -3,7 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import type { Microseconds, PlayerState } from '../../platform/audio/audio_player';
 import { FakeAudioPlayer, type FakeCommand } from '../../../test_support/fake_audio_player';
-import { AppScope } from '../../platform/app_scope';
+import { AppScope } from '../../app_state/app_scope';
 import { ListeningProvider } from '../../provider/listening_provider';
 import { PaperFrame } from '../lazy/paper_frame';
 import { PlayerWidget } from './player_widget';

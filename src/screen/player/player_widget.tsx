@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, useTheme } from 'react-native-paper';
 
 import type { AudioPlayer, Microseconds } from '../../platform/audio/audio_player';
-import { moveFocus } from '../../platform/focus_control';
+import { moveFocus } from '../../platform/input/focus_control';
 import { RoundIconButton } from '../shared/round_icon_button';
 import { LiveRegion } from '../shared/live_region';
 import { TextButton } from '../shared/text_button';

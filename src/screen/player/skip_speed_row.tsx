@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { AudioPlayer } from '../../platform/audio/audio_player';
-import { useWatch } from '../../platform/app_scope';
-import { reportError } from '../../platform/error_report';
+import { useWatch } from '../../app_state/app_scope';
+import { reportError } from '../../error_report';
 import { ListeningProvider } from '../../provider/listening_provider';
 import { SKIP_BACK_SECONDS, SKIP_FORWARD_SECONDS } from '../../platform/audio/skip_steps';
 import { displayName } from '../../model/name_text';

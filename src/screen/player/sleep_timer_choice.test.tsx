@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FakeAudioPlayer } from '../../../test_support/fake_audio_player';
-import { AppScope, HolderRegistry } from '../../platform/app_scope';
+import { AppScope, HolderRegistry } from '../../app_state/app_scope';
 import { ListeningProvider } from '../../provider/listening_provider';
 import { SleepTimerChoice } from './sleep_timer_choice';
 

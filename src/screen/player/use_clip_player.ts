@@ -4,8 +4,8 @@ import { addressForLog } from '../../model/address_for_log';
 import { secureAddress } from '../../model/secure_address';
 import type { AudioPlayer } from '../../platform/audio/audio_player';
 import { useAudioPlayerFactory } from '../../platform/audio/audio_player_factory';
-import { useLookup } from '../../platform/app_scope';
-import { reportError } from '../../platform/error_report';
+import { useLookup } from '../../app_state/app_scope';
+import { reportError } from '../../error_report';
 import { ListeningProvider } from '../../provider/listening_provider';
 
 export type ClipPlayer = {

@@ -2,9 +2,9 @@ import { useEffect, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 import { displayName } from '../../model/name_text';
-import { useLookup } from '../../platform/app_scope';
-import { focusControl } from '../../platform/focus_control';
-import { controlKeyOfTestId } from '../../platform/focus_control_types';
+import { useLookup } from '../../app_state/app_scope';
+import { focusControl } from '../../platform/input/focus_control';
+import { controlKeyOfTestId } from '../../platform/input/focus_control/types';
 import { ListeningProvider } from '../../provider/listening_provider';
 
 /** Where the focus goes when the control that had it is disabled on the new page, in order. */

@@ -7,11 +7,11 @@ import type { AudioOrigin, RootStackParamList } from '../../navigation';
 import { secureAddress } from '../../model/secure_address';
 import type { AudioPlayer, Microseconds } from '../../platform/audio/audio_player';
 import { useAudioPlayerFactory } from '../../platform/audio/audio_player_factory';
-import { useLookup, useWatch } from '../../platform/app_scope';
-import { focusedControlKey } from '../../platform/focus_control';
+import { useLookup, useWatch } from '../../app_state/app_scope';
+import { focusedControlKey } from '../../platform/input/focus_control';
 import { ListeningProvider } from '../../provider/listening_provider';
 import { ShownLevels } from '../../provider/shown_levels';
-import { audioPageParams } from '../row_rules';
+import { audioPageParams } from '../../browse/row_rules';
 
 export type LevelListening = {
   /** The name of the level the clip was opened from. */

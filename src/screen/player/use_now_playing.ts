@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { nowPlayingOf } from '../../model/now_playing';
 import type { AudioPlayer, TrackActions } from '../../platform/audio/audio_player';
-import { reportError } from '../../platform/error_report';
+import { reportError } from '../../error_report';
 import { canLoadImage } from '../../platform/image_probe';
 
 type Clip = { title: string; cover?: string; album?: string };

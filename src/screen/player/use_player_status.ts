@@ -7,7 +7,7 @@ import {
   type Microseconds,
   type PlayerState,
 } from '../../platform/audio/audio_player';
-import { messageOf, reportError } from '../../platform/error_report';
+import { messageOf, reportError } from '../../error_report';
 
 /** What went wrong last, for the user; a failed load says whether loading again may help. */
 export type PlayerFailure = Readonly<{ message: string; canRetry: boolean; ofLoad: boolean }>;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { timeLeftMs, type SleepChoice, type SleepTimer } from '../../model/sleep_timer';
-import { useWatch } from '../../platform/app_scope';
+import { useWatch } from '../../app_state/app_scope';
 import { ListeningProvider } from '../../provider/listening_provider';
 
 export type SleepTimerView = {

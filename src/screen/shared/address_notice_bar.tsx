@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 
 import { AddressNotices } from '../../address/address_notices';
-import { useWatch } from '../../platform/app_scope';
-import { focusedElement, moveFocus } from '../../platform/focus_control';
+import { useWatch } from '../../app_state/app_scope';
+import { focusedElement, moveFocus } from '../../platform/input/focus_control';
 import { MessageBar, messageFoot, type MessageAction } from './message_bar';
 
 /**

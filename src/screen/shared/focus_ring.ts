@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { NativeSyntheticEvent, PressableStateCallbackType, ViewStyle } from 'react-native';
 
 import { palette } from '../../palette';
-import { isFocusVisible } from '../../platform/focus_control';
+import { isFocusVisible } from '../../platform/input/focus_control';
 
 export const FOCUS_RING_WIDTH = 2;
 

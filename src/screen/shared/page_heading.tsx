@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { palette } from '../../palette';
-import { focusTarget, moveFocus } from '../../platform/focus_control';
+import { focusTarget, moveFocus } from '../../platform/input/focus_control';
 import { typeScale } from '../../type_scale';
 import { displayName, isolated } from '../../model/name_text';
 import { visuallyHidden } from './visually_hidden';

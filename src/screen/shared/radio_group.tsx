@@ -2,9 +2,9 @@ import { forwardRef, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../palette';
-import { moveFocus } from '../../platform/focus_control';
+import { moveFocus } from '../../platform/input/focus_control';
 import { Icon } from '../../platform/icons/icon';
-import { keyDownProps } from '../../platform/key_down';
+import { keyDownProps } from '../../platform/input/key_down';
 import { typeScale } from '../../type_scale';
 import { focusRing, useFocusRing } from './focus_ring';
 

@@ -2,8 +2,8 @@ import { Component, useEffect, useRef, type ErrorInfo, type ReactNode } from 're
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../palette';
-import { reportError } from '../../platform/error_report';
-import { focusTarget, moveFocus } from '../../platform/focus_control';
+import { reportError } from '../../error_report';
+import { focusTarget, moveFocus } from '../../platform/input/focus_control';
 import { typeScale } from '../../type_scale';
 import { TextButton } from './text_button';
 

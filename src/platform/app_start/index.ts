@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import type { StartApp } from './types';
+
+export const startApp: StartApp = registerRootComponent;

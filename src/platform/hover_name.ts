@@ -1,4 +1,0 @@
-import type { UseHoverName } from './hover_name_types';
-
-// A phone has no pointer to rest: a screen reader reads the whole name, and rows wrap.
-export const useHoverName: UseHoverName = () => {};

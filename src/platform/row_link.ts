@@ -1,4 +1,0 @@
-import type { RowLink } from './row_link_types';
-
-/** On the phone a row is a button: its page opens in the app. */
-export const rowLink: RowLink = (_href, open) => ({ accessibilityRole: 'button', onPress: open });

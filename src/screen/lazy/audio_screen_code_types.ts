@@ -1,9 +1,0 @@
-import type { AudioPage } from './audio_page';
-
-export type AudioScreenComponent = typeof AudioPage;
-
-/** The page if its code is there already. */
-export type LoadedAudioScreen = () => AudioScreenComponent | undefined;
-
-/** The page once its code is there. */
-export type LoadAudioScreen = () => Promise<AudioScreenComponent>;
