@@ -1,0 +1,2 @@
+/** Starts the app again after a failure that left nothing to go back to. */
+export type ReloadApp = () => void;
