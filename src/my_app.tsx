@@ -23,7 +23,6 @@ import { SlicedStart } from './platform/sliced_start';
 import { AnimationChoice } from './provider/animation_choice';
 import { ContentProvider } from './provider/content_provider';
 import { HomeProvider } from './provider/home_provider';
-import { ListeningProvider } from './provider/listening_provider';
 import { ShownLevels } from './provider/shown_levels';
 import { SourceProvider } from './provider/source_provider';
 import { ContentListScreen } from './screen/content_screen';
@@ -43,7 +42,6 @@ export const APP_HOLDERS = [
   HomeProvider,
   ContentProvider,
   ShownLevels,
-  ListeningProvider,
   AnimationChoice,
   AddressNotices,
 ] as const;

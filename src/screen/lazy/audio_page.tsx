@@ -1,4 +1,6 @@
+import { useProvided } from '../../app_state/app_scope';
 import type { ScreenProps } from '../../navigation';
+import { ListeningProvider } from '../../provider/listening_provider';
 import { AudioScreen } from '../audio_screen';
 import { PaperFrame } from './paper_frame';
 
@@ -7,9 +9,15 @@ import { PaperFrame } from './paper_frame';
  * therefore comes with its own bundle and stays off the start.
  */
 export function AudioPage(props: ScreenProps<'Audio'>) {
+  useProvided(AUDIO_PAGE_HOLDERS);
   return (
     <PaperFrame>
       <AudioScreen {...props} />
     </PaperFrame>
   );
 }
+
+/** The run's listening state comes with the audio page's code, and the app scope holds it. */
+const AUDIO_PAGE_HOLDERS = [ListeningProvider];
+
+export { ListeningProvider };

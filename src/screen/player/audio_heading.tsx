@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { useLookup } from '../../app_state/app_scope';
-import { ListeningProvider } from '../../provider/listening_provider';
+import { useLookupIfProvided } from '../../app_state/app_scope';
+import { loadedListening } from '../lazy/audio_screen_code';
 import { PageHeading } from '../shared/page_heading';
 
 /**
@@ -9,7 +9,8 @@ import { PageHeading } from '../shared/page_heading';
  * any pushed page's, except where Previous, Next or going on keep it on a control.
  */
 export function AudioHeading({ title }: { title: string }) {
-  const listening = useLookup(ListeningProvider);
-  const [keepsFocus] = useState(() => listening.handOver?.control !== undefined);
+  // Drawn with the app bar, maybe before the page's code is there; no step can have led here then.
+  const listening = useLookupIfProvided(loadedListening());
+  const [keepsFocus] = useState(() => listening?.handOver?.control !== undefined);
   return <PageHeading title={title} lines={3} focusOnOpen={!keepsFocus} />;
 }

@@ -1,4 +1,4 @@
-import type { AudioPage } from '../audio_page';
+import type { AudioPage, ListeningProvider } from '../audio_page';
 
 export type AudioScreenComponent = typeof AudioPage;
 
@@ -7,3 +7,6 @@ export type LoadedAudioScreen = () => AudioScreenComponent | undefined;
 
 /** The page once its code is there. */
 export type LoadAudioScreen = () => Promise<AudioScreenComponent>;
+
+/** The class of the run's listening state, if the audio page's code is there already. */
+export type LoadedListening = () => typeof ListeningProvider | undefined;
