@@ -83,6 +83,12 @@ const SAFETY_HEADERS = Object.entries(EVERY_ANSWER);
 /** What requests wait for: the routes' context, and what each listener lets through. */
 type Served = RouteContext & { policies: Record<Listener, RequestPolicy> };
 
+/**
+ * Connections the kernel holds for the server to take. While clients churn, a queue that is full
+ * drops a newcomer's SYN, and its client tries again only a second later; Node's 511 is too few.
+ */
+const ACCEPT_BACKLOG = 4096;
+
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const failed = (error: NodeJS.ErrnoException) => {
@@ -95,7 +101,7 @@ function listen(server: Server, port: number, host: string): Promise<number> {
       );
     };
     server.once('error', failed);
-    server.listen(port, host, () => {
+    server.listen({ port, host, backlog: ACCEPT_BACKLOG }, () => {
       server.off('error', failed);
       resolve((server.address() as AddressInfo).port);
     });
