@@ -120,11 +120,16 @@ function handleRequests(
 ) {
   let ready: Served | undefined;
   void context.then((served) => (ready = served));
-  const serve = async (served: Served, request: IncomingMessage, response: ServerResponse) => {
-    const policy = served.policies[listener];
-    setCorsHeaders(request, response, policy);
-    request.url = checkedTarget(request, policy);
-    await route(served, listener, request, response);
+  const serve = (served: Served, request: IncomingMessage, response: ServerResponse) => {
+    const fail = (error: unknown) => sendFailure(request, response, error, log);
+    try {
+      const policy = served.policies[listener];
+      setCorsHeaders(request, response, policy);
+      request.url = checkedTarget(request, policy);
+      route(served, listener, request, response)?.catch(fail);
+    } catch (error) {
+      fail(error);
+    }
   };
   return (request: IncomingMessage, response: ServerResponse) => {
     const began = Date.now();
@@ -135,17 +140,15 @@ function handleRequests(
       url: request.url ?? '',
       headers: request.headers,
     });
-    response.once('close', () => {
+    response.on('close', () => {
       const url = (request.url ?? '').slice(0, 200);
       const aborted = response.writableFinished ? '' : ' (aborted)';
       log(
         `${listener} ${request.method} ${url} ${response.statusCode} ${Date.now() - began}ms${aborted}`,
       );
     });
-    (ready
-      ? serve(ready, request, response)
-      : context.then((served) => serve(served, request, response))
-    ).catch((error: unknown) => sendFailure(request, response, error, log));
+    if (ready) serve(ready, request, response);
+    else void context.then((served) => serve(served, request, response));
   };
 }
 

@@ -145,7 +145,7 @@ class ConnectionTable {
     }
     held.busy += 1;
     this.idle.delete(held.key);
-    response.once('close', () => this.ended(held));
+    response.on('close', () => this.ended(held));
   }
 
   private ended(held: Held): void {
