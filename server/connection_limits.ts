@@ -190,7 +190,8 @@ export function limitConnections(
   server.once('close', () => clearInterval(sweeper));
   let closed = 0;
   let loggedAt = -Infinity;
-  // Ahead of Node's own listener, so that a refused connection costs no TLS or HTTP setup.
+  // Ahead of Node's own listener: a refused connection is closed before Node sets it up, and
+  // nothing it sends (a TLS handshake, a request) is read.
   server.prependListener('connection', (socket: Socket) => {
     closed += table.admit(socket);
     if (closed === 0 || Date.now() - loggedAt < CLOSED_LOG_MS) return;
