@@ -61,7 +61,7 @@ function actionAndId(query: string): readonly [action: string | null, id: string
 }
 
 /** One level of the catalogue; `query` is the raw query string. */
-const catalogueAnswer: Route = async ({ index }, request, response, query) => {
+const catalogueAnswer: Route = ({ index }, request, response, query) => {
   const [action, id] = actionAndId(query);
   if (action === null || id === null) {
     throw new HttpError(400, 'The query needs both "action" and "id".');
@@ -78,9 +78,7 @@ const catalogueAnswer: Route = async ({ index }, request, response, query) => {
         : 'No source has that id.',
     );
   }
-  await sendCompressible(request, response, JSON_TYPE, answer, {
-    'cache-control': 'no-cache',
-  });
+  return sendCompressible(request, response, JSON_TYPE, answer, { 'cache-control': 'no-cache' });
 };
 
 /** The audio of a playable entry, whole or a byte range; `name` is "ID.EXTENSION". */
@@ -163,13 +161,16 @@ const webFile: Route = async (context, request, response, path) => {
   });
 };
 
-/** Picks the route of a request, after checking what every route needs. */
-export async function route(
+/**
+ * Picks the route of a request, after checking what every route needs. A failure may be thrown
+ * or be the promise's: most answers are sent at once, with no promise made.
+ */
+export function route(
   context: RouteContext,
   listener: Listener,
   request: IncomingMessage,
   response: ServerResponse,
-): Promise<void> {
+): void | Promise<void> {
   const raw = request.url ?? '/';
   const mark = raw.indexOf('?');
   const rawPath = mark < 0 ? raw : raw.slice(0, mark);

@@ -83,6 +83,12 @@ const SAFETY_HEADERS = Object.entries(EVERY_ANSWER);
 /** What requests wait for: the routes' context, and what each listener lets through. */
 type Served = RouteContext & { policies: Record<Listener, RequestPolicy> };
 
+/**
+ * Connections the kernel holds for the server to take. While clients churn, a queue that is full
+ * drops a newcomer's SYN, and its client tries again only a second later; Node's 511 is too few.
+ */
+const ACCEPT_BACKLOG = 4096;
+
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const failed = (error: NodeJS.ErrnoException) => {
@@ -95,7 +101,7 @@ function listen(server: Server, port: number, host: string): Promise<number> {
       );
     };
     server.once('error', failed);
-    server.listen(port, host, () => {
+    server.listen({ port, host, backlog: ACCEPT_BACKLOG }, () => {
       server.off('error', failed);
       resolve((server.address() as AddressInfo).port);
     });
@@ -114,11 +120,16 @@ function handleRequests(
 ) {
   let ready: Served | undefined;
   void context.then((served) => (ready = served));
-  const serve = async (served: Served, request: IncomingMessage, response: ServerResponse) => {
-    const policy = served.policies[listener];
-    setCorsHeaders(request, response, policy);
-    request.url = checkedTarget(request, policy);
-    await route(served, listener, request, response);
+  const serve = (served: Served, request: IncomingMessage, response: ServerResponse) => {
+    const fail = (error: unknown) => sendFailure(request, response, error, log);
+    try {
+      const policy = served.policies[listener];
+      setCorsHeaders(request, response, policy);
+      request.url = checkedTarget(request, policy);
+      route(served, listener, request, response)?.catch(fail);
+    } catch (error) {
+      fail(error);
+    }
   };
   return (request: IncomingMessage, response: ServerResponse) => {
     const began = Date.now();
@@ -129,17 +140,15 @@ function handleRequests(
       url: request.url ?? '',
       headers: request.headers,
     });
-    response.once('close', () => {
+    response.on('close', () => {
       const url = (request.url ?? '').slice(0, 200);
       const aborted = response.writableFinished ? '' : ' (aborted)';
       log(
         `${listener} ${request.method} ${url} ${response.statusCode} ${Date.now() - began}ms${aborted}`,
       );
     });
-    (ready
-      ? serve(ready, request, response)
-      : context.then((served) => serve(served, request, response))
-    ).catch((error: unknown) => sendFailure(request, response, error, log));
+    if (ready) serve(ready, request, response);
+    else void context.then((served) => serve(served, request, response));
   };
 }
 

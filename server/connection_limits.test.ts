@@ -145,17 +145,17 @@ describe('the caps on open connections', () => {
   const answered = (socket: Socket) =>
     new Promise<string>((resolve) => socket.once('data', (chunk) => resolve(String(chunk))));
 
-  test('past its share, an address loses its connection idle longest, and no other address does', async () => {
+  test('past its share, an address is refused its newcomer, and no other address loses one', async () => {
     const other = await open(started.server);
     const first = await open(started.server, started.server.httpUrl, '127.0.0.2');
     const second = await open(started.server, started.server.httpUrl, '127.0.0.2');
     const third = await open(started.server, started.server.httpUrl, '127.0.0.2');
-    expect(await first.closed).toBe('');
-    for (const { socket } of [other, second, third]) {
+    expect(await third.closed).toBe('');
+    for (const { socket } of [other, first, second]) {
       ask(socket);
       expect(await answered(socket)).toMatch(/^HTTP\/1\.1 200 /);
     }
-    for (const { socket, closed } of [other, second, third]) {
+    for (const { socket, closed } of [other, first, second]) {
       socket.destroy();
       await closed;
     }
@@ -175,7 +175,7 @@ describe('the caps on open connections', () => {
     holdAudio(idle[1]!.socket);
     holdAudio(newcomer.socket);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const refused = await open(started.server);
+    const refused = await open(started.server, started.server.httpUrl, '127.0.0.5');
     expect(await refused.closed).toBe('');
     expect(started.lines.filter((line) => /connections/.test(line))).toEqual([
       expect.stringMatching(/^http: connections are at the cap \(3, 2 from one address\)/),

@@ -47,6 +47,12 @@ export function serverOptions(limits: ConnectionLimits): ServerOptions {
 const unreadSweepMs = (limits: ConnectionLimits) =>
   Math.max(10, Math.min(1_000, limits.unreadMs / 8));
 
+/** Closes a connection the caps have no room for; counts as one closed. */
+function refuse(socket: Socket): number {
+  socket.destroy();
+  return 1;
+}
+
 /**
  * One open connection: its client's address, the requests it has under way, and when its client
  * last took some of an answer.
@@ -68,7 +74,8 @@ const progressOf = (socket: Socket) => `${socket.bytesWritten} ${socket.writable
  * a header still coming, a TLS handshake, a keep-alive pause) is idle, and the one idle longest
  * is closed to make room, as nginx does with idle keep-alive connections: a client that opens
  * connections and sends nothing then cannot keep others out. One address may hold only a share
- * of the listener, so that it cannot push out everyone else's.
+ * of the listener, so that it cannot push out everyone else's; past it, its newcomers are
+ * refused.
  */
 class ConnectionTable {
   /** By "address port" of the client: the raw socket and the TLS one share it. */
@@ -100,20 +107,20 @@ class ConnectionTable {
     }
   }
 
-  /** Takes in a new connection; gives back how many were closed for it (the newcomer counted). */
+  /**
+   * Takes in a new connection, or refuses it; gives back how many were closed for it (the
+   * newcomer counted). An address at its share is refused at once: closing one of its own idle
+   * connections instead would only make room for that one to reopen, each turn a new setup.
+   */
   admit(socket: Socket): number {
     const address = socket.remoteAddress ?? '';
-    const key = `${address} ${socket.remotePort ?? ''}`;
     let closed = 0;
-    if ((this.perAddress.get(address) ?? 0) >= this.limits.maxPerAddress) {
-      closed += this.closeIdlest((held) => held.address === address);
-    } else if (this.held.size >= this.limits.maxConnections) {
-      closed += this.closeIdlest(() => true);
+    if ((this.perAddress.get(address) ?? 0) >= this.limits.maxPerAddress) return refuse(socket);
+    if (this.held.size >= this.limits.maxConnections) {
+      if (!this.closeIdlest()) return refuse(socket);
+      closed = 1;
     }
-    if (closed === 0 && !this.hasRoom(address)) {
-      socket.destroy();
-      return 1;
-    }
+    const key = `${address} ${socket.remotePort ?? ''}`;
     const held: Held = { socket, key, address, busy: 0, taken: '', takenAt: 0 };
     this.bySocket.set(socket, held);
     this.held.set(key, held);
@@ -138,7 +145,7 @@ class ConnectionTable {
     }
     held.busy += 1;
     this.idle.delete(held.key);
-    response.once('close', () => this.ended(held));
+    response.on('close', () => this.ended(held));
   }
 
   private ended(held: Held): void {
@@ -146,21 +153,13 @@ class ConnectionTable {
     if (held.busy === 0 && this.held.get(held.key) === held) this.idle.set(held.key, held);
   }
 
-  private hasRoom(address: string): boolean {
-    return (
-      (this.perAddress.get(address) ?? 0) < this.limits.maxPerAddress &&
-      this.held.size < this.limits.maxConnections
-    );
-  }
-
-  private closeIdlest(matches: (held: Held) => boolean): number {
+  private closeIdlest(): boolean {
     for (const [key, held] of this.idle) {
-      if (!matches(held)) continue;
       this.forget(key, held);
       held.socket.destroy();
-      return 1;
+      return true;
     }
-    return 0;
+    return false;
   }
 
   private forget(key: string, held: Held): void {
@@ -191,7 +190,9 @@ export function limitConnections(
   server.once('close', () => clearInterval(sweeper));
   let closed = 0;
   let loggedAt = -Infinity;
-  server.on('connection', (socket: Socket) => {
+  // Ahead of Node's own listener: a refused connection is closed before Node sets it up, and
+  // nothing it sends (a TLS handshake, a request) is read.
+  server.prependListener('connection', (socket: Socket) => {
     closed += table.admit(socket);
     if (closed === 0 || Date.now() - loggedAt < CLOSED_LOG_MS) return;
     loggedAt = Date.now();

@@ -64,15 +64,15 @@ export async function sendRead(
 /**
  * Sends a body kept in memory, compressed as the client takes it when it is of a kind and size
  * to gain, with its validators: 304 when the client's copy is current, 412 when a precondition
- * fails. `headers` is taken over.
+ * fails. `headers` is taken over. Synchronous unless an encoding is still being made.
  */
-export async function sendCompressible(
+export function sendCompressible(
   request: IncomingMessage,
   response: ServerResponse,
   contentType: string,
   body: CompressibleBody,
   headers: Record<string, string> = {},
-): Promise<void> {
+): void | Promise<void> {
   const encoding = body.compresses ? chooseEncoding(request.headers['accept-encoding']) : undefined;
   const all: Record<string, string> = Object.assign(
     headers,
@@ -86,9 +86,11 @@ export async function sendCompressible(
   const condition = preconditionStatus(request.headers, body.validators);
   if (condition === 304) return sendNotModified(response, all);
   if (condition === 412) throw new HttpError(412, 'The resource has changed.');
-  if (encoding) all['content-encoding'] = encoding;
-  const sent = encoding ? await body.encoded(encoding) : body.plain;
-  send(request, response, 200, contentType, sent, all);
+  if (!encoding) return send(request, response, 200, contentType, body.plain, all);
+  all['content-encoding'] = encoding;
+  return body
+    .encoded(encoding)
+    .then((packed) => send(request, response, 200, contentType, packed, all));
 }
 
 export function sendJson(
