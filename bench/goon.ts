@@ -8,9 +8,8 @@
 // does not last the whole clip; the app then has that long to make the next clip ready.
 import type { Page } from 'playwright-core';
 
-import { probedPage, row, type BenchEnv } from './browser';
-import { CLIP, CLIPS_LEVEL } from './bench_tree';
-import { BARE_MEDIA_PAGE, clipAddresses, firstTimeUpdate, timeBothSides } from './media_timing';
+import type { BenchEnv } from './browser';
+import { firstTimeUpdate, timeBothSides } from './media_timing';
 import type { BenchEntry } from './results_file';
 
 /** How long before its end the first clip is moved to. */
@@ -29,41 +28,22 @@ async function gapAfterEnd(page: Page): Promise<number> {
   return page.evaluate(() => window.__bench.advancedAt! - window.__bench.endedAt!);
 }
 
-async function appRun(env: BenchEnv): Promise<number> {
-  const { context, page } = await probedPage(env);
-  try {
-    await page.goto(`${env.server.httpUrl}/`);
-    await row(page, CLIPS_LEVEL).click();
-    await row(page, CLIP).click();
-    await page.getByRole('switch', { name: 'Play the next clip at the end' }).click();
-    return await gapAfterEnd(page);
-  } finally {
-    await context.close();
-  }
+async function appSide(page: Page): Promise<number> {
+  await page.getByRole('switch', { name: 'Play the next clip at the end' }).click();
+  return gapAfterEnd(page);
 }
 
-async function bareRun(env: BenchEnv, [first, next]: readonly string[]): Promise<number> {
-  const { context, page } = await probedPage(env);
-  try {
-    await page.goto(`${env.server.httpUrl}${BARE_MEDIA_PAGE}`);
-    await page.evaluate(
-      ([one, two]) =>
-        (window as unknown as { playInTurn(a: string, b: string): void }).playInTurn(one!, two!),
-      [first, next],
-    );
-    return await gapAfterEnd(page);
-  } finally {
-    await context.close();
-  }
+async function bareSide(page: Page, [first, next]: readonly string[]): Promise<number> {
+  await page.evaluate(
+    ([one, two]) =>
+      (window as unknown as { playInTurn(a: string, b: string): void }).playInTurn(one!, two!),
+    [first, next],
+  );
+  return gapAfterEnd(page);
 }
 
 export async function measureGoOn(env: BenchEnv): Promise<BenchEntry> {
-  const clips = await clipAddresses(env);
-  const { ratio, app_ms, baseline_ms, ...rest } = await timeBothSides(
-    () => appRun(env),
-    () => bareRun(env, clips),
-    1.5,
-  );
+  const { ratio, app_ms, baseline_ms, ...rest } = await timeBothSides(env, appSide, bareSide, 1.5);
   // The app's gap has a goal of its own, on loopback.
   return {
     gap_ms: app_ms,

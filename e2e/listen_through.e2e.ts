@@ -1,52 +1,22 @@
 import type { Page } from '@playwright/test';
 
-import type { CatalogueTree } from '../server/catalogue_tree';
-import { toneClip } from '../server/tone_clip';
 import { backButton, expect, row, test } from './fixtures';
-import { keepMediaElements, loaded } from './media_elements';
+import { AUDIO, button, goOn, heading, lectures, openClip } from './lectures';
+import { loaded } from './media_elements';
 
 // Real decoding and real time: a clip takes as long as it lasts.
 test.setTimeout(60_000);
-const AUDIO = { timeout: 15_000 };
 
-/** A level of clips `seconds` long, with an entry without audio among them. */
-function lectures(seconds: number): CatalogueTree {
-  const clip = (id: string, nm: string, note: number, cover?: string) => ({
-    id,
-    nm,
-    audio: toneClip({ seconds, notes: [note] }),
-    ...(cover !== undefined && { cover }),
-  });
-  return {
-    sources: [
-      {
-        id: 'lectures',
-        nm: 'Lectures',
-        parent: 'false',
-        children: [
-          clip('c1', 'Chapter 1', 440, 'http://covers.test/one.png'),
-          { id: 'notes', nm: 'Notes' },
-          clip('c3', 'Chapter 3', 550, 'http://covers.test/missing.png'),
-          clip('c4', 'Chapter 4', 660),
-        ],
-      },
-    ],
-  };
-}
+/** The level's clips, `seconds` long, with an entry without audio among them. */
+const chapters = (seconds: number) =>
+  lectures(seconds, [
+    { id: 'c1', nm: 'Chapter 1', note: 440, cover: 'http://covers.test/one.png' },
+    { id: 'notes', nm: 'Notes' },
+    { id: 'c3', nm: 'Chapter 3', note: 550, cover: 'http://covers.test/missing.png' },
+    { id: 'c4', nm: 'Chapter 4', note: 660 },
+  ]);
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page) => page.getByRole('heading');
 const time = (page: Page) => page.getByTestId('time_text');
-
-/** Opens the app, the level and the clip `name`, which starts by itself. */
-async function openClip(page: Page, openApp: () => Promise<Page>, name: string) {
-  await page.addInitScript(keepMediaElements);
-  await openApp();
-  await row(page, 'Lectures').click();
-  await expect(heading(page)).toHaveText('Lectures');
-  await row(page, name).click();
-  await expect(heading(page)).toHaveText(name);
-}
 
 /** The one element that holds a source, playing `id`'s audio. */
 async function expectPlaying(page: Page, id: string) {
@@ -59,7 +29,7 @@ async function expectPlaying(page: Page, id: string) {
 }
 
 test.describe('Previous and Next', () => {
-  test.use({ catalogueTree: lectures(20) });
+  test.use({ catalogueTree: chapters(20) });
 
   test('play the clip they are named after, the earlier one stopped; Back goes to the level', async ({
     page,
@@ -98,7 +68,7 @@ test.describe('Previous and Next', () => {
 });
 
 test.describe('Previous and Next in the browser media session', () => {
-  test.use({ catalogueTree: lectures(20) });
+  test.use({ catalogueTree: chapters(20) });
 
   test('the browser media session shows the level and the cover, and its next track is Next', async ({
     page,
@@ -159,22 +129,21 @@ test.describe('Previous and Next in the browser media session', () => {
 });
 
 test.describe('going on at the end', () => {
-  test.use({ catalogueTree: lectures(2) });
+  test.use({ catalogueTree: chapters(2) });
 
   test('plays the clips one after another, and the last one ends as any clip does', async ({
     page,
     openApp,
   }) => {
     await openClip(page, openApp, 'Chapter 1');
-    const goOn = page.getByRole('switch', { name: 'Play the next clip at the end' });
-    await expect(goOn).not.toBeChecked();
-    await goOn.click();
-    await expect(goOn).toBeChecked();
+    await expect(goOn(page)).not.toBeChecked();
+    await goOn(page).click();
+    await expect(goOn(page)).toBeChecked();
 
     await expect(heading(page)).toHaveText('Chapter 3', AUDIO);
     await expect(heading(page)).toHaveText('Chapter 4', AUDIO);
     // The switch holds for the run.
-    await expect(goOn).toBeChecked();
+    await expect(goOn(page)).toBeChecked();
     await expect(time(page)).toHaveText('0:00:01 / 0:00:02', AUDIO);
     await expect(time(page)).toHaveText('0:00:00 / 0:00:02', AUDIO);
     await expect(button(page, 'Play')).toBeEnabled();
@@ -183,7 +152,7 @@ test.describe('going on at the end', () => {
 
   test('"End of this clip" wins over going on', async ({ page, openApp }) => {
     await openClip(page, openApp, 'Chapter 1');
-    await page.getByRole('switch', { name: 'Play the next clip at the end' }).click();
+    await goOn(page).click();
     await page.getByRole('radio', { name: 'End of this clip' }).click();
     await expect(time(page)).toHaveText('0:00:00 / 0:00:02', AUDIO);
     await expect(button(page, 'Play')).toBeEnabled();
@@ -194,7 +163,7 @@ test.describe('going on at the end', () => {
 });
 
 test.describe('the sleep timer', () => {
-  test.use({ catalogueTree: lectures(20) });
+  test.use({ catalogueTree: chapters(20) });
 
   test('is one radio group for the keyboard', async ({ page, openApp }) => {
     await openClip(page, openApp, 'Chapter 1');

@@ -1,59 +1,26 @@
 import type { Page } from '@playwright/test';
 
-import type { CatalogueTree } from '../server/catalogue_tree';
-import { toneClip } from '../server/tone_clip';
-import { backButton, expect, row, test } from './fixtures';
-import { keepMediaElements, loaded } from './media_elements';
+import { backButton, expect, test } from './fixtures';
+import { AUDIO, button, goOn, heading, lectures, media, openClip, radio } from './lectures';
+import { loaded } from './media_elements';
 
 // Real decoding and real time for the audio; the sleep timer's clock is Playwright's.
 test.setTimeout(60_000);
-const AUDIO = { timeout: 15_000 };
 
-function lectures(seconds: number): CatalogueTree {
-  const clip = (id: string, nm: string, note: number) => ({
-    id,
-    nm,
-    audio: toneClip({ seconds, notes: [note] }),
-  });
-  return {
-    sources: [
-      {
-        id: 'lectures',
-        nm: 'Lectures',
-        parent: 'false',
-        children: [
-          clip('c1', 'Chapter 1', 440),
-          clip('c2', 'Chapter 2', 550),
-          clip('c3', 'Chapter 3', 660),
-          clip('c4', 'Chapter 4', 770),
-        ],
-      },
-    ],
-  };
-}
+const chapters = (seconds: number) =>
+  lectures(seconds, [
+    { id: 'c1', nm: 'Chapter 1', note: 440 },
+    { id: 'c2', nm: 'Chapter 2', note: 550 },
+    { id: 'c3', nm: 'Chapter 3', note: 660 },
+    { id: 'c4', nm: 'Chapter 4', note: 770 },
+  ]);
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
-const heading = (page: Page) => page.getByRole('heading');
 const timerText = (page: Page) => page.getByTestId('sleep_timer_left');
-const goOn = (page: Page) => page.getByRole('switch', { name: 'Play the next clip at the end' });
 
-/** The elements that hold a source: which clip, whether it plays, and how loud. */
-const media = async (page: Page) =>
-  (await loaded(page)).map(({ src, paused, volume }) => ({
-    clip: src.split('/').at(-1)?.replace('.wav', ''),
-    paused,
-    volume,
-  }));
-
-/** The clip `name` opened from the level, the sleep timer's clock installed first. */
-async function openClip(page: Page, openApp: () => Promise<Page>, name: string) {
-  await page.addInitScript(keepMediaElements);
+/** The clip `name` opened from the level and playing, the sleep timer's clock installed first. */
+async function openPlaying(page: Page, openApp: () => Promise<Page>, name: string) {
   await page.clock.install();
-  await openApp();
-  await row(page, 'Lectures').click();
-  await row(page, name).click();
-  await expect(heading(page)).toHaveText(name);
+  await openClip(page, openApp, name);
   await expect(button(page, 'Pause')).toBeEnabled(AUDIO);
 }
 
@@ -66,13 +33,13 @@ async function runOut(page: Page) {
 
 test.describe('the sleep timer stops the listening', () => {
   test.describe('with clips shorter than the fade', () => {
-    test.use({ catalogueTree: lectures(3) });
+    test.use({ catalogueTree: chapters(3) });
 
     test('a fade that the clip ends in carries on into the next clip, which then pauses', async ({
       page,
       openApp,
     }) => {
-      await openClip(page, openApp, 'Chapter 1');
+      await openPlaying(page, openApp, 'Chapter 1');
       await goOn(page).click();
       await runOut(page);
       // The clip ends inside the fade, in real time, and going on opens the next one.
@@ -90,13 +57,13 @@ test.describe('the sleep timer stops the listening', () => {
   });
 
   test.describe('with long clips', () => {
-    test.use({ catalogueTree: lectures(30) });
+    test.use({ catalogueTree: chapters(30) });
 
     test('a timer that runs out while the next clip loads leaves it paused, ready to play', async ({
       page,
       openApp,
     }) => {
-      await openClip(page, openApp, 'Chapter 1');
+      await openPlaying(page, openApp, 'Chapter 1');
       let answer: () => void = () => {};
       const answered = new Promise<void>((resolve) => (answer = resolve));
       // The audio server is slow to answer for the next clip.
@@ -139,7 +106,7 @@ test.describe('the sleep timer stops the listening', () => {
         page,
         openApp,
       }) => {
-        await openClip(page, openApp, 'Chapter 1');
+        await openPlaying(page, openApp, 'Chapter 1');
         await runOut(page);
         await page.clock.runFor(2_000);
         await expect.poll(async () => (await media(page))[0]?.volume).toBeLessThan(0.7);
@@ -155,13 +122,13 @@ test.describe('the sleep timer stops the listening', () => {
 });
 
 test.describe('what holds for the run', () => {
-  test.use({ catalogueTree: lectures(3) });
+  test.use({ catalogueTree: chapters(3) });
 
   test('focus stays on Next across clips, and on the other one at the end of the level', async ({
     page,
     openApp,
   }) => {
-    await openClip(page, openApp, 'Chapter 2');
+    await openPlaying(page, openApp, 'Chapter 2');
     await button(page, 'Next: Chapter 3').focus();
     await page.keyboard.press('Enter');
     await expect(heading(page)).toHaveText('Chapter 3');
@@ -179,7 +146,7 @@ test.describe('what holds for the run', () => {
     page,
     openApp,
   }) => {
-    await openClip(page, openApp, 'Chapter 1');
+    await openPlaying(page, openApp, 'Chapter 1');
     await radio(page, 'Speed 1.5×').click();
     await goOn(page).focus();
     await page.keyboard.press('Space');
@@ -199,7 +166,7 @@ test.describe('what holds for the run', () => {
     page,
     openApp,
   }) => {
-    await openClip(page, openApp, 'Chapter 1');
+    await openPlaying(page, openApp, 'Chapter 1');
     await goOn(page).click();
     await expect
       .poll(() => media(page))
@@ -233,7 +200,7 @@ test.describe('what holds for the run', () => {
       page.evaluate(() =>
         (window as unknown as { positionStates: MediaPositionState[] }).positionStates.at(-1),
       );
-    await openClip(page, openApp, 'Chapter 1');
+    await openPlaying(page, openApp, 'Chapter 1');
     await button(page, 'Pause').click();
     await expect.poll(last).toMatchObject({ duration: 3, playbackRate: 1 });
     await radio(page, 'Speed 2×').click();

@@ -6,8 +6,7 @@ import { join } from 'node:path';
 import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { certificatePage } from '../server/certificate_page';
 import { SERVED_ANSWER_ID } from '../src/platform/served_page/types';
-import { CatalogueIndex, type CatalogueTree, type TreeEntry } from '../server/catalogue_tree';
-import { demoTree } from '../server/demo_tree';
+import { CatalogueIndex, type TreeEntry } from '../server/catalogue_tree';
 import { PUBLIC_DIR, answerPath } from '../server/static_layout';
 import {
   send,
@@ -15,9 +14,10 @@ import {
   type Answer,
   type Started,
 } from '../test_support/catalogue_harness';
-import { SAMPLE_RATE, toneClip } from '../server/tone_clip';
+import { SAMPLE_RATE } from '../server/tone_clip';
 import { nginx, startNginx, type NginxCatalogue } from '../test_support/nginx_server';
 import { backButton, expect, expectRows, homeLogo, row, test } from './fixtures';
+import { demoTreeWithLongClip } from './long_clip_tree';
 import { CATALOGUE_PLACEHOLDER, E2E_WEB_DIR } from '../test_support/web_build';
 
 test.skip(!nginx.path, `Skipped: ${nginx.missing}`);
@@ -25,25 +25,12 @@ test.skip(!nginx.path, `Skipped: ${nginx.missing}`);
 const list = (action: string, id: string) => `${ENDPOINT_PATH}?action=${action}&id=${id}`;
 
 /** The demo tree, and a clip too long for the browser to fetch whole before a seek. */
-const tree: CatalogueTree = {
-  sources: [
-    ...demoTree().sources,
-    {
-      id: 'long',
-      nm: 'Long',
-      pid: ROOT_SOURCE_ID,
-      parent: 'false',
-      children: [
-        {
-          id: 'ten-minutes',
-          nm: 'Ten minutes',
-          pid: 'long',
-          audio: toneClip({ seconds: 600, notes: [220, 330] }),
-        },
-      ],
-    },
-  ],
-};
+const tree = demoTreeWithLongClip({
+  id: 'ten-minutes',
+  nm: 'Ten minutes',
+  seconds: 600,
+  notes: [220, 330],
+});
 
 const LEVELS = [...new CatalogueIndex(tree, '').sourceIds()];
 const ROOT_NAMES = tree.sources.map((entry) => entry.nm);

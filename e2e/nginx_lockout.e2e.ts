@@ -4,12 +4,10 @@ import { connect, type Socket } from 'node:net';
 import { connect as tlsConnect } from 'node:tls';
 
 import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
-import type { CatalogueTree } from '../server/catalogue_tree';
-import { demoTree } from '../server/demo_tree';
-import { toneClip } from '../server/tone_clip';
 import { holdConnections, probe, type HoldKind } from '../test_support/lockout_attack';
 import { nginx, startNginx, type NginxCatalogue } from '../test_support/nginx_server';
 import { expect, test } from './fixtures';
+import { demoTreeWithLongClip } from './long_clip_tree';
 
 test.skip(!nginx.path, `Skipped: ${nginx.missing}`);
 
@@ -17,25 +15,12 @@ const LIST = `${ENDPOINT_PATH}?action=source%5Flist&id=${ROOT_SOURCE_ID}`;
 const ATTACKER = '127.0.0.2';
 
 /** The demo tree, and a clip too long for the socket buffers to take whole. */
-const tree: CatalogueTree = {
-  sources: [
-    ...demoTree().sources,
-    {
-      id: 'long',
-      nm: 'Long',
-      pid: ROOT_SOURCE_ID,
-      parent: 'false',
-      children: [
-        {
-          id: 'five-minutes',
-          nm: 'Five minutes',
-          pid: 'long',
-          audio: toneClip({ seconds: 300, notes: [220] }),
-        },
-      ],
-    },
-  ],
-};
+const tree = demoTreeWithLongClip({
+  id: 'five-minutes',
+  nm: 'Five minutes',
+  seconds: 300,
+  notes: [220],
+});
 
 let server: NginxCatalogue;
 test.beforeAll(async () => {
