@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join, resolve } from 'node:path';
 
 import { buildInputs } from './lib/build_inputs.mjs';
+import firstPageFile from './lib/first_page_file.cjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const STAMP = '.build-fingerprint';
@@ -27,9 +28,13 @@ const exportEnv = (catalogueAddress) => ({
   ...TREE_SHAKING,
 });
 
-/** What an export writes at its top: Expo's own files, the stamp, and what public/ holds. */
+/**
+ * What an export writes at its top: Expo's own files, the stamp, the first page's renderer, and
+ * what public/ holds.
+ */
 const EXPORT_ENTRIES = new Set([
   STAMP,
+  firstPageFile.FIRST_PAGE_BUNDLE,
   '_expo',
   'assets',
   'index.html',
