@@ -1,7 +1,7 @@
 // npm run bench [-- decode list scroll start start_rtt100 first_visit_bytes lighthouse_mobile audio
 // next goon filter serve]: every figure, or the ones named.
 import { spawnSync } from 'node:child_process';
-import { cpSync, readFileSync } from 'node:fs';
+import { cpSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -53,6 +53,8 @@ async function main(): Promise<void> {
   const browserFigures = Object.keys(BROWSER_FIGURES).filter(runs);
   const web = { dir: '', catalogueAddressPlaceholder: CATALOGUE_PLACEHOLDER };
   if (browserFigures.length > 0 || runs('serve')) {
+    // The bare pages copied in by an earlier run are not the export's own: it would refuse them.
+    rmSync(join(ROOT, WEB_DIR, 'bench'), { recursive: true, force: true });
     // BENCH_WEB_DIR measures a build made before, e.g. of an earlier commit, as it stands.
     web.dir =
       process.env.BENCH_WEB_DIR ??
