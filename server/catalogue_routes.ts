@@ -19,6 +19,9 @@ import {
 import type { WebApp } from './static_files';
 import { preconditionStatus, rangeApplies, validatorHeaders } from './validators';
 
+/** The headers of every catalogue answer, one object so that each answer's head is made once. */
+const ANSWER_HEADERS = { 'content-type': JSON_TYPE, 'cache-control': 'no-cache' } as const;
+
 /** The actions after decoding: the app sends them percent-encoded (source%5Flist). */
 const ACTIONS = new Set(['source_list', 'content_list']);
 const MAX_URL_LENGTH = 8192;
@@ -78,7 +81,7 @@ const catalogueAnswer: Route = ({ index }, request, response, query) => {
         : 'No source has that id.',
     );
   }
-  return sendCompressible(request, response, JSON_TYPE, answer, { 'cache-control': 'no-cache' });
+  return sendCompressible(request, response, answer, ANSWER_HEADERS);
 };
 
 /** The audio of a playable entry, whole or a byte range; `name` is "ID.EXTENSION". */
@@ -155,7 +158,8 @@ const webFile: Route = async (context, request, response, path) => {
   const rootAnswer = path === '/' && page ? context.index.answerBodyFor(ROOT_SOURCE_ID) : undefined;
   const body =
     rootAnswer && context.firstPage ? context.firstPage.body(found.body, rootAnswer) : found.body;
-  await sendCompressible(request, response, contentType, body, {
+  await sendCompressible(request, response, body, {
+    'content-type': contentType,
     'cache-control': cacheControl,
     ...(page && { 'content-security-policy': pagePolicy }),
   });

@@ -1,9 +1,8 @@
 import {
   createServer as createHttpServer,
+  IncomingMessage,
   type IncomingHttpHeaders,
-  type IncomingMessage,
   type Server,
-  type ServerResponse,
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -27,8 +26,9 @@ import { demoTree } from './demo_tree';
 import { answerConnect, answerUnparsable, sendFailure } from './http_replies';
 import { musicTree } from './music_folder';
 import { ownNames } from './own_names';
-import { checkedTarget, setCorsHeaders, type RequestPolicy } from './request_checks';
-import { EVERY_ANSWER, pagePolicy } from './security_headers';
+import { AnswerResponse } from './answer_response';
+import { checkedTarget, grantedOrigin, type RequestPolicy } from './request_checks';
+import { pagePolicy } from './security_headers';
 import { audioBaseAddress } from './static_layout';
 import { FirstPageWriter } from './first_page';
 import { WebApp, type WebAppOptions } from './static_files';
@@ -78,8 +78,6 @@ export type CatalogueServer = {
 
 type Log = (line: string) => void;
 
-const SAFETY_HEADERS = Object.entries(EVERY_ANSWER);
-
 /** What requests wait for: the routes' context, and what each listener lets through. */
 type Served = RouteContext & { policies: Record<Listener, RequestPolicy> };
 
@@ -120,20 +118,22 @@ function handleRequests(
 ) {
   let ready: Served | undefined;
   void context.then((served) => (ready = served));
-  const serve = (served: Served, request: IncomingMessage, response: ServerResponse) => {
-    const fail = (error: unknown) => sendFailure(request, response, error, log);
+  // No closures made here per request but the one that logs it: they are most of the cost of
+  // a small answer's own work.
+  function serve(served: Served, request: IncomingMessage, response: AnswerResponse) {
     try {
       const policy = served.policies[listener];
-      setCorsHeaders(request, response, policy);
+      response.grantedOrigin = grantedOrigin(request, policy);
       request.url = checkedTarget(request, policy);
-      route(served, listener, request, response)?.catch(fail);
+      route(served, listener, request, response)?.catch((error: unknown) =>
+        sendFailure(request, response, error, log),
+      );
     } catch (error) {
-      fail(error);
+      sendFailure(request, response, error, log);
     }
-  };
-  return (request: IncomingMessage, response: ServerResponse) => {
+  }
+  return (request: IncomingMessage, response: AnswerResponse) => {
     const began = Date.now();
-    for (const [name, value] of SAFETY_HEADERS) response.setHeader(name, value);
     onRequest?.({
       listener,
       method: request.method ?? '',
@@ -157,12 +157,13 @@ type Listeners = { plain: Server; secure: Server };
 function createListeners(
   tls: KeyAndCertificate,
   limits: ConnectionLimits,
-  handler: (listener: Listener) => (request: IncomingMessage, response: ServerResponse) => void,
+  handler: (listener: Listener) => (request: IncomingMessage, response: AnswerResponse) => void,
   log: Log,
 ): Listeners {
-  const plain = createHttpServer(serverOptions(limits), handler('http'));
+  const options = { ...serverOptions(limits), IncomingMessage, ServerResponse: AnswerResponse };
+  const plain = createHttpServer(options, handler('http'));
   const secure = createHttpsServer(
-    { ...serverOptions(limits), ...tls, handshakeTimeout: limits.headersMs },
+    { ...options, ...tls, handshakeTimeout: limits.headersMs },
     handler('https'),
   );
   limitConnections(plain, limits, 'http', log);

@@ -1,7 +1,8 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-import { bodyValidators, type Validators } from './validators';
+import type { Head } from './answer_response';
+import { bodyValidators, validatorHeaders, type Validators } from './validators';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -31,6 +32,8 @@ export class CompressibleBody {
   readonly compresses: boolean;
   private readonly packed = new Map<Encoding, Promise<Buffer>>();
   private tagged: Validators | undefined;
+  /** The head last made for each encoding, and the caller's headers it was made with. */
+  private readonly heads = new Map<Encoding | 'identity', { with: object; head: Head }>();
 
   /**
    * `packs` is false for kinds of body that are packed already (images, WOFF fonts);
@@ -47,6 +50,30 @@ export class CompressibleBody {
   get validators(): Validators {
     this.tagged ??= bodyValidators(this.plain, this.options.lastModifiedMs);
     return this.tagged;
+  }
+
+  /**
+   * The head of this body sent as `bytes` (plain, or packed in `encoding`): `headers`, the
+   * length, the validators, Vary and the encoding. Made once while the caller passes the same
+   * `headers` object.
+   */
+  head(
+    headers: Readonly<Record<string, string>>,
+    encoding: Encoding | undefined,
+    bytes: Buffer,
+  ): Head {
+    const kept = this.heads.get(encoding ?? 'identity');
+    if (kept?.with === headers) return kept.head;
+    const head = [
+      ...Object.entries(headers).flat(),
+      'content-length',
+      String(bytes.length),
+      ...Object.entries(validatorHeaders(this.validators, encoding !== undefined)).flat(),
+      ...(this.compresses ? ['vary', 'Accept-Encoding'] : []),
+      ...(encoding ? ['content-encoding', encoding] : []),
+    ];
+    this.heads.set(encoding ?? 'identity', { with: headers, head });
+    return head;
   }
 
   encoded(encoding: Encoding): Promise<Buffer> {

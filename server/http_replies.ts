@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex, Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
+import type { Head } from './answer_response';
 import { chooseEncoding, type CompressibleBody } from './compressed_body';
 import { endWith } from './connection_limits';
 import { EVERY_ANSWER } from './security_headers';
@@ -64,33 +65,41 @@ export async function sendRead(
 /**
  * Sends a body kept in memory, compressed as the client takes it when it is of a kind and size
  * to gain, with its validators: 304 when the client's copy is current, 412 when a precondition
- * fails. `headers` is taken over. Synchronous unless an encoding is still being made.
+ * fails. `headers` (with the content type) is best one object kept by the caller: the head is
+ * then made once. Synchronous unless an encoding is still being made.
  */
 export function sendCompressible(
   request: IncomingMessage,
   response: ServerResponse,
-  contentType: string,
   body: CompressibleBody,
-  headers: Record<string, string> = {},
+  headers: Readonly<Record<string, string>>,
 ): void | Promise<void> {
   const encoding = body.compresses ? chooseEncoding(request.headers['accept-encoding']) : undefined;
-  const all: Record<string, string> = Object.assign(
-    headers,
-    validatorHeaders(body.validators, encoding !== undefined),
-  );
-  // After what the server set for every answer (Vary: Origin).
-  if (body.compresses) {
-    const vary = response.getHeader('vary');
-    all.vary = vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding';
-  }
   const condition = preconditionStatus(request.headers, body.validators);
-  if (condition === 304) return sendNotModified(response, all);
   if (condition === 412) throw new HttpError(412, 'The resource has changed.');
-  if (!encoding) return send(request, response, 200, contentType, body.plain, all);
-  all['content-encoding'] = encoding;
+  if (condition === 304) {
+    return sendNotModified(response, {
+      ...headers,
+      ...validatorHeaders(body.validators, encoding !== undefined),
+      ...(body.compresses && { vary: 'Accept-Encoding' }),
+    });
+  }
+  if (!encoding)
+    return sendWhole(request, response, body.head(headers, undefined, body.plain), body.plain);
   return body
     .encoded(encoding)
-    .then((packed) => send(request, response, 200, contentType, packed, all));
+    .then((packed) => sendWhole(request, response, body.head(headers, encoding, packed), packed));
+}
+
+/** Sends `bytes` with their head made already; HEAD gets the head alone. */
+function sendWhole(
+  request: IncomingMessage,
+  response: ServerResponse,
+  head: Head,
+  bytes: Buffer,
+): void {
+  response.writeHead(200, head as string[]);
+  response.end(request.method === 'HEAD' ? undefined : bytes);
 }
 
 export function sendJson(

@@ -1,7 +1,7 @@
 // What a request must be before any route sees it: a version the server speaks, one Host that
 // names this server (so that a DNS-rebinding page cannot reach it under another name), and an
 // Origin this server grants, for cross-origin reads.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 
 import { HttpError } from './http_replies';
 import { splitHost } from './own_names';
@@ -15,13 +15,6 @@ export type RequestPolicy = {
   /** Origins granted CORS reads, e.g. the app's own "http://localhost:8080". */
   origins: ReadonlySet<string>;
 };
-
-const CORS = Object.entries({
-  'access-control-allow-methods': 'GET, HEAD, OPTIONS',
-  'access-control-allow-headers': 'Range, Content-Type',
-  'access-control-expose-headers': 'Content-Length, Content-Range, Accept-Ranges, ETag',
-  vary: 'Origin',
-});
 
 /** Host values seen lately on a listener, and whether each names it. */
 const judged = new WeakMap<RequestPolicy, Map<string, boolean>>();
@@ -84,15 +77,8 @@ export function checkedTarget(request: IncomingMessage, policy: RequestPolicy): 
   return path;
 }
 
-/** Sets the CORS headers for the request's Origin: a grant only for the origins of the policy. */
-export function setCorsHeaders(
-  request: IncomingMessage,
-  response: ServerResponse,
-  policy: RequestPolicy,
-): void {
+/** The request's Origin when the policy grants it reads of the answers; otherwise nothing. */
+export function grantedOrigin(request: IncomingMessage, policy: RequestPolicy): string | undefined {
   const origin = request.headers.origin;
-  if (origin !== undefined && policy.origins.has(origin.toLowerCase())) {
-    response.setHeader('access-control-allow-origin', origin);
-  }
-  for (const [name, value] of CORS) response.setHeader(name, value);
+  return origin !== undefined && policy.origins.has(origin.toLowerCase()) ? origin : undefined;
 }
