@@ -63,6 +63,8 @@ export type CatalogueServerOptions = {
   limits?: Partial<ConnectionLimits>;
   /** Receives one line per request and the server's own notes. Default: the console. */
   log?: (line: string) => void;
+  /** No line per request; the notes and failures are still logged. */
+  quiet?: boolean;
   onRequest?: (request: RecordedRequest) => void;
 };
 
@@ -113,8 +115,7 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 function handleRequests(
   listener: Listener,
   context: Promise<Served>,
-  log: Log,
-  onRequest: CatalogueServerOptions['onRequest'],
+  { log, quiet, onRequest }: { log: Log } & Pick<CatalogueServerOptions, 'quiet' | 'onRequest'>,
 ) {
   let ready: Served | undefined;
   void context.then((served) => (ready = served));
@@ -133,20 +134,22 @@ function handleRequests(
     }
   }
   return (request: IncomingMessage, response: AnswerResponse) => {
-    const began = Date.now();
+    const began = quiet ? 0 : Date.now();
     onRequest?.({
       listener,
       method: request.method ?? '',
       url: request.url ?? '',
       headers: request.headers,
     });
-    response.on('close', () => {
-      const url = (request.url ?? '').slice(0, 200);
-      const aborted = response.writableFinished ? '' : ' (aborted)';
-      log(
-        `${listener} ${request.method} ${url} ${response.statusCode} ${Date.now() - began}ms${aborted}`,
-      );
-    });
+    if (!quiet) {
+      response.on('close', () => {
+        const url = (request.url ?? '').slice(0, 200);
+        const aborted = response.writableFinished ? '' : ' (aborted)';
+        log(
+          `${listener} ${request.method} ${url} ${response.statusCode} ${Date.now() - began}ms${aborted}`,
+        );
+      });
+    }
     if (ready) serve(ready, request, response);
     else void context.then((served) => serve(served, request, response));
   };
@@ -225,7 +228,7 @@ export async function startCatalogueServer(
   const listeners = createListeners(
     { key: tls.key, cert: tls.cert },
     limits,
-    (listener) => handleRequests(listener, context, log, options.onRequest),
+    (listener) => handleRequests(listener, context, { ...options, log }),
     log,
   );
   const ports = await listenBoth(

@@ -61,6 +61,7 @@ function serverWith(limits: Partial<ConnectionLimits>) {
     started.server = await startTestServer({
       tree,
       log: (line) => started.lines.push(line),
+      quiet: false,
       limits,
     });
   });

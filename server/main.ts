@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   const server = await startCatalogueServer({
     ...options,
     ...(music && { tree: music }),
-    log: options.quiet ? () => {} : (line) => console.log(`${new Date().toISOString()} ${line}`),
+    log: (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
   const lines = [
     '',

@@ -88,6 +88,7 @@ export async function startRecordingCatalogue(
     port: 0,
     httpsPort: 0,
     log: () => {},
+    quiet: true,
     onRequest: (request) => requests.push(request),
     ...options,
   });
