@@ -5,6 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Head } from './answer_response';
 import { chooseEncoding, type CompressibleBody } from './compressed_body';
 import { endWith } from './connection_limits';
+import { sent } from './read_buffers';
 import { EVERY_ANSWER } from './security_headers';
 import { preconditionStatus, validatorHeaders } from './validators';
 
@@ -55,7 +56,7 @@ export async function sendRead(
 ): Promise<void> {
   try {
     const body = read();
-    if (Buffer.isBuffer(body)) response.end(body);
+    if (Buffer.isBuffer(body)) response.end(body, () => sent(body));
     else await pipeline(body, response);
   } catch {
     response.destroy();

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type TreeEntry } from './catalogue_tree';
-import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
+import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { musicTree } from './music_folder';
 import { startTestServer, type Started, writeFiles } from '../test_support/catalogue_harness';
 
@@ -296,6 +296,48 @@ describe('a music folder holding unusual kinds of files', () => {
       expect((await fetchAudio(named(kinds, 'plain'))).text).toBe('plain');
     } finally {
       socket.close();
+    }
+  });
+});
+
+describe('ranges of files asked at once', () => {
+  test('each answer holds its own bytes, whichever read buffers they went through', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'catalogue-ranges-'));
+    const contents = ['one', 'two'].map((nm, i) =>
+      // Bytes that differ at every place between the files and along each.
+      Buffer.from(Array.from({ length: 300_000 }, (_, at) => (at * (i + 3) + (at >> 8)) & 0xff)),
+    );
+    await writeFiles(dir, { 'Pair/one.wav': contents[0]!, 'Pair/two.wav': contents[1]! });
+    const ranges = await startTestServer({ musicDir: dir });
+    try {
+      const listed = async (action: string, id: string) =>
+        (
+          JSON.parse((await ranges.get(`${ENDPOINT_PATH}?action=${action}&id=${id}`)).text) as {
+            sources: Wire[];
+          }
+        ).sources;
+      const [pair] = await listed('source_list', ROOT_SOURCE_ID);
+      const files = await listed('content_list', pair!.id);
+      // Short ranges, ranges that fill a read buffer, and longer ones read on their own.
+      const asks = Array.from({ length: 48 }, (_, i) => {
+        const start = (i * 7919) % 200_000;
+        return { file: i % 2, start, end: start + [0, 999, 65_535, 65_536, 90_000][i % 5]! };
+      });
+      const answers = await Promise.all(
+        asks.map(({ file, start, end }) =>
+          ranges.get(named(files, ['one', 'two'][file]!).url!.replace('http://', 'https://'), {
+            range: `bytes=${start}-${end}`,
+          }),
+        ),
+      );
+      answers.forEach((answer, i) => {
+        const { file, start, end } = asks[i]!;
+        expect(answer.status).toBe(206);
+        expect(answer.body.equals(contents[file]!.subarray(start, end + 1))).toBe(true);
+      });
+    } finally {
+      await ranges.stop();
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });

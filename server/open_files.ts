@@ -15,6 +15,7 @@ import {
 import { Readable } from 'node:stream';
 
 import type { OpenedAudio } from './catalogue_tree';
+import { readBuffer } from './read_buffers';
 import { fileValidators, type Validators } from './validators';
 
 /** A file nobody has asked for this long is closed. */
@@ -82,6 +83,45 @@ class FileRange extends Readable {
   }
 }
 
+/** A file lent for one read: given back once, after its read or by `close`. */
+class Loan implements OpenedAudio {
+  private returned = false;
+
+  constructor(private readonly held: Held) {}
+
+  get size(): number {
+    return this.held.info.size;
+  }
+
+  get validators(): Validators {
+    return this.held.validators;
+  }
+
+  read(start: number, end: number): Buffer | Readable {
+    const length = end - start + 1;
+    const { fd } = this.held;
+    if (length > READ_AT_ONCE) return new FileRange(fd, start, length, () => this.close());
+    try {
+      const bytes = readBuffer(length);
+      for (let got = 0, count = -1; got < length; got += count) {
+        count = readSync(fd, bytes, got, length - got, start + got);
+        if (count === 0) throw new ShrunkError();
+      }
+      return bytes;
+    } finally {
+      this.close();
+    }
+  }
+
+  close(): void {
+    if (this.returned) return;
+    this.returned = true;
+    const { held } = this;
+    held.users -= 1;
+    if (held.retired && held.users === 0) closeSync(held.fd);
+  }
+}
+
 export class OpenFiles {
   private readonly held = new Map<string, Held>();
   private sweeper: NodeJS.Timeout | undefined;
@@ -134,32 +174,7 @@ export class OpenFiles {
   /** One use of the file: a read, or a close when nothing is read. */
   private lend(held: Held): OpenedAudio {
     held.users += 1;
-    let returned = false;
-    const giveBack = () => {
-      if (returned) return;
-      returned = true;
-      held.users -= 1;
-      if (held.retired && held.users === 0) closeSync(held.fd);
-    };
-    return {
-      size: held.info.size,
-      validators: held.validators,
-      read: (start, end) => {
-        const length = end - start + 1;
-        if (length > READ_AT_ONCE) return new FileRange(held.fd, start, length, giveBack);
-        try {
-          const bytes = Buffer.allocUnsafe(length);
-          for (let got = 0, count = -1; got < length; got += count) {
-            count = readSync(held.fd, bytes, got, length - got, start + got);
-            if (count === 0) throw new ShrunkError();
-          }
-          return bytes;
-        } finally {
-          giveBack();
-        }
-      },
-      close: giveBack,
-    };
+    return new Loan(held);
   }
 
   private retire(key: string, held: Held): void {
