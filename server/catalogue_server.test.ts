@@ -393,3 +393,19 @@ describe('catalogue answers compressed', () => {
     },
   );
 });
+
+test.each([
+  [false, 1],
+  [true, 0],
+])('quiet %s: %i line per request, and the failures logged all the same', async (quiet, lines) => {
+  const logged: string[] = [];
+  const noisy = await startTestServer({ tree, quiet, log: (line) => logged.push(line) });
+  try {
+    await noisy.get(list('content_list', '1'));
+    await noisy.raw('GET / HTTP/1.1\r\nHost: x\r\nX: a\0b\r\n\r\n');
+    expect(logged.filter((line) => line.startsWith('http GET /'))).toHaveLength(lines);
+    expect(logged.filter((line) => line.startsWith('bad request: 400'))).toHaveLength(1);
+  } finally {
+    await noisy.stop();
+  }
+});
