@@ -28,7 +28,7 @@ async function main(): Promise<void> {
             web: { dir: values.web ?? '', catalogueAddressPlaceholder: values.placeholder },
           }),
     // Under load a record of every request would grow for the whole run.
-    onRequest: () => {},
+    onRequest: undefined,
   });
   console.log(JSON.stringify({ httpUrl: server.httpUrl, audioBase: server.audioBase }));
   process.once('SIGTERM', () => void server.close().then(() => process.exit(0)));

@@ -30,6 +30,9 @@ const COMMON: Head = [...Object.entries(EVERY_ANSWER).flat(), ...CORS];
 /** Grants depend on the request's Origin, so every answer varies by it, besides its own. */
 const ORIGIN = 'Origin';
 
+/** Whole heads of frozen route heads, for answers to requests that no grant applies to. */
+const written = new WeakMap<Head, OutgoingHttpHeader[]>();
+
 /** A head given as an object, as a flat list; a flat list as it is. */
 function flat(own: OwnHeaders): readonly OutgoingHttpHeader[] {
   if (Array.isArray(own)) return own as readonly OutgoingHttpHeader[];
@@ -50,22 +53,32 @@ export class AnswerResponse<
   override writeHead(status: number, headers?: OwnHeaders): this;
   override writeHead(status: number, first?: string | OwnHeaders, second?: OwnHeaders): this {
     const message = typeof first === 'string' ? first : undefined;
-    const own = flat((typeof first === 'string' ? second : first) ?? []);
+    const own = (typeof first === 'string' ? second : first) ?? [];
+    const head = this.headWith(own);
+    return message === undefined
+      ? super.writeHead(status, head)
+      : super.writeHead(status, message, head);
+  }
+
+  /** The whole head: every answer's headers, then the route's. A frozen head's is made once. */
+  private headWith(own: OwnHeaders): OutgoingHttpHeader[] {
+    const keeps = this.grantedOrigin === undefined && Array.isArray(own) && Object.isFrozen(own);
+    const kept = keeps ? written.get(own as Head) : undefined;
+    if (kept) return kept;
     const head: OutgoingHttpHeader[] = COMMON.slice();
     if (this.grantedOrigin !== undefined) {
       head.push('access-control-allow-origin', this.grantedOrigin);
     }
     let vary = ORIGIN;
-    for (let i = 0; i < own.length; i += 2) {
-      const name = own[i] as string;
-      if (name.length === 4 && name.toLowerCase() === 'vary')
-        vary = `${ORIGIN}, ${String(own[i + 1])}`;
-      else head.push(name, own[i + 1]!);
+    const pairs = flat(own);
+    for (let i = 0; i < pairs.length; i += 2) {
+      const name = pairs[i] as string;
+      if (name.length === 4 && name.toLowerCase() === 'vary') {
+        vary = `${ORIGIN}, ${String(pairs[i + 1])}`;
+      } else head.push(name, pairs[i + 1]!);
     }
     head.push('vary', vary);
-    const written = head as unknown as OutgoingHttpHeader[];
-    return message === undefined
-      ? super.writeHead(status, written)
-      : super.writeHead(status, message, written);
+    if (keeps) written.set(own as Head, head);
+    return head;
   }
 }

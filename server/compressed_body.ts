@@ -64,14 +64,14 @@ export class CompressibleBody {
   ): Head {
     const kept = this.heads.get(encoding ?? 'identity');
     if (kept?.with === headers) return kept.head;
-    const head = [
+    const head = Object.freeze([
       ...Object.entries(headers).flat(),
       'content-length',
       String(bytes.length),
       ...Object.entries(validatorHeaders(this.validators, encoding !== undefined)).flat(),
       ...(this.compresses ? ['vary', 'Accept-Encoding'] : []),
       ...(encoding ? ['content-encoding', encoding] : []),
-    ];
+    ]);
     this.heads.set(encoding ?? 'identity', { with: headers, head });
     return head;
   }

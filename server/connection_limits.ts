@@ -66,6 +66,9 @@ type Held = {
   takenAt: number;
 };
 
+/** Progress of a busy connection that no sweep has looked at yet. */
+const UNSEEN = '';
+
 /** What a socket has taken and has left to take: it changes when the client reads. */
 const progressOf = (socket: Socket) => `${socket.bytesWritten} ${socket.writableLength}`;
 
@@ -121,7 +124,7 @@ class ConnectionTable {
       closed = 1;
     }
     const key = `${address} ${socket.remotePort ?? ''}`;
-    const held: Held = { socket, key, address, busy: 0, taken: '', takenAt: 0 };
+    const held: Held = { socket, key, address, busy: 0, taken: UNSEEN, takenAt: 0 };
     this.bySocket.set(socket, held);
     this.held.set(key, held);
     this.idle.set(key, held);
@@ -139,10 +142,8 @@ class ConnectionTable {
       if (!held) return;
       this.bySocket.set(socket, held);
     }
-    if (held.busy === 0) {
-      held.taken = progressOf(socket);
-      held.takenAt = Date.now();
-    }
+    // The next sweep notes how much the client has taken so far, and counts from then.
+    if (held.busy === 0) held.taken = UNSEEN;
     held.busy += 1;
     this.idle.delete(held.key);
     response.on('close', () => this.ended(held));
