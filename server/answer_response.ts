@@ -1,7 +1,8 @@
 // The response of every request the server answers: its head always carries the safety headers
 // and the CORS headers, whichever route wrote it, and whether it was written by the route or by
 // Node (a body sent without a head). Written in one go, as a flat list: headers set one by one
-// cost a good part of a small answer's time.
+// cost a good part of a small answer's time. It also tells the connection limits while it holds
+// its connection.
 import {
   ServerResponse,
   type IncomingMessage,
@@ -9,6 +10,9 @@ import {
   type OutgoingHttpHeaders,
 } from 'node:http';
 
+import type { Socket } from 'node:net';
+
+import { answerLetGo, answerTook } from './connection_limits';
 import { EVERY_ANSWER } from './security_headers';
 
 /** Header names and values, one after the other, as `writeHead` takes them. */
@@ -48,6 +52,17 @@ export class AnswerResponse<
 > extends ServerResponse<Request> {
   /** The Origin whose pages may read this answer, when the request's Origin is granted. */
   grantedOrigin: string | undefined = undefined;
+
+  /** Node hands the answer its connection's socket, and takes it back once the answer is sent. */
+  override assignSocket(socket: Socket): void {
+    super.assignSocket(socket);
+    answerTook(socket);
+  }
+
+  override detachSocket(socket: Socket): void {
+    answerLetGo(socket);
+    super.detachSocket(socket);
+  }
 
   override writeHead(status: number, message?: string, headers?: OwnHeaders): this;
   override writeHead(status: number, headers?: OwnHeaders): this;

@@ -1,4 +1,4 @@
-import type { IncomingMessage, Server, ServerOptions, ServerResponse } from 'node:http';
+import type { Server, ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { TLSSocket } from 'node:tls';
@@ -86,7 +86,6 @@ class ConnectionTable {
   /** Idle connections, the one idle longest first. */
   private readonly idle = new Map<string, Held>();
   private readonly perAddress = new Map<string, number>();
-  private readonly bySocket = new WeakMap<Socket, Held>();
 
   constructor(private readonly limits: ConnectionLimits) {}
 
@@ -125,7 +124,7 @@ class ConnectionTable {
     }
     const key = `${address} ${socket.remotePort ?? ''}`;
     const held: Held = { socket, key, address, busy: 0, taken: UNSEEN, takenAt: 0 };
-    this.bySocket.set(socket, held);
+    connections.set(socket, { table: this, held });
     this.held.set(key, held);
     this.idle.set(key, held);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
@@ -133,23 +132,21 @@ class ConnectionTable {
     return closed;
   }
 
-  /** A request began on `socket`; its connection is busy until the response is done. */
-  began(socket: Socket, response: ServerResponse): void {
-    let held = this.bySocket.get(socket);
-    if (!held) {
-      // The TLS socket of a connection, met at its first request.
-      held = this.held.get(`${socket.remoteAddress ?? ''} ${socket.remotePort ?? ''}`);
-      if (!held) return;
-      this.bySocket.set(socket, held);
-    }
+  /** The TLS socket of a connection taken in: the answers run on it, not on the raw one. */
+  adopt(socket: Socket): void {
+    const held = this.held.get(`${socket.remoteAddress ?? ''} ${socket.remotePort ?? ''}`);
+    if (held) connections.set(socket, { table: this, held });
+  }
+
+  /** An answer took the connection: it is busy until the answer lets it go. */
+  began(held: Held): void {
     // The next sweep notes how much the client has taken so far, and counts from then.
     if (held.busy === 0) held.taken = UNSEEN;
     held.busy += 1;
     this.idle.delete(held.key);
-    response.on('close', () => this.ended(held));
   }
 
-  private ended(held: Held): void {
+  ended(held: Held): void {
     held.busy -= 1;
     if (held.busy === 0 && this.held.get(held.key) === held) this.idle.set(held.key, held);
   }
@@ -203,9 +200,26 @@ export function limitConnections(
     );
     closed = 0;
   });
-  server.on('request', (request: IncomingMessage, response: ServerResponse) =>
-    table.began(request.socket, response),
-  );
+  // A TLS listener's answers run on the TLS socket of the connection.
+  server.on('secureConnection', (socket: Socket) => table.adopt(socket));
+}
+
+/** The connection each socket is, in the table of its listener; raw and TLS sockets alike. */
+const connections = new WeakMap<Socket, { table: ConnectionTable; held: Held }>();
+
+/**
+ * An answer took `socket` (see AnswerResponse): until it lets the socket go, the connection is
+ * busy, neither closed for room nor left to the idle limits. Noted by the answer itself, since a
+ * listener for every request cost more than the note.
+ */
+export function answerTook(socket: Socket): void {
+  const connection = connections.get(socket);
+  connection?.table.began(connection.held);
+}
+
+export function answerLetGo(socket: Socket): void {
+  const connection = connections.get(socket);
+  connection?.table.ended(connection.held);
 }
 
 /**
