@@ -1,4 +1,5 @@
 import type { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 
 import type { StartApp } from './types';
 
@@ -11,4 +12,9 @@ const register: typeof registerRootComponent =
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
   require('expo/src/launch/registerRootComponent').default;
 
-export const startApp: StartApp = register;
+/**
+ * The first drawing is a transition: React hydrates a served page, or draws the app, in slices
+ * of a few milliseconds instead of in one task, so the page takes input while it starts. A tap
+ * on a served row meanwhile has React finish hydrating at once and handle it.
+ */
+export const startApp: StartApp = (app) => startTransition(() => register(app));
