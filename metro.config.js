@@ -18,10 +18,11 @@ config.transformer.minifierConfig = {
   compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
 };
 
-// In the browser, an import is loaded where it is first used rather than as its module loads,
-// so that the start runs only the modules the served home page is hydrated with: the start
-// script's run and the hydration take about a fifth less time. Modules with side effects still
-// load in order. The phone loads every module at once, as before.
+// In the browser, an import is loaded where it is first used rather than as its module loads:
+// the start script's own task runs only what starting needs (about 60 ms in place of 100 ms on a
+// cold start), and the modules the home page is drawn with load as React hydrates it, in its
+// short slices. Modules with side effects still load in order. The phone loads every module at
+// once, as before.
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
