@@ -19,7 +19,6 @@ import type { RootStackParamList } from './navigation';
 import { navigationTheme } from './navigation_theme';
 import { AppScope, type HolderRegistry } from './app_state/app_scope';
 import { reloadApp } from './platform/reload_app';
-import { SlicedStart } from './platform/sliced_start';
 import { AnimationChoice } from './provider/animation_choice';
 import { ContentProvider } from './provider/content_provider';
 import { HomeProvider } from './provider/home_provider';
@@ -103,16 +102,14 @@ const homeOptions = {
 
 export function MyApp({ registry, navigationRef }: MyAppProps) {
   return (
-    <SlicedStart>
-      <AppScope holders={APP_HOLDERS} registry={registry}>
-        <SafeAreaProvider initialMetrics={startMetrics()}>
-          <RenderFailureBoundary context="App" wayOut={RELOAD}>
-            <AppNavigator navigationRef={navigationRef} />
-          </RenderFailureBoundary>
-          <AddressNoticeBar />
-        </SafeAreaProvider>
-      </AppScope>
-    </SlicedStart>
+    <AppScope holders={APP_HOLDERS} registry={registry}>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
+        <RenderFailureBoundary context="App" wayOut={RELOAD}>
+          <AppNavigator navigationRef={navigationRef} />
+        </RenderFailureBoundary>
+        <AddressNoticeBar />
+      </SafeAreaProvider>
+    </AppScope>
   );
 }
 

@@ -11,17 +11,23 @@ const server = withTestServer();
 const newService = () => new SourceService(createHttpClient(2_000), server.baseAddress);
 
 describe('HomeProvider', () => {
-  test('notifies before and after fetching the root list', async () => {
+  test('notifies once the root list is there, and a refresh before and after', async () => {
     serveTree(server, { '177': [{ id: '1', nm: 'Root' }] });
     const provider = new HomeProvider(newService);
     const notified = jest.fn();
     provider.subscribe(notified);
+    // The page is drawn busy from the first: the first load's start changes nothing shown.
     const fetching = provider.getInitial();
-    expect(notified).toHaveBeenCalledTimes(1);
+    expect(notified).toHaveBeenCalledTimes(0);
     await fetching;
-    expect(notified).toHaveBeenCalledTimes(2);
+    expect(notified).toHaveBeenCalledTimes(1);
     expect(provider.initialList.map((entry) => entry.nm)).toEqual(['Root']);
-    expect(requested(server)).toEqual(['source_list 177']);
+    const refreshing = provider.refreshInitial();
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(provider.isLoading).toBe(true);
+    await refreshing;
+    expect(notified).toHaveBeenCalledTimes(3);
+    expect(requested(server)).toEqual(['source_list 177', 'source_list 177']);
   });
 
   test('is busy from the start, as the page starts the load after its first frame', () => {

@@ -42,6 +42,8 @@ export abstract class ListHolder extends ChangeNotifier {
   private state = EMPTY;
   private latest = 0;
   private applied = 0;
+  /** Whether the page is drawn busy for a load that has not started yet (`expectLoad`). */
+  private drawnBusy = false;
 
   constructor(protected readonly newService: SourceServiceFactory = newSourceService) {
     super();
@@ -80,10 +82,11 @@ export abstract class ListHolder extends ChangeNotifier {
   /**
    * Marks a load as due before it starts, when a page starts it right after its first frame: the
    * page is drawn busy from the first, not drawn again as the load starts. `shown` stays on
-   * screen meanwhile. Does not notify.
+   * screen meanwhile. Does not notify, nor does the start of that load: nothing shown changes.
    */
   protected expectLoad(shown: readonly Source[]): void {
     this.state = { ...EMPTY, list: shown, isLoading: true, isRefresh: shown.length > 0 };
+    this.drawnBusy = true;
   }
 
   /**
@@ -101,12 +104,17 @@ export abstract class ListHolder extends ChangeNotifier {
   protected resetList(list: readonly Source[]): void {
     this.latest += 1;
     this.state = { ...EMPTY, list, loaded: true };
+    this.drawnBusy = false;
   }
 
   private async run(fetchList: () => Promise<Source[]>, isRefresh: boolean): Promise<void> {
     const ticket = ++this.latest;
-    this.state = { ...this.state, isLoading: true, isRefresh, error: undefined };
-    this.notifyListeners();
+    const expected = this.drawnBusy && this.state.isRefresh === isRefresh;
+    this.drawnBusy = false;
+    if (!expected) {
+      this.state = { ...this.state, isLoading: true, isRefresh, error: undefined };
+      this.notifyListeners();
+    }
     let list: Source[];
     try {
       list = await fetchList();

@@ -1,6 +1,11 @@
 import type { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 
+import { quietRejectedRules } from './quiet_rejected_rules';
 import type { StartApp } from './types';
+
+// Before Expo's start below loads React Native Web's style sheet, which takes over a served one.
+quietRejectedRules();
 
 /**
  * Expo's start alone: the package's index would bring its native-module layer into the browser's
@@ -11,4 +16,9 @@ const register: typeof registerRootComponent =
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
   require('expo/src/launch/registerRootComponent').default;
 
-export const startApp: StartApp = register;
+/**
+ * The first drawing is a transition: React hydrates a served page, or draws the app, in slices
+ * of a few milliseconds instead of in one task, so the page takes input while it starts. A tap
+ * on a served row meanwhile has React finish hydrating at once and handle it.
+ */
+export const startApp: StartApp = (app) => startTransition(() => register(app));

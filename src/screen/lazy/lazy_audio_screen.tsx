@@ -36,7 +36,10 @@ export function LazyAudioScreen(props: ScreenProps<'Audio'>) {
   ) : null;
 }
 
-/** Fetches the audio page's code ahead of the first tap that needs it. */
+/**
+ * Fetches the audio page's code ahead of the first tap that needs it. Asked as a content list
+ * opens, so it waits for the task after: the tap that opened the list is answered first.
+ */
 export function preloadAudioScreen(): void {
-  loadAudioScreen().catch((error) => reportError(error, 'Audio page'));
+  setTimeout(() => loadAudioScreen().catch((error) => reportError(error, 'Audio page')));
 }
