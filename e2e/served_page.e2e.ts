@@ -116,31 +116,6 @@ test('the served page shows the root rows as links, runs nothing, and hydrates c
   await expectRows(page, HOSTILE_NAMES);
 });
 
-test('the served style sheet takes every rule the browser takes and refuses the others', async ({
-  page,
-  server,
-}) => {
-  await page.goto(`${server.httpUrl}/`);
-  await answerApplied(page);
-  const outcome = await page.evaluate(() => {
-    const sheet = (document.getElementById('react-native-stylesheet') as HTMLStyleElement).sheet!;
-    const before = sheet.cssRules.length;
-    const at = sheet.insertRule('.r-probe{color:red}', before);
-    let refused = '';
-    try {
-      sheet.insertRule('button::-moz-focus-inner{border:0}', 0);
-    } catch (error) {
-      refused = (error as Error).name;
-    }
-    return {
-      taken: at === before && sheet.cssRules[at]!.cssText.startsWith('.r-probe'),
-      refused,
-      added: sheet.cssRules.length - before,
-    };
-  });
-  expect(outcome).toEqual({ taken: true, refused: 'SyntaxError', added: 1 });
-});
-
 test('a catalogue that changed since the page was written wins once it answers', async ({
   page,
   server,

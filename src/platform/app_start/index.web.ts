@@ -1,11 +1,7 @@
 import type { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
 
-import { quietRejectedRules } from './quiet_rejected_rules';
 import type { StartApp } from './types';
-
-// Before Expo's start below loads React Native Web's style sheet, which takes over a served one.
-quietRejectedRules();
 
 /**
  * Expo's start alone: the package's index would bring its native-module layer into the browser's
