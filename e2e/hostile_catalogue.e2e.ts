@@ -119,6 +119,21 @@ test.describe('a level of a million entries', () => {
     await list.hover();
     await page.mouse.wheel(0, -20);
     await expect(entry(COUNT - 3)).toBeInViewport();
+    // The wheel's scrolling goes on after the event: let it end before the keys move the list.
+    await list.evaluate(
+      (element) =>
+        new Promise<void>((resolve) => {
+          let last = element.scrollTop;
+          let still = 0;
+          const look = () => {
+            still = element.scrollTop === last ? still + 1 : 0;
+            last = element.scrollTop;
+            if (still >= 3) resolve();
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
 
     await entry(COUNT - 3).focus();
     for (const [key, index] of [
