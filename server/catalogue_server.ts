@@ -1,7 +1,7 @@
 import {
   createServer as createHttpServer,
-  IncomingMessage,
   type IncomingHttpHeaders,
+  type IncomingMessage,
   type Server,
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
@@ -119,8 +119,8 @@ function handleRequests(
 ) {
   let ready: Served | undefined;
   void context.then((served) => (ready = served));
-  // No closures made here per request but the one that logs it: they are most of the cost of
-  // a small answer's own work.
+  // No named closures per request: tsx gives each one its name as it is made, which cost more
+  // than a small answer's own work.
   function serve(served: Served, request: IncomingMessage, response: AnswerResponse) {
     try {
       const policy = served.policies[listener];
@@ -134,7 +134,6 @@ function handleRequests(
     }
   }
   return (request: IncomingMessage, response: AnswerResponse) => {
-    const began = quiet ? 0 : Date.now();
     onRequest?.({
       listener,
       method: request.method ?? '',
@@ -142,6 +141,7 @@ function handleRequests(
       headers: request.headers,
     });
     if (!quiet) {
+      const began = Date.now();
       response.on('close', () => {
         const url = (request.url ?? '').slice(0, 200);
         const aborted = response.writableFinished ? '' : ' (aborted)';
@@ -163,7 +163,7 @@ function createListeners(
   handler: (listener: Listener) => (request: IncomingMessage, response: AnswerResponse) => void,
   log: Log,
 ): Listeners {
-  const options = { ...serverOptions(limits), IncomingMessage, ServerResponse: AnswerResponse };
+  const options = { ...serverOptions(limits), ServerResponse: AnswerResponse };
   const plain = createHttpServer(options, handler('http'));
   const secure = createHttpsServer(
     { ...options, ...tls, handshakeTimeout: limits.headersMs },
