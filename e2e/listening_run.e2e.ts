@@ -157,8 +157,9 @@ test.describe('what holds for the run', () => {
       'Now playing: Chapter 2',
     );
     await expect(radio(page, 'Speed 1.5×')).toBeChecked();
+    // The clip playing and the one loaded ahead of it, whichever of them are loaded by now.
     await expect
-      .poll(async () => (await loaded(page)).map((one) => one.playbackRate))
+      .poll(async () => [...new Set((await loaded(page)).map((one) => one.playbackRate))])
       .toEqual([1.5]);
   });
 
