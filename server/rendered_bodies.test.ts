@@ -38,16 +38,22 @@ test('a body asked for by many is made once, in slices, with turns of the event 
   const recipe = counting();
   const bodies = new RenderedBodies(recipe, 1 << 30);
   const size = 4 * 1024 * 1024;
+  // Other work's turns, queued as the slices are: none would come between a body made at once.
   let turns = 0;
-  const ticking = setInterval(() => (turns += 1), 0);
+  let made = false;
+  const tick = () => {
+    turns += 1;
+    if (!made) setImmediate(tick);
+  };
+  setImmediate(tick);
   const [one, two] = await Promise.all([bodies.get(size), bodies.get(size)]);
-  clearInterval(ticking);
+  made = true;
   expect(one).toBe(two);
   expect(one.equals(whole(size))).toBe(true);
   expect(recipe.made.every(([key]) => key === size)).toBe(true);
   expect(recipe.made.length).toBeGreaterThan(1);
   expect(recipe.made.at(-1)?.[2]).toBe(size - 1);
-  expect(turns).toBeGreaterThan(0);
+  expect(turns).toBeGreaterThan(1);
 });
 
 test.each([
