@@ -5,6 +5,8 @@
 // its connection.
 import {
   ServerResponse,
+  validateHeaderName,
+  validateHeaderValue,
   type IncomingMessage,
   type OutgoingHttpHeader,
   type OutgoingHttpHeaders,
@@ -37,6 +39,47 @@ const ORIGIN = 'Origin';
 /** Whole heads of frozen route heads, for answers to requests that no grant applies to. */
 const written = new WeakMap<Head, OutgoingHttpHeader[]>();
 
+/**
+ * Headers that Node's head writer reads as well as writes (to decide the framing and whether the
+ * connection stays open): always handed to it.
+ */
+const READ_BY_NODE = new Set([
+  'connection',
+  'content-length',
+  'transfer-encoding',
+  'date',
+  'expect',
+  'trailer',
+  'keep-alive',
+  'content-disposition',
+]);
+
+/** A whole head's other headers as the text Node would write for them, checked once. */
+type HeadText = { text: string; toNode: OutgoingHttpHeader[] };
+const headTexts = new WeakMap<OutgoingHttpHeader[], HeadText>();
+
+/** Node's head writer: the status line and the headers, as the text of the head. */
+type StoreHeader = (this: ServerResponse, firstLine: string, headers: unknown) => void;
+const nodeStoreHeader = (ServerResponse.prototype as unknown as { _storeHeader?: StoreHeader })
+  ._storeHeader;
+
+function headText(head: OutgoingHttpHeader[]): HeadText {
+  let text = '';
+  const toNode: OutgoingHttpHeader[] = [];
+  for (let i = 0; i < head.length; i += 2) {
+    const name = head[i] as string;
+    const value = head[i + 1]!;
+    if (typeof value !== 'string' || READ_BY_NODE.has(name.toLowerCase())) {
+      toNode.push(name, value);
+      continue;
+    }
+    validateHeaderName(name);
+    validateHeaderValue(name, value);
+    text += `${name}: ${value}\r\n`;
+  }
+  return { text, toNode };
+}
+
 /** A head given as an object, as a flat list; a flat list as it is. */
 function flat(own: OwnHeaders): readonly OutgoingHttpHeader[] {
   if (Array.isArray(own)) return own as readonly OutgoingHttpHeader[];
@@ -62,6 +105,19 @@ export class AnswerResponse<
   override detachSocket(socket: Socket): void {
     answerLetGo(socket);
     super.detachSocket(socket);
+  }
+
+  /**
+   * A whole head that is kept is checked and made into text once: Node then writes only the
+   * headers it reads itself, after that text. Per header, its checks cost more than the rest of
+   * a small answer's head.
+   */
+  _storeHeader(firstLine: string, headers: unknown): void {
+    // Only Node calls it, and only a Node that has its own.
+    const store = nodeStoreHeader!;
+    const kept = Array.isArray(headers) ? headTexts.get(headers) : undefined;
+    if (kept === undefined) return store.call(this, firstLine, headers);
+    return store.call(this, firstLine + kept.text, kept.toNode);
   }
 
   override writeHead(status: number, message?: string, headers?: OwnHeaders): this;
@@ -93,7 +149,10 @@ export class AnswerResponse<
       } else head.push(name, pairs[i + 1]!);
     }
     head.push('vary', vary);
-    if (keeps) written.set(own as Head, head);
+    if (keeps) {
+      written.set(own as Head, head);
+      if (nodeStoreHeader !== undefined) headTexts.set(head, headText(head));
+    }
     return head;
   }
 }
