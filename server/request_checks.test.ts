@@ -128,3 +128,30 @@ test('two HTTP/1.0 requests in one write: the first is answered, then the connec
   expect(answer.match(/^HTTP\/1\.1 \d+/gm)).toEqual(['HTTP/1.1 200']);
   expect(answer).toMatch(/"sources"/);
 });
+
+test('one answer asked for again on a kept connection has the same whole head, closed when asked', async () => {
+  const request = (connection: string) =>
+    `GET ${ROOT} HTTP/1.1\r\nHost: ${host}\r\nConnection: ${connection}\r\n\r\n`;
+  const text = await server.raw(request('keep-alive') + request('keep-alive') + request('close'));
+  const answers = text.split(/(?=HTTP\/1\.1 )/);
+  expect(answers).toHaveLength(3);
+  const heads = answers.map((answer) => {
+    const [head = '', body = ''] = answer.split('\r\n\r\n');
+    const lines = head.split('\r\n').slice(1);
+    const names = lines.map((line) => line.slice(0, line.indexOf(':')).toLowerCase());
+    const value = (name: string) =>
+      lines.find((line) => line.toLowerCase().startsWith(`${name}:`))?.replace(/^[^:]+: /, '');
+    expect(new Set(names).size).toBe(names.length);
+    expect(Number(value('content-length'))).toBe(Buffer.byteLength(body));
+    return { names: names.filter((name) => name !== 'connection').sort(), value };
+  });
+  expect(heads[1]!.names).toEqual(heads[0]!.names);
+  expect(heads[0]!.names).toEqual(
+    expect.arrayContaining(['x-content-type-options', 'referrer-policy', 'date', 'vary', 'etag']),
+  );
+  expect(heads.map(({ value }) => value('connection'))).toEqual([
+    'keep-alive',
+    'keep-alive',
+    'close',
+  ]);
+});
