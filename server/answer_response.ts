@@ -36,9 +36,6 @@ const COMMON: Head = [...Object.entries(EVERY_ANSWER).flat(), ...CORS];
 /** Grants depend on the request's Origin, so every answer varies by it, besides its own. */
 const ORIGIN = 'Origin';
 
-/** Whole heads of frozen route heads, for answers to requests that no grant applies to. */
-const written = new WeakMap<Head, OutgoingHttpHeader[]>();
-
 /**
  * Headers that Node's head writer reads as well as writes (to decide the framing and whether the
  * connection stays open): always handed to it.
@@ -56,7 +53,12 @@ const READ_BY_NODE = new Set([
 
 /** A whole head's other headers as the text Node would write for them, checked once. */
 type HeadText = { text: string; toNode: OutgoingHttpHeader[] };
-const headTexts = new WeakMap<OutgoingHttpHeader[], HeadText>();
+
+/** A whole head, and its text where Node lets it be written so. */
+type KeptHead = { head: OutgoingHttpHeader[]; text: HeadText | undefined };
+
+/** Whole heads of frozen route heads, for answers to requests that no grant applies to. */
+const written = new WeakMap<Head, KeptHead>();
 
 /** Node's head writer: the status line and the headers, as the text of the head. */
 type StoreHeader = (this: ServerResponse, firstLine: string, headers: unknown) => void;
@@ -96,6 +98,9 @@ export class AnswerResponse<
   /** The Origin whose pages may read this answer, when the request's Origin is granted. */
   grantedOrigin: string | undefined = undefined;
 
+  /** The kept head this answer is written with, if it is. */
+  private kept: KeptHead | undefined = undefined;
+
   /** Node hands the answer its connection's socket, and takes it back once the answer is sent. */
   override assignSocket(socket: Socket): void {
     super.assignSocket(socket);
@@ -115,9 +120,10 @@ export class AnswerResponse<
   _storeHeader(firstLine: string, headers: unknown): void {
     // Only Node calls it, and only a Node that has its own.
     const store = nodeStoreHeader!;
-    const kept = Array.isArray(headers) ? headTexts.get(headers) : undefined;
-    if (kept === undefined) return store.call(this, firstLine, headers);
-    return store.call(this, firstLine + kept.text, kept.toNode);
+    const kept = this.kept;
+    const text = kept !== undefined && headers === kept.head ? kept.text : undefined;
+    if (text === undefined) return store.call(this, firstLine, headers);
+    return store.call(this, firstLine + text.text, text.toNode);
   }
 
   override writeHead(status: number, message?: string, headers?: OwnHeaders): this;
@@ -134,8 +140,8 @@ export class AnswerResponse<
   /** The whole head: every answer's headers, then the route's. A frozen head's is made once. */
   private headWith(own: OwnHeaders): OutgoingHttpHeader[] {
     const keeps = this.grantedOrigin === undefined && Array.isArray(own) && Object.isFrozen(own);
-    const kept = keeps ? written.get(own as Head) : undefined;
-    if (kept) return kept;
+    this.kept = keeps ? written.get(own as Head) : undefined;
+    if (this.kept) return this.kept.head;
     const head: OutgoingHttpHeader[] = COMMON.slice();
     if (this.grantedOrigin !== undefined) {
       head.push('access-control-allow-origin', this.grantedOrigin);
@@ -150,8 +156,8 @@ export class AnswerResponse<
     }
     head.push('vary', vary);
     if (keeps) {
-      written.set(own as Head, head);
-      if (nodeStoreHeader !== undefined) headTexts.set(head, headText(head));
+      this.kept = { head, text: nodeStoreHeader && headText(head) };
+      written.set(own as Head, this.kept);
     }
     return head;
   }
