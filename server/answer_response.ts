@@ -54,8 +54,8 @@ const READ_BY_NODE = new Set([
 /** A whole head's other headers as the text Node would write for them, checked once. */
 type HeadText = { text: string; toNode: OutgoingHttpHeader[] };
 
-/** A whole head, and its text where Node lets it be written so. */
-type KeptHead = { head: OutgoingHttpHeader[]; text: HeadText | undefined };
+/** A whole head, and its text. */
+type KeptHead = { head: OutgoingHttpHeader[]; text: HeadText };
 
 /** Whole heads of frozen route heads, for answers to requests that no grant applies to. */
 const written = new WeakMap<Head, KeptHead>();
@@ -121,9 +121,8 @@ export class AnswerResponse<
     // Only Node calls it, and only a Node that has its own.
     const store = nodeStoreHeader!;
     const kept = this.kept;
-    const text = kept !== undefined && headers === kept.head ? kept.text : undefined;
-    if (text === undefined) return store.call(this, firstLine, headers);
-    return store.call(this, firstLine + text.text, text.toNode);
+    if (kept === undefined || headers !== kept.head) return store.call(this, firstLine, headers);
+    return store.call(this, firstLine + kept.text.text, kept.text.toNode);
   }
 
   override writeHead(status: number, message?: string, headers?: OwnHeaders): this;
@@ -156,7 +155,7 @@ export class AnswerResponse<
     }
     head.push('vary', vary);
     if (keeps) {
-      this.kept = { head, text: nodeStoreHeader && headText(head) };
+      this.kept = { head, text: headText(head) };
       written.set(own as Head, this.kept);
     }
     return head;
