@@ -1,7 +1,13 @@
 /** @jest-environment node */
 import { PassThrough } from 'node:stream';
 
-import { piecesOf, RenderedBodies, type BodyRecipe } from './rendered_bodies';
+import {
+  piecesOf,
+  RenderedBodies,
+  SERVER_PACE,
+  type BodyPace,
+  type BodyRecipe,
+} from './rendered_bodies';
 
 const PATTERN = Buffer.from(Array.from({ length: 251 }, (_, i) => i));
 /** `size` bytes, byte i being i % 251. */
@@ -34,11 +40,50 @@ test('bodies are kept up to their byte limit, the least recently served let go f
   expect(await bodies.get(1500)).toEqual(first.b);
 });
 
-test('a body asked for by many is made once, in slices, with turns of the event loop between', async () => {
+test.each([
+  ['one slice, however short the budget', 0, 1],
+  ['as many slices as the budget holds', 3, 3],
+])(
+  'a body asked for by many is made once, in slices, a turn of the event loop between: each turn makes %s',
+  async (_name, turnMs, perTurn) => {
+    const recipe = counting();
+    // The clock moves 1 ms a slice; the turns are run here, one at a time.
+    const turns: (() => void)[] = [];
+    const pace: BodyPace = {
+      turnMs,
+      now: () => recipe.made.length,
+      later: (run) => turns.push(run),
+    };
+    const bodies = new RenderedBodies(recipe, 1 << 30, pace);
+    const size = 200 * 1024 + 5;
+    const asked = Promise.all([bodies.get(size), bodies.get(size)]);
+    const slicesPerTurn: number[] = [];
+    while (turns.length > 0) {
+      const before = recipe.made.length;
+      turns.shift()!();
+      slicesPerTurn.push(recipe.made.length - before);
+      expect(turns.length).toBeLessThanOrEqual(1);
+    }
+    const [one, two] = await asked;
+    expect(one).toBe(two);
+    expect(one.equals(whole(size))).toBe(true);
+    // Each slice goes on from the last, the whole body once.
+    const slices = recipe.made;
+    expect(slices.length).toBeGreaterThan(2 * perTurn);
+    expect(slices.map(([key, start]) => [key, start])).toEqual(
+      slices.map(([, start], i) => [size, i === 0 ? 0 : slices[i - 1]![2] + 1]),
+    );
+    expect(slices.at(-1)?.[2]).toBe(size - 1);
+    const turnCount = Math.ceil(slices.length / perTurn);
+    expect(slicesPerTurn).toEqual(
+      Array.from({ length: turnCount }, (_, i) => Math.min(perTurn, slices.length - i * perTurn)),
+    );
+  },
+);
+
+test("the server makes bodies a turn at a time, other work's turns between", async () => {
   const recipe = counting();
-  const bodies = new RenderedBodies(recipe, 1 << 30);
-  const size = 4 * 1024 * 1024;
-  // Other work's turns, queued as the slices are: none would come between a body made at once.
+  const bodies = new RenderedBodies(recipe, 1 << 30, { ...SERVER_PACE, turnMs: 0 });
   let turns = 0;
   let made = false;
   const tick = () => {
@@ -46,15 +91,16 @@ test('a body asked for by many is made once, in slices, with turns of the event 
     if (!made) setImmediate(tick);
   };
   setImmediate(tick);
-  const [one, two] = await Promise.all([bodies.get(size), bodies.get(size)]);
+  const body = await bodies.get(256 * 1024);
   made = true;
-  expect(one).toBe(two);
-  expect(one.equals(whole(size))).toBe(true);
-  expect(recipe.made.every(([key]) => key === size)).toBe(true);
-  expect(recipe.made.length).toBeGreaterThan(1);
-  expect(recipe.made.at(-1)?.[2]).toBe(size - 1);
-  expect(turns).toBeGreaterThan(1);
+  expect(body.equals(whole(256 * 1024))).toBe(true);
+  expect(turns).toBeGreaterThanOrEqual(recipe.made.length - 1);
 });
+
+/** Resolves once `condition` holds, looking after each turn of the event loop. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
 
 test.each([
   ['made', (size: number) => whole(size)],
@@ -66,8 +112,8 @@ test.each([
     const stream = piecesOf(body(size), 10, size - 11);
     const reader = new PassThrough({ highWaterMark: 1 });
     stream.pipe(reader);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    // Not read: the stream holds what its buffer takes, not the range.
+    // Not read: once the stream's buffer is full it stops, holding that, not the range.
+    await until(() => stream.readableLength >= stream.readableHighWaterMark);
     expect(stream.readableLength + reader.readableLength).toBeLessThan(256 * 1024);
     const chunks: Buffer[] = [];
     for await (const chunk of reader) chunks.push(chunk as Buffer);

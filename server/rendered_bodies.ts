@@ -3,9 +3,7 @@
 // they are made in short slices, one body at a time, with a turn of the event loop between.
 import { Readable } from 'node:stream';
 
-/** Work on bodies stops for a turn of the event loop after this long. */
-const TURN_MS = 4;
-/** Bytes made at once; a slice takes well under TURN_MS. */
+/** Bytes made at once; a slice takes well under a turn's budget. */
 const SLICE_BYTES = 16 * 1024;
 /** Bodies are handed to the socket this much at a time, as the client takes them. */
 const PIECE_BYTES = 64 * 1024;
@@ -14,6 +12,23 @@ const PIECE_BYTES = 64 * 1024;
 export type BodyRecipe<K> = {
   size(key: K): number;
   part(key: K, start: number, end: number): Buffer;
+};
+
+/** How bodies are made between the event loop's other work. */
+export type BodyPace = {
+  /** How long work on bodies goes on before the loop gets its turn, in ms; one slice at least. */
+  turnMs: number;
+  /** The clock the budget is kept by, in ms. */
+  now: () => number;
+  /** Runs the next turn of work after the loop's other work. */
+  later: (run: () => void) => void;
+};
+
+/** For a server: a turn short enough that no other request waits for long. */
+export const SERVER_PACE: BodyPace = {
+  turnMs: 4,
+  now: () => performance.now(),
+  later: (run) => setImmediate(run),
 };
 
 type Making<K> = { key: K; bytes: Buffer; at: number; done: (bytes: Buffer) => void };
@@ -31,6 +46,7 @@ export class RenderedBodies<K> {
   constructor(
     private readonly recipe: BodyRecipe<K>,
     private readonly limit: number,
+    private readonly pace: BodyPace = SERVER_PACE,
   ) {}
 
   /** The body, if it is made already; it becomes the most recently served. */
@@ -51,17 +67,18 @@ export class RenderedBodies<K> {
     if (!made) {
       made = new Promise<Buffer>((done) => {
         const bytes = Buffer.allocUnsafe(this.recipe.size(key));
-        if (this.queue.push({ key, bytes, at: 0, done }) === 1) setImmediate(this.turn);
+        if (this.queue.push({ key, bytes, at: 0, done }) === 1) this.pace.later(this.turn);
       });
       this.making.set(key, made);
     }
     return made;
   }
 
-  /** Makes slices of the body first in line until the turn is over. */
+  /** Makes slices of the body first in line until the turn is over, one at least. */
   private readonly turn = () => {
-    const until = performance.now() + TURN_MS;
-    while (this.queue.length > 0 && performance.now() < until) {
+    const { now, turnMs, later } = this.pace;
+    const until = now() + turnMs;
+    do {
       const job = this.queue[0]!;
       const end = Math.min(job.at + SLICE_BYTES, job.bytes.length);
       if (end > job.at) this.recipe.part(job.key, job.at, end - 1).copy(job.bytes, job.at);
@@ -71,8 +88,8 @@ export class RenderedBodies<K> {
         this.keep(job.key, job.bytes);
         job.done(job.bytes);
       }
-    }
-    if (this.queue.length > 0) setImmediate(this.turn);
+    } while (this.queue.length > 0 && now() < until);
+    if (this.queue.length > 0) later(this.turn);
   };
 
   private keep(key: K, bytes: Buffer): void {
