@@ -241,21 +241,23 @@ describe('a music folder that changes or surprises', () => {
       host: '127.0.0.1',
       rejectUnauthorized: false,
     });
-    socket.write(`GET ${pathname} HTTP/1.1\r\nHost: ${new URL(odd.httpsUrl).host}\r\n\r\n`);
+    // A second request behind the first: a connection kept alive after a short answer would
+    // answer it too, where one ended is closed with the first answer cut.
+    const ask = `GET ${pathname} HTTP/1.1\r\nHost: ${new URL(odd.httpsUrl).host}\r\n\r\n`;
+    socket.write(ask + ask);
     let received = 0;
+    let heads = 0;
     const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
     socket.once('data', () => {
       socket.pause();
       void truncate(join(folder, 'Kinds', 'long.wav'), 1024 * 1024).then(() => socket.resume());
     });
-    socket.on('data', (chunk: Buffer) => (received += chunk.length));
-    // Kept alive, the connection would stay open for seconds after the last byte.
-    const within = await Promise.race([
-      closed.then(() => true),
-      new Promise((resolve) => setTimeout(resolve, 3_000, false)),
-    ]);
-    socket.destroy();
-    expect(within).toBe(true);
+    socket.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      heads += chunk.toString('latin1').split('HTTP/1.1 ').length - 1;
+    });
+    await closed;
+    expect(heads).toBe(1);
     expect(received).toBeLessThan(LONG_BYTES);
   });
 });

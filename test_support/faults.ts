@@ -44,9 +44,6 @@ export class Timers {
   }
 }
 
-/** How long the first part of a cut-off answer has to reach the client before the hang-up. */
-const CUT_OFF_PAUSE_MS = 100;
-
 /** Where a server delivers: its timers, and headers it adds to every answer (such as CORS). */
 export type Delivery = { timers: Timers; headers?: Record<string, string> };
 
@@ -60,8 +57,9 @@ function write(response: ServerResponse, answer: Answer, to: Delivery, cutOffAt?
     response.end(answer.body);
     return;
   }
-  response.write(answer.body.subarray(0, cutOffAt));
-  to.timers.later(CUT_OFF_PAUSE_MS, () => response.destroy());
+  // Ended once the first part is handed to the connection, so that the client reads all of it,
+  // then the end, short of the promised length.
+  response.write(answer.body.subarray(0, cutOffAt), () => response.socket?.end());
 }
 
 const bombs = new Map<number, Promise<Buffer>>();
