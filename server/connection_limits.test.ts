@@ -175,7 +175,10 @@ describe('the caps on open connections', () => {
     expect(await answered(newcomer.socket)).toMatch(/^HTTP\/1\.1 200 /);
     holdAudio(idle[1]!.socket);
     holdAudio(newcomer.socket);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Busy once the server has begun to answer them.
+    for (const { socket } of [idle[1]!, newcomer]) {
+      while (socket.readableLength === 0) await new Promise((resolve) => setImmediate(resolve));
+    }
     const refused = await open(started.server, started.server.httpUrl, '127.0.0.5');
     expect(await refused.closed).toBe('');
     expect(started.lines.filter((line) => /connections/.test(line))).toEqual([
@@ -197,55 +200,74 @@ const OPENINGS = {
  * The attack, in a thread of its own as an attacker's own machine would be, so that its loop
  * does not hold up the server's: holds `count` connections to `port` from each of the addresses
  * `from`, each sending one of `openings` and then nothing, and opens another as soon as one is
- * closed, until `ms` have passed or `most` connections have been opened (the churn is bounded:
- * holding the connections is what locked the server out). Posts how many were.
+ * closed, until it is told to stop or `most` connections have been opened (the churn is bounded:
+ * holding the connections is what locked the server out). Posts 'holding' once every first
+ * connection is made, and how many were opened once stopped.
  */
 const ATTACK = `
 const { connect } = require('node:net');
 const { workerData, parentPort } = require('node:worker_threads');
-const { port, from, count, openings, ms, most } = workerData;
+const { port, from, count, openings, most } = workerData;
 let opened = 0;
 let stopped = false;
+let waiting = from.length * count;
 const live = new Set();
 const keep = (localAddress, slot) => {
   if (stopped || opened >= most) return;
   opened += 1;
   const socket = connect({ port, host: '127.0.0.1', localAddress });
   live.add(socket);
-  socket.once('connect', () => socket.write(openings[slot % openings.length], 'latin1'));
+  let first = waiting > 0;
+  const made = () => {
+    if (first && --waiting === 0) parentPort.postMessage('holding');
+    first = false;
+  };
+  socket.once('connect', () => {
+    socket.write(openings[slot % openings.length], 'latin1');
+    made();
+  });
   socket.on('error', () => {});
   socket.on('data', () => {});
   socket.once('close', () => {
+    made();
     live.delete(socket);
     keep(localAddress, slot);
   });
 };
 for (const address of from) for (let slot = 0; slot < count; slot++) keep(address, slot);
-setTimeout(() => {
+parentPort.once('message', () => {
   stopped = true;
   for (const socket of live) socket.destroy();
   parentPort.postMessage(opened);
-}, ms);
+});
 `;
 
-async function holdConnections(attack: {
+type Attack = {
   port: number;
   from: readonly string[];
   count: number;
   openings: readonly string[];
-  ms: number;
   most: number;
-}): Promise<number> {
+};
+
+/** Starts the attack; resolves once it holds its connections, with a way to stop it. */
+async function holdConnections(attack: Attack): Promise<{ stop: () => Promise<number> }> {
   const worker = new Worker(ATTACK, { eval: true, workerData: attack });
-  const [opened] = (await once(worker, 'message')) as [number];
-  await worker.terminate();
-  return opened;
+  await once(worker, 'message');
+  return {
+    stop: async () => {
+      worker.postMessage('stop');
+      const [opened] = (await once(worker, 'message')) as [number];
+      await worker.terminate();
+      return opened;
+    },
+  };
 }
 
 describe('a client that holds idle connections cannot keep others out', () => {
-  const started = serverWith({});
-  const ATTACK_MS = 3_000;
-  const ANSWER_MS = 1_000;
+  // The server lets no connection go by its own clocks while the attack lasts: a request that
+  // the attack locks out is never answered, however slow the machine.
+  const started = serverWith({ headersMs: 600_000, idleMs: 600_000 });
   const ROOT = '/mobile_solved/mobile-material.php?action=source_list&id=177';
   const several = Array.from({ length: 10 }, (_, i) => `127.0.0.${i + 2}`);
 
@@ -253,43 +275,35 @@ describe('a client that holds idle connections cannot keep others out', () => {
     ['one address', ['127.0.0.2'], 520],
     ['ten addresses', several, 60],
   ])(
-    'connections from %s, reopened as they are closed: every normal request is answered within 1 s, on both ports',
+    'connections from %s, reopened as they are closed: every normal request is answered while they are held, on both ports',
     async (_name, from, perAddress) => {
       const { server } = started;
-      const attacks = (['http', 'https'] as const).map((scheme) => {
-        const port = Number(new URL(scheme === 'http' ? server.httpUrl : server.httpsUrl).port);
-        const openings = OPENINGS[scheme];
-        return holdConnections({
-          port,
-          from,
-          count: perAddress,
-          openings,
-          ms: ATTACK_MS,
-          most: 3_000,
-        });
-      });
-      // Let the attack fill the server first.
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      const attacks = await Promise.all(
+        (['http', 'https'] as const).map((scheme) => {
+          const port = Number(new URL(scheme === 'http' ? server.httpUrl : server.httpsUrl).port);
+          return holdConnections({
+            port,
+            from,
+            count: perAddress,
+            openings: OPENINGS[scheme],
+            most: 3_000,
+          });
+        }),
+      );
       const answers: (number | string)[] = [];
       const asks = [
         () => server.get(ROOT, {}, 'GET'),
         () => server.get(`${server.httpsUrl}/audio/long.wav`, { range: 'bytes=0-9' }),
       ];
       for (let ask = 0; ask < 16; ask++) {
-        const signal = AbortSignal.timeout(ANSWER_MS);
-        const answer = await Promise.race([
-          asks[ask % 2]!().then(
+        answers.push(
+          await asks[ask % 2]!().then(
             (got) => got.status,
             (error: Error) => error.message,
           ),
-          new Promise<string>((resolve) =>
-            signal.addEventListener('abort', () => resolve('no answer within 1 s')),
-          ),
-        ]);
-        answers.push(answer);
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        );
       }
-      const opened = await Promise.all(attacks);
+      const opened = await Promise.all(attacks.map((attack) => attack.stop()));
       expect(answers).toEqual(Array.from({ length: 16 }, (_, i) => (i % 2 ? 206 : 200)));
       // The attack held the server full: more connections were opened than it keeps.
       for (const count of opened) expect(count).toBeGreaterThan(from.length * perAddress);

@@ -126,7 +126,8 @@ describe('answer records and failed requests', () => {
   test('an unreachable server and a server that is too slow fail clearly', async () => {
     const down = new SourceService(createHttpClient(2_000), 'http://127.0.0.1:1');
     await expect(down.getInitalpage()).rejects.toMatchObject({ kind: 'unreachable' });
-    server.answer({ body: '{}', fault: { kind: 'delay', ms: 500 } });
+    // Never answered while the client waits, however slowly the machine runs.
+    server.answer({ body: '{}', fault: { kind: 'delay', ms: 600_000 } });
     const impatient = new SourceService(createHttpClient(100), server.baseAddress);
     await expect(impatient.getInitalpage()).rejects.toMatchObject({ kind: 'timeout' });
   });
