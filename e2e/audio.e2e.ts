@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { backButton, clipsTree, expect, row, test, type TestCatalogue } from './fixtures';
-import { keepMediaElements, loaded, mediaElements } from './media_elements';
+import { audioPlays, keepMediaElements, loaded, mediaElements } from './media_elements';
 
 const tree = clipsTree([
   { nm: 'Twenty seconds', seconds: 20, notes: [440, 660] },
@@ -106,8 +106,7 @@ test.describe('the audio page with real clips', () => {
     await expect.poll(async () => (await loaded(page))[0]?.paused).toBe(true);
     const held = await c.time.innerText();
     const [pausedAt] = await loaded(page);
-    // Stillness cannot be waited for; give a playing clip time enough to move on.
-    await page.waitForTimeout(1500);
+    await audioPlays(page, 1.5);
     await expect(c.time).toHaveText(held);
     expect(await loaded(page)).toEqual([pausedAt]);
 

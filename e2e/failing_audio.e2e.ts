@@ -99,10 +99,23 @@ test.describe('a failing audio host', () => {
       appPage: page,
       audioHost,
     }) => {
-      if (fault === 'dropped') test.slow();
+      if (fault === 'dropped') test.setTimeout(180_000);
       await openEntry(page, ENTRIES[fault]);
-      // A cut stream is given up only after the browser has tried again for a while.
-      await expect(failure(page)).toHaveText(said[fault], { timeout: 60_000 });
+      // The browser gives a cut stream up after trying again a set number of times, each pause
+      // longer than the last: wait for as long as it goes on asking.
+      for (let asked = -1; asked < audioHost.requests.length;) {
+        asked = audioHost.requests.length;
+        if (await failure(page).isVisible()) break;
+        await expect
+          .poll(
+            async () => audioHost.requests.length > asked || (await failure(page).isVisible()),
+            {
+              timeout: 15_000,
+            },
+          )
+          .toBe(true);
+      }
+      await expect(failure(page)).toHaveText(said[fault]);
       // Nothing plays, so Play is offered. Pressing it leaves one line: a clip that never
       // loaded keeps saying why; a cut one says that it cannot start.
       await expect(button(page, 'Play')).toBeEnabled();

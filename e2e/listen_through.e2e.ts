@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { backButton, expect, row, test } from './fixtures';
 import { AUDIO, button, goOn, heading, lectures, openClip } from './lectures';
-import { loaded } from './media_elements';
+import { audioPlays, loaded } from './media_elements';
 
 // Real decoding and real time: a clip takes as long as it lasts.
 test.setTimeout(60_000);
@@ -156,7 +156,7 @@ test.describe('going on at the end', () => {
     await page.getByRole('radio', { name: 'End of this clip' }).click();
     await expect(time(page)).toHaveText('0:00:00 / 0:00:02', AUDIO);
     await expect(button(page, 'Play')).toBeEnabled();
-    await page.waitForTimeout(1_000);
+    await audioPlays(page, 1);
     await expect(heading(page)).toHaveText('Chapter 1');
     await expect(page.getByRole('radio', { name: 'Off' })).toBeChecked();
   });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { backButton, expect, test } from './fixtures';
 import { AUDIO, button, goOn, heading, lectures, media, openClip, radio } from './lectures';
-import { loaded } from './media_elements';
+import { audioPlays, loaded } from './media_elements';
 
 // Real decoding and real time for the audio; the sleep timer's clock is Playwright's.
 test.setTimeout(60_000);
@@ -49,7 +49,8 @@ test.describe('the sleep timer stops the listening', () => {
       await expect(button(page, 'Play')).toBeEnabled();
       await expect.poll(() => media(page)).toContainEqual({ clip: 'c2', paused: true, volume: 1 });
       // Nothing goes on from a clip that was paused, and the next one, loaded ahead, stays silent.
-      await page.waitForTimeout(4_000);
+      await page.clock.runFor(4_000);
+      await audioPlays(page, 4);
       await expect(heading(page)).toHaveText('Chapter 2');
       expect((await media(page)).filter((one) => !one.paused)).toEqual([]);
       await expect(radio(page, 'Off')).toBeChecked();
@@ -81,7 +82,8 @@ test.describe('the sleep timer stops the listening', () => {
       answer();
       await expect(page.getByText('Press Play to start')).toBeVisible(AUDIO);
       await expect(button(page, 'Play')).toBeEnabled();
-      await page.waitForTimeout(1_000);
+      await page.clock.runFor(1_000);
+      await audioPlays(page, 1);
       expect(await media(page)).toEqual([{ clip: 'c2', paused: true, volume: 1 }]);
       // Play is the user's, and plays.
       await button(page, 'Play').click();

@@ -22,12 +22,23 @@ async function openClip(page: Page, name: string): Promise<void> {
   await expect(button(page, 'Pause')).toBeEnabled({ timeout: 15_000 });
 }
 
+/** Resolves after `count` frames of the page: a slow machine's frames are only further apart. */
+const frames = (page: Page, count: number) =>
+  page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        const next = () => (--count <= 0 ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
+
 /** Whether the animation's picture changes within a few of its frames. */
 async function moves(page: Page): Promise<boolean> {
   const animation = page.getByTestId('looping_animation');
   const first = await animation.screenshot({ animations: 'allow' });
   for (let i = 0; i < 4; i++) {
-    await page.waitForTimeout(150);
+    await frames(page, 10);
     if (!first.equals(await animation.screenshot({ animations: 'allow' }))) return true;
   }
   return false;
