@@ -97,6 +97,36 @@ test("the server makes bodies a turn at a time, other work's turns between", asy
   expect(turns).toBeGreaterThanOrEqual(recipe.made.length - 1);
 });
 
+test('a body made ahead is made the same way, its turns awaited once someone asks for it, and once only', async () => {
+  const recipe = counting();
+  const turns: [() => void, boolean][] = [];
+  const pace: BodyPace = {
+    turnMs: 0,
+    now: () => 0,
+    later: (run, awaited) => turns.push([run, awaited]),
+  };
+  const bodies = new RenderedBodies(recipe, 1 << 30, pace);
+  const size = 64 * 1024;
+  bodies.prepare(size);
+  bodies.prepare(size);
+  const [first, awaited] = turns.shift()!;
+  expect(awaited).toBe(false);
+  first();
+  const body = bodies.get(size);
+  const asked: boolean[] = [];
+  while (turns.length > 0) {
+    const [run, awaited] = turns.shift()!;
+    asked.push(awaited);
+    run();
+  }
+  // The turn queued before the ask was for no one; every one after it is awaited.
+  expect(asked).toEqual(asked.map((_, i) => i > 0));
+  expect(asked.length).toBeGreaterThan(2);
+  expect((await body).equals(whole(size))).toBe(true);
+  bodies.prepare(size);
+  expect(turns).toEqual([]);
+});
+
 /** Resolves once `condition` holds, looking after each turn of the event loop. */
 async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setImmediate(resolve));

@@ -20,18 +20,33 @@ export type BodyPace = {
   turnMs: number;
   /** The clock the budget is kept by, in ms. */
   now: () => number;
-  /** Runs the next turn of work after the loop's other work. */
-  later: (run: () => void) => void;
+  /**
+   * Runs the next turn of work after the loop's other work; `awaited` when someone waits for a
+   * body in line, not only for bodies made ahead.
+   */
+  later: (run: () => void, awaited: boolean) => void;
 };
 
-/** For a server: a turn short enough that no other request waits for long. */
+/**
+ * For a server: a turn short enough that no other request waits for long. Bodies made ahead,
+ * for no one yet, do not keep the process alive.
+ */
 export const SERVER_PACE: BodyPace = {
   turnMs: 4,
   now: () => performance.now(),
-  later: (run) => setImmediate(run),
+  later: (run, awaited) => {
+    const next = setImmediate(run);
+    if (!awaited) next.unref();
+  },
 };
 
-type Making<K> = { key: K; bytes: Buffer; at: number; done: (bytes: Buffer) => void };
+type Making<K> = {
+  key: K;
+  bytes: Buffer;
+  at: number;
+  awaited: boolean;
+  done: (bytes: Buffer) => void;
+};
 
 /**
  * Bodies by their key, made when first asked for and kept, the least recently served let go
@@ -39,7 +54,7 @@ type Making<K> = { key: K; bytes: Buffer; at: number; done: (bytes: Buffer) => v
  */
 export class RenderedBodies<K> {
   private readonly kept = new Map<K, Buffer>();
-  private readonly making = new Map<K, Promise<Buffer>>();
+  private readonly making = new Map<K, { job: Making<K>; made: Promise<Buffer> }>();
   private readonly queue: Making<K>[] = [];
   private bytes = 0;
 
@@ -63,15 +78,24 @@ export class RenderedBodies<K> {
   get(key: K): Promise<Buffer> {
     const bytes = this.made(key);
     if (bytes) return Promise.resolve(bytes);
-    let made = this.making.get(key);
-    if (!made) {
-      made = new Promise<Buffer>((done) => {
-        const bytes = Buffer.allocUnsafe(this.recipe.size(key));
-        if (this.queue.push({ key, bytes, at: 0, done }) === 1) this.pace.later(this.turn);
-      });
-      this.making.set(key, made);
-    }
-    return made;
+    const making = this.making.get(key) ?? this.start(key, true);
+    making.job.awaited = true;
+    return making.made;
+  }
+
+  /** Starts making the body, if it is neither kept nor under way, for the requests to come. */
+  prepare(key: K): void {
+    if (!this.kept.has(key) && !this.making.has(key)) this.start(key, false);
+  }
+
+  private start(key: K, awaited: boolean): { job: Making<K>; made: Promise<Buffer> } {
+    const bytes = Buffer.allocUnsafe(this.recipe.size(key));
+    const job: Making<K> = { key, bytes, at: 0, awaited, done: () => {} };
+    const made = new Promise<Buffer>((done) => (job.done = done));
+    const making = { job, made };
+    this.making.set(key, making);
+    if (this.queue.push(job) === 1) this.pace.later(this.turn, awaited);
+    return making;
   }
 
   /** Makes slices of the body first in line until the turn is over, one at least. */
@@ -89,7 +113,12 @@ export class RenderedBodies<K> {
         job.done(job.bytes);
       }
     } while (this.queue.length > 0 && now() < until);
-    if (this.queue.length > 0) later(this.turn);
+    if (this.queue.length > 0) {
+      later(
+        this.turn,
+        this.queue.some((job) => job.awaited),
+      );
+    }
   };
 
   private keep(key: K, bytes: Buffer): void {

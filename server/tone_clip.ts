@@ -145,10 +145,12 @@ export function toneClip(shape: ClipShape): AudioFile {
         if (made && length <= AT_ONCE_BYTES) return made.subarray(start, end + 1);
         if (made) return piecesOf(made, start, end);
         if (length < ALONE_BYTES) return wavBytes(shape, start, end);
-        const making = rendered.get(shape);
         // A short range is made alone while the whole clip is made for the requests after it.
-        if (length <= AT_ONCE_BYTES) return wavBytes(shape, start, end);
-        return piecesOf(making, start, end);
+        if (length <= AT_ONCE_BYTES) {
+          rendered.prepare(shape);
+          return wavBytes(shape, start, end);
+        }
+        return piecesOf(rendered.get(shape), start, end);
       },
     }),
   };
