@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** One media element the page made, as the browser sees it. */
 export type Media = {
@@ -43,41 +43,21 @@ export const loaded = async (page: Page) =>
   (await mediaElements(page)).filter((media) => media.src);
 
 /**
- * Resolves once the page has played `seconds` of audio of its own: silence on a muted element
- * that the app never sees. Stillness cannot be waited for, but a clip that went on where it
- * should not would have moved on as far meanwhile, however slow the machine.
+ * Resolves once `seconds` of sound have gone by on an audio clock of the page's own, which the
+ * app never sees. Stillness cannot be waited for, but a clip that went on where it should not
+ * would have moved on as far meanwhile, however slow the machine.
  */
-export function audioPlays(page: Page, seconds: number): Promise<void> {
-  return page.evaluate(async (seconds) => {
-    const rate = 8000;
-    const samples = Math.ceil((seconds + 1) * rate);
-    const wav = new DataView(new ArrayBuffer(44 + samples));
-    const text = (at: number, word: string) =>
-      [...word].forEach((letter, i) => wav.setUint8(at + i, letter.charCodeAt(0)));
-    text(0, 'RIFF');
-    wav.setUint32(4, 36 + samples, true);
-    text(8, 'WAVEfmt ');
-    wav.setUint32(16, 16, true);
-    wav.setUint16(20, 1, true); // PCM
-    wav.setUint16(22, 1, true); // mono
-    wav.setUint32(24, rate, true);
-    wav.setUint32(28, rate, true);
-    wav.setUint16(32, 1, true);
-    wav.setUint16(34, 8, true);
-    text(36, 'data');
-    wav.setUint32(40, samples, true);
-    for (let i = 0; i < samples; i++) wav.setUint8(44 + i, 128);
-    const media = document.createElement('audio');
-    media.muted = true;
-    media.src = URL.createObjectURL(new Blob([wav.buffer], { type: 'audio/wav' }));
-    const played = new Promise<void>((resolve) =>
-      media.addEventListener('timeupdate', () => {
-        if (media.currentTime >= seconds) resolve();
-      }),
-    );
-    await media.play();
-    await played;
-    media.pause();
-    URL.revokeObjectURL(media.src);
-  }, seconds);
+export async function audioPlays(page: Page, seconds: number): Promise<void> {
+  type Own = { ownAudioClock?: AudioContext };
+  const from = await page.evaluate(async () => {
+    const own = window as unknown as Own;
+    own.ownAudioClock ??= new AudioContext();
+    await own.ownAudioClock.resume();
+    return own.ownAudioClock.currentTime;
+  });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Own).ownAudioClock!.currentTime), {
+      timeout: 60_000,
+    })
+    .toBeGreaterThanOrEqual(from + seconds);
 }
