@@ -41,10 +41,14 @@ const STATUS_EVENTS = [
   'error',
 ] as const;
 
-/** The events after which the browser's media controls may show something new. */
+/**
+ * The events after which the browser's media controls may show something new; the position is
+ * set again as it moves, since the browser's own reckoning runs on through a wait for data.
+ */
 const SESSION_EVENTS: ReadonlySet<string> = new Set([
   'durationchange',
   'loadeddata',
+  'timeupdate',
   'play',
   'pause',
   'seeked',
