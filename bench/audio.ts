@@ -2,7 +2,7 @@
 // <audio> element given the same https address, from play() to its first timeupdate past 0.
 //
 // Both sides are timed by the same hook: the first `timeupdate` with currentTime > 0 of the media
-// element the page plays (expo-audio's web player is an HTMLAudioElement). That event is what
+// element the page plays (the web player's own HTMLAudioElement). That event is what
 // carries the app's first position event, so the two coincide.
 import type { Page } from 'playwright-core';
 

@@ -12,7 +12,7 @@ export type Media = {
 
 /**
  * Runs in the page before the app: keeps every element made with `new Audio()`, which is how
- * expo-audio plays on the web, without putting it in the document.
+ * the web player makes its element, without putting it in the document.
  */
 export function keepMediaElements(): void {
   const made: HTMLAudioElement[] = [];

@@ -1,4 +1,3 @@
-import { platformErrorText } from './platform_error_text';
 import {
   NEW_PLAYER,
   stepPlayerStatus,
@@ -9,6 +8,7 @@ import {
 
 const UNDECODABLE =
   'the file could not be decoded: it is damaged, or in a format this device cannot play';
+const BROKEN_OFF = 'the connection broke off while the audio was loading';
 
 /** A status of a loaded source that is not playing; the player object agrees with it. */
 const status = (fields: Partial<PlatformStatus> = {}): PlatformStatus => ({
@@ -63,7 +63,7 @@ const cases: Case[] = [
   {
     name: 'a source fails to load: the load fails, and no error event',
     from: LOADING,
-    statuses: [status({ isLoaded: false, duration: 0, error: 'Playback error (code 4)' })],
+    statuses: [status({ isLoaded: false, duration: 0, error: UNDECODABLE })],
     events: [
       { kind: 'loadFailed', message: UNDECODABLE },
       { kind: 'buffering', buffering: false },
@@ -126,12 +126,12 @@ const cases: Case[] = [
     from: PLAYING,
     statuses: [
       status({ playing: true, isBuffering: true }),
-      status({ error: 'Playback error (code 2)', isBuffering: true }),
-      status({ error: 'Playback error (code 2)' }),
+      status({ error: BROKEN_OFF, isBuffering: true }),
+      status({ error: BROKEN_OFF }),
     ],
     events: [
       { kind: 'buffering', buffering: true },
-      { kind: 'error', message: 'the connection broke off while the audio was loading' },
+      { kind: 'error', message: BROKEN_OFF },
       { kind: 'state', state: 'stopped' },
       { kind: 'buffering', buffering: false },
     ],
@@ -140,7 +140,7 @@ const cases: Case[] = [
   {
     name: 'a released player takes no notice',
     from: { ...PLAYING, state: 'released' },
-    statuses: [END, status({ error: 'Playback error (code 2)' })],
+    statuses: [END, status({ error: BROKEN_OFF })],
     events: [],
     after: { state: 'released', hasSource: true },
   },
@@ -156,15 +156,4 @@ test.each(cases)('$name', ({ from, statuses, events, after }) => {
   }
   expect(sent).toEqual(events);
   expect(player).toMatchObject(after);
-});
-
-describe("the platform's media errors, in the words of the other causes", () => {
-  test.each([
-    ['Playback error (code 1)', 'loading was broken off'],
-    ['Playback error (code 3)', UNDECODABLE],
-    ['Playback error (code 4)', UNDECODABLE],
-    // Any other text is the platform's own, and is kept.
-    ['Playback error (code 9)', 'Playback error (code 9)'],
-    ['Source error', 'Source error'],
-  ])('%s', (platform, said) => expect(platformErrorText(platform)).toBe(said));
 });

@@ -1,9 +1,6 @@
-import type { AudioStatus } from 'expo-audio';
-
 import { microsecondsFromSeconds, type Microseconds, type PlayerState } from './audio_player';
-import { platformErrorText } from './platform_error_text';
 
-/** What the expo-audio adapter knows of its platform player between two of its statuses. */
+/** What the adapter knows of its platform player between two of its statuses. */
 export type TrackedPlayer = {
   state: PlayerState;
   /** A `setSource` waits for the platform to take the source. */
@@ -38,10 +35,20 @@ export const NEW_PLAYER: TrackedPlayer = {
 };
 
 /** One status of the platform player, with the player object's own playing flag at the time. */
-export type PlatformStatus = Pick<
-  AudioStatus,
-  'error' | 'isLoaded' | 'duration' | 'currentTime' | 'isBuffering' | 'playing' | 'didJustFinish'
-> & { playerPlaying: boolean };
+export type PlatformStatus = {
+  /** Why playback failed, in words the app can show; null while nothing failed. */
+  error: string | null;
+  isLoaded: boolean;
+  /** In seconds; 0 or not finite while it is not known. */
+  duration: number;
+  currentTime: number;
+  /** Playback waits for data. */
+  isBuffering: boolean;
+  playing: boolean;
+  /** The source has played to its end. */
+  didJustFinish: boolean;
+  playerPlaying: boolean;
+};
 
 /** What the adapter does after a step, in this order. */
 export type PlayerEvent =
@@ -80,9 +87,10 @@ export function changePlayer(previous: TrackedPlayer, changes: PlayerChanges): P
 }
 
 /**
- * The player after one platform status, and what to send for it. expo-audio has no player
- * states of its own: the state follows the end of the audio and the pauses and starts that the
- * platform makes by itself (audio focus, the lock screen, the media notification, media keys).
+ * The player after one platform status, and what to send for it. The platform players have no
+ * stop and no completed state of their own: the state follows the end of the audio and the pauses
+ * and starts that the platform makes by itself (audio focus, the lock screen, the media
+ * notification, media keys).
  */
 export function stepPlayerStatus(previous: TrackedPlayer, status: PlatformStatus): PlayerStep {
   if (previous.state === 'released') return { next: previous, events: [] };
@@ -94,8 +102,8 @@ export function stepPlayerStatus(previous: TrackedPlayer, status: PlatformStatus
     events.push(...step.events);
   };
 
-  if (status.error) {
-    const message = platformErrorText(status.error);
+  const message = status.error;
+  if (message) {
     // Before the load settled, setSource reports it; after, only an event can.
     if (next.loading) {
       events.push({ kind: 'loadFailed', message });

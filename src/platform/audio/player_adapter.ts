@@ -1,9 +1,3 @@
-import {
-  createAudioPlayer as createExpoPlayer,
-  type AudioLockScreenOptions,
-  type AudioPlayer as ExpoPlayer,
-} from 'expo-audio';
-
 import { reportError } from '../../error_report';
 import { handleBecomingNoisy } from './audio_becoming_noisy';
 import {
@@ -17,8 +11,7 @@ import {
   type TrackActions,
 } from './audio_player';
 import { probeAudioFailure } from './audio_failure_probe';
-import { isAudioModeReady, prepareAudioMode } from './audio_player_mode';
-import { handleSystemSkips, handleSystemStop, handleSystemTracks } from './media_session';
+import type { PlatformPlayer } from './platform_player/types';
 import {
   NEW_PLAYER,
   changePlayer,
@@ -29,22 +22,9 @@ import {
   type PlayerStep,
   type TrackedPlayer,
 } from './player_status_step';
-import { canSeekTo } from './seekable';
-import { askToStart } from './start_media';
 
-/** Often enough for a slider that moves smoothly. */
-const STATUS_INTERVAL_MS = 100;
 /** How long a source may take to become playable before setting it counts as failed. */
 export const LOAD_TIMEOUT_MS = 30_000;
-
-/**
- * Jump buttons beside play and pause; the seek bar comes with them. The browser's jump by the
- * page's own steps; expo-audio's Android notification has its own fixed 10 s.
- */
-const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = {
-  showSeekForward: true,
-  showSeekBackward: true,
-};
 
 /** Why an address could not be loaded, where it can be learnt. */
 export type FailureProbe = (address: string) => Promise<string | undefined>;
@@ -59,27 +39,26 @@ type PendingLoad = {
 };
 
 /**
- * The audio player on expo-audio. expo-audio has no stop and no player states of its own:
- * stop is pause plus a seek to the start, and the state follows the commands and, through
- * `stepPlayerStatus`, the platform's statuses.
+ * The app's audio player on a platform's own: expo-audio's on the phone, the browser's media
+ * element on the web. Neither has a stop or player states of its own: stop is pause plus a seek
+ * to the start, and the state follows the commands and, through `stepPlayerStatus`, the
+ * platform's statuses.
  */
-export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
+export class PlayerAdapter extends PlayerEvents implements AudioPlayer {
   private tracked: TrackedPlayer = NEW_PLAYER;
-  private readonly native: ExpoPlayer;
-  private readonly statusSubscription: { remove(): void };
+  private readonly endStatuses: () => void;
   private pendingLoad: PendingLoad | undefined;
-  private onLockScreen = false;
-  private tracks: TrackActions = {};
-  private endSystemStop: (() => void) | undefined;
   private rate = 1;
   private readonly endBecomingNoisy: () => void;
 
   /** `probe` explains a source that fails to load; the platform only says "code 4". */
-  constructor(private readonly probe: FailureProbe = probeAudioFailure) {
+  constructor(
+    private readonly platform: PlatformPlayer,
+    private readonly probe: FailureProbe = probeAudioFailure,
+  ) {
     super();
-    this.native = createExpoPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
-    this.statusSubscription = this.native.addListener('playbackStatusUpdate', (status) =>
-      this.apply(stepPlayerStatus(this.tracked, { ...status, playerPlaying: this.native.playing })),
+    this.endStatuses = platform.listen((status) =>
+      this.apply(stepPlayerStatus(this.tracked, status)),
     );
     // Unplugged headphones must not carry on through the loudspeaker.
     this.endBecomingNoisy = handleBecomingNoisy(() => {
@@ -97,8 +76,7 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
 
   async setReleaseMode(mode: ReleaseMode): Promise<void> {
     this.ensureUsable();
-    // 'stop' is expo-audio's own behaviour at the end, as long as it does not loop.
-    if (mode === 'stop') this.native.loop = false;
+    if (mode === 'stop') this.platform.stopAtEnd();
   }
 
   setSource(address: string): Promise<void> {
@@ -113,10 +91,9 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
       this.pendingLoad = { address, resolve, reject, timer };
       this.change({ ...NEW_PLAYER, loading: true });
       try {
-        this.native.replace({ uri: address });
-        // The web player makes a new element for each source, at normal speed.
-        if (this.rate !== 1) this.applyRate();
-        if (this.onLockScreen) this.takeSystemSkips();
+        this.platform.replace(address);
+        // A new source may start at the normal speed.
+        if (this.rate !== 1) this.platform.setRate(this.rate);
       } catch (error) {
         this.failPendingLoad(error instanceof Error ? error : new Error(String(error)));
       }
@@ -127,127 +104,100 @@ export class ExpoAudioPlayer extends PlayerEvents implements AudioPlayer {
     this.ensureUsable();
     // Without a source the platform would stay silent while the controls said "playing".
     if (!this.tracked.hasSource) throw new Error('No audio is loaded.');
-    // Once it is set, playback starts within the call: going on starts the next clip at the end.
-    if (!isAudioModeReady()) {
-      await prepareAudioMode();
-      this.ensureUsable();
-    }
+    // Once it is ready, playback starts within the call: going on starts the next clip at the end.
+    await this.platform.prepare();
+    this.ensureUsable();
     // At the end the platform player stays at the end; playing again starts from the top.
     if (this.tracked.restartOnResume) {
-      await this.native.seekTo(0);
+      await this.platform.seekTo(0);
       this.change({ restartOnResume: false });
     }
-    await askToStart(this.native);
+    await this.platform.play();
     this.ensureUsable();
-    this.native.play();
     this.change({ state: 'playing' });
   }
 
   async pause(): Promise<void> {
     this.ensureUsable();
-    this.native.pause();
+    this.platform.pause();
     this.change({ state: 'paused' });
   }
 
   async stop(): Promise<void> {
     this.ensureUsable();
-    this.native.pause();
+    this.platform.pause();
     this.change({ state: 'stopped', restartOnResume: false });
-    await this.native.seekTo(0);
+    await this.platform.seekTo(0);
   }
 
   async seek(position: Microseconds): Promise<void> {
     this.ensureUsable();
     const seconds = position / 1_000_000;
     // Some players jump back to the start instead of going where they cannot.
-    if (!canSeekTo(this.native, seconds)) throw new Error('the audio server does not allow it');
+    if (!this.platform.canSeekTo(seconds)) throw new Error('the audio server does not allow it');
     this.change({ restartOnResume: false });
-    await this.native.seekTo(seconds);
+    await this.platform.seekTo(seconds);
   }
 
   async setRate(rate: number): Promise<void> {
     this.ensureUsable();
     this.rate = rate;
-    this.applyRate();
+    this.platform.setRate(rate);
   }
 
   async setVolume(volume: number): Promise<void> {
     this.ensureUsable();
-    this.native.volume = Math.min(1, Math.max(0, volume));
+    this.platform.setVolume(Math.min(1, Math.max(0, volume)));
   }
 
   async getDuration(): Promise<Microseconds | undefined> {
     if (this.state === 'released') return undefined;
-    const seconds = this.native.duration;
+    const seconds = this.platform.duration;
     return knownSeconds(seconds) ? microsecondsFromSeconds(seconds) : undefined;
   }
 
   async getCurrentPosition(): Promise<Microseconds | undefined> {
-    if (this.state === 'released' || !this.native.isLoaded) return undefined;
-    const seconds = this.native.currentTime;
+    if (this.state === 'released' || !this.platform.isLoaded) return undefined;
+    const seconds = this.platform.currentTime;
     return Number.isFinite(seconds) ? microsecondsFromSeconds(Math.max(0, seconds)) : undefined;
   }
 
   async showNowPlaying(info: NowPlaying, tracks: TrackActions = {}): Promise<void> {
     this.ensureUsable();
-    const metadata = { title: info.title, albumTitle: info.album, artworkUrl: info.artwork };
-    this.tracks = tracks;
-    if (this.onLockScreen) {
-      this.native.updateLockScreenMetadata(metadata);
-      handleSystemTracks(tracks);
-      return;
-    }
-    this.native.setActiveForLockScreen(true, metadata, LOCK_SCREEN_OPTIONS);
-    this.onLockScreen = true;
-    this.takeSystemSkips();
-    this.endSystemStop = handleSystemStop(() =>
-      this.stop().catch((error) => reportError(error, 'System stop')),
-    );
+    this.platform.showNowPlaying(info, {
+      ...tracks,
+      skip: (seconds) => this.systemSkip(seconds),
+      seekTo: (seconds) => this.systemSeek(seconds),
+      stop: () => this.stop().catch((error) => reportError(error, 'System stop')),
+    });
   }
 
   async clearNowPlaying(): Promise<void> {
-    this.leaveLockScreen();
+    if (this.state !== 'released') this.platform.clearNowPlaying();
   }
 
   async release(): Promise<void> {
     if (this.state === 'released') return;
     this.failPendingLoad(new Error('The player was released before the audio had loaded.'));
-    this.leaveLockScreen();
+    this.platform.clearNowPlaying();
     this.change({ state: 'released' });
-    this.statusSubscription.remove();
+    this.endStatuses();
     this.endBecomingNoisy();
     this.clearListeners();
-    this.native.pause();
-    this.native.remove();
-    this.native.release();
+    this.platform.release();
   }
 
-  private applyRate(): void {
-    this.native.setPlaybackRate(this.rate, 'high');
+  /** The system's jumps go as far as the page's own, through the same seek. */
+  private systemSkip(seconds: number): void {
+    if (this.state === 'released') return;
+    const duration = this.platform.duration;
+    const end = knownSeconds(duration) ? duration : Infinity;
+    this.systemSeek(Math.min(end, Math.max(0, this.platform.currentTime + seconds)));
   }
 
-  /**
-   * The system's skip controls jump as far as the page's own, through the same seek, and its
-   * track controls are the page's.
-   */
-  private takeSystemSkips(): void {
-    handleSystemTracks(this.tracks);
-    handleSystemSkips((seconds) => {
-      if (this.state === 'released') return;
-      const duration = this.native.duration;
-      const end = knownSeconds(duration) ? duration : Infinity;
-      const target = Math.min(end, Math.max(0, this.native.currentTime + seconds));
-      this.seek(microsecondsFromSeconds(target)).catch((error) => reportError(error, 'Skip'));
-    });
-  }
-
-  private leaveLockScreen(): void {
-    if (!this.onLockScreen) return;
-    this.onLockScreen = false;
-    this.tracks = {};
-    this.endSystemStop?.();
-    this.endSystemStop = undefined;
-    this.native.clearLockScreenControls();
+  private systemSeek(seconds: number): void {
+    if (this.state === 'released') return;
+    this.seek(microsecondsFromSeconds(seconds)).catch((error) => reportError(error, 'Seek'));
   }
 
   private change(changes: PlayerChanges): void {

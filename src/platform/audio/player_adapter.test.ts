@@ -1,8 +1,10 @@
-// Drives the adapter through Jest's stand-in for expo-audio (__mocks__/expo-audio.ts).
+// Drives the adapter on the phone's platform player, through Jest's stand-in for expo-audio
+// (__mocks__/expo-audio.ts).
 import { audioModes, createdPlayers, type NativePlayerStub } from '../../../__mocks__/expo-audio';
 import type { PlayerState } from './audio_player';
-import { ExpoAudioPlayer, LOAD_TIMEOUT_MS } from './audio_player_expo';
 import { AUDIO_MODE } from './audio_player_mode';
+import { createPlatformPlayer } from './platform_player';
+import { PlayerAdapter, LOAD_TIMEOUT_MS } from './player_adapter';
 
 // Stands in for the app's native module that reports unplugged headphones.
 const mockBecomingNoisy = new Set<() => void>();
@@ -19,7 +21,7 @@ const probed: string[] = [];
 let probeFinds: string | undefined;
 
 function newPlayer() {
-  const player = new ExpoAudioPlayer(async (address) => {
+  const player = new PlayerAdapter(createPlatformPlayer(), async (address) => {
     probed.push(address);
     return probeFinds;
   });
@@ -47,14 +49,14 @@ async function loadedPlayer() {
 }
 
 /** Plays a loaded player on to the end of its source. */
-async function playToTheEnd(player: ExpoAudioPlayer, native: NativePlayerStub) {
+async function playToTheEnd(player: PlayerAdapter, native: NativePlayerStub) {
   await player.resume();
   native.emitStatus({ playing: true });
   native.playing = false;
   native.emitStatus({ playing: false, didJustFinish: true, currentTime: 205.6 });
 }
 
-describe('ExpoAudioPlayer loading a source', () => {
+describe('PlayerAdapter loading a source', () => {
   test('asks for status often enough for a smooth slider', () => {
     newPlayer();
     expect(createdPlayers.at(-1)!.options.updateInterval).toBeLessThanOrEqual(250);
@@ -87,12 +89,12 @@ describe('ExpoAudioPlayer loading a source', () => {
   test.each([
     [
       'an error status',
-      (native: NativePlayerStub) => native.emitStatus({ error: 'Playback error (code 4)' }),
-      'the file could not be decoded: it is damaged, or in a format this device cannot play',
+      (native: NativePlayerStub) => native.emitStatus({ error: 'Source error' }),
+      'Source error',
     ],
     [
       'a release',
-      (_native: NativePlayerStub, player: ExpoAudioPlayer) => player.release(),
+      (_native: NativePlayerStub, player: PlayerAdapter) => player.release(),
       /released/,
     ],
     ['the load timeout', () => jest.advanceTimersByTime(LOAD_TIMEOUT_MS), /took longer/],
@@ -100,8 +102,8 @@ describe('ExpoAudioPlayer loading a source', () => {
       'an error status whose cause the address tells',
       (native: NativePlayerStub) => {
         probeFinds = 'not found (404)';
-        native.emitStatus({ error: 'Playback error (code 4)' });
-        native.emitStatus({ error: 'Playback error (code 4)' });
+        native.emitStatus({ error: 'Source error' });
+        native.emitStatus({ error: 'Source error' });
       },
       'not found (404)',
     ],
@@ -126,7 +128,7 @@ describe('ExpoAudioPlayer loading a source', () => {
   });
 });
 
-describe('ExpoAudioPlayer following the platform', () => {
+describe('PlayerAdapter following the platform', () => {
   test('positions and lengths in microseconds, each change once, unknown lengths left out', async () => {
     const { native, events } = await loadedPlayer();
     native.emitStatus({ currentTime: 65.999 });
@@ -193,7 +195,7 @@ describe('ExpoAudioPlayer following the platform', () => {
   });
 });
 
-describe('ExpoAudioPlayer controlled from the lock screen', () => {
+describe('PlayerAdapter controlled from the lock screen', () => {
   test.each<[string, PlayerState]>([
     ['a pause', 'paused'],
     ['a stop', 'stopped'],
@@ -241,7 +243,7 @@ describe('ExpoAudioPlayer controlled from the lock screen', () => {
   });
 });
 
-describe('ExpoAudioPlayer buffering, now playing, audio mode and headphones', () => {
+describe('PlayerAdapter buffering, now playing, audio mode and headphones', () => {
   test('buffering: while loading and while the platform waits, not while it plays', async () => {
     const { player, native, events } = await loadedPlayer();
     expect(player.isBuffering).toBe(false);
@@ -250,7 +252,7 @@ describe('ExpoAudioPlayer buffering, now playing, audio mode and headphones', ()
     expect(player.isBuffering).toBe(true);
     native.emitStatus({ playing: true, isBuffering: true, currentTime: 1 });
     native.emitStatus({ playing: true, currentTime: 2 });
-    native.emitStatus({ isBuffering: true, error: 'Playback error (code 2)' });
+    native.emitStatus({ isBuffering: true, error: 'Source error' });
     expect(events.filter((line) => line.startsWith('buffering'))).toEqual([
       'buffering true',
       'buffering false',
@@ -261,7 +263,7 @@ describe('ExpoAudioPlayer buffering, now playing, audio mode and headphones', ()
     const another = newPlayer();
     const loading = another.player.setSource('https://media.example/missing.mp3');
     expect(another.player.isBuffering).toBe(true);
-    another.native.emitStatus({ error: 'Playback error (code 4)' });
+    another.native.emitStatus({ error: 'Source error' });
     await expect(loading).rejects.toThrow();
     expect(another.player.isBuffering).toBe(false);
     expect(another.events).toEqual(['buffering true', 'buffering false']);
@@ -321,7 +323,7 @@ describe('ExpoAudioPlayer buffering, now playing, audio mode and headphones', ()
   });
 });
 
-describe('ExpoAudioPlayer release, late errors and speed', () => {
+describe('PlayerAdapter release, late errors and speed', () => {
   test('release frees the platform player once and refuses further commands', async () => {
     const { player, native, events } = await loadedPlayer();
     await player.release();
@@ -338,11 +340,11 @@ describe('ExpoAudioPlayer release, late errors and speed', () => {
     player.onPlayerError((error) => events.push(`error ${error.message}`));
     await player.resume();
     native.emitStatus({ playing: true, isBuffering: true });
-    native.emitStatus({ error: 'Playback error (code 2)', isBuffering: true });
+    native.emitStatus({ error: 'Network error', isBuffering: true });
     expect(events).toEqual([
       'state playing',
       'buffering true',
-      'error the connection broke off while the audio was loading',
+      'error Network error',
       'state stopped',
       'buffering false',
     ]);

@@ -1,4 +1,0 @@
-import type { AskToStart } from './types';
-
-/** The phone plays whenever the app asks. */
-export const askToStart: AskToStart = async () => {};
