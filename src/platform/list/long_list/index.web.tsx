@@ -181,12 +181,25 @@ function useRowKeys(
     focusNext.current = undefined;
   });
 
+  // The frame that shows the row just focused; a key moving on meanwhile makes it stale.
+  const pendingReveal = useRef<number | undefined>(undefined);
+  const cancelReveal = () => {
+    if (pendingReveal.current !== undefined) cancelAnimationFrame(pendingReveal.current);
+    pendingReveal.current = undefined;
+  };
+  useEffect(() => cancelReveal, []);
+
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     const index = rowIndexOf(event.target);
     if (index === undefined) return;
     setFocused(index);
-    // After the browser's own scrolling into view, which knows nothing of the scale.
-    requestAnimationFrame(() => reveal(index));
+    cancelReveal();
+    // After the browser's own scrolling into view, which knows nothing of the scale; and only
+    // while the row still has the focus.
+    pendingReveal.current = requestAnimationFrame(() => {
+      pendingReveal.current = undefined;
+      if (rowElement(index)?.contains(document.activeElement)) reveal(index);
+    });
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -195,6 +208,7 @@ function useRowKeys(
     const target = rowAfterKey(event.key, index, count, rowHeight, view.height);
     if (target === undefined) return;
     event.preventDefault();
+    cancelReveal();
     reveal(target);
     setFocused(target);
     focusNext.current = target;
