@@ -13,7 +13,7 @@ function renderLevel(sources: Source[], { loaded = true, onPress = jest.fn() } =
       focusReturn={{
         register: () => {},
         pressed: () => {},
-        setScroller: () => {},
+        setRows: () => {},
         focus: () => {},
       }}
       onPress={onPress}

@@ -100,13 +100,16 @@ const Radio = forwardRef<View, RadioProps>(function Radio(
       aria-label={spoken}
       tabIndex={checked ? 0 : -1}
       {...keyDownProps(onKey)}
-      style={[styles.radio, checked && styles.checked, ringShown && focusRing()]}
+      style={[styles.radio, checked && styles.checked, ringShown && edgedRing]}
     >
       {checked ? <Icon name="check" size={18} color={colour} /> : null}
       <Text style={[typeScale.labelLarge, { color: colour }]}>{text}</Text>
     </Pressable>
   );
 });
+
+// The chosen chip is edged in the ring's blue; the ring stands off it, on the page.
+const edgedRing = focusRing('blue');
 
 const styles = StyleSheet.create({
   group: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
