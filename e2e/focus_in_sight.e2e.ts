@@ -179,6 +179,20 @@ for (const size of SIZES) {
       });
     }
 
+    test('Back at each level of a page address followed: the row of the page left', async ({
+      page,
+      server,
+    }) => {
+      const way = ['Über Klänge', 'Intervalle', 'Konsonanzen'];
+      const [first, second, third] = way.map(demo.idOf);
+      await openAt(page, server.httpUrl, `/s-${first}/s-${second}/c-${third}`);
+      await expectRows(page, demo.childrenOf('Konsonanzen'));
+      for (const name of [...way].reverse()) {
+        await page.goBack();
+        await expectFocusSeen(row(page, name));
+      }
+    });
+
     test('every row that Tab reaches under the notice of an address that stopped', async ({
       page,
       server,
@@ -193,3 +207,107 @@ for (const size of SIZES) {
     });
   });
 }
+
+test.describe('at 400% zoom (320×256)', () => {
+  test.use({ viewport: { width: 320, height: 256 } });
+
+  for (const [group, key, chosen] of [
+    ['Sleep timer', 'End', 'End of this clip'],
+    ['Sleep timer', 'ArrowLeft', 'End of this clip'],
+    ['Speed', 'End', 'Speed 2×'],
+  ] as const) {
+    test(`${key} in the ${group} group brings the chip chosen into view`, async ({ openApp }) => {
+      const page = await openApp();
+      await enterRow(page, 'Note library');
+      await enterRow(page, NOTES[0]!);
+      const radios = page.getByRole('radiogroup', { name: group });
+      await radios.getByRole('radio', { checked: true }).focus();
+      await page.keyboard.press(key);
+      const target = radios.getByRole('radio', { name: chosen, exact: true });
+      await expect(target).toBeChecked();
+      await expectFocusSeen(target);
+    });
+  }
+});
+
+/** The relative luminance of an sRGB colour, as WCAG defines it. */
+function luminance([r, g, b]: readonly number[]): number {
+  const linear = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+}
+
+function contrast(one: readonly number[], other: readonly number[]): number {
+  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/** The pixels of a PNG, decoded by the browser: rows of [r, g, b]. */
+async function pixelsOf(page: Page, png: Buffer): Promise<number[][][]> {
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data: bytes } = context.getImageData(0, 0, image.width, image.height);
+    return Array.from({ length: image.height }, (_, y) =>
+      Array.from({ length: image.width }, (_, x) => {
+        const at = (y * image.width + x) * 4;
+        return [bytes[at]!, bytes[at + 1]!, bytes[at + 2]!];
+      }),
+    );
+  }, png.toString('base64'));
+}
+
+test('the ring on the chosen chip stands out 3:1 from the chip and from the page', async ({
+  openApp,
+}) => {
+  const page = await openApp();
+  await enterRow(page, 'Note library');
+  await enterRow(page, NOTES[0]!);
+  const chip = page
+    .getByRole('radiogroup', { name: 'Speed' })
+    .getByRole('radio', { checked: true });
+  await expect(chip).toBeVisible();
+  const box = (await chip.boundingBox())!;
+  const margin = 6;
+  const clip = {
+    x: box.x - margin,
+    y: box.y - margin,
+    width: box.width + 2 * margin,
+    height: box.height + 2 * margin,
+  };
+  // Reached by the keyboard, as a ring is shown for; then left by it.
+  await chip.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(chip).toBeFocused();
+  const ringed = await pixelsOf(page, await page.screenshot({ clip, animations: 'disabled' }));
+  await page.keyboard.press('Shift+Tab');
+  await expect(chip).not.toBeFocused();
+  const plain = await pixelsOf(page, await page.screenshot({ clip, animations: 'disabled' }));
+
+  const ring: number[][] = [];
+  ringed.forEach((line, y) =>
+    line.forEach((colour, x) => {
+      if (contrast(colour, plain[y]![x]!) >= 3) ring.push(colour);
+    }),
+  );
+  // At least a line of pixels all the way round the chip.
+  expect(ring.length).toBeGreaterThanOrEqual(2 * (box.width + box.height));
+  // The ring's own colour, where it is drawn whole (its edges blend into what is beside it).
+  const counts = new Map<string, number>();
+  for (const colour of ring) counts.set(String(colour), (counts.get(String(colour)) ?? 0) + 1);
+  const [mostSeen] = [...counts].sort((one, other) => other[1] - one[1])[0]!;
+  const ringColour = mostSeen.split(',').map(Number);
+  const ground = plain[0]![0]!;
+  const fill = plain[Math.round(margin + box.height / 2)]![margin + 4]!;
+  expect(contrast(ringColour, ground)).toBeGreaterThanOrEqual(3);
+  expect(contrast(ringColour, fill)).toBeGreaterThanOrEqual(3);
+});

@@ -100,9 +100,15 @@ test('Retry keeps the focus while the list fails, and hands it to the first row 
   await row(page, 'Alpha').click();
   await expect(button(page, 'Retry')).toBeVisible();
 
+  // What a screen reader hears of the load, beside the failure on screen, which stays as it is.
+  const status = page.getByTestId('list_status').filter({ visible: true });
+  await expect(status).toHaveText('');
   await pressWithKeyboard(page, 'Retry');
   await expect(page.getByText('This list could not be loaded.')).toBeVisible();
   await expect(button(page, 'Retry')).toBeFocused();
+  await expect(status).toHaveText(
+    'Retry failed. The catalogue server answered with an error (HTTP 500).',
+  );
 
   await heal();
   await page.keyboard.press('Enter');

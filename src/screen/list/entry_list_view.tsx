@@ -18,7 +18,7 @@ import { InPlaceOfRows, inPlaceOfRowsText } from './in_place_of_rows';
 import { focusRing, useFocusRing, type PressState } from '../shared/focus_ring';
 import { ROW_TEST_ID } from './row_marker';
 import type { ListPage } from './use_list_page';
-import { LOAD_FAILED, LoadError, REFRESH_FAILED, RefreshError } from './load_error';
+import { LoadError, RefreshError } from './load_error';
 import { rowKey, type RowFocusReturn } from './row_focus_return';
 import { visuallyHidden } from '../shared/visually_hidden';
 
@@ -173,13 +173,13 @@ export function EntryListView({
     <View style={styles.page} aria-busy={isLoading}>
       {/* Always there, so that a screen reader hears the load start, and a failure that stayed
           on screen while it ran come again. */}
-      <Text style={visuallyHidden} accessibilityLiveRegion="polite">
+      <Text style={visuallyHidden} accessibilityLiveRegion="polite" testID="list_status">
         {isLoading
           ? isRefresh
             ? 'Refreshing'
             : 'Loading'
           : again && failure
-            ? `${isRefresh ? REFRESH_FAILED : LOAD_FAILED} ${failure.message}`
+            ? `Retry failed. ${failure.message}`
             : ''}
       </Text>
       {level}
