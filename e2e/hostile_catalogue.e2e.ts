@@ -181,4 +181,22 @@ test.describe('a level of a million entries', () => {
     await expect(entry(0)).toBeInViewport({ ratio: 1 });
     await expect(entry(COUNT - 3)).not.toBeInViewport();
   });
+
+  test('the row that has the focus stays in view as the window shrinks to half its size', async ({
+    page,
+    openApp,
+  }) => {
+    test.slow();
+    await openApp();
+    await tap(page, 'Million');
+    const entry = (i: number) => row(page, `Entry ${i}`);
+    await expect(entry(0)).toBeVisible({ timeout: 30_000 });
+    await entry(0).focus();
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowUp');
+    await expect(entry(COUNT - 2)).toBeFocused();
+    await page.setViewportSize({ width: 206, height: 430 });
+    await expect(entry(COUNT - 2)).toBeFocused();
+    await expect(entry(COUNT - 2)).toBeInViewport({ ratio: 1 });
+  });
 });

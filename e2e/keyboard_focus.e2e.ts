@@ -140,7 +140,16 @@ test('a row that could not be opened keeps the focus; its message stays, and OK 
   await expect(message).toHaveCount(0);
   await expect(row(page, 'Beta')).toBeFocused();
 
+  // Escape closes it too, and the focus stays where the user has put it.
+  await pressWithKeyboard(page, 'Beta');
+  await expect(message).toBeVisible();
+  await row(page, 'Clips').focus();
+  await page.keyboard.press('Escape');
+  await expect(message).toHaveCount(0);
+  await expect(row(page, 'Clips')).toBeFocused();
+
   await heal();
+  await row(page, 'Beta').focus();
   await page.keyboard.press('Enter');
   await expectRows(page, ['Beta one']);
 });
