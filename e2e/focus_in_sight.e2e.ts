@@ -211,22 +211,30 @@ for (const size of SIZES) {
 test.describe('at 400% zoom (320×256)', () => {
   test.use({ viewport: { width: 320, height: 256 } });
 
-  for (const [group, key, chosen] of [
-    ['Sleep timer', 'End', 'End of this clip'],
-    ['Sleep timer', 'ArrowLeft', 'End of this clip'],
-    ['Speed', 'End', 'Speed 2×'],
-  ] as const) {
-    test(`${key} in the ${group} group brings the chip chosen into view`, async ({ openApp }) => {
-      const page = await openApp();
-      await enterRow(page, 'Note library');
-      await enterRow(page, NOTES[0]!);
-      const radios = page.getByRole('radiogroup', { name: group });
-      await radios.getByRole('radio', { checked: true }).focus();
-      await page.keyboard.press(key);
-      const target = radios.getByRole('radio', { name: chosen, exact: true });
-      await expect(target).toBeChecked();
-      await expectFocusSeen(target);
-    });
+  for (const group of ['Speed', 'Sleep timer']) {
+    for (const [key, edge] of [
+      ['ArrowRight', 'end'],
+      ['ArrowLeft', 'start'],
+    ] as const) {
+      test(`${key} from the ${edge} of the window through the ${group} group shows each chip chosen`, async ({
+        openApp,
+      }) => {
+        const page = await openApp();
+        await enterRow(page, 'Note library');
+        await enterRow(page, NOTES[0]!);
+        const radios = page.getByRole('radiogroup', { name: group });
+        const chosen = radios.getByRole('radio', { checked: true });
+        // The chip chosen at the window's edge, where the next one is past it.
+        await chosen.evaluate((element: HTMLElement, block) => {
+          element.scrollIntoView({ block });
+          element.focus({ preventScroll: true });
+        }, edge);
+        for (let step = 1; step < (await radios.getByRole('radio').count()); step++) {
+          await page.keyboard.press(key);
+          await expectFocusSeen(chosen);
+        }
+      });
+    }
   }
 });
 
