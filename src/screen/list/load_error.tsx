@@ -5,10 +5,6 @@ import { Icon } from '../../platform/icons/icon';
 import { typeScale } from '../../type_scale';
 import { TextButton } from '../shared/text_button';
 
-/** What a failed load and a failed refresh are called, on screen and when told again. */
-export const LOAD_FAILED = 'This list could not be loaded.';
-export const REFRESH_FAILED = 'This list could not be refreshed.';
-
 type LoadErrorProps = {
   error: Error;
   onRetry: () => void;
@@ -29,7 +25,7 @@ export function LoadError({ error, onRetry, busy }: LoadErrorProps) {
         <Icon name="cloud-alert" size={48} color={palette.error} />
       )}
       <View role="alert" accessibilityLiveRegion="polite">
-        <Text style={[typeScale.titleMedium, styles.text]}>{LOAD_FAILED}</Text>
+        <Text style={[typeScale.titleMedium, styles.text]}>This list could not be loaded.</Text>
         <Text style={[typeScale.bodyMedium, styles.text]}>{error.message}</Text>
       </View>
       <TextButton label="Retry" refreshIcon onPress={onRetry} busy={busy} filled />
@@ -43,7 +39,9 @@ export function RefreshError({ error, onRetry, busy }: LoadErrorProps) {
     <View style={styles.banner}>
       <Icon name="cloud-alert" size={24} color={palette.onErrorContainer} />
       <View style={styles.bannerText} role="alert" accessibilityLiveRegion="polite">
-        <Text style={[typeScale.titleSmall, styles.onBanner]}>{REFRESH_FAILED}</Text>
+        <Text style={[typeScale.titleSmall, styles.onBanner]}>
+          This list could not be refreshed.
+        </Text>
         <Text style={[typeScale.bodySmall, styles.onBanner]}>{error.message}</Text>
       </View>
       <TextButton label="Retry" onPress={onRetry} busy={busy} />
