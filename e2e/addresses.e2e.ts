@@ -174,9 +174,11 @@ test('an entry that is not there stops at the level above, which says which step
 }) => {
   await open(page, server, `${addressAt(1)}/s-no-such-entry/c-${demo.idOf('Konsonanzen')}`);
   await expectLevel(page, 1);
-  await expect(notice(page)).toHaveText(
-    'The entry at step 2 of the address is not in this list. It may have been moved or removed.',
-  );
+  const said =
+    'The entry at step 2 of the address is not in this list. It may have been moved or removed.';
+  await expect(notice(page)).toHaveText(said);
+  // A screen reader hears the notice, not its buttons with it.
+  await expect(page.locator('[aria-live]').filter({ hasText: said })).toHaveText(said);
   // The page goes on: a tap opens its entry, and the notice stays with its page.
   await row(page, 'Intervalle').click();
   await expectLevel(page, 2);

@@ -155,4 +155,48 @@ test.describe('a level of a million entries', () => {
     const name = await focused.getAttribute('aria-label');
     expect(Number(name?.replace('Entry ', ''))).toBeGreaterThan(8);
   });
+
+  test('a key pressed before the frame after a row took the focus shows the row it moved to', async ({
+    openApp,
+  }) => {
+    test.slow();
+    const page = await openApp();
+    await tap(page, 'Million');
+    const entry = (i: number) => row(page, `Entry ${i}`);
+    await expect(entry(0)).toBeVisible({ timeout: 30_000 });
+    const list = page.locator('[aria-rowcount]');
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect(entry(COUNT - 3)).toBeInViewport();
+
+    // The focus and the key in one task: no frame comes between them.
+    await entry(COUNT - 3).evaluate((element: HTMLElement) => {
+      element.focus();
+      element.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Home', bubbles: true, cancelable: true }),
+      );
+    });
+    // The frames asked for in that task have run once one asked for after it has.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await expect(entry(0)).toBeFocused();
+    await expect(entry(0)).toBeInViewport({ ratio: 1 });
+    await expect(entry(COUNT - 3)).not.toBeInViewport();
+  });
+
+  test('the row that has the focus stays in view as the window shrinks to half its size', async ({
+    page,
+    openApp,
+  }) => {
+    test.slow();
+    await openApp();
+    await tap(page, 'Million');
+    const entry = (i: number) => row(page, `Entry ${i}`);
+    await expect(entry(0)).toBeVisible({ timeout: 30_000 });
+    await entry(0).focus();
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowUp');
+    await expect(entry(COUNT - 2)).toBeFocused();
+    await page.setViewportSize({ width: 206, height: 430 });
+    await expect(entry(COUNT - 2)).toBeFocused();
+    await expect(entry(COUNT - 2)).toBeInViewport({ ratio: 1 });
+  });
 });

@@ -100,9 +100,15 @@ test('Retry keeps the focus while the list fails, and hands it to the first row 
   await row(page, 'Alpha').click();
   await expect(button(page, 'Retry')).toBeVisible();
 
+  // What a screen reader hears of the load, beside the failure on screen, which stays as it is.
+  const status = page.getByTestId('list_status').filter({ visible: true });
+  await expect(status).toHaveText('');
   await pressWithKeyboard(page, 'Retry');
   await expect(page.getByText('This list could not be loaded.')).toBeVisible();
   await expect(button(page, 'Retry')).toBeFocused();
+  await expect(status).toHaveText(
+    'Retry failed. The catalogue server answered with an error (HTTP 500).',
+  );
 
   await heal();
   await page.keyboard.press('Enter');
@@ -134,7 +140,16 @@ test('a row that could not be opened keeps the focus; its message stays, and OK 
   await expect(message).toHaveCount(0);
   await expect(row(page, 'Beta')).toBeFocused();
 
+  // Escape closes it too, and the focus stays where the user has put it.
+  await pressWithKeyboard(page, 'Beta');
+  await expect(message).toBeVisible();
+  await row(page, 'Clips').focus();
+  await page.keyboard.press('Escape');
+  await expect(message).toHaveCount(0);
+  await expect(row(page, 'Clips')).toBeFocused();
+
   await heal();
+  await row(page, 'Beta').focus();
   await page.keyboard.press('Enter');
   await expectRows(page, ['Beta one']);
 });

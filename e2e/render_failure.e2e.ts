@@ -28,7 +28,7 @@ const BREAKS: readonly (readonly [string, (page: Page) => Promise<unknown>, RegE
 ];
 
 for (const [what, breakIt, logged] of BREAKS) {
-  test(`an audio page that ${what} says so, with Back to the list, and logs it`, async ({
+  test(`an audio page that ${what} says so, with a way back to the list, and logs it`, async ({
     page,
     openApp,
     consoleLines,
@@ -44,13 +44,21 @@ for (const [what, breakIt, logged] of BREAKS) {
     await expect(
       page.getByText('This page could not be shown. Go back and try again.'),
     ).toBeVisible();
+    // The page is named for what it shows, in the tab and in its one heading, and its way back
+    // is told from the app bar's Back.
+    await expect(page).toHaveTitle('Something went wrong');
+    await expect(page.getByRole('heading', { level: 1 }).filter({ visible: true })).toHaveCount(1);
+    const named = (name: string) =>
+      page.getByRole('button', { name, exact: true }).filter({ visible: true });
+    await expect(named('Back')).toHaveCount(1);
+    await expect(named('Back to the list')).toHaveCount(1);
     const { violations } = await new AxeBuilder({ page }).analyze();
     expect(violations.map((violation) => violation.id)).toEqual([]);
     expect(consoleLines.map((line) => line.text())).toContainEqual(expect.stringMatching(logged));
 
     // Tab goes on to the way back; Enter takes it.
     await page.keyboard.press('Tab');
-    await expect(page.getByRole('button', { name: 'Back', exact: true }).last()).toBeFocused();
+    await expect(page.getByRole('button', { name: 'Back to the list', exact: true })).toBeFocused();
     await page.keyboard.press('Enter');
     await expectRows(page, ['A tone']);
     await backButton(page).click();

@@ -4,18 +4,20 @@ import { Source } from '../../model/source';
 import { rowNames } from '../../../test_support/screen_queries';
 import { EntryListView } from './entry_list_view';
 
+const NO_FOCUS_RETURN = {
+  register: () => {},
+  pressed: () => {},
+  setRows: () => {},
+  focus: () => {},
+};
+
 function renderLevel(sources: Source[], { loaded = true, onPress = jest.fn() } = {}) {
   render(
     <EntryListView
       state={{ list: sources, isLoading: false, error: undefined, isRefresh: false, loaded }}
       onRetry={() => {}}
       onRefresh={() => {}}
-      focusReturn={{
-        register: () => {},
-        pressed: () => {},
-        setScroller: () => {},
-        focus: () => {},
-      }}
+      focusReturn={NO_FOCUS_RETURN}
       onPress={onPress}
     />,
   );
@@ -51,5 +53,34 @@ describe('EntryListView', () => {
   ])('a name that shows nothing (%s) is read as "Unnamed entry"', (_case, nm) => {
     renderLevel([Source.fromJson({ id: '1', nm })]);
     expect(rowNames()).toEqual(['Unnamed entry']);
+  });
+
+  test('what the load says as it goes: a failure once more after Retry, not only "Loading"', () => {
+    const down = new Error('The catalogue server answered with an error (HTTP 500).');
+    const view = (isLoading: boolean, error: Error | undefined) => (
+      <EntryListView
+        state={{ list: [], isLoading, error, isRefresh: false, loaded: !isLoading }}
+        onRetry={() => {}}
+        onRefresh={() => {}}
+        focusReturn={NO_FOCUS_RETURN}
+        onPress={() => {}}
+      />
+    );
+    render(view(true, undefined));
+    const said = () => screen.getByTestId('list_status').props.children;
+    const steps: [boolean, Error | undefined, string][] = [
+      // The first failure is the alert's own, which appears with it.
+      [false, down, ''],
+      [true, undefined, 'Loading'],
+      [false, down, `Retry failed. ${down.message}`],
+      [true, undefined, 'Loading'],
+      [false, down, `Retry failed. ${down.message}`],
+      [false, undefined, ''],
+    ];
+    expect(said()).toBe('Loading');
+    for (const [isLoading, error, text] of steps) {
+      screen.rerender(view(isLoading, error));
+      expect(said()).toBe(text);
+    }
   });
 });

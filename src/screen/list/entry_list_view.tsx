@@ -132,7 +132,7 @@ export function EntryListView({
   const listRef = useRowScroller(focusReturn, shownRows);
   const refreshing = isRefresh && isLoading;
   // A failure while a row's level loads is that row's, and told in a message: the rows stay.
-  const failure = useHeldFailure(opening ? undefined : error, isLoading);
+  const { failure, again } = useHeldFailure(opening ? undefined : error, isLoading);
   const retry = useRetryFocus(failure, isLoading, shownRows[0], focusReturn);
 
   let level: ReactNode;
@@ -171,9 +171,16 @@ export function EntryListView({
   }
   return (
     <View style={styles.page} aria-busy={isLoading}>
-      {/* Always there, so that a screen reader hears the load start. */}
-      <Text style={visuallyHidden} accessibilityLiveRegion="polite">
-        {isLoading ? (isRefresh ? 'Refreshing' : 'Loading') : ''}
+      {/* Always there, so that a screen reader hears the load start, and a failure that stayed
+          on screen while it ran come again. */}
+      <Text style={visuallyHidden} accessibilityLiveRegion="polite" testID="list_status">
+        {isLoading
+          ? isRefresh
+            ? 'Refreshing'
+            : 'Loading'
+          : again && failure
+            ? `Retry failed. ${failure.message}`
+            : ''}
       </Text>
       {level}
       {message}
@@ -189,16 +196,19 @@ function LevelLoading() {
   );
 }
 
-/** The list's handle, lent to the focus return for bringing a row into view. */
+/** The rows shown and the list's handle, lent to the focus return for bringing a row into view. */
 function useRowScroller(focusReturn: RowFocusReturn, shownRows: readonly Source[]) {
   const listRef = useRef<LongListHandle>(null);
   useEffect(() => {
-    focusReturn.setScroller((index) => {
-      if (index < shownRows.length) {
-        listRef.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
-      }
+    focusReturn.setRows({
+      indexOf: (id) => shownRows.findIndex((row) => row.id === id),
+      scrollTo: (index) => {
+        if (index < shownRows.length) {
+          listRef.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+        }
+      },
     });
-    return () => focusReturn.setScroller(null);
+    return () => focusReturn.setRows(null);
   }, [focusReturn, shownRows]);
   return listRef;
 }
@@ -229,13 +239,21 @@ function useRetryFocus(
 
 /**
  * The failure of the last load, kept while a load after it runs: the failure stays on screen, with
- * its Retry, until the answer comes.
+ * its Retry, until the answer comes. `again` once that load has failed too, which the failure on
+ * screen, unchanged, does not say.
  */
-function useHeldFailure(error: Error | undefined, isLoading: boolean): Error | undefined {
-  const [held, setHeld] = useState(error);
-  const failure = error ?? (isLoading ? held : undefined);
-  if (failure !== held) setHeld(failure);
-  return failure;
+function useHeldFailure(
+  error: Error | undefined,
+  isLoading: boolean,
+): { failure: Error | undefined; again: boolean } {
+  const [held, setHeld] = useState({ failure: error, retrying: false, again: false });
+  const failure = error ?? (isLoading ? held.failure : undefined);
+  const retrying = isLoading && failure !== undefined;
+  const again = !isLoading && failure !== undefined && (held.retrying || held.again);
+  if (failure !== held.failure || retrying !== held.retrying || again !== held.again) {
+    setHeld({ failure, retrying, again });
+  }
+  return { failure, again };
 }
 
 // The position is the key: unique where ids repeat, and as a filter changes the entries, each

@@ -6,21 +6,24 @@ import { isFocusVisible } from '../../platform/input/focus_control';
 
 export const FOCUS_RING_WIDTH = 2;
 
-/** What the ring is drawn on, which decides its colour and where it stands. */
-type RingGround = 'surface' | 'filled' | 'inverse';
+/**
+ * What the ring is drawn on, which decides its colour and where it stands: a plain surface, a
+ * control filled or edged with the primary blue, or the inverse surface.
+ */
+type RingGround = 'surface' | 'blue' | 'inverse';
 
 /**
  * The one ring that shows where the keyboard is: 2 px of the primary blue (more than 3:1 against
  * the surfaces it sits on), drawn inside the control's own box so that no parent clips it. On a
- * filled blue control it stands just off it, against the page; on the inverse surface it takes
- * the light primary.
+ * control filled or edged with that blue, where it would not be told from the control, it stands
+ * just off it, against the page; on the inverse surface it takes the light primary.
  */
 export function focusRing(ground: RingGround = 'surface'): ViewStyle {
   return {
     outlineStyle: 'solid',
     outlineWidth: FOCUS_RING_WIDTH,
     outlineColor: ground === 'inverse' ? palette.inversePrimary : palette.primary,
-    outlineOffset: ground === 'filled' ? FOCUS_RING_WIDTH : -FOCUS_RING_WIDTH,
+    outlineOffset: ground === 'blue' ? FOCUS_RING_WIDTH : -FOCUS_RING_WIDTH,
   };
 }
 

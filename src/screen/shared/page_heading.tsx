@@ -6,11 +6,12 @@ import { palette } from '../../palette';
 import { focusTarget, moveFocus } from '../../platform/input/focus_control';
 import { typeScale } from '../../type_scale';
 import { displayName, isolated } from '../../model/name_text';
+import { focusRing, useFocusRing } from './focus_ring';
 import { visuallyHidden } from './visually_hidden';
 
 type PageHeadingProps = {
   title: string;
-  /** Named for assistive technology only, for a page that shows no title. */
+  /** For a page that shows no title: drawn only while the keyboard's focus is on it. */
   hidden?: boolean;
   /** How many lines a long title may wrap onto before it is cut off. */
   lines?: number;
@@ -30,6 +31,8 @@ export function PageHeading({
 }: PageHeadingProps) {
   const heading = useRef<Text>(null);
   const navigation = useNavigation();
+  // A hidden heading shows itself while the keyboard is on it, so that the focus is seen.
+  const { ringShown, focusProps } = useFocusRing();
   useEffect(() => {
     if (focusOnOpen && navigation.canGoBack()) moveFocus(heading.current);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page is pushed
@@ -41,8 +44,13 @@ export function PageHeading({
       accessibilityLabel={displayName(title)}
       aria-level={1}
       {...focusTarget}
+      {...focusProps}
       numberOfLines={lines}
-      style={hidden ? styles.hidden : [styles.title, lines > 1 && wrappedSize(title)]}
+      style={
+        hidden && !ringShown
+          ? styles.hidden
+          : [styles.title, lines > 1 && wrappedSize(title), ringShown && ring]
+      }
     >
       {isolated(title)}
     </Text>
@@ -51,6 +59,8 @@ export function PageHeading({
 
 /** A title allowed several lines takes a smaller face when long, so that its lines hold more. */
 const wrappedSize = (title: string) => (title.length > 60 ? styles.mediumTitle : undefined);
+
+const ring = focusRing();
 
 const styles = StyleSheet.create({
   title: { ...typeScale.titleLarge, color: palette.onSurface },

@@ -1,4 +1,4 @@
-import { forwardRef, useRef } from 'react';
+import { forwardRef, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../palette';
@@ -46,6 +46,14 @@ type RadioGroupProps<T> = {
  */
 export function RadioGroup<T>({ label, options, chosen, onChoose }: RadioGroupProps<T>) {
   const radios = useRef<(View | null)[]>([]);
+  // The option the keys moved to: shown once more when its choice is drawn, which may move it
+  // (its tick widens it, and the chips wrap anew).
+  const movedTo = useRef<number | null>(null);
+  useEffect(() => {
+    if (movedTo.current === null) return;
+    moveFocus(radios.current[movedTo.current] ?? null);
+    movedTo.current = null;
+  }, [chosen]);
   const onKey = (index: number) => (key: string) => {
     if (key === ' ') {
       onChoose(options[index]!.value);
@@ -54,6 +62,7 @@ export function RadioGroup<T>({ label, options, chosen, onChoose }: RadioGroupPr
     const target = radioKeyTarget(key, index, options.length);
     if (target === undefined) return false;
     moveFocus(radios.current[target] ?? null);
+    movedTo.current = target;
     onChoose(options[target]!.value);
     return true;
   };
@@ -100,13 +109,16 @@ const Radio = forwardRef<View, RadioProps>(function Radio(
       aria-label={spoken}
       tabIndex={checked ? 0 : -1}
       {...keyDownProps(onKey)}
-      style={[styles.radio, checked && styles.checked, ringShown && focusRing()]}
+      style={[styles.radio, checked && styles.checked, ringShown && edgedRing]}
     >
       {checked ? <Icon name="check" size={18} color={colour} /> : null}
       <Text style={[typeScale.labelLarge, { color: colour }]}>{text}</Text>
     </Pressable>
   );
 });
+
+// The chosen chip is edged in the ring's blue; the ring stands off it, on the page.
+const edgedRing = focusRing('blue');
 
 const styles = StyleSheet.create({
   group: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },

@@ -22,7 +22,7 @@ const lines = () => logged.mock.calls.map(([line]: unknown[]) => line);
 
 describe('a part that throws while it is drawn', () => {
   test.each([
-    ['Back', 'This page could not be shown. Go back and try again.'],
+    ['Back to the list', 'This page could not be shown. Go back and try again.'],
     ['Reload', 'This page could not be shown. Reload the app to start again.'],
   ] as const)('says so in its place, with %s', (label, said) => {
     const onPress = jest.fn();
@@ -46,7 +46,10 @@ describe('a part that throws while it is drawn', () => {
 
   test('draws its part as it is when nothing throws', () => {
     render(
-      <RenderFailureBoundary context="Part" wayOut={{ label: 'Back', onPress: () => {} }}>
+      <RenderFailureBoundary
+        context="Part"
+        wayOut={{ label: 'Back to the list', onPress: () => {} }}
+      >
         <Text>Fine</Text>
       </RenderFailureBoundary>,
     );

@@ -8,7 +8,10 @@ import { typeScale } from '../../type_scale';
 import { TextButton } from './text_button';
 
 /** The way out a failed part offers: back to the page before it, or the app started again. */
-export type WayOut = Readonly<{ label: 'Back' | 'Reload'; onPress: () => void }>;
+export type WayOut = Readonly<{ label: 'Back to the list' | 'Reload'; onPress: () => void }>;
+
+/** What a page that failed is called: in the browser's tab, and in its one heading. */
+export const FAILED_TITLE = 'Something went wrong';
 
 /**
  * In place of a part that failed: what happened, in plain words, and the way out. It takes the
@@ -18,7 +21,7 @@ export function SomethingWentWrong({ wayOut }: { wayOut: WayOut }) {
   const heading = useRef<Text>(null);
   useEffect(() => moveFocus(heading.current), []);
   const next =
-    wayOut.label === 'Back' ? 'Go back and try again.' : 'Reload the app to start again.';
+    wayOut.label === 'Reload' ? 'Reload the app to start again.' : 'Go back and try again.';
   return (
     // The page it stands for had its main landmark; this takes its place.
     <View role="main" style={styles.box}>
@@ -29,7 +32,7 @@ export function SomethingWentWrong({ wayOut }: { wayOut: WayOut }) {
         {...focusTarget}
         style={[typeScale.titleMedium, styles.text]}
       >
-        Something went wrong
+        {FAILED_TITLE}
       </Text>
       <Text style={[typeScale.bodyMedium, styles.text]}>This page could not be shown. {next}</Text>
       <TextButton label={wayOut.label} onPress={wayOut.onPress} filled />
@@ -41,6 +44,8 @@ type RenderFailureBoundaryProps = {
   /** Names the part in the error report, as other failures are named. */
   context: string;
   wayOut: WayOut;
+  /** Told once the part has failed. */
+  onFailure?: () => void;
   children: ReactNode;
 };
 
@@ -60,6 +65,7 @@ export class RenderFailureBoundary extends Component<
 
   componentDidCatch(error: unknown, _info: ErrorInfo): void {
     reportError(error, this.props.context);
+    this.props.onFailure?.();
   }
 
   render(): ReactNode {

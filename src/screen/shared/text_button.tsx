@@ -38,7 +38,7 @@ export const TextButton = forwardRef<View, TextButtonProps>(function TextButton(
         styles.button,
         filled && styles.filled,
         (pressed || hovered) && (filled ? styles.filledPressed : styles.textPressed),
-        ringShown && focusRing(filled ? 'filled' : 'surface'),
+        ringShown && focusRing(filled ? 'blue' : 'surface'),
       ]}
     >
       {refreshIcon ? <Icon name="refresh" size={18} color={colour} /> : null}

@@ -14,10 +14,13 @@ import type {
 export const isFocusVisible: IsFocusVisible = (event) =>
   event.target instanceof Element && event.target.matches(':focus-visible');
 
-// React Native Web's host components are DOM elements.
+// React Native Web's host components are DOM elements. The browser's own scrolling on focus
+// centres the element; this scrolls as little as shows it, and not at all where it is seen.
 export const moveFocus: MoveFocus = (target) => {
   const element = target as unknown as HTMLElement | null;
-  if (element?.isConnected) element.focus({ preventScroll: true });
+  if (!element?.isConnected) return;
+  element.focus({ preventScroll: true });
+  element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 };
 
 // Focusable from script, but not a stop for Tab.

@@ -5,7 +5,8 @@ export type IsFocusVisible = (event: NativeSyntheticEvent<unknown>) => boolean;
 
 /**
  * Moves the focus of the keyboard and of the screen reader to `target`, where the user's
- * attention should go, e.g. a page's heading after a push. Does nothing for a target that is gone.
+ * attention should go, e.g. a page's heading after a push, and scrolls it into view where it is
+ * hidden. Does nothing for a target that is gone.
  */
 export type MoveFocus = (target: View | Text | null) => void;
 

@@ -26,8 +26,32 @@ export const LongList: LongListComponent = (props) =>
   props.data.length * props.rowHeight > MAX_SCROLL_SPACE ? (
     <ScaledRowList {...props} />
   ) : (
-    <FlatRowList {...props} />
+    <KeptFocusRowList {...props} />
   );
+
+/**
+ * React Native's list, whose row with the focus stays in view as the window shrinks (a zoom): the
+ * browser leaves the scroll position as it was, the row below the new foot of the view.
+ */
+function KeptFocusRowList<T>(props: LongListProps<T>) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = box.current!;
+    const observer = new ResizeObserver(() => {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && element.contains(focused)) {
+        focused.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      }
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={box} style={styles.box}>
+      <FlatRowList {...props} />
+    </div>
+  );
+}
 
 /**
  * A list too tall for the browser: its scroll space is capped, and a scroll position stands for a
@@ -181,12 +205,35 @@ function useRowKeys(
     focusNext.current = undefined;
   });
 
+  // The frame that shows the row just focused; a key moving on meanwhile makes it stale.
+  const pendingReveal = useRef<number | undefined>(undefined);
+  const cancelReveal = () => {
+    if (pendingReveal.current !== undefined) cancelAnimationFrame(pendingReveal.current);
+    pendingReveal.current = undefined;
+  };
+  useEffect(() => cancelReveal, []);
+
+  // A view resized (a zoom) keeps the row that has the focus in it.
+  const focusedNow = useRef(focused);
+  useLayoutEffect(() => {
+    focusedNow.current = focused;
+  });
+  useEffect(() => {
+    const index = focusedNow.current;
+    if (index !== undefined && rowElement(index)?.contains(document.activeElement)) reveal(index);
+  }, [view.height, reveal, rowElement]);
+
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     const index = rowIndexOf(event.target);
     if (index === undefined) return;
     setFocused(index);
-    // After the browser's own scrolling into view, which knows nothing of the scale.
-    requestAnimationFrame(() => reveal(index));
+    cancelReveal();
+    // After the browser's own scrolling into view, which knows nothing of the scale; and only
+    // while the row still has the focus.
+    pendingReveal.current = requestAnimationFrame(() => {
+      pendingReveal.current = undefined;
+      if (rowElement(index)?.contains(document.activeElement)) reveal(index);
+    });
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -195,6 +242,7 @@ function useRowKeys(
     const target = rowAfterKey(event.key, index, count, rowHeight, view.height);
     if (target === undefined) return;
     event.preventDefault();
+    cancelReveal();
     reveal(target);
     setFocused(target);
     focusNext.current = target;
@@ -215,6 +263,7 @@ const NO_SEPARATORS = {
 };
 
 const styles: Record<string, CSSProperties> = {
+  box: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
   scroller: {
     flex: 1,
     minHeight: 0,
