@@ -121,6 +121,19 @@ describe('catalogue answers', () => {
   });
 
   test.each([
+    ['its own name', true, (port: string) => `http://localhost:${port}`],
+    ['the address it listens on', true, (port: string) => `http://127.0.0.1:${port}`],
+    ['its name on another port', false, () => 'http://localhost:1'],
+    ['another name', false, (port: string) => `http://rebound.example:${port}`],
+  ])('a page opened under %s may read it: %s', async (_name, granted, pageOrigin) => {
+    const origin = pageOrigin(new URL(server.httpUrl).port);
+    for (const address of [list('source%5Flist', '177'), `${server.httpsUrl}/audio/x.wav`]) {
+      const answer = await server.get(address, { origin }, 'OPTIONS');
+      expect(answer.headers['access-control-allow-origin']).toBe(granted ? origin : undefined);
+    }
+  });
+
+  test.each([
     ['broken request syntax', 'NONSENSE\r\n\r\n', /^HTTP\/1\.1 400/],
     ['a raw NUL in a header', 'GET / HTTP/1.1\r\nHost: x\r\nX: a\0b\r\n\r\n', /^HTTP\/1\.1 400/],
     ['the HTTP/2 preface', 'PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n', /^HTTP\/1\.1 400/],
