@@ -422,3 +422,29 @@ test.each([
     await noisy.stop();
   }
 });
+
+test('a web app exported again under the running server has its page drawn by its own build', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'catalogue-again-'));
+  const exportBuild = (build: string) =>
+    writeFiles(dir, {
+      'index.html': `<html><head><script src="/${build}.js"></script></head><body><div id="root"></div></body></html>`,
+      '.first-page.cjs':
+        'module.exports = { catalogueBaseAddress: "http://placeholder.invalid",' +
+        ` pageScript: "/${build}.js", renderFirstPage: () => ({ markup: "<p>${build}</p>", head: "" }) };`,
+    });
+  await exportBuild('first');
+  const running = await startTestServer({
+    tree,
+    web: { dir, catalogueAddressPlaceholder: 'http://placeholder.invalid' },
+  });
+  try {
+    expect((await running.get('/')).text).toContain('<p>first</p>');
+    await exportBuild('second-build');
+    const page = (await running.get('/')).text;
+    expect(page).toContain('<p>second-build</p>');
+    expect(page).toContain('src="/second-build.js"');
+  } finally {
+    await running.stop();
+    await rm(dir, { recursive: true, force: true });
+  }
+});
