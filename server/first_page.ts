@@ -19,7 +19,7 @@ import type { WebAppOptions } from './static_files';
 export const SERVED_PAGE_LIMIT_BYTES = 64 * 1024;
 
 type Renderer = {
-  renderFirstPage(answer: string): FirstPage;
+  renderFirstPage(answer: string, total: number): FirstPage;
   catalogueBaseAddress: string;
   /** The start script of the page it was built beside, when there was one. */
   pageScript?: string;
@@ -160,18 +160,19 @@ export class FirstPageWriter {
     const total = Array.isArray(parsed.sources) ? parsed.sources.length : 0;
     // At most a screenful of renders, once while the page and the answer stay the same.
     for (let count = Math.min(total, FIRST_SCREENFUL_ROWS); ; count -= 1) {
-      const drawn = this.drawn(renderer, page, servedAnswer(parsed, count));
+      const drawn = this.drawn(renderer, page, servedAnswer(parsed, count), total);
       if (Buffer.byteLength(drawn) <= SERVED_PAGE_LIMIT_BYTES) return drawn;
       if (count === 0) return page;
     }
   }
 
-  private drawn(renderer: Renderer, page: string, answer: RootAnswer): string {
+  private drawn(renderer: Renderer, page: string, answer: RootAnswer, total: number): string {
     const data = inertJson(answer);
-    const { markup, head } = renderer.renderFirstPage(data);
+    const { markup, head } = renderer.renderFirstPage(data, total);
     const element =
       `<script type="application/json" id="${SERVED_ANSWER_ID}"` +
-      ` data-catalogue="${attributeText(this.catalogue)}" data-id="${ROOT_SOURCE_ID}">${data}</script>`;
+      ` data-catalogue="${attributeText(this.catalogue)}" data-id="${ROOT_SOURCE_ID}"` +
+      ` data-total="${total}">${data}</script>`;
     // Functions, so that no "$" in a name is read as a replacement pattern.
     return page
       .replace(HEAD_END, () => `${head}${HEAD_END}`)

@@ -7,7 +7,14 @@ import { EntryListView } from './entry_list_view';
 function renderLevel(sources: Source[], { loaded = true, onPress = jest.fn() } = {}) {
   render(
     <EntryListView
-      state={{ list: sources, isLoading: false, error: undefined, isRefresh: false, loaded }}
+      state={{
+        list: sources,
+        isLoading: false,
+        error: undefined,
+        isRefresh: false,
+        loaded,
+        partOf: undefined,
+      }}
       onRetry={() => {}}
       onRefresh={() => {}}
       focusReturn={{
