@@ -3,10 +3,12 @@ import { ROOT_SOURCE_ID, SOURCE_LIST_ACTION } from '../src/catalogue_protocol';
 import {
   catalogueQueries,
   catalogueQuery,
+  demo,
   expect,
   expectRows,
   homeLogo,
   listRows,
+  row,
   test,
 } from './fixtures';
 
@@ -27,6 +29,19 @@ test.describe('home page', () => {
     expect(catalogueQueries(catalogueRequests)).toEqual([
       catalogueQuery(SOURCE_LIST_ACTION, ROOT_SOURCE_ID),
     ]);
+  });
+
+  test('opened under another name of its server, reads the catalogue and opens a level', async ({
+    page,
+    server,
+  }) => {
+    // The build asks 127.0.0.1; the page comes from localhost, another origin the server grants.
+    const other = server.httpUrl.replace('//127.0.0.1:', '//localhost:');
+    expect(other).not.toBe(server.httpUrl);
+    await page.goto(`${other}/`);
+    await expectRows(page, demo.root);
+    await row(page, 'Über Klänge').click();
+    await expectRows(page, demo.childrenOf('Über Klänge'));
   });
 
   test.describe('with a catalogue of its own', () => {

@@ -207,13 +207,9 @@ test('the web app comes with the demo server’s types and caching', async ({ st
   const demo = await startServer({ tree });
   const page = await get('/some/page');
   const script = /<script src="([^"]+)"/.exec(page.text)![1]!;
-  // Both draw the home page into the page for "/"; nginx serves that page for every page path.
-  for (const [path, theirPath] of [
-    ['/', '/'],
-    ['/some/page', '/'],
-    [script, script],
-  ] as const) {
-    const [ours, theirs] = [await get(path), await send(demo.httpUrl + theirPath, {})];
+  // Both draw the home page into the page for "/" alone.
+  for (const path of ['/', '/some/page', '/index.html', script]) {
+    const [ours, theirs] = [await get(path), await send(demo.httpUrl + path, {})];
     expect(ours.status, path).toBe(200);
     // The same bytes, except that each asks its own catalogue.
     const asked = (text: string, address: string) => text.replaceAll(address, 'CATALOGUE');
@@ -222,14 +218,34 @@ test('the web app comes with the demo server’s types and caching', async ({ st
       expect(ours.headers[header], `${header} of ${path}`).toBe(theirs.headers[header]);
     }
   }
-  // The page arrives drawn, with the root answer beside the rows.
+  // The page arrives drawn, with the root answer beside the rows; no other address has them.
   const home = (await get('/')).text;
   expect(home).toContain(`id="${SERVED_ANSWER_ID}"`);
   expect(home).toContain(`aria-label="${ROOT_NAMES[0]}"`);
+  for (const path of ['/some/page', '/index.html', '/s-178', '/home.html']) {
+    expect((await get(path)).text, path).not.toContain(SERVED_ANSWER_ID);
+  }
+  expect((await get('/home.html')).status).toBe(404);
+});
+
+test('a deep link shows no home rows, even with scripts off, from either server', async ({
+  browser,
+  startServer,
+}) => {
+  const demo = await startServer({ tree });
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  const page = await context.newPage();
+  for (const origin of [server.httpUrl, demo.httpUrl]) {
+    await page.goto(`${origin}/s-178/s-190`);
+    await expect(page.getByRole('link', { name: ROOT_NAMES[0] }), origin).toHaveCount(0);
+    await page.goto(`${origin}/`);
+    await expect(page.getByRole('link', { name: ROOT_NAMES[0] }), origin).toHaveCount(1);
+  }
+  await context.close();
 });
 
 test('every page address gets the app’s page, whatever its ids hold', async () => {
-  const app = await get('/');
+  const app = await get('/index.html');
   for (const path of [
     '/s-178/s-190/c-191/a-192',
     '/s-a.b/c-notes.txt/a-clip.wav',

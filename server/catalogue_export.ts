@@ -20,6 +20,7 @@ import {
   answerPath,
   AUDIO_DIR,
   audioPath,
+  HOME_PAGE,
   isExtension,
   isFileId,
   LIST_ACTIONS,
@@ -151,12 +152,17 @@ async function writeWebApp(
     if (top === ANSWERS_DIR || top === AUDIO_DIR) {
       throw new ExportError(`The web app has a ${top}/ of its own, where the catalogue goes.`);
     }
+    if (path === HOME_PAGE) {
+      throw new ExportError(`The web app has a ${HOME_PAGE} of its own, where the home page goes.`);
+    }
     const found = await app.file(`/${path}`);
     if (!found) continue;
-    const body =
-      found.page && firstPage && rootAnswer ? firstPage.body(found.body, rootAnswer) : found.body;
-    await writeInside(root, path, body.plain);
+    await writeInside(root, path, found.body.plain);
     caching.set(`/${path}`, found.cacheControl);
+    if (found.page && firstPage && rootAnswer) {
+      await writeInside(root, HOME_PAGE, firstPage.body(found.body, rootAnswer).plain);
+      caching.set(`/${HOME_PAGE}`, found.cacheControl);
+    }
     const extension = extname(path).slice(1).toLowerCase();
     if (extension) types.set(extension, found.contentType);
     if (extension === 'js' && found.body.plain.includes(baseUrl)) asksBase = true;

@@ -121,6 +121,19 @@ describe('catalogue answers', () => {
   });
 
   test.each([
+    ['its own name', true, (port: string) => `http://localhost:${port}`],
+    ['the address it listens on', true, (port: string) => `http://127.0.0.1:${port}`],
+    ['its name on another port', false, () => 'http://localhost:1'],
+    ['another name', false, (port: string) => `http://rebound.example:${port}`],
+  ])('a page opened under %s may read it: %s', async (_name, granted, pageOrigin) => {
+    const origin = pageOrigin(new URL(server.httpUrl).port);
+    for (const address of [list('source%5Flist', '177'), `${server.httpsUrl}/audio/x.wav`]) {
+      const answer = await server.get(address, { origin }, 'OPTIONS');
+      expect(answer.headers['access-control-allow-origin']).toBe(granted ? origin : undefined);
+    }
+  });
+
+  test.each([
     ['broken request syntax', 'NONSENSE\r\n\r\n', /^HTTP\/1\.1 400/],
     ['a raw NUL in a header', 'GET / HTTP/1.1\r\nHost: x\r\nX: a\0b\r\n\r\n', /^HTTP\/1\.1 400/],
     ['the HTTP/2 preface', 'PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n', /^HTTP\/1\.1 400/],
@@ -407,5 +420,31 @@ test.each([
     expect(logged.filter((line) => line.startsWith('bad request: 400'))).toHaveLength(1);
   } finally {
     await noisy.stop();
+  }
+});
+
+test('a web app exported again under the running server has its page drawn by its own build', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'catalogue-again-'));
+  const exportBuild = (build: string) =>
+    writeFiles(dir, {
+      'index.html': `<html><head><script src="/${build}.js"></script></head><body><div id="root"></div></body></html>`,
+      '.first-page.cjs':
+        'module.exports = { catalogueBaseAddress: "http://placeholder.invalid",' +
+        ` pageScript: "/${build}.js", renderFirstPage: () => ({ markup: "<p>${build}</p>", head: "" }) };`,
+    });
+  await exportBuild('first');
+  const running = await startTestServer({
+    tree,
+    web: { dir, catalogueAddressPlaceholder: 'http://placeholder.invalid' },
+  });
+  try {
+    expect((await running.get('/')).text).toContain('<p>first</p>');
+    await exportBuild('second-build');
+    const page = (await running.get('/')).text;
+    expect(page).toContain('<p>second-build</p>');
+    expect(page).toContain('src="/second-build.js"');
+  } finally {
+    await running.stop();
+    await rm(dir, { recursive: true, force: true });
   }
 });

@@ -252,7 +252,12 @@ export async function startCatalogueServer(
   const webOptions = typeof options.web === 'string' ? { dir: options.web } : options.web;
   const index = new CatalogueIndex(tree, audioBase);
   const names = ownNames(host, bindHost);
-  const origins = new Set([httpUrl, ...(options.allowedOrigins ?? [])].map((o) => o.toLowerCase()));
+  // The app's page may be opened under any of the server's own names (127.0.0.1 where the build
+  // asks localhost): each is granted, as none of them can be rebound.
+  const ownOrigins = [...names].map((name) => `http://${name}:${ports.http}`);
+  const origins = new Set(
+    [httpUrl, ...ownOrigins, ...(options.allowedOrigins ?? [])].map((o) => o.toLowerCase()),
+  );
   ready({
     index,
     web: webOptions && new WebApp(webOptions, () => httpUrl),

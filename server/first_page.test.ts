@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { execFile } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -10,6 +10,8 @@ import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { SERVED_ANSWER_ID } from '../src/platform/served_page/types';
 import { CatalogueIndex, type CatalogueTree } from './catalogue_tree';
 import { FIRST_SCREENFUL_ROWS } from '../src/platform/list/long_list/types';
+import { FIRST_PAGE_BUNDLE } from '../scripts/lib/first_page_file.cjs';
+import { CompressibleBody } from './compressed_body';
 import { FirstPageWriter, SERVED_PAGE_LIMIT_BYTES } from './first_page';
 
 type Node = DefaultTreeAdapterMap['node'];
@@ -132,4 +134,48 @@ test('a build that asks another catalogue, or a page without its root element, i
     '<html><head></head><body></body></html>',
   );
   expect(FirstPageWriter.forWebApp({ dir: join(webDir, 'none') }, CATALOGUE)).toBeUndefined();
+});
+
+describe('a web app exported again under a running server', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'first-page-again-'));
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  /** A stand-in renderer of one build, whose rows are its name. */
+  const writeRenderer = (build: string) =>
+    writeFile(
+      join(dir, FIRST_PAGE_BUNDLE),
+      `module.exports = { catalogueBaseAddress: ${JSON.stringify(CATALOGUE)},` +
+        ` pageScript: "/${build}.js",` +
+        ` renderFirstPage: () => ({ markup: "<p>${build}</p>", head: "" }) };`,
+    );
+  const pageOf = (build: string) =>
+    `<html><head><script src="/${build}.js"></script></head><body><div id="root"></div></body></html>`;
+  const answer = () => new CompressibleBody(rootAnswer(sources(['One'])));
+
+  test('each page is drawn by the renderer of its own build, never by another', async () => {
+    await writeRenderer('first');
+    const served = FirstPageWriter.forWebApp({ dir }, CATALOGUE)!;
+    const root = answer();
+    const firstPage = new CompressibleBody(pageOf('first'));
+    expect(served.body(firstPage, root).plain.toString()).toContain('<p>first</p>');
+
+    await writeRenderer('second-build');
+    // The old page until its new one is read: undrawn rather than drawn by another build.
+    expect(served.body(firstPage, root).plain.toString()).toBe(pageOf('first'));
+    const secondPage = new CompressibleBody(pageOf('second-build'));
+    expect(served.body(secondPage, root).plain.toString()).toContain('<p>second-build</p>');
+  });
+
+  test('a renderer caught half written leaves the page undrawn until it is whole', async () => {
+    await writeRenderer('first');
+    const served = FirstPageWriter.forWebApp({ dir }, CATALOGUE)!;
+    await writeFile(join(dir, FIRST_PAGE_BUNDLE), 'module.exports = { renderFirstPage: (');
+    const page = pageOf('first');
+    expect(served.write(page, rootAnswer(sources(['One'])))).toBe(page);
+    await writeRenderer('first');
+    expect(served.write(page, rootAnswer(sources(['One'])))).toContain('<p>first</p>');
+  });
 });

@@ -23,6 +23,11 @@ export const isExtension = (extension: string) => EXTENSION.test(extension);
 export const PUBLIC_DIR = 'public';
 export const ANSWERS_DIR = 'catalogue';
 export const AUDIO_DIR = 'audio';
+/**
+ * The app's page with the home page drawn into it, served at "/" alone; every other page path
+ * and page address gets index.html as the web app has it, whose rows are drawn by the app.
+ */
+export const HOME_PAGE = 'home.html';
 
 /** What every clip's path starts with, on either server. */
 export const AUDIO_PATH_PREFIX = `/${AUDIO_DIR}/`;

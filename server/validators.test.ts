@@ -19,6 +19,12 @@ describe('preconditionStatus', () => {
     ['If-Modified-Since after it', { 'if-modified-since': AFTER }, 304],
     ['If-Modified-Since before it', { 'if-modified-since': BEFORE }, 200],
     ['If-Modified-Since that is not a date', { 'if-modified-since': 'soon' }, 200],
+    // Read in no time zone of the server's: not an HTTP date, so ignored.
+    [
+      'If-Modified-Since without a zone',
+      { 'if-modified-since': new Date(CHANGED + 86_400_000).toUTCString().replace(' GMT', '') },
+      200,
+    ],
     [
       'If-None-Match before If-Modified-Since',
       { 'if-none-match': '"v0"', 'if-modified-since': AFTER },

@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import type { Stats } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 
+import { parseHttpDate } from './http_date';
+
 /** A strong entity tag (quoted) and the last change, in whole seconds as HTTP dates are. */
 export type Validators = { etag: string; lastModifiedMs: number };
 
@@ -60,12 +62,9 @@ export function validatorHeaders(validators: Validators, compressed = false): Va
 const header = (value: string | string[] | undefined) =>
   Array.isArray(value) ? value.join(', ') : value;
 
-/** A date header as ms, or undefined when it is missing or not a date. */
-function dateOf(value: string | undefined): number | undefined {
-  if (value === undefined) return undefined;
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? undefined : ms;
-}
+/** A date header as ms, or undefined when it is missing or not an HTTP date. */
+const dateOf = (value: string | undefined) =>
+  value === undefined ? undefined : parseHttpDate(value.trim());
 
 /** Whether a list of tags ("*", or `"a", W/"b"`) holds `etag`; weakly, W/ is ignored. */
 function listHolds(list: string, etag: string, weak: boolean): boolean {

@@ -44,9 +44,20 @@ const imagesOf = (outDir) => ({
   },
 });
 
+/**
+ * The start script named by the page exported in `outDir`: the renderer carries it, so that a
+ * server draws only the page of the build it belongs to.
+ */
+function pageScriptOf(outDir) {
+  const page = join(outDir, 'index.html');
+  if (!existsSync(page)) return undefined;
+  return /<script src="([^"]+)"/.exec(readFileSync(page, 'utf8'))?.[1];
+}
+
 /** Writes the renderer into `outDir`, next to the web app exported there for `catalogueAddress`. */
 export async function bundleFirstPage({ outDir, catalogueAddress }) {
   const { build } = await import('esbuild');
+  const pageScript = pageScriptOf(outDir);
   await build({
     entryPoints: [ENTRY],
     outfile: join(outDir, firstPageFile.FIRST_PAGE_BUNDLE),
@@ -65,6 +76,9 @@ export async function bundleFirstPage({ outDir, catalogueAddress }) {
     loader: { '.js': 'jsx' },
     jsx: 'automatic',
     plugins: [imagesOf(outDir)],
+    ...(pageScript && {
+      footer: { js: `module.exports.pageScript = ${JSON.stringify(pageScript)};` },
+    }),
     logLevel: 'error',
   });
 }

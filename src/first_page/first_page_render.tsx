@@ -6,7 +6,6 @@ import type { ComponentType, ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
-import type { Source } from '../model/source';
 import { APP_HOLDERS, MyApp } from '../my_app';
 import { HolderRegistry } from '../app_state/app_scope';
 import { HomeProvider } from '../provider/home_provider';
@@ -42,10 +41,12 @@ function FirstPageApp({ registry }: { registry: HolderRegistry }) {
 
 /**
  * The home page as the app draws it first, with the root answer `answer` (its JSON text) as the
- * served list. Throws when the answer is not one the app would read.
+ * served list, the first of the root's `total` entries. Throws when the answer is not one the
+ * app would read.
  */
-export function renderFirstPage(answer: string): FirstPage {
-  const served: readonly Source[] = parseSourceList(answer, 'the served root list');
+export function renderFirstPage(answer: string, total?: number): FirstPage {
+  const entries = parseSourceList(answer, 'the served root list');
+  const served = { entries, total: Math.max(total ?? 0, entries.length) };
   const registry = new HolderRegistry(APP_HOLDERS, (holderClass) =>
     holderClass === HomeProvider ? new HomeProvider(undefined, served) : new holderClass(),
   );

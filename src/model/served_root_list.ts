@@ -7,6 +7,15 @@ import type { ServedAnswerElement } from '../platform/served_page/types';
 import type { Source } from './source';
 import { parseSourceList } from './source_service';
 
+/** The first entries of the root level, as a served page carries them, and how many it has. */
+export type ServedRootList = { entries: readonly Source[]; total: number };
+
+/** A count as the page writes it: digits alone, and never fewer than the entries carried. */
+function totalOf(text: string | undefined, carried: number): number {
+  const total = text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : carried;
+  return Math.max(total, carried);
+}
+
 /**
  * The root list a served page carries, when it is the answer this build asks for: the same
  * catalogue, the root id, and an answer the app reads as it reads the catalogue's own. Anything
@@ -15,23 +24,24 @@ import { parseSourceList } from './source_service';
 export function readServedAnswer(
   element: ServedAnswerElement,
   baseAddress: string,
-): Source[] | undefined {
+): ServedRootList | undefined {
   if (element.type !== 'application/json') return undefined;
   if (element.catalogue !== baseAddress || element.id !== ROOT_SOURCE_ID) return undefined;
   try {
-    return parseSourceList(element.text, 'the served root list');
+    const entries = parseSourceList(element.text, 'the served root list');
+    return { entries, total: totalOf(element.total, entries.length) };
   } catch {
     return undefined;
   }
 }
 
-let served: readonly Source[] | undefined | null = null;
+let served: ServedRootList | undefined | null = null;
 
 /**
  * The root list the page was served with, drawn; undefined when it holds none this build can
  * use. Read once: the page is hydrated from what it held as the app started.
  */
-export function servedRootList(): readonly Source[] | undefined {
+export function servedRootList(): ServedRootList | undefined {
   if (served === null) {
     const element = servedAnswer();
     served = element && readServedAnswer(element, catalogueBaseAddress);

@@ -38,7 +38,7 @@ describe('HomeProvider', () => {
   test('shows the served rows while it asks, then the catalogue’s', async () => {
     serveTree(server, { '177': [{ id: '2', nm: 'Now' }] });
     const served = [Source.fromJson({ id: '1', nm: 'Served' })];
-    const provider = new HomeProvider(newService, served);
+    const provider = new HomeProvider(newService, { entries: served, total: served.length });
     const shown = () => provider.initialList.map((entry) => entry.nm);
     expect(shown()).toEqual(['Served']);
     const fetching = provider.getInitial();
@@ -48,5 +48,28 @@ describe('HomeProvider', () => {
     await fetching;
     expect(shown()).toEqual(['Now']);
     expect(requested(server)).toEqual(['source_list 177']);
+  });
+
+  test('served rows that are the first of a longer root say so until the catalogue answers', async () => {
+    const served = [Source.fromJson({ id: '1', nm: 'First' })];
+    const provider = new HomeProvider(newService, { entries: served, total: 3000 });
+    expect(provider.listState.partOf).toBe(3000);
+    server.answer({ status: 500, body: '{"error":"down"}' });
+    await expect(provider.getInitial()).rejects.toThrow();
+    // A failed refresh leaves the served rows, and what they are.
+    expect(provider.listState).toMatchObject({ partOf: 3000, list: served });
+    serveTree(server, { '177': [{ id: '2', nm: 'Whole' }] });
+    await provider.refreshInitial();
+    expect(provider.listState.partOf).toBeUndefined();
+  });
+
+  test.each([
+    ['as many as the rows', 1],
+    ['fewer than the rows', 0],
+  ])('a served count %s is no part', (_name, total) => {
+    const served = [Source.fromJson({ id: '1', nm: 'Only' })];
+    expect(new HomeProvider(newService, { entries: served, total }).listState.partOf).toBe(
+      undefined,
+    );
   });
 });

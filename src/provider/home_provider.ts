@@ -1,5 +1,5 @@
 import type { Source } from '../model/source';
-import { servedRootList } from '../model/served_root_list';
+import { servedRootList, type ServedRootList } from '../model/served_root_list';
 import { ListHolder, type SourceServiceFactory } from './list_holder';
 
 /**
@@ -7,9 +7,12 @@ import { ListHolder, type SourceServiceFactory } from './list_holder';
  * answer comes it shows the rows the page was served with, if any.
  */
 export class HomeProvider extends ListHolder {
-  constructor(newService?: SourceServiceFactory, served = servedRootList()) {
+  constructor(
+    newService?: SourceServiceFactory,
+    served: ServedRootList | undefined = servedRootList(),
+  ) {
     super(newService);
-    this.expectLoad(served ?? []);
+    this.expectLoad(served?.entries ?? [], served?.total);
   }
 
   get initialList(): readonly Source[] {

@@ -24,6 +24,11 @@ export type ListState = Readonly<{
   isRefresh: boolean;
   /** Whether the list came from a finished fetch: only then is an empty one a level without entries. */
   loaded: boolean;
+  /**
+   * How many entries the level has when the list holds only its first ones (the rows a page was
+   * served with, until the catalogue answers); undefined when the list is the whole level.
+   */
+  partOf: number | undefined;
 }>;
 
 const EMPTY: ListState = {
@@ -32,6 +37,7 @@ const EMPTY: ListState = {
   error: undefined,
   isRefresh: false,
   loaded: false,
+  partOf: undefined,
 };
 
 /**
@@ -84,8 +90,15 @@ export abstract class ListHolder extends ChangeNotifier {
    * page is drawn busy from the first, not drawn again as the load starts. `shown` stays on
    * screen meanwhile. Does not notify, nor does the start of that load: nothing shown changes.
    */
-  protected expectLoad(shown: readonly Source[]): void {
-    this.state = { ...EMPTY, list: shown, isLoading: true, isRefresh: shown.length > 0 };
+  protected expectLoad(shown: readonly Source[], partOf?: number): void {
+    const part = partOf !== undefined && partOf > shown.length ? partOf : undefined;
+    this.state = {
+      ...EMPTY,
+      list: shown,
+      isLoading: true,
+      isRefresh: shown.length > 0,
+      partOf: part,
+    };
     this.drawnBusy = true;
   }
 
@@ -127,7 +140,7 @@ export abstract class ListHolder extends ChangeNotifier {
       throw error;
     }
     if (ticket !== this.latest) return;
-    this.state = { ...this.state, list, isLoading: false, loaded: true };
+    this.state = { ...this.state, list, isLoading: false, loaded: true, partOf: undefined };
     this.applied += 1;
     globalThis.performance?.mark?.(LIST_APPLIED_MARK);
     this.notifyListeners();

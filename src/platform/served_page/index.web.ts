@@ -13,6 +13,7 @@ export const servedAnswer: ServedAnswer = () => {
     type: element.type,
     catalogue: element.dataset.catalogue,
     id: element.dataset.id,
+    total: element.dataset.total,
     text: element.textContent ?? '',
   };
 };

@@ -8,6 +8,8 @@ export type ServedAnswerElement = {
   catalogue: string | undefined;
   /** `data-id`: the id it lists. */
   id: string | undefined;
+  /** `data-total`: how many entries the level has, of which the answer holds the first. */
+  total: string | undefined;
   text: string;
 };
 

@@ -14,7 +14,14 @@ const NO_FOCUS_RETURN = {
 function renderLevel(sources: Source[], { loaded = true, onPress = jest.fn() } = {}) {
   render(
     <EntryListView
-      state={{ list: sources, isLoading: false, error: undefined, isRefresh: false, loaded }}
+      state={{
+        list: sources,
+        isLoading: false,
+        error: undefined,
+        isRefresh: false,
+        loaded,
+        partOf: undefined,
+      }}
       onRetry={() => {}}
       onRefresh={() => {}}
       focusReturn={NO_FOCUS_RETURN}

@@ -102,7 +102,7 @@ type EntryListViewProps = ListPage & {
  * by it too.
  */
 export function EntryListView({
-  state: { list, isLoading, error, isRefresh, loaded },
+  state: { list, isLoading, error, isRefresh, loaded, partOf },
   onRetry,
   onRefresh,
   focusReturn,
@@ -154,9 +154,12 @@ export function EntryListView({
             onFocus={filter.prepare}
             matches={filter.entries.length}
             total={list.length}
+            partOf={partOf}
           />
         ) : null}
-        <InPlaceOfRows text={shownRows.length === 0 ? inPlaceOfRowsText(filter, loaded) : null} />
+        <InPlaceOfRows
+          text={shownRows.length === 0 ? inPlaceOfRowsText(filter, loaded, partOf) : null}
+        />
         <LongList
           listRef={listRef}
           data={shownRows}

@@ -4,6 +4,8 @@ import { requested, showsRows, tap } from '../../../test_support/browse_fixture'
 import { serveTree, type Entry } from '../../../test_support/catalogue_tree';
 import { renderApp } from '../../../test_support/render_app';
 import { withTestServer } from '../../../test_support/test_server';
+import { Source } from '../../model/source';
+import { HomeProvider } from '../../provider/home_provider';
 
 const named = (prefix: string, count: number, parent?: string): Entry[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -113,5 +115,28 @@ describe('filtering a list page', () => {
     await showsRows(['Straße der Lieder', ...named('Room', 13).map((entry) => entry.nm)]);
     expect(fieldValue()).toBe('');
     expect(screen.queryByText('Nothing matches')).toBeNull();
+  });
+});
+
+describe('a home page served with the first rows of a longer root', () => {
+  test('says how many of how many are shown, and waits for the rest rather than matching nothing', async () => {
+    let answer: (value: void) => void = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    server.answer(async () => {
+      await held;
+      return { body: JSON.stringify({ status: 'ok', sources: named('Folder', 3000, 'true') }) };
+    });
+    const served = { entries: named('Folder', 20, 'true').map(Source.fromJson), total: 3000 };
+    renderApp(server.baseAddress, {
+      holder: (holderClass, newService) =>
+        holderClass === HomeProvider ? new HomeProvider(newService, served) : undefined,
+    });
+    expect(await screen.findByText('20 of 3,000 shown')).toBeTruthy();
+    filterBy('Folder 2999');
+    expect(await screen.findByText('Nothing matches yet; waiting for the rest')).toBeTruthy();
+    expect(screen.getByText('0 of the first 20 of 3,000')).toBeTruthy();
+    answer();
+    await showsRows(['Folder 2999']);
+    expect(screen.getByText('1 of 3,000')).toBeTruthy();
   });
 });

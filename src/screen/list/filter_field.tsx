@@ -9,6 +9,7 @@ import { Icon } from '../../platform/icons/icon';
 import { typeScale } from '../../type_scale';
 import { focusRing, useFocusRing } from '../shared/focus_ring';
 import { RoundIconButton } from '../shared/round_icon_button';
+import { useStarted } from '../shared/use_started';
 
 /** Levels up to this size are read at a glance; longer ones get a filter field. */
 const FILTER_ABOVE_ENTRIES = 12;
@@ -18,10 +19,24 @@ function groupDigits(count: number): string {
   return String(count).replace(/\B(?=(\d{3})+$)/g, ',');
 }
 
-/** "12 of 100,000" while a query is typed, else how many entries there are. */
-function matchCountText(matches: number, total: number, filtering: boolean): string {
-  if (!filtering) return `${groupDigits(total)} entries`;
-  return `${groupDigits(matches)} of ${groupDigits(total)}`;
+/**
+ * "12 of 100,000" while a query is typed, else how many entries there are; while the rows are
+ * the first `partOf` of a longer level, says so: "20 of 3,000 shown".
+ */
+function matchCountText(
+  matches: number,
+  total: number,
+  filtering: boolean,
+  partOf: number | undefined,
+): string {
+  const count = groupDigits(total);
+  if (partOf !== undefined) {
+    const whole = groupDigits(partOf);
+    return filtering
+      ? `${groupDigits(matches)} of the first ${count} of ${whole}`
+      : `${count} of ${whole} shown`;
+  }
+  return filtering ? `${groupDigits(matches)} of ${count}` : `${count} entries`;
 }
 
 const nmOf = (entry: Source) => entry.nm;
@@ -65,25 +80,37 @@ type FilterFieldProps = {
   onFocus?: () => void;
   matches: number;
   total: number;
+  /** How many entries the level has, when the rows are only its first ones. */
+  partOf?: number;
 };
 
 /**
  * The field above a long list, under a label of its own: the query, how many entries match it,
  * and a clear button. It draws the app's ring, round like the field, in place of the browser's.
  */
-export function FilterField({ query, onChangeQuery, onFocus, matches, total }: FilterFieldProps) {
+export function FilterField({
+  query,
+  onChangeQuery,
+  onFocus,
+  matches,
+  total,
+  partOf,
+}: FilterFieldProps) {
   const input = useRef<TextInput>(null);
   const filtering = query.trim() !== '';
   const hint = useFieldHint('Shows only the entries whose name holds every word');
   const { ringShown, focusProps } = useFocusRing({ onFocus });
+  // A field drawn into a served page takes no typing until the app runs: it would be erased.
+  const started = useStarted();
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} accessibilityRole="search">
       <Text style={styles.label}>{FILTER_LABEL}</Text>
       <View style={[styles.field, ringShown && fieldRing]}>
         <Icon name="magnify" size={24} color={palette.onSurfaceVariant} />
         <TextInput
           ref={input}
           value={query}
+          editable={started}
           onChangeText={onChangeQuery}
           {...focusProps}
           accessibilityLabel={FILTER_LABEL}
@@ -107,7 +134,7 @@ export function FilterField({ query, onChangeQuery, onFocus, matches, total }: F
       </View>
       {hint.hintElement}
       <Text style={styles.count} accessibilityLiveRegion="polite">
-        {matchCountText(matches, total, filtering)}
+        {matchCountText(matches, total, filtering, partOf)}
       </Text>
     </View>
   );

@@ -20,9 +20,13 @@ export function InPlaceOfRows({ text }: { text: string | null }) {
 export function inPlaceOfRowsText(
   filter: { filtering: boolean; complete: boolean },
   loaded: boolean,
+  partOf?: number,
 ): string | null {
   // While the query matches no name folded so far, and some are still to come: "Searching…".
-  if (filter.filtering) return filter.complete ? 'Nothing matches' : 'Searching…';
+  if (filter.filtering && !filter.complete) return 'Searching…';
+  // The rows are the first few of the level: the rest may match once they come.
+  if (filter.filtering && partOf !== undefined) return 'Nothing matches yet; waiting for the rest';
+  if (filter.filtering) return 'Nothing matches';
   return loaded ? 'This level has no entries.' : null;
 }
 
