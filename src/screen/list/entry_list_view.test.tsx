@@ -66,7 +66,14 @@ describe('EntryListView', () => {
     const down = new Error('The catalogue server answered with an error (HTTP 500).');
     const view = (isLoading: boolean, error: Error | undefined) => (
       <EntryListView
-        state={{ list: [], isLoading, error, isRefresh: false, loaded: !isLoading }}
+        state={{
+          list: [],
+          isLoading,
+          error,
+          isRefresh: false,
+          loaded: !isLoading,
+          partOf: undefined,
+        }}
         onRetry={() => {}}
         onRefresh={() => {}}
         focusReturn={NO_FOCUS_RETURN}
