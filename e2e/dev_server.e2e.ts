@@ -5,18 +5,18 @@ import { rmSync } from 'node:fs';
 import { metroCacheOf } from '../scripts/lib/metro_cache.cjs';
 import { originOf } from '../src/catalogue_protocol';
 import { freePorts, LOOPBACK } from '../test_support/loopback';
-import { plainEnv, spawnCommand } from '../test_support/spawned_command';
+import { plainEnv } from '../test_support/spawned_command';
 import { expectClipPlays } from './clip_plays';
-import { test } from './fixtures';
+import { test } from './spawned_fixture';
 
 // Metro bundles on the first request, and the audio page's code on the first tap of a clip: a
 // minute or more on a busy machine.
 test.setTimeout(600_000);
 const BUNDLING = 240_000;
 
-test('npm run dev opens and plays a clip', async ({ page }) => {
+test('npm run dev opens and plays a clip', async ({ page, spawn }) => {
   const [catalogue, audio, expo] = (await freePorts(3)) as [number, number, number];
-  const dev = spawnCommand(
+  const dev = spawn(
     process.execPath,
     [
       'scripts/dev.mjs',

@@ -19,11 +19,9 @@ export function plainEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
 }
 
 export type SpawnedCommand = {
-  /** Every line written so far, on either stream. */
-  readonly lines: string[];
   /** The first line matching `pattern`, once written; rejects if the command ends first. */
   lineMatching(pattern: RegExp): Promise<RegExpMatchArray>;
-  /** Resolves with the exit code; rejects with the output when it is not 0. */
+  /** Resolves once the command has ended well; rejects with its output when it has not. */
   succeeded(): Promise<void>;
   /** Ends the command and whatever it started, and waits until it has. */
   stop(): Promise<void>;
@@ -64,7 +62,6 @@ export function spawnCommand(
   const output = () => lines.join('\n');
 
   return {
-    lines,
     lineMatching: (pattern) =>
       new Promise((found, failed) => {
         const check = () => {
@@ -90,7 +87,7 @@ export function spawnCommand(
     },
     stop: async () => {
       if (child.exitCode === null && child.signalCode === null) {
-        // The whole group: npm's scripts start the server and Expo beside themselves.
+        // The whole group: dev.mjs runs the catalogue server and Expo, and Metro its workers.
         process.kill(-child.pid!, 'SIGTERM');
       }
       await ended;
