@@ -24,14 +24,18 @@ config.transformer.minifierConfig = {
 // short slices. Modules with side effects still load in order. The phone loads every module at
 // once, as before.
 // Expo's runtime is loaded as its imports are written, never inlined: Expo's packages build on
-// its module layer being there as they load (expo-audio's web player extends its SharedObject).
-// A list given replaces Metro's own, which comes first.
-const NOT_INLINED = [
-  ...['React', 'react', 'react/jsx-dev-runtime', 'react/jsx-runtime', 'react-compiler-runtime'],
+// its module layer being there as they load (expo-audio's web player extends its SharedObject;
+// inlined, the dev bundle and a plain export fail on every clip). The list replaces Metro's own
+// (React's modules and react-native), which it starts with.
+const METRO_NOT_INLINED = [
+  'React',
+  'react',
+  'react/jsx-dev-runtime',
+  'react/jsx-runtime',
+  'react-compiler-runtime',
   'react-native',
-  'expo',
-  'expo-modules-core',
 ];
+const NOT_INLINED = [...METRO_NOT_INLINED, 'expo', 'expo-modules-core'];
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
