@@ -23,11 +23,27 @@ config.transformer.minifierConfig = {
 // cold start), and the modules the home page is drawn with load as React hydrates it, in its
 // short slices. Modules with side effects still load in order. The phone loads every module at
 // once, as before.
+// Expo's runtime is loaded as its imports are written, never inlined: Expo's packages build on
+// its module layer being there as they load (expo-audio's web player extends its SharedObject;
+// inlined, the dev bundle and a plain export fail on every clip). The list replaces Metro's own
+// (React's modules and react-native), which it starts with.
+const METRO_NOT_INLINED = [
+  'React',
+  'react',
+  'react/jsx-dev-runtime',
+  'react/jsx-runtime',
+  'react-compiler-runtime',
+  'react-native',
+];
+const NOT_INLINED = [...METRO_NOT_INLINED, 'expo', 'expo-modules-core'];
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
   if (options.platform !== 'web') return base;
-  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: true, nonInlinedRequires: NOT_INLINED },
+  };
 };
 
 module.exports = config;

@@ -202,3 +202,33 @@ for (const [what, change] of UNUSED) {
     expect(catalogueQueries(catalogueRequests)).toHaveLength(1);
   });
 }
+
+test.describe('a root long enough for the filter field', () => {
+  const LONG = Array.from({ length: 14 }, (_, i) => `Entry ${i + 1}`);
+  test.use({
+    catalogueTree: { sources: LONG.map((name, i) => sourceLevel(`l${i}`, name, [])) },
+  });
+
+  test('is served with the field and hydrates cleanly, the hint reaching the field', async ({
+    page,
+    server,
+  }) => {
+    const lines = complaints(page);
+    await watchStart(page);
+    const served = await pageOf(server);
+    expect(served).toContain('aria-describedby');
+    await page.goto(`${server.httpUrl}/`);
+    await answerApplied(page);
+    await expect(listRows(page)).toHaveCount(LONG.length);
+    expect(await startState(page)).toEqual({
+      errors: [],
+      served: true,
+      kept: true,
+      ran: undefined,
+    });
+    expect(lines).toEqual([]);
+    await expect(page.getByRole('textbox', { name: 'Filter entries' })).toHaveAccessibleDescription(
+      'Shows only the entries whose name holds every word',
+    );
+  });
+});

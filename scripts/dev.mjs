@@ -3,13 +3,12 @@
 import './lib/node_check.mjs';
 
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 
 import catalogueProtocol from './lib/catalogue_protocol.cjs';
+import metroCaches from './lib/metro_cache.cjs';
 import { catalogueAddressOf, checkedServerArgs } from './lib/server_args.mjs';
 
 const { originOf } = catalogueProtocol;
@@ -58,19 +57,14 @@ if (options.help) {
   for (const stream of [server.stdout, server.stderr]) {
     createInterface({ input: stream }).on('line', (line) => console.log(`[catalogue] ${line}`));
   }
-  // The address is inlined into the bundle; Metro keeps a cache of its own for each address.
-  const cache = join(
-    ROOT,
-    'node_modules',
-    '.cache',
-    'dev',
-    createHash('sha256').update(address).digest('hex').slice(0, 16),
-  );
-  mkdirSync(cache, { recursive: true });
   const expo = spawn(resolve(ROOT, 'node_modules', '.bin', 'expo'), ['start', ...expoArgs], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_CATALOGUE_BASE_URL: address, TMPDIR: cache },
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_CATALOGUE_BASE_URL: address,
+      TMPDIR: metroCaches.metroCache('dev', address),
+    },
   });
   let exiting = false;
   const stop = (code) => {

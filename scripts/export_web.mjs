@@ -2,10 +2,11 @@ import './lib/node_check.mjs';
 
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { buildInputs } from './lib/build_inputs.mjs';
+import metroCaches from './lib/metro_cache.cjs';
 import firstPageFile from './lib/first_page_file.cjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -83,17 +84,17 @@ export function exportWeb({ outDir, catalogueAddress }) {
     `Exporting the web app to ${outDir}, asking the catalogue at ${catalogueAddress}; ` +
       'the first export takes about a minute…',
   );
-  // Metro caches transformed files by their content, not by the address inlined into them, so
-  // each address keeps its own cache.
-  const cache = join(ROOT, 'node_modules', '.cache', 'web-export', hashOf(catalogueAddress));
-  mkdirSync(cache, { recursive: true });
   const result = spawnSync(
     join(ROOT, 'node_modules', '.bin', 'expo'),
     ['export', '-p', 'web', '--output-dir', outDir],
     {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, ...exportEnv(catalogueAddress), TMPDIR: cache },
+      env: {
+        ...process.env,
+        ...exportEnv(catalogueAddress),
+        TMPDIR: metroCaches.metroCache('web-export', catalogueAddress),
+      },
     },
   );
   if (result.status !== 0) {
@@ -118,10 +119,6 @@ export function exportWeb({ outDir, catalogueAddress }) {
   }
   writeFileSync(stamp, wanted);
   return out;
-}
-
-function hashOf(text) {
-  return createHash('sha256').update(text).digest('hex').slice(0, 16);
 }
 
 // node scripts/export_web.mjs OUT_DIR CATALOGUE_ADDRESS

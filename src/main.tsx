@@ -4,12 +4,7 @@ import { MyApp } from './my_app';
 import { requestPortraitUp } from './platform/orientation';
 import { servedRootList } from './model/served_root_list';
 
-/** Read by Expo's start: a page served drawn is hydrated, not drawn again. */
-declare global {
-  var __EXPO_ROUTER_HYDRATE__: boolean | undefined;
-}
-globalThis.__EXPO_ROUTER_HYDRATE__ = servedRootList() !== undefined;
-
-// startApp readies the UI runtime; the portrait request is sent and not waited for.
+// startApp readies the UI runtime; the portrait request is sent and not waited for. A page served
+// with the root list drawn is hydrated, not drawn again.
 requestPortraitUp();
-startApp(MyApp);
+startApp(MyApp, { hydrate: servedRootList() !== undefined });

@@ -1,5 +1,5 @@
 // Where every test and bench server listens: the loopback interface, on a port the system picks.
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export const LOOPBACK = '127.0.0.1';
@@ -25,4 +25,15 @@ export function closeServer(server: Server): Promise<void> {
     server.close(() => resolve());
     server.closeAllConnections();
   });
+}
+
+/**
+ * `count` different ports of the loopback interface free at this moment, for a command that
+ * must be told its ports before it starts.
+ */
+export async function freePorts(count: number): Promise<number[]> {
+  const servers = Array.from({ length: count }, () => createServer());
+  const ports = await Promise.all(servers.map((server) => listen(server)));
+  await Promise.all(servers.map(closeServer));
+  return ports;
 }

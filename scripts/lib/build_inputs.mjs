@@ -39,7 +39,9 @@ const BUILD_SCRIPTS = new Set([
   'scripts/lib/catalogue_protocol.cjs',
   'scripts/lib/first_page_bundle.mjs',
   'scripts/lib/first_page_file.cjs',
+  'scripts/lib/metro_cache.cjs',
   'scripts/lib/web_page_head.ts',
+  'scripts/lib/web_resolution.cjs',
 ]);
 const TEST_FILE = /(\.test\.tsx?$)|(^|\/)__tests__\//;
 

@@ -1,10 +1,11 @@
 // Bundles the app's first-page renderer for Node, beside an exported web app: resolved as the
-// web build resolves (web twins first, react-native as react-native-web), with the images as the
-// export names them. The serving side loads it to write the home page into the page it serves.
+// web build resolves (./web_resolution.cjs), with the images as the export names them. The
+// serving side loads it to write the home page into the page it serves.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, extname, join, relative, resolve } from 'node:path';
 
 import firstPageFile from './first_page_file.cjs';
+import webResolution from './web_resolution.cjs';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const ENTRY = join(ROOT, 'src', 'first_page', 'first_page_render.tsx');
@@ -58,6 +59,7 @@ function pageScriptOf(outDir) {
 export async function bundleFirstPage({ outDir, catalogueAddress }) {
   const { build } = await import('esbuild');
   const pageScript = pageScriptOf(outDir);
+  const { plugins, ...resolution } = webResolution.webResolveOptions();
   await build({
     entryPoints: [ENTRY],
     outfile: join(outDir, firstPageFile.FIRST_PAGE_BUNDLE),
@@ -66,8 +68,7 @@ export async function bundleFirstPage({ outDir, catalogueAddress }) {
     platform: 'node',
     format: 'cjs',
     target: 'node20',
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
-    alias: { 'react-native': 'react-native-web' },
+    ...resolution,
     define: {
       'process.env.NODE_ENV': '"production"',
       'process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL': JSON.stringify(catalogueAddress),
@@ -75,7 +76,7 @@ export async function bundleFirstPage({ outDir, catalogueAddress }) {
     },
     loader: { '.js': 'jsx' },
     jsx: 'automatic',
-    plugins: [imagesOf(outDir)],
+    plugins: [...plugins, imagesOf(outDir)],
     ...(pageScript && {
       footer: { js: `module.exports.pageScript = ${JSON.stringify(pageScript)};` },
     }),

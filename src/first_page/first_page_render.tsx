@@ -1,10 +1,9 @@
 // The web app's home page drawn in Node, for the serving side to write into the page it serves.
 // Bundled for Node as the web build is for the browser (scripts/lib/first_page_bundle.mjs), so
 // that the served markup is the app's own first render, never a copy of it.
-import ExpoAppRegistry from 'expo/src/launch/AppRegistry';
-import type { ComponentType, ReactNode } from 'react';
-import { renderToString } from 'react-dom/server';
-import { StyleSheet } from 'react-native';
+import type { ReactElement } from 'react';
+import { renderToStaticMarkup, renderToString } from 'react-dom/server';
+import { AppRegistry } from 'react-native';
 
 import { APP_HOLDERS, MyApp } from '../my_app';
 import { HolderRegistry } from '../app_state/app_scope';
@@ -20,24 +19,19 @@ export type FirstPage = { markup: string; head: string };
 /** The preloads React writes ahead of the markup; they belong in the head, not in #root. */
 const LEADING_LINKS = /^(?:<link [^>]*>)*/;
 
-/** React Native Web's sheet of the rules drawn so far, which its published types leave out. */
-type WebStyleSheet = typeof StyleSheet & { getSheet(): { id: string; textContent: string } };
-
 /**
- * Expo's own registry on the web, which the app's start runs too, so that the same element is
- * drawn. Type-checked as the phone's, which has no getApplication.
+ * React Native Web's server API (typed here: the phone's registry has none), for the style sheet
+ * alone. Its element would wrap the app in the registry's app container, which the web start
+ * does not draw (src/platform/app_start): the app is drawn here as the start draws it.
  */
-const AppRegistry = ExpoAppRegistry as unknown as {
-  registerComponent(key: string, provider: () => ComponentType): string;
-  getApplication(key: string, parameters: { initialProps: object }): { element: ReactNode };
+const WebAppRegistry = AppRegistry as typeof AppRegistry & {
+  getApplication(key: string): { getStyleElement(): ReactElement };
 };
+const APP_KEY = 'first-page';
+WebAppRegistry.registerComponent(APP_KEY, () => MyApp);
 
-const APP_KEY = 'main';
-AppRegistry.registerComponent(APP_KEY, () => FirstPageApp as ComponentType);
-
-function FirstPageApp({ registry }: { registry: HolderRegistry }) {
-  return <MyApp registry={registry} />;
-}
+/** The rules inside `<style …>…</style>`, kept from ending the element early. */
+const STYLE_TEXT = /^(<style[^>]*>)([\s\S]*)(<\/style>)$/;
 
 /**
  * The home page as the app draws it first, with the root answer `answer` (its JSON text) as the
@@ -50,18 +44,19 @@ export function renderFirstPage(answer: string, total?: number): FirstPage {
   const registry = new HolderRegistry(APP_HOLDERS, (holderClass) =>
     holderClass === HomeProvider ? new HomeProvider(undefined, served) : new holderClass(),
   );
-  const { element } = AppRegistry.getApplication(APP_KEY, { initialProps: { registry } });
-  const drawn = renderToString(element);
+  const drawn = renderToString(<MyApp registry={registry} />);
   registry.dispose();
   const links = LEADING_LINKS.exec(drawn)![0];
   // The rules of every style drawn so far, this page's among them, under the id that React
   // Native Web looks for as it starts, and takes the sheet over from.
-  const sheet = (StyleSheet as WebStyleSheet).getSheet();
-  const rules = sheet.textContent.replaceAll('</', '<\\/');
-  return {
-    markup: drawn.slice(links.length),
-    head: `${links}<style id="${sheet.id}">${rules}</style>`,
-  };
+  const style = renderToStaticMarkup(
+    WebAppRegistry.getApplication(APP_KEY).getStyleElement(),
+  ).replace(
+    STYLE_TEXT,
+    (_all, open: string, rules: string, close: string) =>
+      open + rules.replaceAll('</', '<\\/') + close,
+  );
+  return { markup: drawn.slice(links.length), head: links + style };
 }
 
 /** The catalogue this build asks, which the served answer must come from. */
