@@ -5,6 +5,8 @@ import { nameInText } from '../model/name_text';
 import type { Source } from '../model/source';
 import type { AudioOrigin, RootStackParamList } from '../navigation';
 import { messageOf, reportError } from '../error_report';
+import { isGone } from '../model/catalogue_error';
+import type { MessageAction } from '../screen/shared/message_bar';
 import type { ContentProvider } from '../provider/content_provider';
 import type { SourceProvider } from '../provider/source_provider';
 import { pageOpenedBy } from './tap_target';
@@ -12,8 +14,8 @@ import { pageOpenedBy } from './tap_target';
 /** The rules only push pages. */
 export type Navigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>;
 
-/** Tells the user what became of their tap. */
-export type Tell = (message: string) => void;
+/** Tells the user what became of their tap, with buttons for what they may do about it. */
+export type Tell = (message: string, actions?: readonly MessageAction[]) => void;
 
 /** The flag a source list fetch uses: only an exact "true" lists further sources. */
 const listFlag = (entry: Source) => (entry.parent === 'true' ? 'true' : 'false');
@@ -40,6 +42,8 @@ export type SourceRowPage = {
   /** Whether the page is still the one in front. */
   isFocused: () => boolean;
   tell: Tell;
+  /** Fetches the page's own list again, where the page can. */
+  refresh?: () => void;
 };
 
 /**
@@ -70,7 +74,16 @@ export async function sourceRowRule(
     page.navigation.push('SourceList', { id: entry.id, title: entry.nm });
   } else if (result.kind === 'failed') {
     reportError(result.error, `Opening ${entry.id}`);
-    page.tell(`"${nameInText(entry.nm)}" could not be opened. ${messageOf(result.error)}`);
+    if (isGone(result.error)) {
+      // Trying again cannot help: the list it was in is what changed.
+      const { refresh } = page;
+      page.tell(
+        `"${nameInText(entry.nm)}" is no longer in the catalogue.`,
+        refresh ? [{ text: 'Refresh this list', onPress: refresh }] : undefined,
+      );
+    } else {
+      page.tell(`"${nameInText(entry.nm)}" could not be opened. ${messageOf(result.error)}`);
+    }
   }
 }
 

@@ -35,3 +35,9 @@ export class CatalogueError extends Error {
     return `${this.name}: ${this.message} ${this.detail}`;
   }
 }
+
+/** Whether the catalogue answered that it has no such level (404, or 410 for one removed). */
+export const isGone = (error: unknown): boolean =>
+  error instanceof CatalogueError &&
+  error.kind === 'status' &&
+  (error.status === 404 || error.status === 410);

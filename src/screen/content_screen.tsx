@@ -10,6 +10,7 @@ import { useListPage } from './list/use_list_page';
 import { useRefreshAction } from './shared/refresh_action';
 import { contentRowRule } from '../browse/row_rules';
 import { EntryListView } from './list/entry_list_view';
+import { useBackToFreshList } from './list/use_back_to_fresh_list';
 
 /**
  * The playable entries of the selected source; its title is set by the navigator. The rows it
@@ -48,5 +49,7 @@ export function ContentListScreen({ navigation, route }: ScreenProps<'ContentLis
     [navigation, tell, key],
   );
 
-  return <EntryListView {...list} onPress={onPress} onShownRows={onShownRows} />;
+  const onGone = useBackToFreshList();
+
+  return <EntryListView {...list} onPress={onPress} onShownRows={onShownRows} onGone={onGone} />;
 }

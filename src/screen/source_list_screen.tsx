@@ -10,6 +10,7 @@ import { useListPage } from './list/use_list_page';
 import { useRefreshAction } from './shared/refresh_action';
 import { sourceRowRule, type SourceRowPage } from '../browse/row_rules';
 import { EntryListView } from './list/entry_list_view';
+import { useBackToFreshList } from './list/use_back_to_fresh_list';
 
 /** The children of the selected source. Leaving the page brings back the selection before it. */
 export function SourceListScreen({ navigation, route }: ScreenProps<'SourceList'>) {
@@ -65,13 +66,17 @@ export function SourceListScreen({ navigation, route }: ScreenProps<'SourceList'
   }, []);
 
   const page: SourceRowPage = useMemo(
-    () => ({ navigation, isFocused: () => navigation.isFocused(), tell }),
-    [navigation, tell],
+    () => ({ navigation, isFocused: () => navigation.isFocused(), tell, refresh: list.onRefresh }),
+    [navigation, tell, list.onRefresh],
   );
   const onPress = useCallback(
     (entry: Source) => void sourceRowRule(entry, sources, contents, page),
     [sources, contents, page],
   );
 
-  return <EntryListView {...list} onPress={onPress} opening={sources.isOpeningLevel} />;
+  const onGone = useBackToFreshList();
+
+  return (
+    <EntryListView {...list} onPress={onPress} opening={sources.isOpeningLevel} onGone={onGone} />
+  );
 }

@@ -91,6 +91,8 @@ type EntryListViewProps = ListPage & {
   onShownRows?: (rows: readonly Source[]) => void;
   /** A row's level is being fetched: the rows stay, and the focus with them. */
   opening?: boolean;
+  /** Leaves a level the catalogue no longer has for the list above it, fetched again. */
+  onGone?: () => void;
 };
 
 /**
@@ -104,6 +106,7 @@ type EntryListViewProps = ListPage & {
 export function EntryListView({
   state: { list, isLoading, error, isRefresh, loaded, partOf },
   onRetry,
+  onGone,
   onRefresh,
   focusReturn,
   onPress,
@@ -139,12 +142,17 @@ export function EntryListView({
   if (isLoading && !isRefresh && !opening && !failure) {
     level = <LevelLoading />;
   } else if (failure && !isRefresh) {
-    level = <LoadError error={failure} onRetry={retry(onRetry)} busy={isLoading} />;
+    level = <LoadError error={failure} onRetry={retry(onRetry)} onGone={onGone} busy={isLoading} />;
   } else {
     level = (
       <View style={styles.page}>
         {failure ? (
-          <RefreshError error={failure} onRetry={retry(onRefresh)} busy={isLoading} />
+          <RefreshError
+            error={failure}
+            onRetry={retry(onRefresh)}
+            onGone={onGone}
+            busy={isLoading}
+          />
         ) : null}
         <RefreshIndicator refreshing={refreshing} />
         {filter.shown ? (

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { isGone } from '../../model/catalogue_error';
 import { palette } from '../../palette';
 import { Icon } from '../../platform/icons/icon';
 import { typeScale } from '../../type_scale';
@@ -9,14 +10,20 @@ type LoadErrorProps = {
   error: Error;
   onRetry: () => void;
   /**
+   * Leaves the level for the list above it, fetched again: offered in place of Retry when the
+   * catalogue says it has no such level, since Retry could never succeed.
+   */
+  onGone?: () => void;
+  /**
    * Trying again: the failure stays, and so does Retry with the focus it may have, until the
    * answer comes.
    */
   busy: boolean;
 };
 
-/** A failed load, said plainly, with a way to try again. */
-export function LoadError({ error, onRetry, busy }: LoadErrorProps) {
+/** A failed load, said plainly, with a way to try again, or back where trying cannot help. */
+export function LoadError({ error, onRetry, onGone, busy }: LoadErrorProps) {
+  if (onGone && isGone(error)) return <GoneLevel onGone={onGone} />;
   return (
     <View style={styles.box}>
       {busy ? (
@@ -33,8 +40,39 @@ export function LoadError({ error, onRetry, busy }: LoadErrorProps) {
   );
 }
 
+/** A level the catalogue no longer has: what became of it, and the way back. */
+function GoneLevel({ onGone }: { onGone: () => void }) {
+  return (
+    <View style={styles.box}>
+      <Icon name="cloud-alert" size={48} color={palette.error} />
+      <View role="alert" accessibilityLiveRegion="polite">
+        <Text style={[typeScale.titleMedium, styles.text]}>
+          This entry is no longer in the catalogue.
+        </Text>
+        <Text style={[typeScale.bodyMedium, styles.text]}>
+          It may have been moved or removed. Go back to the list above, fetched again as it is now.
+        </Text>
+      </View>
+      <TextButton label="Back to the list above" onPress={onGone} filled />
+    </View>
+  );
+}
+
 /** A refresh that failed, shown above the rows it left in place. */
-export function RefreshError({ error, onRetry, busy }: LoadErrorProps) {
+export function RefreshError({ error, onRetry, onGone, busy }: LoadErrorProps) {
+  if (onGone && isGone(error)) {
+    return (
+      <View style={styles.banner}>
+        <Icon name="cloud-alert" size={24} color={palette.onErrorContainer} />
+        <View style={styles.bannerText} role="alert" accessibilityLiveRegion="polite">
+          <Text style={[typeScale.titleSmall, styles.onBanner]}>
+            This entry is no longer in the catalogue.
+          </Text>
+        </View>
+        <TextButton label="Back to the list above" onPress={onGone} />
+      </View>
+    );
+  }
   return (
     <View style={styles.banner}>
       <Icon name="cloud-alert" size={24} color={palette.onErrorContainer} />
