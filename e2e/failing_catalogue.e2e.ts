@@ -50,9 +50,9 @@ const FAULTS: FaultCase[] = [
     message: 'The catalogue server answered with an error (HTTP 500).',
   },
   {
-    name: '404',
-    fault: { kind: 'status', status: 404 },
-    message: 'The catalogue server answered with an error (HTTP 404).',
+    name: '503',
+    fault: { kind: 'status', status: 503 },
+    message: 'The catalogue server answered with an error (HTTP 503).',
   },
   {
     name: 'slow, then reset',
@@ -302,5 +302,34 @@ test('an answer too large, tried again and again, leaves the tab as small as bef
     // Each answer given up on used to stay: a gigabyte a try.
     expect(now.rss - first.rss).toBeLessThan(300 * MB);
     expect(now.heap).toBeLessThan(50 * MB);
+  }
+});
+
+test.describe('a level the catalogue no longer has', () => {
+  for (const status of [404, 410]) {
+    test(`(${status}) is said to be gone, and Back brings the list above fetched again`, async ({
+      page,
+      faulty,
+    }) => {
+      await page.goto(faulty.appUrl);
+      await expectRows(page, ROOT);
+      await tap(page, 'Alpha');
+      await expectRows(page, ALPHA);
+      faulty.plan((query) => (query.get('id') === 'b' ? { kind: 'status', status } : undefined));
+      await tap(page, 'Beta');
+      await expect(page.getByText('This entry is no longer in the catalogue.')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+      const before = faulty.requests.length;
+      await page.getByRole('button', { name: 'Back to the list above' }).click();
+      await expectRows(page, ALPHA);
+      // Alpha's level asked again, as it is now.
+      await expect
+        .poll(() =>
+          faulty.requests
+            .slice(before)
+            .map(({ url }) => new URLSearchParams(url.slice(url.indexOf('?') + 1)).get('id')),
+        )
+        .toEqual(['a']);
+    });
   }
 });
