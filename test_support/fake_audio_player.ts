@@ -84,6 +84,8 @@ export class FakeAudioPlayer extends PlayerEvents implements AudioPlayer {
   async resume(): Promise<void> {
     this.run('resume');
     if (this.isLoading) throw new Error('No audio is loaded.');
+    // Reported a moment after the call, as the platform player does.
+    await Promise.resolve();
     this.moveTo('playing');
   }
 

@@ -136,7 +136,8 @@ export class ListeningProvider extends ChangeNotifier {
   startNext(address: string): EarlyStart | undefined {
     if (!this.mayStart) return undefined;
     const started = this.nextClip.startEarly(address, this.fadeVolume());
-    if (started) this.follow(started.player, false);
+    // Its start, still to be reported, is the run's and not the user's.
+    if (started) this.follow(started.player, true);
     return started;
   }
 

@@ -22,8 +22,12 @@ export type PreparedPlayer = {
   startedEarly: boolean;
 };
 
-/** A clip started ahead of its page, and when its sound is under way. */
-export type EarlyStart = { player: AudioPlayer; underWay: Promise<void> };
+/** A clip started ahead of its page, its length if known, and when its sound is under way. */
+export type EarlyStart = {
+  player: AudioPlayer;
+  duration: Microseconds | undefined;
+  underWay: Promise<void>;
+};
 
 /**
  * At most one player holding the next clip, loaded before the clip in front ends so that the
@@ -100,7 +104,7 @@ export class PreparedClip {
         done();
       });
     });
-    return { player, underWay };
+    return { player, duration: prepared.duration, underWay };
   }
 
   /** The player prepared for `address`, now the caller's; one for another address is released. */

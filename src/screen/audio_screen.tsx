@@ -37,7 +37,9 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
   const { album, previous, next, goTo, handingOver } = useLevelListening(player, from);
   // Until the next clip's page is drawn, this one follows the player that sounds.
   const shown = handingOver?.player ?? player;
-  const status = usePlayerStatus(shown, ahead && { duration: ahead.duration });
+  // The length known ahead keeps the seek slider and the jumps enabled, and so the focus on them.
+  const known = handingOver ?? ahead;
+  const status = usePlayerStatus(shown, known && { duration: known.duration });
   const { buffering, finished, commands } = status;
   const announced = useHandOver(page, title, status);
   const tracks = useMemo(

@@ -483,14 +483,17 @@ describe('between the end of a clip and the page of the next one', () => {
     expect(screen.getByText('Sleep timer: paused')).toBeTruthy();
   });
 
-  test('a fade under way reaches a clip started early at once', async () => {
-    await nextLoadedAhead();
+  test('a fade under way goes on in a clip started early, before its page and after', async () => {
+    const app = await nextLoadedAhead();
     fireEvent.press(screen.getByRole('radio', { name: '15 minutes' }));
     await pass(15 * MINUTE + 1_000);
     expect(players[0]!.volume).toBeCloseTo(0.8, 1);
     await ends();
+    await pass(200);
+    expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 1');
+    expect(players[1]!.volume).toBeCloseTo(0.76, 2);
     await pass(1_000);
-    expect(players[1]!.volume).toBeCloseTo(0.6, 1);
+    expect(players[1]!.volume).toBeCloseTo(0.56, 2);
   });
 
   test('a speed chosen after the next clip was loaded ahead reaches it', async () => {

@@ -10,6 +10,7 @@ import { useAudioPlayerFactory } from '../../platform/audio/audio_player_factory
 import { useLookup, useWatch } from '../../app_state/app_scope';
 import { focusedControlKey } from '../../platform/input/focus_control';
 import { ListeningProvider } from '../../provider/listening_provider';
+import type { EarlyStart } from '../../provider/prepared_clip';
 import { ShownLevels } from '../../provider/shown_levels';
 import { audioPageParams } from '../../browse/row_rules';
 
@@ -27,7 +28,7 @@ export type LevelListening = {
    * Going on started the next clip ahead of its page: until that page is drawn this one shows and
    * commands the player that sounds, with the next clip's name on the lock screen.
    */
-  handingOver: { player: AudioPlayer; step: LevelStep } | undefined;
+  handingOver: (EarlyStart & { step: LevelStep }) | undefined;
 };
 
 /**
@@ -83,7 +84,7 @@ export function useLevelListening(
         goTo(next);
         return;
       }
-      setHandingOver({ player: started.player, step: next });
+      setHandingOver({ ...started, step: next });
       void started.underWay.then(() => goTo(next));
     });
     return () => subscription.cancel();

@@ -67,7 +67,7 @@ export function usePlayerStatus(
   }));
   let status = held.status;
   if (held.player !== player) {
-    status = initialStatus(player);
+    status = { ...initialStatus(player), ...known };
     setHeld({ player, status });
   }
   const copy = useMemo(() => new GuardedCopy(player, setHeld), [player]);
