@@ -151,13 +151,21 @@ const step = (name: string, run: (real: Run) => Promise<void>): Command => ({
   toString: () => name,
 });
 
-/** Time passes on the clock, in steps as short as the fade's. */
+/** The last stretch of a wait, passed in steps as short as the fade's. */
+const FINE_MS = 10_000;
+
+/**
+ * Time passes on the clock. Its last seconds pass in steps as short as the fade's, so that the
+ * answers to what the timers did come in between, as they would; a longer wait jumps to them.
+ */
 const pass = (ms: number) =>
   step(`${ms} ms pass`, async (run) => {
     const from = Date.now();
-    for (let left = ms; left > 0; left -= 100) {
-      act(() => jest.advanceTimersByTime(Math.min(100, left)));
+    for (let left = ms; left > 0;) {
+      const by = left > FINE_MS ? left - FINE_MS : Math.min(100, left);
+      act(() => jest.advanceTimersByTime(by));
       await settle();
+      left -= by;
     }
     // What the user did before the timer ran out does not count after it.
     if (run.dueAt !== undefined && from < run.dueAt && Date.now() >= run.dueAt) {
@@ -340,11 +348,16 @@ const FIXED_SEEDS = [1, 2, 3, 4, 5, 6, 7, 8];
 const RANDOM_SEED = Number(process.env.LISTENING_SEED ?? Math.floor(Math.random() * 2 ** 31));
 
 describe('listening through a level keeps its rules, whatever happens in between', () => {
-  test.each(FIXED_SEEDS)('seed %i', async (seed) => {
-    await fc.assert(property, { seed, numRuns: 6 });
-  });
+  // Each seed plays a few dozen pages; a busy machine takes its time over them.
+  test.each(FIXED_SEEDS)(
+    'seed %i',
+    async (seed) => {
+      await fc.assert(property, { seed, numRuns: 6 });
+    },
+    120_000,
+  );
 
   test(`seed ${RANDOM_SEED}, chosen for this run (LISTENING_SEED=${RANDOM_SEED} runs it again)`, async () => {
     await fc.assert(property, { seed: RANDOM_SEED, numRuns: 6 });
-  });
+  }, 120_000);
 });

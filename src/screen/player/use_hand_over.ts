@@ -28,7 +28,7 @@ const STAND_INS: Readonly<Record<string, string>> = {
 };
 
 /** The controls that can hold the focus in place of `control`, nearest first. */
-export function standIns(control: string): string[] {
+function standIns(control: string): string[] {
   const at = PAGE_ORDER.indexOf(control);
   const byDistance =
     at < 0
