@@ -175,6 +175,26 @@ test.describe('the sleep timer stops the listening', () => {
       await expect.poll(() => media(page)).toEqual([{ clip: 'c2', paused: false, volume: 1 }]);
     });
 
+    test('Play pressed while the clip still loads waits for it, with no failure', async ({
+      page,
+      openApp,
+    }) => {
+      let answer: () => void = () => {};
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      await page.route('**/c1.wav', async (route) => {
+        await answered;
+        await route.continue();
+      });
+      await page.clock.install();
+      await openClip(page, openApp, 'Chapter 1');
+      await expect(page.getByRole('progressbar', { name: 'Buffering' })).toBeVisible();
+      await button(page, 'Play').click();
+      answer();
+      await expect(button(page, 'Pause')).toBeEnabled(AUDIO);
+      await expect(page.getByText(/could not|No audio/)).toHaveCount(0);
+      await expect.poll(() => media(page)).toEqual([{ clip: 'c1', paused: false, volume: 1 }]);
+    });
+
     const choices: [string, (page: Page) => Promise<void>, string | RegExp][] = [
       ['Off', (page) => radio(page, 'Off').click(), ''],
       // The installed clock also runs on by itself.
