@@ -39,6 +39,7 @@ export class FakeAudioPlayer extends PlayerEvents implements AudioPlayer {
   nowPlaying: NowPlaying | undefined;
   tracks: TrackActions = {};
   volume = 1;
+  rate = 1;
 
   private pendingLoad: { resolve: () => void; reject: (error: Error) => void } | undefined;
   private platformBuffering = false;
@@ -79,8 +80,12 @@ export class FakeAudioPlayer extends PlayerEvents implements AudioPlayer {
     this.updateBuffering();
   }
 
+  /** Like the real player, it has nothing to play while its source still loads. */
   async resume(): Promise<void> {
     this.run('resume');
+    if (this.isLoading) throw new Error('No audio is loaded.');
+    // Reported a moment after the call, as the platform player does.
+    await Promise.resolve();
     this.moveTo('playing');
   }
 
@@ -100,6 +105,7 @@ export class FakeAudioPlayer extends PlayerEvents implements AudioPlayer {
 
   async setRate(rate: number): Promise<void> {
     this.run('setRate', String(rate));
+    this.rate = rate;
   }
 
   /** Recorded only as it changes: a fade sets it many times. */

@@ -12,23 +12,21 @@ import {
 import type { AudioPlayer, PlayerState, Subscription } from '../platform/audio/audio_player';
 import { ChangeNotifier } from '../app_state/change_notifier';
 import { reportError } from '../error_report';
-import { PreparedClip } from './prepared_clip';
+import { PreparedClip, type EarlyStart } from './prepared_clip';
 
 /** Often enough for the volume to fall smoothly. */
 export const FADE_STEP_MS = 100;
 
-/**
- * How the next audio page takes over from the one it replaces: the control that had the focus,
- * and whether the clip came by itself, to be announced.
- */
-export type HandOver = { control: string | undefined; byItself: boolean };
+/** How the next audio page takes over from the one it replaces: the control that had the focus. */
+export type HandOver = { control: string | undefined };
 
 /**
  * How the user listens through a level, over all the audio pages of the run: whether the end of
- * a clip goes on to the next one, the speed, and the sleep timer with its fade. The page in front
- * lends its player; the timer and the fade carry on across a change of page, so that when a
- * timer in minutes runs out the listening stops, whichever clip is playing by then. Nothing is
- * kept between runs.
+ * a clip goes on to the next one, the speed, and the sleep timer with its fade. The run follows
+ * the player that sounds: the page in front lends its own, and going on hands the run the next
+ * clip's player as soon as it starts, before its page is drawn. The timer, the fade and the speed
+ * act on that player, so that when a timer in minutes runs out the listening stops, whichever clip
+ * is playing by then. Nothing is kept between runs.
  */
 export class ListeningProvider extends ChangeNotifier {
   private goingOn = false;
@@ -38,9 +36,12 @@ export class ListeningProvider extends ChangeNotifier {
   private fadeStart: number | undefined;
   /** A timer in minutes ran out: nothing starts by itself until Play or a new choice. */
   private ranOut = false;
+  /** The player the run follows: the page's in front, or the next clip's once it has started. */
   private player: AudioPlayer | undefined;
+  /** The player of the page in front. */
+  private front: AudioPlayer | undefined;
   private playerStates: Subscription | undefined;
-  /** The player in front has not started yet: its start is the page's, not the user's. */
+  /** The player followed has not started yet: its start is the page's, not the user's. */
   private startsByItself = false;
   /** Previous, Next or going on is opening another clip in place of the page in front. */
   private stepping: HandOver | undefined;
@@ -84,8 +85,16 @@ export class ListeningProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setSpeed(rate: number): void {
+  /**
+   * Plays the clip that sounds at `rate`, and then every clip after it, the next one loaded ahead
+   * included. Resolves once the player that sounds has taken it; the speed shown changes only then.
+   */
+  async setSpeed(rate: number): Promise<void> {
     if (rate === this.rate) return;
+    const player = this.player;
+    if (player) await player.setRate(rate);
+    const ahead = this.nextClip.player;
+    if (ahead && ahead !== player) void setRate(ahead, rate);
     this.rate = rate;
     this.notifyListeners();
   }
@@ -100,7 +109,7 @@ export class ListeningProvider extends ChangeNotifier {
   }
 
   /** Previous, Next or going on opens another clip in place of the page in front. */
-  steppedToClip(handOver: HandOver = { control: undefined, byItself: false }): void {
+  steppedToClip(handOver: HandOver = { control: undefined }): void {
     this.stepping = handOver;
     // Only a change is told: the page that goes would be drawn again for nothing.
     const timer = timerForNextClip(this.timer);
@@ -121,11 +130,15 @@ export class ListeningProvider extends ChangeNotifier {
 
   /**
    * Going on: the clip at `address`, if it was loaded ahead, starts at once (unless the timer has
-   * run out), at the fade's volume. Resolves when its page may be drawn.
+   * run out), at the fade's volume, and the run follows it from then on, while the page of the
+   * clip that ended is still in front. Undefined when nothing started.
    */
-  startNext(address: string): Promise<void> {
-    if (!this.mayStart) return Promise.resolve();
-    return this.nextClip.startEarly(address, this.fadeVolume());
+  startNext(address: string): EarlyStart | undefined {
+    if (!this.mayStart) return undefined;
+    const started = this.nextClip.startEarly(address, this.fadeVolume());
+    // Its start, still to be reported, is the run's and not the user's.
+    if (started) this.follow(started.player, true);
+    return started;
   }
 
   /**
@@ -133,11 +146,10 @@ export class ListeningProvider extends ChangeNotifier {
    * way. Returns what the page calls when it goes.
    */
   attach(player: AudioPlayer): () => void {
-    this.detachPlayer();
-    this.player = player;
-    this.startsByItself = true;
     this.stepping = undefined;
-    this.playerStates = player.onPlayerStateChanged((state) => this.playerMoved(state));
+    this.front = player;
+    // A clip started early is followed already, and its start was the run's.
+    if (player !== this.player) this.follow(player, true);
     if (this.fadeStart !== undefined) this.applyFade();
     return () => this.pageLeft(player);
   }
@@ -161,14 +173,23 @@ export class ListeningProvider extends ChangeNotifier {
     this.clearDueCheck();
     this.stopFader();
     this.detachPlayer();
+    this.front = undefined;
     super.dispose();
   }
 
-  /** A page that goes without another clip taking its place ends the listening through. */
+  /**
+   * A page that goes without another clip taking its place ends the listening through (Back, even
+   * while the next clip has started ahead of its page).
+   */
   private pageLeft(player: AudioPlayer): void {
-    if (this.player !== player) return;
+    // A page that was replaced may be taken away after the one that replaced it came.
+    if (this.front !== player) return;
+    this.front = undefined;
+    if (this.stepping) {
+      if (this.player === player) this.detachPlayer();
+      return;
+    }
     this.detachPlayer();
-    if (this.stepping) return;
     this.nextClip.drop();
     this.endFade();
     this.ranOut = false;
@@ -256,11 +277,24 @@ export class ListeningProvider extends ChangeNotifier {
     this.dueCheck = undefined;
   }
 
+  private follow(player: AudioPlayer, startsByItself: boolean): void {
+    this.detachPlayer();
+    this.player = player;
+    this.startsByItself = startsByItself;
+    this.playerStates = player.onPlayerStateChanged((state) => this.playerMoved(state));
+    if (this.fadeStart !== undefined) this.applyFade();
+  }
+
   private detachPlayer(): void {
     this.playerStates?.cancel();
     this.playerStates = undefined;
     this.player = undefined;
   }
+}
+
+function setRate(player: AudioPlayer, rate: number): void {
+  if (player.state === 'released') return;
+  player.setRate(rate).catch((error) => reportError(error, 'Speed'));
 }
 
 /** The page may go, and its player with it, while the fade is under way. */

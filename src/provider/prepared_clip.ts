@@ -1,5 +1,5 @@
 import { ensureFetchedOverTls } from '../model/secure_address';
-import type { AudioPlayer } from '../platform/audio/audio_player';
+import type { AudioPlayer, Microseconds } from '../platform/audio/audio_player';
 import { reportError } from '../error_report';
 
 /** The longest the page waits for the sound of a clip started early. */
@@ -13,6 +13,20 @@ export type PreparedPlayer = {
   loading: Promise<void>;
   /** Set once it has loaded. */
   loaded: boolean;
+  /** Its length, once it has loaded and told it. */
+  duration: Microseconds | undefined;
+  /**
+   * Started at the end of the clip before, ahead of its page: from then on it plays or pauses as
+   * the run says, and its page does not start it again.
+   */
+  startedEarly: boolean;
+};
+
+/** A clip started ahead of its page, its length if known, and when its sound is under way. */
+export type EarlyStart = {
+  player: AudioPlayer;
+  duration: Microseconds | undefined;
+  underWay: Promise<void>;
 };
 
 /**
@@ -24,6 +38,11 @@ export class PreparedClip {
 
   get address(): string | undefined {
     return this.prepared?.address;
+  }
+
+  /** The player holding the next clip, if there is one. */
+  get player(): AudioPlayer | undefined {
+    return this.prepared?.player;
   }
 
   /** Loads `address` (already made secure) into a new player from `create`, at `rate`. */
@@ -44,24 +63,32 @@ export class PreparedClip {
       player,
       loading: player.setSource(address),
       loaded: false,
+      duration: undefined,
+      startedEarly: false,
     };
     // Its page shows a failure; until then it is nobody's.
-    prepared.loading.then(() => (prepared.loaded = true)).catch(() => {});
+    prepared.loading
+      .then(async () => {
+        prepared.loaded = true;
+        prepared.duration = await player.getDuration();
+      })
+      .catch(() => {});
     this.prepared = prepared;
   }
 
   /**
    * Starts the clip prepared for `address` at once, if it has loaded, so that it follows the end
-   * of the one before without waiting for its page. Resolves once its sound is under way (its
-   * first position past 0), or after a short while, or at once when nothing was started: drawing
-   * the page only then keeps the page's work from holding up the start of the sound.
+   * of the one before without waiting for its page. Its sound is under way at its first position
+   * past 0, or after a short while: drawing the page only then keeps the page's work from holding
+   * up the start of the sound. Undefined when nothing was started.
    */
-  startEarly(address: string, volume: number): Promise<void> {
+  startEarly(address: string, volume: number): EarlyStart | undefined {
     const prepared = this.prepared;
-    if (prepared?.address !== address || !prepared.loaded) return Promise.resolve();
+    if (prepared?.address !== address || !prepared.loaded) return undefined;
     const { player } = prepared;
+    prepared.startedEarly = true;
     if (volume !== 1) player.setVolume(volume).catch((error) => reportError(error, 'Fade'));
-    return new Promise<void>((resolve) => {
+    const underWay = new Promise<void>((resolve) => {
       const done = () => {
         clearTimeout(timer);
         moved.cancel();
@@ -71,9 +98,13 @@ export class PreparedClip {
       const moved = player.onPositionChanged((position) => {
         if (position > 0) done();
       });
-      // A refusal (the browser waits for a press) is the page's to say, when it starts the clip.
-      player.resume().catch(done);
+      // A refusal (the browser waits for a press) is the page's to say, as the clip then waits.
+      player.resume().catch(() => {
+        prepared.startedEarly = false;
+        done();
+      });
     });
+    return { player, duration: prepared.duration, underWay };
   }
 
   /** The player prepared for `address`, now the caller's; one for another address is released. */

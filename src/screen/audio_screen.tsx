@@ -32,13 +32,16 @@ import { usePlayerStatus } from './player/use_player_status';
 export function AudioScreen({ route }: ScreenProps<'Audio'>) {
   const { url, title, cover, from } = route.params;
   const listening = useLookup(ListeningProvider);
-  const { player, takePreparedLoad } = useClipPlayer(url);
+  const { player, ahead, takeAhead } = useClipPlayer(url);
   const page = useRef<View>(null);
-  const announced = useHandOver(page, title);
-  const status = usePlayerStatus(player);
+  const { album, previous, next, goTo, handingOver } = useLevelListening(player, from);
+  // Until the next clip's page is drawn, this one follows the player that sounds.
+  const shown = handingOver?.player ?? player;
+  // The length known ahead keeps the seek slider and the jumps enabled, and so the focus on them.
+  const known = handingOver ?? ahead;
+  const status = usePlayerStatus(shown, known && { duration: known.duration });
   const { buffering, finished, commands } = status;
-
-  const { album, previous, next, goTo } = useLevelListening(player, from);
+  const announced = useHandOver(page, title, status);
   const tracks = useMemo(
     () => ({
       ...(previous && { previous: { name: previous.entry.nm, go: () => goTo(previous) } }),
@@ -49,7 +52,13 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
   const systemTracks = useMemo(() => trackActions(tracks), [tracks]);
 
   // While the page is open its entry is on the lock screen, with play, pause, seek and the tracks.
-  useNowPlaying(player, { title, cover, album }, systemTracks);
+  const clip = handingOver?.step.entry;
+  useNowPlaying(
+    shown,
+    clip ? { title: clip.nm, cover: clip.cover, album } : { title, cover, album },
+    systemTracks,
+    handingOver !== undefined,
+  );
 
   // Leaving releases the player at once, even while the source is still loading.
   useEffect(
@@ -63,11 +72,13 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
     const secure = secureAddress(url);
     console.log('Secure URL: ' + addressForLog(secure));
     // Once a sleep timer has run out, a clip is loaded but waits for Play.
-    commands.load(secure, () => listening.mayStart, takePreparedLoad());
-  }, [commands, url, listening, takePreparedLoad]);
+    commands.load(secure, () => listening.mayStart, takeAhead());
+  }, [commands, url, listening, takeAhead]);
 
-  // After the first frame: load and start, not waited for.
-  useEffect(start, [start]);
+  // After the first frame: load and start, not waited for; never again once the page has ended.
+  useEffect(() => {
+    if (!handingOver) start();
+  }, [start, handingOver]);
 
   return (
     <ScrollView role="main" contentContainerStyle={styles.body}>
@@ -85,10 +96,12 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
         <AnimationSwitch playing={status.state === 'playing'} />
         <LiveRegion kind="status" style={styles.buffering}>
           {buffering ? <ProgressBar indeterminate accessibilityLabel="Buffering" /> : null}
-          {finished ? <Text style={visuallyHidden}>Finished</Text> : null}
-          {announced ? <Text style={visuallyHidden}>{announced}</Text> : null}
+          {/* One line at a time: the end is said alone, not after what was said before it. */}
+          {finished || announced ? (
+            <Text style={visuallyHidden}>{finished ? 'Finished' : announced}</Text>
+          ) : null}
         </LiveRegion>
-        <PlayerWidget player={player} status={status} tracks={tracks} onTryAgain={start} />
+        <PlayerWidget status={status} tracks={tracks} onTryAgain={start} />
         <View style={styles.listening}>
           <GoOnSwitch />
           <SleepTimerChoice />

@@ -344,11 +344,15 @@ describe('the next clip, loaded ahead while going on is set', () => {
     act(() => players[1]!.emitPosition(100_000));
     await settle();
     expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 2');
-    // It started at the end, before its page was drawn; the page took it and did not load it
-    // again (its own Play on a playing clip changes nothing).
+    // It started at the end, before its page was drawn, and went on the lock screen at once; the
+    // page took it and neither loaded nor started it again.
     expect(players).toHaveLength(2);
     expect(players[0]!.state).toBe('released');
-    expect(players[1]!.commands.slice(2)).toEqual(['resume', 'showNowPlaying Chapter 2', 'resume']);
+    expect(players[1]!.commands.slice(2)).toEqual([
+      'resume',
+      'showNowPlaying Chapter 2',
+      'showNowPlaying Chapter 2',
+    ]);
   });
 
   test.each([
@@ -404,5 +408,181 @@ describe('the next clip, loaded ahead while going on is set', () => {
     expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 3');
     expect(players).toHaveLength(3);
     expect(players[2]!.commands).toContain('setSource https://media.example/c3.mp3');
+  });
+});
+
+describe('between the end of a clip and the page of the next one', () => {
+  const goOn = () => screen.getByRole('switch', { name: 'Play the next clip at the end' });
+  const NOW = 1_000_000;
+  const MINUTE = 60_000;
+  const pass = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const enabled = (name: string) =>
+    !screen.getByRole('button', { name }).props.accessibilityState?.disabled;
+  const sounding = () => players.filter((one) => one.state === 'playing' && one.volume > 0);
+
+  /** Chapter 1 playing, going on set, and Chapter 2 loaded ahead; the clock is the test's. */
+  async function nextLoadedAhead() {
+    const app = await openLevel();
+    await openClip('Chapter 1');
+    jest.useFakeTimers({ now: NOW });
+    fireEvent(goOn(), 'valueChange', true);
+    act(() => {
+      players[0]!.emitDuration(20_000_000);
+      players[0]!.emitPosition(15_000_000);
+    });
+    await settle();
+    expect(players).toHaveLength(2);
+    return app;
+  }
+  const ends = async () => {
+    act(() => {
+      players[0]!.emitComplete();
+      players[0]!.systemSets('completed');
+    });
+    await settle();
+  };
+  afterEach(() => jest.useRealTimers());
+
+  test('the page that ended shows the clip that sounds: Pause, not Play or "Finished"; the lock screen names it', async () => {
+    const app = await nextLoadedAhead();
+    await ends();
+    expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 1');
+    expect(sounding()).toEqual([players[1]]);
+    expect([enabled('Play'), enabled('Pause')]).toEqual([false, true]);
+    expect(screen.queryByText('Finished')).toBeNull();
+    expect(players[1]!.nowPlaying?.title).toBe('Chapter 2');
+    // Pause there pauses what sounds, and the next page keeps it paused.
+    fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    await settle();
+    expect(players[1]!.state).toBe('paused');
+    await pass(300);
+    await settle();
+    expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 2');
+    expect([players[1]!.state, enabled('Play')]).toEqual(['paused', true]);
+  });
+
+  test('a sleep timer that runs out there fades the clip that sounds, then pauses it', async () => {
+    const app = await nextLoadedAhead();
+    fireEvent.press(screen.getByRole('radio', { name: '15 minutes' }));
+    await pass(15 * MINUTE - 100);
+    await ends();
+    await pass(150);
+    // Its page is not drawn yet: the run fades the clip all the same.
+    expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 1');
+    expect(screen.getByTestId('sleep_timer_left').props.children).toBe('Fading out');
+    expect(screen.getByText('Sleep timer: fading out')).toBeTruthy();
+    await pass(2_500);
+    await settle();
+    expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 2');
+    expect(players[1]!.volume).toBeCloseTo(0.5, 1);
+    await pass(2_600);
+    await settle();
+    expect([players[1]!.state, players[1]!.volume]).toEqual(['paused', 1]);
+    expect(sounding()).toEqual([]);
+    expect(enabled('Play')).toBe(true);
+    expect(screen.getByText('Sleep timer: paused')).toBeTruthy();
+  });
+
+  test('a fade under way goes on in a clip started early, before its page and after', async () => {
+    const app = await nextLoadedAhead();
+    fireEvent.press(screen.getByRole('radio', { name: '15 minutes' }));
+    await pass(15 * MINUTE + 1_000);
+    expect(players[0]!.volume).toBeCloseTo(0.8, 1);
+    await ends();
+    await pass(200);
+    expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 1');
+    expect(players[1]!.volume).toBeCloseTo(0.76, 2);
+    await pass(1_000);
+    expect(players[1]!.volume).toBeCloseTo(0.56, 2);
+  });
+
+  test('a speed chosen after the next clip was loaded ahead reaches it', async () => {
+    const app = await nextLoadedAhead();
+    fireEvent.press(screen.getByRole('radio', { name: 'Speed 2×' }));
+    await settle();
+    expect([players[0]!.rate, players[1]!.rate]).toEqual([2, 2]);
+    await ends();
+    // And in the moment between, the speed chosen reaches the clip that sounds.
+    fireEvent.press(screen.getByRole('radio', { name: 'Speed 1.5×' }));
+    await settle();
+    expect(players[1]!.rate).toBe(1.5);
+    await pass(300);
+    await settle();
+    expect(shownPages(app)?.at(-1)).toBe('Audio Chapter 2');
+    expect(players[1]!.rate).toBe(1.5);
+    expect(
+      screen.getByRole('radio', { name: 'Speed 1.5×' }).props.accessibilityState?.checked,
+    ).toBe(true);
+  });
+
+  test.each([
+    ['Previous', () => fireEvent.press(screen.getByTestId('previous_button'))],
+    ["the lock screen's Previous", () => act(() => players[0]!.tracks.previous!())],
+    [
+      'another clip opened from the level',
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+        await tap('Chapter 3');
+      },
+    ],
+  ])('%s releases the clip loaded ahead', async (_case, open) => {
+    const app = await openLevel();
+    await openClip('Chapter 2');
+    fireEvent(goOn(), 'valueChange', true);
+    act(() => {
+      players[0]!.emitDuration(20_000_000);
+      players[0]!.emitPosition(15_000_000);
+    });
+    await settle();
+    expect(players[1]!.commands).toContain('setSource https://media.example/i1.mp3');
+    await open();
+    await screen.findByTestId('next_button');
+    await settle();
+    expect(shownPages(app)?.at(-1)).toMatch(/^Audio Chapter [13]$/);
+    expect(players[1]!.state).toBe('released');
+    expect(players.filter((one) => one.state !== 'released')).toEqual([player()]);
+  });
+});
+
+describe('what the audio page says', () => {
+  const said = (text: string) => screen.queryByText(text) !== null;
+
+  test('Previous and Next say the clip that now plays, once it plays; a clip that fails is not said to play', async () => {
+    await openLevel();
+    await openClip('Chapter 1');
+    await press('next_button');
+    await waitFor(() => expect(said('Now playing: Chapter 2')).toBe(true));
+    prepare = (made) => made.failures.set('setSource', new Error('not found (404)'));
+    await press('next_button');
+    expect(await screen.findByText('This entry could not be played: not found (404)')).toBeTruthy();
+    await settle();
+    expect(said('Now playing: Interlude')).toBe(false);
+  });
+
+  test('the end is said alone', async () => {
+    await openLevel();
+    await openClip('Chapter 1');
+    await press('next_button');
+    await waitFor(() => expect(said('Now playing: Chapter 2')).toBe(true));
+    act(() => {
+      player().emitComplete();
+      player().systemSets('completed');
+    });
+    await settle();
+    expect([said('Finished'), said('Now playing: Chapter 2')]).toEqual([true, false]);
+  });
+
+  test('Play pressed while the clip still loads waits for it, and says nothing is wrong', async () => {
+    await openLevel();
+    prepare = (made) => (made.holdLoading = true);
+    await openClip('Chapter 1');
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    await settle();
+    expect(screen.queryByText(/could not start/)).toBeNull();
+    player().finishLoading();
+    await settle();
+    expect(player().state).toBe('playing');
+    expect(screen.queryByText(/could not/)).toBeNull();
+    expect(player().commands.filter((line) => line === 'resume')).toEqual(['resume']);
   });
 });

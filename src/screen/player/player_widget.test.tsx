@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import type { Microseconds, PlayerState } from '../../platform/audio/audio_player';
 import { FakeAudioPlayer, type FakeCommand } from '../../../test_support/fake_audio_player';
-import { AppScope } from '../../app_state/app_scope';
+import { AppScope, useLookup } from '../../app_state/app_scope';
 import { ListeningProvider } from '../../provider/listening_provider';
 import { PaperFrame } from '../lazy/paper_frame';
 import { PlayerWidget } from './player_widget';
@@ -15,9 +16,14 @@ const LENGTH = s(205.6);
 /** Lets the player's answers and the actions' follow-ups come in. */
 const settle = () => act(async () => {});
 
-/** The controls as the audio page draws them, following `player` through the one hook. */
+/**
+ * The controls as the audio page draws them, following `player` through the one hook, with the
+ * player lent to the run.
+ */
 function FollowingWidget({ player }: { player: FakeAudioPlayer }) {
-  return <PlayerWidget player={player} status={usePlayerStatus(player)} onTryAgain={() => {}} />;
+  const listening = useLookup(ListeningProvider);
+  useEffect(() => listening.attach(player), [listening, player]);
+  return <PlayerWidget status={usePlayerStatus(player)} onTryAgain={() => {}} />;
 }
 
 async function renderWidget(player: FakeAudioPlayer) {
@@ -260,7 +266,8 @@ describe('PlayerWidget at a stop, at the end and after removal', () => {
     const player = new FakeAudioPlayer();
     player.state = 'paused';
     const { unmount } = await renderWidget(player);
-    expect(player.listenerCount).toBe(6);
+    // The controls' six, and the run's one.
+    expect(player.listenerCount).toBe(7);
     fireEvent.press(screen.getByRole('button', { name: 'Play' }));
     unmount();
     expect(player.listenerCount).toBe(0);

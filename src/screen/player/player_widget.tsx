@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, useTheme } from 'react-native-paper';
 
-import type { AudioPlayer, Microseconds } from '../../platform/audio/audio_player';
+import type { Microseconds } from '../../platform/audio/audio_player';
 import { moveFocus } from '../../platform/input/focus_control';
 import { RoundIconButton } from '../shared/round_icon_button';
 import { LiveRegion } from '../shared/live_region';
@@ -28,9 +28,7 @@ const BUTTONS = [
 const NO_TRACKS: TrackButtons = {};
 
 type PlayerWidgetProps = {
-  /** Borrowed: whoever hands it in owns and releases it. */
-  player: AudioPlayer;
-  /** The page's copy of the player's state, and the commands that keep it. */
+  /** The page's copy of its player's state, and the commands that keep it. */
   status: FollowedPlayer;
   /** Loads the entry again, after a failed load that may go better another time. */
   onTryAgain: () => void;
@@ -42,12 +40,7 @@ type PlayerWidgetProps = {
  * Play, pause and stop, a seek slider, the time read-out and the one failure line, with Try again
  * under a failed load. Try again stays, busy, until the entry plays or fails again.
  */
-export function PlayerWidget({
-  player,
-  status,
-  onTryAgain,
-  tracks = NO_TRACKS,
-}: PlayerWidgetProps) {
+export function PlayerWidget({ status, onTryAgain, tracks = NO_TRACKS }: PlayerWidgetProps) {
   const theme = useTheme();
   const { state, duration, position, failure, waitsForPress, commands } = status;
   const [retrying, setRetrying] = useState(false);
@@ -95,7 +88,6 @@ export function PlayerWidget({
         {timeLine(position, duration)}
       </Text>
       <SkipSpeedRow
-        player={player}
         tracks={tracks}
         onSkip={
           duration === undefined

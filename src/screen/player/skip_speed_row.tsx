@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { AudioPlayer } from '../../platform/audio/audio_player';
 import { useWatch } from '../../app_state/app_scope';
 import { reportError } from '../../error_report';
 import { ListeningProvider } from '../../provider/listening_provider';
@@ -43,8 +42,6 @@ const TRACKS = [
 ] as const;
 
 type SkipSpeedRowProps = {
-  /** Borrowed from the audio page, like the controls above. */
-  player: AudioPlayer;
   /** Jumps by `seconds`, back when negative; absent while no length is known. */
   onSkip: ((seconds: number) => void) | undefined;
   /** The clips before and after this one; a button without one is disabled. */
@@ -79,13 +76,11 @@ const speedOf = (rate: number): Speed => SPEEDS.find((speed) => Number(speed) ==
  * Previous, the back and forward jumps and Next, and the speed, in rows of their own under the
  * controls. The speed is the run's: it holds for every clip until it is changed.
  */
-export function SkipSpeedRow({ player, onSkip, tracks }: SkipSpeedRowProps) {
+export function SkipSpeedRow({ onSkip, tracks }: SkipSpeedRowProps) {
   const listening = useWatch(ListeningProvider);
+  // The run's: it reaches the clip that sounds and the one loaded ahead of it.
   const choose = (next: Speed) =>
-    player
-      .setRate(Number(next))
-      .then(() => listening.setSpeed(Number(next)))
-      .catch((error) => reportError(error, 'Speed'));
+    listening.setSpeed(Number(next)).catch((error) => reportError(error, 'Speed'));
   const fit = useFittedRow(TRACKS.length + SKIPS.length, SKIP_ROW);
   return (
     <View style={styles.row}>

@@ -8,7 +8,9 @@ import {
   timeLeftText,
   type SleepChoice,
 } from '../../model/sleep_timer';
+import { LiveRegion } from '../shared/live_region';
 import { RadioGroup, type RadioOption } from '../shared/radio_group';
+import { visuallyHidden } from '../shared/visually_hidden';
 import { useSleepTimer } from './use_sleep_timer';
 
 /** A screen reader says the minutes in full; the page shows the shorter label. */
@@ -20,7 +22,7 @@ const OPTIONS: readonly RadioOption<SleepChoice>[] = SLEEP_CHOICES.map((choice) 
 
 /** The sleep timer's choices, and the time left while a timer in minutes runs. */
 export function SleepTimerChoice() {
-  const { timer, leftMs, fading, choose } = useSleepTimer();
+  const { timer, leftMs, fading, ranOut, choose } = useSleepTimer();
   let status = '';
   if (fading) status = 'Fading out';
   else if (leftMs !== undefined) status = `Pauses in ${timeLeftText(leftMs)}`;
@@ -40,6 +42,14 @@ export function SleepTimerChoice() {
       <Text variant="bodyMedium" testID="sleep_timer_left">
         {status}
       </Text>
+      {/* The count-down is read when asked for; the fade and the stop are said as they come. */}
+      <LiveRegion kind="status">
+        {fading || ranOut ? (
+          <Text style={visuallyHidden}>
+            {fading ? 'Sleep timer: fading out' : 'Sleep timer: paused'}
+          </Text>
+        ) : null}
+      </LiveRegion>
     </View>
   );
 }

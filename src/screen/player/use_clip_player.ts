@@ -7,12 +7,15 @@ import { useAudioPlayerFactory } from '../../platform/audio/audio_player_factory
 import { useLookup } from '../../app_state/app_scope';
 import { reportError } from '../../error_report';
 import { ListeningProvider } from '../../provider/listening_provider';
+import type { LoadedAhead } from './use_player_status';
 
 export type ClipPlayer = {
   /** The page's own player, which it releases when it goes. */
   player: AudioPlayer;
+  /** What was known of a player that took the clip ahead of time. */
+  ahead: LoadedAhead | undefined;
   /** The load of a player that took the clip ahead of time, once: Try again loads afresh. */
-  takePreparedLoad: () => Promise<void> | undefined;
+  takeAhead: () => LoadedAhead | undefined;
 };
 
 /**
@@ -33,11 +36,19 @@ export function useClipPlayer(url: string): ClipPlayer {
     }
     return created;
   });
-  const preparedLoad = useRef(prepared?.loading);
-  const takePreparedLoad = useCallback(() => {
-    const loading = preparedLoad.current;
-    preparedLoad.current = undefined;
-    return loading;
+  const [ahead] = useState<LoadedAhead | undefined>(
+    () =>
+      prepared && {
+        loading: prepared.loading,
+        duration: prepared.duration,
+        startedEarly: prepared.startedEarly,
+      },
+  );
+  const unused = useRef(ahead);
+  const takeAhead = useCallback(() => {
+    const taken = unused.current;
+    unused.current = undefined;
+    return taken;
   }, []);
-  return { player, takePreparedLoad };
+  return { player, ahead, takeAhead };
 }

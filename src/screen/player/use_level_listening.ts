@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { levelSteps, type LevelStep } from '../../model/level_steps';
 import type { AudioOrigin, RootStackParamList } from '../../navigation';
@@ -10,6 +10,7 @@ import { useAudioPlayerFactory } from '../../platform/audio/audio_player_factory
 import { useLookup, useWatch } from '../../app_state/app_scope';
 import { focusedControlKey } from '../../platform/input/focus_control';
 import { ListeningProvider } from '../../provider/listening_provider';
+import type { EarlyStart } from '../../provider/prepared_clip';
 import { ShownLevels } from '../../provider/shown_levels';
 import { audioPageParams } from '../../browse/row_rules';
 
@@ -19,10 +20,15 @@ export type LevelListening = {
   previous: LevelStep | undefined;
   next: LevelStep | undefined;
   /**
-   * Opens the audio page of `step` in place of this one, as a tap on its row would; `byItself`
-   * when going on does it at the end of the clip. Does nothing once this page is not in front.
+   * Opens the audio page of `step` in place of this one, as a tap on its row would. Does nothing
+   * once this page is not in front.
    */
-  goTo: (step: LevelStep, byItself?: boolean) => void;
+  goTo: (step: LevelStep) => void;
+  /**
+   * Going on started the next clip ahead of its page: until that page is drawn this one shows and
+   * commands the player that sounds, with the next clip's name on the lock screen.
+   */
+  handingOver: (EarlyStart & { step: LevelStep }) | undefined;
 };
 
 /**
@@ -47,11 +53,13 @@ export function useLevelListening(
     if (from) shown.markPlayed(from.level, from);
   }, [shown, from]);
 
+  const [handingOver, setHandingOver] = useState<LevelListening['handingOver']>();
+
   const goTo = useCallback(
-    (step: LevelStep, byItself = false) => {
+    (step: LevelStep) => {
       // A media-session action may arrive as Back takes this page away.
       if (!from || !navigation.isFocused()) return;
-      listening.steppedToClip({ control: focusedControlKey(), byItself });
+      listening.steppedToClip({ control: focusedControlKey() });
       navigation.replace(
         'Audio',
         audioPageParams(step.entry, { level: from.level, id: step.entry.id, index: step.index }),
@@ -71,14 +79,18 @@ export function useLevelListening(
       if (!listening.clipEnded() || !next) return;
       const url = next.entry.url;
       // The sound first, then the page: its drawing would hold up the start.
-      const started =
-        url === undefined ? Promise.resolve() : listening.startNext(secureAddress(url));
-      void started.then(() => goTo(next, true));
+      const started = url === undefined ? undefined : listening.startNext(secureAddress(url));
+      if (!started) {
+        goTo(next);
+        return;
+      }
+      setHandingOver({ ...started, step: next });
+      void started.underWay.then(() => goTo(next));
     });
     return () => subscription.cancel();
   }, [player, listening, goTo, next]);
 
-  return { album: level?.name, previous, next, goTo };
+  return { album: level?.name, previous, next, goTo, handingOver };
 }
 
 /** How long before the end of a clip the next one is loaded, when going on is set. */

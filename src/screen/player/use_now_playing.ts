@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { nowPlayingOf } from '../../model/now_playing';
 import type { AudioPlayer, TrackActions } from '../../platform/audio/audio_player';
@@ -10,9 +10,14 @@ type Clip = { title: string; cover?: string; album?: string };
 /**
  * Puts the clip on the lock screen and in the browser's media controls while the page is open:
  * its name, its level and, once it is known to load, its cover; a cover that does not load is
- * left out without a word.
+ * left out without a word. A player `handedOn` to the next page stays there when this one goes.
  */
-export function useNowPlaying(player: AudioPlayer, clip: Clip, tracks: TrackActions): void {
+export function useNowPlaying(
+  player: AudioPlayer,
+  clip: Clip,
+  tracks: TrackActions,
+  handedOn = false,
+): void {
   const { title, cover, album } = clip;
   const info = useMemo(() => nowPlayingOf({ title, cover }, album), [title, cover, album]);
   const [loaded, setLoaded] = useState<string | undefined>();
@@ -34,8 +39,13 @@ export function useNowPlaying(player: AudioPlayer, clip: Clip, tracks: TrackActi
     player.showNowPlaying(shown, tracks).catch((error) => reportError(error, 'Lock screen'));
   }, [player, info, loaded, tracks]);
 
+  const kept = useRef(handedOn);
+  useEffect(() => {
+    kept.current = handedOn;
+  }, [handedOn]);
   useEffect(
     () => () => {
+      if (kept.current) return;
       player.clearNowPlaying().catch((error) => reportError(error, 'Lock screen'));
     },
     [player],

@@ -24,13 +24,22 @@ export type PlayerStatus = Readonly<{
   waitsForPress: boolean;
 }>;
 
+/** A player given its clip ahead of time: its load, and what is known of it already. */
+export type LoadedAhead = Readonly<{
+  loading: Promise<void>;
+  duration: Microseconds | undefined;
+  /** The run started it at the end of the clip before; it is not started again. */
+  startedEarly: boolean;
+}>;
+
 export type PlayerCommands = {
   /**
    * Loads `address` (already made secure) and starts it if `mayStart` says so once it has
-   * loaded, else waits for Play; the copy starts empty. `loaded` is the load of a player that
+   * loaded, else waits for Play; the copy starts empty. `ahead` is the load of a player that
    * was given the address ahead of time.
    */
-  load: (address: string, mayStart?: () => boolean, loaded?: Promise<void>) => void;
+  load: (address: string, mayStart?: () => boolean, ahead?: LoadedAhead) => void;
+  /** Starts playback; while the clip still loads, it starts once it has loaded. */
   play: () => void;
   pause: () => void;
   stop: () => void;
@@ -39,14 +48,29 @@ export type PlayerCommands = {
 
 export type FollowedPlayer = PlayerStatus & { commands: PlayerCommands };
 
+/** The copy, and the player it is of. */
+type Held = Readonly<{ player: AudioPlayer; status: PlayerStatus }>;
+
 /**
  * The controls' own copy of `player`'s state, kept from its events and from the answers to the
  * commands given through it. Answers and events that come after the page is gone are dropped,
- * and so are the length and position asked of a source that has since been replaced.
+ * and so are the length and position asked of a source that has since been replaced. Given
+ * another player, the copy starts again from that player's state.
  */
-export function usePlayerStatus(player: AudioPlayer): FollowedPlayer {
-  const [status, setStatus] = useState<PlayerStatus>(() => initialStatus(player));
-  const [copy] = useState(() => new GuardedCopy(setStatus));
+export function usePlayerStatus(
+  player: AudioPlayer,
+  known?: Partial<PlayerStatus>,
+): FollowedPlayer {
+  const [held, setHeld] = useState<Held>(() => ({
+    player,
+    status: { ...initialStatus(player), ...known },
+  }));
+  let status = held.status;
+  if (held.player !== player) {
+    status = { ...initialStatus(player), ...known };
+    setHeld({ player, status });
+  }
+  const copy = useMemo(() => new GuardedCopy(player, setHeld), [player]);
 
   useEffect(() => {
     copy.open();
@@ -75,13 +99,20 @@ export function usePlayerStatus(player: AudioPlayer): FollowedPlayer {
 
 type Change = Partial<PlayerStatus> | ((last: PlayerStatus) => Partial<PlayerStatus>);
 
-/** The guarded update: changes apply only while the page is there. */
+/** The guarded update: changes apply only while the page is there, and follows this player. */
 class GuardedCopy {
   private live = false;
   /** Counts the sources given, so that answers about an earlier one are dropped. */
   source = 0;
+  /** A source is loading; Play then waits for it. */
+  loading = false;
+  /** Play was pressed while the source loaded. */
+  playOnLoad = false;
 
-  constructor(private readonly set: (next: (last: PlayerStatus) => PlayerStatus) => void) {}
+  constructor(
+    private readonly player: AudioPlayer,
+    private readonly set: (next: (last: Held) => Held) => void,
+  ) {}
 
   open(): void {
     this.live = true;
@@ -97,7 +128,14 @@ class GuardedCopy {
 
   update(change: Change): void {
     if (!this.live) return;
-    this.set((last) => ({ ...last, ...(typeof change === 'function' ? change(last) : change) }));
+    this.set((last) => {
+      if (last.player !== this.player) return last;
+      const status = last.status;
+      return {
+        player: last.player,
+        status: { ...status, ...(typeof change === 'function' ? change(status) : change) },
+      };
+    });
   }
 
   /**
@@ -146,32 +184,40 @@ function playerCommands(player: AudioPlayer, copy: GuardedCopy): PlayerCommands 
     reportError(error, context);
     if (said) copy.fail(`${said}: ${messageOf(error)}`);
   };
-  const load = async (address: string, mayStart: () => boolean, loaded?: Promise<void>) => {
+  const load = async (address: string, mayStart: () => boolean, ahead?: LoadedAhead) => {
     ensureFetchedOverTls(address);
     const source = copy.source;
-    if (loaded) {
+    if (ahead) {
       // Loaded ahead: its length was told before anyone listened.
-      await loaded;
+      await ahead.loading;
       const duration = await player.getDuration();
       if (source === copy.source && duration !== undefined) update({ duration });
     } else {
       await player.setSource(address);
     }
+    if (source !== copy.source) return;
+    copy.loading = false;
     if (!copy.isLive) return;
-    if (mayStart()) await player.resume();
+    // Started by the run already: a pause since then is the user's, and stays.
+    if (ahead?.startedEarly) return;
+    if (copy.playOnLoad || mayStart()) await player.resume();
     else update({ waitsForPress: true });
   };
   return {
-    load: (address, mayStart = () => true, loaded) => {
+    load: (address, mayStart = () => true, ahead) => {
       copy.source += 1;
+      copy.loading = true;
+      copy.playOnLoad = false;
       update({
-        duration: undefined,
+        duration: ahead?.duration,
         position: undefined,
         failure: undefined,
         finished: false,
         waitsForPress: false,
       });
-      load(address, mayStart, loaded).catch((error: unknown) => {
+      const source = copy.source;
+      load(address, mayStart, ahead).catch((error: unknown) => {
+        if (source === copy.source) copy.loading = false;
         if (!copy.isLive) return;
         // Loaded, and nothing wrong with it: the browser wants the user's press first.
         if (error instanceof PlaybackNeedsGesture) {
@@ -189,6 +235,10 @@ function playerCommands(player: AudioPlayer, copy: GuardedCopy): PlayerCommands 
       });
     },
     play: () => {
+      if (copy.loading) {
+        copy.playOnLoad = true;
+        return;
+      }
       player
         .resume()
         .then(() =>

@@ -9,6 +9,8 @@ export type SleepTimerView = {
   /** What is left of a timer in minutes, in ms. */
   leftMs: number | undefined;
   fading: boolean;
+  /** A timer in minutes ran out and stopped the listening. */
+  ranOut: boolean;
   choose: (choice: SleepChoice) => void;
 };
 
@@ -44,5 +46,11 @@ export function useSleepTimer(): SleepTimerView {
     },
     [listening],
   );
-  return { timer, leftMs: timeLeftMs(timer, now), fading: listening.fading, choose };
+  return {
+    timer,
+    leftMs: timeLeftMs(timer, now),
+    fading: listening.fading,
+    ranOut: !listening.mayStart,
+    choose,
+  };
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, JSX } from 'react';
 
 import type { Microseconds } from '../../../platform/audio/audio_player';
 // ESLint resolves both to the web file, as a browser build would; Jest takes the phone's.
@@ -178,17 +178,34 @@ describe('SeekSlider talks at a pace', () => {
     <BrowserSeekSlider position={s(seconds)} duration={LENGTH} onSeek={() => {}} color="#000" />
   );
 
-  test('says where the user moved it at once, and the playing position once per 10 s', () => {
-    const { rerender } = render(at(12));
-    jest.advanceTimersByTime(10_000);
-    fireEvent(rangeInput(), 'keyDown', { key: 'ArrowRight', preventDefault: () => {} });
-    expect(said()).toBe('0 minutes 17 seconds of 3 minutes 25 seconds');
-    for (const second of [18, 19, 20, 21, 22]) {
+  const playTo = (rerender: (element: JSX.Element) => void, seconds: number[]) => {
+    for (const second of seconds) {
       rerender(at(second));
       act(() => jest.advanceTimersByTime(1_000));
     }
+  };
+
+  test('says where the user moved it at once, and the playing position once per 10 s while it has the focus', () => {
+    const { rerender } = render(at(12));
+    fireEvent(rangeInput(), 'focus', { currentTarget: { matches: () => true } });
+    jest.advanceTimersByTime(10_000);
+    fireEvent(rangeInput(), 'keyDown', { key: 'ArrowRight', preventDefault: () => {} });
+    expect(said()).toBe('0 minutes 17 seconds of 3 minutes 25 seconds');
+    playTo(rerender, [18, 19, 20, 21, 22]);
     expect(said()).toBe('0 minutes 17 seconds of 3 minutes 25 seconds');
     act(() => jest.advanceTimersByTime(5_000));
     expect(said()).toBe('0 minutes 22 seconds of 3 minutes 25 seconds');
+  });
+
+  test('gives the position as it is whenever the focus arrives, and follows it without the focus', () => {
+    const { rerender } = render(at(0));
+    fireEvent(rangeInput(), 'focus', { currentTarget: { matches: () => false } });
+    fireEvent(rangeInput(), 'blur');
+    playTo(rerender, [1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(said()).toBe('0 minutes 8 seconds of 3 minutes 25 seconds');
+    fireEvent(rangeInput(), 'focus', { currentTarget: { matches: () => false } });
+    expect(said()).toBe('0 minutes 8 seconds of 3 minutes 25 seconds');
+    playTo(rerender, [9]);
+    expect(said()).toBe('0 minutes 8 seconds of 3 minutes 25 seconds');
   });
 });

@@ -19,7 +19,8 @@ const ECHO_MS = 500;
 export const SeekSlider: SeekSliderComponent = ({ position, duration, onSeek, color }) => {
   const value = sliderValue(position, duration);
   const length = seekableLength(duration);
-  const { valueText, seek } = useSpokenSeek(position, duration, onSeek);
+  // The slider cannot tell when a screen reader's focus arrives: the position keeps its pace.
+  const { valueText, seek } = useSpokenSeek(position, duration, onSeek, false);
   // On Android the native slider also moves by its own step on a swipe, and reports that as a
   // change: the one change after a swipe that no touch started is that echo, and is dropped.
   const echo = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

@@ -60,7 +60,7 @@ export const SeekSlider: SeekSliderComponent = ({ position, duration, onSeek, co
   useTrackRules();
   const [ringShown, setRingShown] = useState(false);
   const length = seekableLength(duration);
-  const { valueText, seek } = useSpokenSeek(position, duration, onSeek);
+  const { valueText, seek, onFocus, onBlur } = useSpokenSeek(position, duration, onSeek);
   const value = sliderValue(position, duration);
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     const step = KEY_STEPS.get(event.key);
@@ -91,8 +91,14 @@ export const SeekSlider: SeekSliderComponent = ({ position, duration, onSeek, co
       disabled={disabled}
       onChange={onChange}
       onKeyDown={onKeyDown}
-      onFocus={(event) => setRingShown(event.currentTarget.matches(':focus-visible'))}
-      onBlur={() => setRingShown(false)}
+      onFocus={(event) => {
+        onFocus();
+        setRingShown(event.currentTarget.matches(':focus-visible'));
+      }}
+      onBlur={() => {
+        onBlur();
+        setRingShown(false);
+      }}
       style={{
         ...track,
         alignSelf: 'stretch',
