@@ -57,6 +57,18 @@ async function enterRow(page: Page, name: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/**
+ * Walks the focus down the note library's rows with Tab to row `index`, as a keyboard
+ * user would: a row far down is drawn only once the list has come near it.
+ */
+async function keyToNote(page: Page, index: number): Promise<Locator> {
+  await listRows(page).first().focus();
+  for (let step = 0; step < index; step++) await page.keyboard.press('Tab');
+  const target = row(page, NOTES[index]!);
+  await expect(target).toBeFocused();
+  return target;
+}
+
 /** Plays the first clip of the note library, goes on `times` with Next, then Back. */
 async function backAfterNext(page: Page, times: number): Promise<Locator> {
   await expectRows(page, demo.root);
@@ -91,8 +103,8 @@ const ACTIONS: readonly (readonly [string, Action])[] = [
     'Back after Previous',
     async (page) => {
       await enterRow(page, 'Note library');
-      await row(page, NOTES[20]!).scrollIntoViewIfNeeded();
-      await enterRow(page, NOTES[20]!);
+      await keyToNote(page, 20);
+      await page.keyboard.press('Enter');
       await page.getByTestId('previous_button').filter({ visible: true }).click();
       await expect(page.getByRole('heading', { name: NOTES[19], exact: true })).toBeVisible();
       await backButton(page).click();
@@ -115,9 +127,7 @@ const ACTIONS: readonly (readonly [string, Action])[] = [
     'the row that has the focus after the window shrinks to half its size',
     async (page) => {
       await enterRow(page, 'Note library');
-      const target = row(page, NOTES[24]!);
-      await target.scrollIntoViewIfNeeded();
-      await target.focus();
+      const target = await keyToNote(page, 24);
       const size = page.viewportSize()!;
       await page.setViewportSize({ width: size.width / 2, height: size.height / 2 });
       return target;
