@@ -157,11 +157,14 @@ describe('the user during a replay', () => {
   test('Back while a level loads stops the replay; nothing more opens', async () => {
     const release = catalogue.hold('a1');
     const app = openLink('s-a/s-a1/c-a12');
+    const opens = jest.spyOn(app.sources(), 'openLevel');
     await waitFor(() => expect(requested(server)).toContain('source_list a1'), REPLAY);
     act(() => app.navigation.goBack());
     release();
     await showsRows(HOME_ROWS);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    // Once the tap the replay waited on has come back, and all it set off has run.
+    expect(opens.mock.calls.map(([id]) => id)).toEqual(['a1']);
+    await act(() => opens.mock.results[0]!.value);
     expect(app.stack()).toEqual([['Home', undefined]]);
     expect(app.sources().stateHistory).toEqual([]);
   });
