@@ -89,7 +89,10 @@ async function stop(child: ChildProcess, exited: Promise<unknown>): Promise<void
   await exited;
 }
 
-/** Resolves when both ports take connections; rejects with nginx's words when it ends first. */
+/**
+ * Resolves when both ports take connections; rejects with nginx's words when it ends first. A
+ * start that never comes is left to the test's own limit.
+ */
 async function started(
   child: ChildProcess,
   exited: Promise<unknown>,
@@ -98,7 +101,7 @@ async function started(
 ): Promise<void> {
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  for (let waited = 0; waited < 10_000; waited += 50) {
+  for (;;) {
     const code = await Promise.race([
       exited,
       new Promise((resolve) => setTimeout(resolve, 50, 'running')),
@@ -114,7 +117,6 @@ async function started(
     }
     if (ready.every(Boolean)) return;
   }
-  throw new Error(`nginx did not take connections within 10 s: ${stderr}`);
 }
 
 /** The exported config with nginx's wait for a request's headers (and a TLS handshake) set. */
