@@ -17,6 +17,7 @@ module.exports = {
   },
   testEnvironment: '<rootDir>/test_support/jest_environment.js',
   setupFiles: ['<rootDir>/test_support/jest_setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test_support/jest_after_env.ts'],
   testTimeout: 20000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-e2e/', '/android/'],
   transformIgnorePatterns: [

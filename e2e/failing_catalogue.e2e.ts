@@ -80,9 +80,10 @@ const FAULTS: FaultCase[] = [
     message: "The catalogue server's answer was cut off.",
   },
   {
-    // The page's clock is moved on past the app's timeout; the server really waits 20 s.
-    name: 'an answer after 20 s',
-    fault: { kind: 'delay', ms: 20_000 },
+    // The page's clock is moved on past the app's timeout; the server really waits, far longer
+    // than any run of the test, so that no answer comes first however slow the machine.
+    name: 'an answer after ten minutes',
+    fault: { kind: 'delay', ms: 600_000 },
     message: 'The catalogue server did not answer in time.',
   },
 ];

@@ -1,4 +1,4 @@
-import { backButton, expect, expectRows, row, test } from './fixtures';
+import { backButton, demo, expect, expectRows, row, test } from './fixtures';
 
 test('filter a long level, open a match, come back: the filter and its matches are still there', async ({
   openApp,
@@ -6,6 +6,7 @@ test('filter a long level, open a match, come back: the filter and its matches a
   const page = await openApp();
   const field = page.getByRole('textbox', { name: 'Filter entries' }).filter({ visible: true });
   // The home page's few entries need no filter.
+  await expectRows(page, demo.root);
   await expect(field).toHaveCount(0);
   await row(page, 'Note library').click();
   await expect(field).toBeVisible();

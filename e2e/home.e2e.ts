@@ -71,6 +71,8 @@ test.describe('home page', () => {
     await openApp(empty);
     expect(await (await answered).json()).toEqual({ status: 'ok', sources: [] });
     await expect(homeLogo(page)).toBeVisible();
+    // Said once the page has taken the answer in: only then is what it lacks worth a look.
+    await expect(page.getByText('This level has no entries.')).toBeVisible();
     await expect(page.getByText('This list could not be loaded.')).toHaveCount(0);
     await expect(listRows(page)).toHaveCount(0);
   });

@@ -116,24 +116,24 @@ test.describe('a level of a million entries', () => {
     const list = page.locator('[aria-rowcount]');
     await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
     await expect(entry(COUNT - 1)).toBeInViewport();
+    // The wheel's scrolling goes on after the event: the keys wait for its end, the first
+    // scrollend once the list has moved up from the bottom.
+    const wheel = await list.evaluateHandle((element) => {
+      const end = element.scrollTop;
+      return {
+        ended: new Promise<void>((resolve) =>
+          element.addEventListener('scrollend', function ended() {
+            if (element.scrollTop >= end) return;
+            element.removeEventListener('scrollend', ended);
+            resolve();
+          }),
+        ),
+      };
+    });
     await list.hover();
     await page.mouse.wheel(0, -20);
+    await wheel.evaluate(({ ended }) => ended);
     await expect(entry(COUNT - 3)).toBeInViewport();
-    // The wheel's scrolling goes on after the event: let it end before the keys move the list.
-    await list.evaluate(
-      (element) =>
-        new Promise<void>((resolve) => {
-          let last = element.scrollTop;
-          let still = 0;
-          const look = () => {
-            still = element.scrollTop === last ? still + 1 : 0;
-            last = element.scrollTop;
-            if (still >= 3) resolve();
-            else requestAnimationFrame(look);
-          };
-          requestAnimationFrame(look);
-        }),
-    );
 
     await entry(COUNT - 3).focus();
     for (const [key, index] of [

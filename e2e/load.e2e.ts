@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import type { CatalogueTree, TreeEntry } from '../server/catalogue_tree';
 import { demoTree } from '../server/demo_tree';
@@ -29,6 +29,15 @@ async function glance(page: Page): Promise<Glance> {
   ]);
   return { title, home, audio, rows: names.filter((name): name is string => name !== null) };
 }
+
+/** The middle of each element `target` matches on screen at this moment; none is waited for. */
+const middles = (target: Locator) =>
+  target.evaluateAll((elements) =>
+    elements.flatMap((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return width > 0 && height > 0 ? [{ x: x + width / 2, y: y + height / 2 }] : [];
+    }),
+  );
 
 /** Every list of the tree: the root's and each source's, by the source's name. */
 function levels(tree: CatalogueTree) {
@@ -86,19 +95,15 @@ test.describe('under load', () => {
     for (let step = 0; step < 50; step++) {
       const shown = await glance(page);
       seen.push(shown);
-      const back = await backButton(page).isVisible();
-      const rows = entryRows(page);
-      const count = shown.audio ? 0 : await rows.count();
-      if (back && (count === 0 || next() < 0.35)) {
-        await backButton(page)
-          .click({ timeout: 2_000 })
-          .catch(() => {});
+      // Taps where the button or row is now, not waiting for the page to settle first.
+      const backs = await middles(backButton(page));
+      const rows = shown.audio ? [] : await middles(entryRows(page));
+      if (backs[0] && (rows.length === 0 || next() < 0.35)) {
+        await page.mouse.click(backs[0].x, backs[0].y);
         continue;
       }
-      if (count === 0) continue;
-      // A tap where the row is now, not waiting for the page to settle first.
-      const box = await rows.nth(Math.floor(next() * Math.min(count, 8))).boundingBox();
-      if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      const tapped = rows[Math.floor(next() * Math.min(rows.length, 8))];
+      if (tapped) await page.mouse.click(tapped.x, tapped.y);
     }
 
     // Back all the way home, each page showing its own entries on the way.

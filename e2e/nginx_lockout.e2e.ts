@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net';
 import { connect as tlsConnect } from 'node:tls';
 
 import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
-import { holdConnections, probe, type HoldKind } from '../test_support/lockout_attack';
+import { ask, holdConnections, type HoldKind } from '../test_support/lockout_attack';
 import { nginx, startNginx, type NginxCatalogue } from '../test_support/nginx_server';
 import { expect, test } from './fixtures';
 import { demoTreeWithLongClip } from './long_clip_tree';
@@ -25,51 +25,49 @@ const tree = demoTreeWithLongClip({
 let server: NginxCatalogue;
 test.beforeAll(async () => {
   test.setTimeout(60_000);
-  server = await startNginx({ tree });
+  // nginx lets no connection go by its own clock while the attack lasts: a request that the
+  // attack locks out is never answered, however slow the machine.
+  server = await startNginx({ tree, headerTimeoutS: 600 });
 });
 test.afterAll(() => server?.stop());
 
 const portOf = (url: string) => Number(new URL(url).port);
 
-test('520 held connections a port from one address leave every request of another answered within 1 s', async () => {
+test('520 held connections a port from one address leave every request of another answered while they are held', async () => {
   test.setTimeout(60_000);
-  // Longer than the 10 s nginx gives a request's headers, so that each held connection is
-  // dropped once and opened again.
-  const durationMs = 12_000;
-  const attacks: [url: string, kinds: HoldKind[]][] = [
+  const kinds: [url: string, kinds: HoldKind[]][] = [
     [server.httpUrl, ['idle', 'slow-header']],
     [server.httpsUrl, ['idle', 'half-tls']],
   ];
-  const held = Promise.all(
-    attacks.flatMap(([url, kinds]) =>
-      kinds.map((kind) =>
-        holdConnections({
-          host: '127.0.0.1',
-          port: portOf(url),
-          from: ATTACKER,
-          connections: 260,
-          kind,
-          durationMs,
-        }),
-      ),
+  const attacks = kinds.flatMap(([url, kinds]) =>
+    kinds.map((kind) =>
+      holdConnections({
+        host: '127.0.0.1',
+        port: portOf(url),
+        from: ATTACKER,
+        connections: 260,
+        kind,
+      }),
     ),
   );
-  // Once the attack is under way, to its end.
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  const probes = await Promise.all(
-    [server.httpUrl, server.httpsUrl].map((base) =>
-      probe({ url: `${base}${LIST}`, ca: server.cert }, { durationMs: durationMs - 1500 }),
-    ),
-  );
-  const results = await held;
-  for (const result of results) {
-    // The attack held its connections: none was refused.
-    expect(result.refused).toBe(0);
-    expect(result.opened).toBeGreaterThanOrEqual(260);
-  }
-  for (const result of probes) {
-    expect(result.failures, result.url).toEqual([]);
-    expect(result.answeredMs.length, result.url).toBeGreaterThan(20);
+  try {
+    await Promise.all(attacks.map(({ holding }) => holding));
+    const answers = await Promise.all(
+      [server.httpUrl, server.httpsUrl].map(async (base) => {
+        const statuses: (number | string)[] = [];
+        for (let request = 0; request < 10; request++) {
+          statuses.push(await ask({ url: `${base}${LIST}`, ca: server.cert }));
+        }
+        return statuses;
+      }),
+    );
+    // Every connection of the attack was made and still held when the last answer came.
+    for (const { result } of attacks) {
+      expect({ ...result }).toEqual({ opened: 260, refused: 0, errors: {}, dropped: 0 });
+    }
+    expect(answers).toEqual([Array(10).fill(200), Array(10).fill(200)]);
+  } finally {
+    for (const attack of attacks) attack.stop();
   }
   expect((await server.errorLog()).filter((line) => /worker_connections/.test(line))).toEqual([]);
 });

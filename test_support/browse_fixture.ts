@@ -20,10 +20,7 @@ export async function tap(name: string) {
   fireEvent.press(await screen.findByRole('button', { name }));
 }
 
-/**
- * Waits until the page in front shows exactly these rows; longer than waitFor's one second, which
- * a fetch and a page can take while every suite runs at once.
- */
+/** Waits until the page in front shows exactly these rows. */
 export async function showsRows(names: string[]) {
-  await waitFor(() => expect(rowNames()).toEqual(names), { timeout: 5_000 });
+  await waitFor(() => expect(rowNames()).toEqual(names));
 }

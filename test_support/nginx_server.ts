@@ -1,6 +1,6 @@
 // A real nginx serving an exported catalogue on free loopback ports, for tests and benchmarks.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmod, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -89,7 +89,10 @@ async function stop(child: ChildProcess, exited: Promise<unknown>): Promise<void
   await exited;
 }
 
-/** Resolves when both ports take connections; rejects with nginx's words when it ends first. */
+/**
+ * Resolves when both ports take connections; rejects with nginx's words when it ends first. A
+ * start that never comes is left to the test's own limit.
+ */
 async function started(
   child: ChildProcess,
   exited: Promise<unknown>,
@@ -98,7 +101,7 @@ async function started(
 ): Promise<void> {
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  for (let waited = 0; waited < 10_000; waited += 50) {
+  for (;;) {
     const code = await Promise.race([
       exited,
       new Promise((resolve) => setTimeout(resolve, 50, 'running')),
@@ -114,19 +117,30 @@ async function started(
     }
     if (ready.every(Boolean)) return;
   }
-  throw new Error(`nginx did not take connections within 10 s: ${stderr}`);
+}
+
+/** The exported config with nginx's wait for a request's headers (and a TLS handshake) set. */
+async function setHeaderTimeout(dir: string, seconds: number): Promise<void> {
+  const path = join(dir, CONFIG_FILE);
+  const config = await readFile(path, 'utf8');
+  const setting = /^(\s*client_header_timeout )\d+s;$/m;
+  if (!setting.test(config)) throw new Error('The exported config sets no client_header_timeout.');
+  await writeFile(path, config.replace(setting, `$1${seconds}s;`));
 }
 
 /**
  * Exports the catalogue for two free loopback ports and starts nginx on it, in the foreground
- * as a child of this process. The catalogue is published for `host` (default 127.0.0.1). Throws
- * when there is no nginx (see `nginx.missing`).
+ * as a child of this process. The catalogue is published for `host` (default 127.0.0.1). A test
+ * that must see no connection let go by nginx's clock gives a long `headerTimeoutS`. Throws when
+ * there is no nginx (see `nginx.missing`).
  */
 export async function startNginx({
   host = '127.0.0.1',
+  headerTimeoutS,
   ...options
 }: Omit<ExportOptions, 'out' | 'baseUrl' | 'httpsPort'> & {
   host?: 'localhost' | '127.0.0.1';
+  headerTimeoutS?: number;
 }): Promise<NginxCatalogue> {
   const found = findNginx();
   if (!found.path) throw new Error(found.missing);
@@ -144,6 +158,7 @@ export async function startNginx({
       baseUrl: `http://${host}:${httpPort}`,
       httpsPort,
     });
+    if (headerTimeoutS !== undefined) await setHeaderTimeout(dir, headerTimeoutS);
     const child = spawn(binary, ['-p', dir, '-c', CONFIG_FILE, '-g', 'daemon off;'], {
       stdio: ['ignore', 'ignore', 'pipe'],
     });

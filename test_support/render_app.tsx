@@ -24,7 +24,7 @@ type RenderAppOptions = Pick<RenderOptions, 'wrapper'> & {
  * providers above it, such as the audio player factory.
  */
 export function renderApp(baseAddress: string, options: RenderAppOptions = {}) {
-  const newService = () => new SourceService(createHttpClient(2_000), baseAddress);
+  const newService = () => new SourceService(createHttpClient(), baseAddress);
   const registry = new HolderRegistry(APP_HOLDERS, (holderClass: HolderClass) => {
     const given = options.holder?.(holderClass, newService);
     if (given) return given;

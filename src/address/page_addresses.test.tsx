@@ -9,8 +9,6 @@ import { ROOT_SOURCE_ID } from '../catalogue_protocol';
 
 const catalogue = withTreeCatalogue();
 const { server } = catalogue;
-/** A replay is a walk of several levels, which takes longer while every suite runs at once. */
-const REPLAY = { timeout: 10_000 };
 
 /** Starts the app as a phone does from a link to `path`. */
 function openLink(path: string) {
@@ -66,16 +64,16 @@ describe('an opened address', () => {
         await tap(name);
         if (levels[i]) await showsRows(levels[i]);
       }
-      await waitFor(() => expect(tapped.stack()).toHaveLength(taps.length + 1), REPLAY);
+      await waitFor(() => expect(tapped.stack()).toHaveLength(taps.length + 1));
       const byTaps = leftBehind(tapped);
       const requestsOfTaps = requested(server);
       tapped.unmount();
       server.requests.length = 0;
 
       const opened = openLink(path);
-      await waitFor(() => expect(opened.stack()).toHaveLength(taps.length + 1), REPLAY);
+      await waitFor(() => expect(opened.stack()).toHaveLength(taps.length + 1));
       if (levels.length === taps.length) await showsRows(levels.at(-1)!);
-      await waitFor(() => expect(requested(server)).toEqual(requestsOfTaps), REPLAY);
+      await waitFor(() => expect(requested(server)).toEqual(requestsOfTaps));
       expect(leftBehind(opened)).toEqual(byTaps);
       expect(notice()).toBeUndefined();
 
@@ -109,7 +107,7 @@ describe('an address that cannot be followed to its end', () => {
     ['HTML', 's-a/<img src=x onerror=alert(1)>', 2, /Step 2 .* not a page of this app/],
   ])('%s stops at the deepest level reached and says which step', async (_, path, step, text) => {
     const app = openLink(path);
-    await waitFor(() => expect(notice()).toMatch(text), REPLAY);
+    await waitFor(() => expect(notice()).toMatch(text));
     expect(notice()).toMatch(new RegExp(`step ${step} `, 'i'));
     await showsRows(ARCHIVE_ROWS);
     expect(app.stack()).toEqual([
@@ -157,11 +155,14 @@ describe('the user during a replay', () => {
   test('Back while a level loads stops the replay; nothing more opens', async () => {
     const release = catalogue.hold('a1');
     const app = openLink('s-a/s-a1/c-a12');
-    await waitFor(() => expect(requested(server)).toContain('source_list a1'), REPLAY);
+    const opens = jest.spyOn(app.sources(), 'openLevel');
+    await waitFor(() => expect(requested(server)).toContain('source_list a1'));
     act(() => app.navigation.goBack());
     release();
     await showsRows(HOME_ROWS);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    // Once the tap the replay waited on has come back, and all it set off has run.
+    expect(opens.mock.calls.map(([id]) => id)).toEqual(['a1']);
+    await act(() => opens.mock.results[0]!.value);
     expect(app.stack()).toEqual([['Home', undefined]]);
     expect(app.sources().stateHistory).toEqual([]);
   });

@@ -6,7 +6,7 @@ import { SourceService } from './source_service';
 const server = withTestServer();
 let service: SourceService;
 beforeEach(() => {
-  service = new SourceService(createHttpClient(2_000), server.baseAddress);
+  service = new SourceService(createHttpClient(), server.baseAddress);
 });
 
 const entry = (id: string, nm: string, more: object = {}) => ({ id, nm, ...more });
@@ -124,7 +124,7 @@ describe('answer records and failed requests', () => {
   });
 
   test('an unreachable server and a server that is too slow fail clearly', async () => {
-    const down = new SourceService(createHttpClient(2_000), 'http://127.0.0.1:1');
+    const down = new SourceService(createHttpClient(), 'http://127.0.0.1:1');
     await expect(down.getInitalpage()).rejects.toMatchObject({ kind: 'unreachable' });
     // Never answered while the client waits, however slowly the machine runs.
     server.answer({ body: '{}', fault: { kind: 'delay', ms: 600_000 } });

@@ -8,7 +8,7 @@ import { ContentProvider } from './content_provider';
 const server = withTestServer();
 afterEach(() => jest.restoreAllMocks());
 
-const newService = () => new SourceService(createHttpClient(2_000), server.baseAddress);
+const newService = () => new SourceService(createHttpClient(), server.baseAddress);
 
 describe('ContentProvider', () => {
   test('logs the selection it fetches, then lists the entries', async () => {

@@ -8,7 +8,7 @@ import { HomeProvider } from './home_provider';
 
 const server = withTestServer();
 
-const newService = () => new SourceService(createHttpClient(2_000), server.baseAddress);
+const newService = () => new SourceService(createHttpClient(), server.baseAddress);
 
 describe('HomeProvider', () => {
   test('notifies once the root list is there, and a refresh before and after', async () => {

@@ -13,7 +13,7 @@ beforeEach(() => {
 
 function newProvider() {
   const provider = new SourceProvider(
-    () => new SourceService(createHttpClient(2_000), server.baseAddress),
+    () => new SourceService(createHttpClient(), server.baseAddress),
   );
   const notified = jest.fn();
   provider.subscribe(notified);
