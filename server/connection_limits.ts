@@ -89,6 +89,8 @@ type Held = {
   busy: number;
   taken: string;
   takenAt: number;
+  /** When the connection last had no request under way. */
+  idleSince: number;
   /** What to do once the answers under way are over. */
   afterAnswers: (() => void) | undefined;
   /** Bytes Node has taken to send, when the sweep last looked. */
@@ -173,6 +175,7 @@ class ConnectionTable {
       busy: 0,
       taken: UNSEEN,
       takenAt: 0,
+      idleSince: this.limits.clock.now(),
       afterAnswers: undefined,
       sent: 0,
       paidTo: 0,
@@ -206,6 +209,7 @@ class ConnectionTable {
   ended(held: Held): void {
     held.busy -= 1;
     if (held.busy > 0) return;
+    held.idleSince = this.limits.clock.now();
     if (this.held.get(held.key) === held) this.idle.set(held.key, held);
     const after = held.afterAnswers;
     held.afterAnswers = undefined;
@@ -213,25 +217,25 @@ class ConnectionTable {
   }
 
   /**
-   * Closes the connection idle longest, or else the one whose client has fallen furthest behind
-   * the slow rate, past `slowMs`, as of the last sweep: an answer its client does not take holds
-   * the connection no more than silence does.
+   * Closes the connection that has taken least for longest: the one idle longest, or one whose
+   * client has fallen further behind the slow rate than that (and by `slowMs` at least), as of
+   * the last sweep. An answer its client does not take holds the connection no more than
+   * silence does; a newcomer that has not yet sent its request is not closed for another.
    */
   private closeIdlest(): boolean {
-    let idlest: Held | undefined = this.idle.values().next().value;
-    if (!idlest) {
-      let most = this.limits.slowMs;
-      const now = this.limits.clock.now();
-      for (const held of this.held.values()) {
-        if (held.busy > 0 && now - held.paidTo >= most) {
-          most = now - held.paidTo;
-          idlest = held;
-        }
+    const now = this.limits.clock.now();
+    let chosen: Held | undefined = this.idle.values().next().value;
+    let longest = chosen ? now - chosen.idleSince : this.limits.slowMs - 1;
+    for (const held of this.held.values()) {
+      const lag = now - held.paidTo;
+      if (held.busy > 0 && lag >= this.limits.slowMs && lag > longest) {
+        chosen = held;
+        longest = lag;
       }
     }
-    if (!idlest) return false;
-    this.forget(idlest.key, idlest);
-    idlest.socket.destroy();
+    if (!chosen) return false;
+    this.forget(chosen.key, chosen);
+    chosen.socket.destroy();
     return true;
   }
 
