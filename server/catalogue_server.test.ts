@@ -129,6 +129,16 @@ describe('catalogue answers', () => {
       `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
       /^HTTP\/1\.1 431/,
     ],
+    [
+      'more headers than the cap',
+      `GET / HTTP/1.1\r\nHost: x\r\n${'X-A: b\r\n'.repeat(1500)}Connection: close\r\n\r\n`,
+      /^HTTP\/1\.1 431 [^]*\r\n\r\n\{"error":"The request has too many headers\."\}$/,
+    ],
+    [
+      'an expectation other than 100-continue',
+      'GET / HTTP/1.1\r\nHost: x\r\nExpect: bogus\r\nConnection: close\r\n\r\n',
+      /^HTTP\/1\.1 417 [^]*content-type: application\/json[^]*\r\n\r\n\{"error":"[^"]+"\}$/,
+    ],
   ])(
     '%s gets an error with the safety headers, and the server keeps serving',
     async (_name, text, answer) => {
