@@ -376,22 +376,23 @@ describe('downloads read too slowly cannot keep others out', () => {
       const base = scheme === 'http' ? server.httpUrl : server.httpsUrl;
       const readers = READERS.map((from) => reader(base, from));
       await Promise.all(readers.map(({ began }) => began));
-      // Twelve seconds pass; the last reader catches up before the end of them.
+      const ask = () =>
+        server.get(`${base}${ROOT}`).then(
+          (answer) => answer.status,
+          (error: Error) => error.message,
+        );
+      // Twelve seconds pass; the last reader catches up before the end of them. Nine seconds
+      // behind is not yet too slow: a newcomer is refused.
       const steady = readers.at(-1)!;
       for (let second = 0; second < 12; second++) {
+        if (second === 9) expect(await ask()).not.toBe(200);
         if (second === 11) expect(await steady.read(BURST + 8 * 1024 * 1024)).toBe(true);
         clock.step(1000);
       }
       // Two at a time, from the normal client's own address.
       const answers: (number | string)[] = [];
       for (let round = 0; round < 3; round++) {
-        const pair = Array.from({ length: 2 }, () =>
-          server.get(`${base}${ROOT}`).then(
-            (answer) => answer.status,
-            (error: Error) => error.message,
-          ),
-        );
-        answers.push(...(await Promise.all(pair)));
+        answers.push(...(await Promise.all([ask(), ask()])));
       }
       expect(answers).toEqual(answers.map(() => 200));
       // A reader closed by the server sees it once it reads again: it gets only what was on the
