@@ -296,9 +296,14 @@ const connections = new WeakMap<Socket, { table: ConnectionTable; held: Held }>(
 export function answering(request: IncomingMessage, response: ServerResponse): void {
   const connection = connections.get(request.socket as Socket);
   if (!connection) return;
-  const { table, held } = connection;
-  table.began(held);
-  response.once('close', () => table.ended(held));
+  connection.table.began(connection.held);
+  response.once('close', answered);
+}
+
+/** One listener for every response, not a closure each: tsx names each closure it makes. */
+function answered(this: ServerResponse): void {
+  const connection = connections.get(this.req.socket as Socket);
+  connection?.table.ended(connection.held);
 }
 
 /** Calls `then` once the answers under way on `socket` are over: at once if there are none. */
