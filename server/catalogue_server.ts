@@ -6,6 +6,7 @@ import {
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import type { TLSSocket } from 'node:tls';
 
 import {
   DEFAULT_HOST,
@@ -159,6 +160,8 @@ function handleRequests(
 
 type Listeners = { plain: Server; secure: Server };
 
+const ignore = () => {};
+
 function createListeners(
   tls: KeyAndCertificate,
   limits: ConnectionLimits,
@@ -173,6 +176,10 @@ function createListeners(
   );
   limitConnections(plain, limits, 'http', log);
   limitConnections(secure, limits, 'https', log);
+  // Node parses a TLS connection straight from the TLS layer, which goes on handing it bytes
+  // after Node has paused it for a backlog of pipelined answers: the request then fails as
+  // "paused" (400). With a reader of its own, the socket is read as a stream, whose pause holds.
+  secure.on('secureConnection', (socket: TLSSocket) => socket.on('data', ignore));
   for (const server of [plain, secure]) {
     server.maxHeadersCount = MAX_HEADERS + 1;
     server.on('clientError', (error, socket) => answerUnparsable(error, socket, log));
