@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { connect as connectTls } from 'node:tls';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
@@ -142,6 +143,16 @@ describe('catalogue answers', () => {
       `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
       /^HTTP\/1\.1 431/,
     ],
+    [
+      'more headers than the cap',
+      `GET / HTTP/1.1\r\nHost: x\r\n${'X-A: b\r\n'.repeat(1500)}Connection: close\r\n\r\n`,
+      /^HTTP\/1\.1 431 [^]*\r\n\r\n\{"error":"The request has too many headers\."\}$/,
+    ],
+    [
+      'an expectation other than 100-continue',
+      'GET / HTTP/1.1\r\nHost: x\r\nExpect: bogus\r\nConnection: close\r\n\r\n',
+      /^HTTP\/1\.1 417 [^]*content-type: application\/json[^]*\r\n\r\n\{"error":"[^"]+"\}$/,
+    ],
   ])(
     '%s gets an error with the safety headers, and the server keeps serving',
     async (_name, text, answer) => {
@@ -192,6 +203,29 @@ describe('audio over HTTPS', () => {
     expect(response.headers['content-range']).toBe(`bytes ${start}-${end}/${size}`);
     expect(response.headers['content-length']).toBe(String(end - start + 1));
     expect(response.body).toEqual(whole.subarray(start, end + 1));
+  });
+
+  test('pipelined requests with long Range headers, more than one TLS record of them, are all answered', async () => {
+    // Each request is 7 KB: the twenty span several records, and their answers back up.
+    const range = `bytes=${Array.from({ length: 700 }, (_, i) => `${i * 10}-${i * 10 + 1}`).join(',')}`;
+    const { host, port, pathname } = new URL(clip());
+    const ask = `GET ${pathname} HTTP/1.1\r\nHost: ${host}\r\nRange: ${range}\r\n`;
+    const text = `${`${ask}\r\n`.repeat(20)}${ask}Connection: close\r\n\r\n`;
+    const alone = (await server.get(clip(), { range })).status;
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connectTls(
+          { host: '127.0.0.1', port: Number(port), rejectUnauthorized: false },
+          () => socket.write(text),
+        );
+        let heard = '';
+        socket.on('data', (chunk: Buffer) => (heard += chunk.toString('latin1')));
+        socket.on('end', () => resolve(heard));
+        socket.on('error', reject);
+      });
+      const statuses = answer.match(/HTTP\/1\.1 \d{3}/g) ?? [];
+      expect(statuses).toEqual(Array.from({ length: 21 }, () => `HTTP/1.1 ${alone}`));
+    }
   });
 
   test.each([`bytes=${size}-`, 'bytes=20-10', 'bytes=-0', 'bytes=abc'])(

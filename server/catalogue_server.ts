@@ -6,6 +6,7 @@ import {
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import type { TLSSocket } from 'node:tls';
 
 import {
   DEFAULT_HOST,
@@ -15,6 +16,7 @@ import {
 } from '../src/catalogue_protocol';
 import { DEFAULT_CERT_DIR, prepareCertificate, type KeyAndCertificate } from './certificate';
 import {
+  answering,
   DEFAULT_LIMITS,
   limitConnections,
   serverOptions,
@@ -23,11 +25,11 @@ import {
 import { route, type Listener, type RouteContext } from './catalogue_routes';
 import { CatalogueIndex, type CatalogueTree } from './catalogue_tree';
 import { demoTree } from './demo_tree';
-import { answerConnect, answerUnparsable, sendFailure } from './http_replies';
+import { answerConnect, answerUnparsable, errorBody, sendFailure, sendJson } from './http_replies';
 import { musicTree } from './music_folder';
 import { ownNames } from './own_names';
 import { AnswerResponse } from './answer_response';
-import { checkedTarget, grantedOrigin, type RequestPolicy } from './request_checks';
+import { checkedTarget, grantedOrigin, MAX_HEADERS, type RequestPolicy } from './request_checks';
 import { pagePolicy } from './security_headers';
 import { audioBaseAddress } from './static_layout';
 import { FirstPageWriter } from './first_page';
@@ -134,6 +136,7 @@ function handleRequests(
     }
   }
   return (request: IncomingMessage, response: AnswerResponse) => {
+    answering(request, response);
     onRequest?.({
       listener,
       method: request.method ?? '',
@@ -157,6 +160,8 @@ function handleRequests(
 
 type Listeners = { plain: Server; secure: Server };
 
+const ignore = () => {};
+
 function createListeners(
   tls: KeyAndCertificate,
   limits: ConnectionLimits,
@@ -171,8 +176,18 @@ function createListeners(
   );
   limitConnections(plain, limits, 'http', log);
   limitConnections(secure, limits, 'https', log);
+  // Node parses a TLS connection straight from the TLS layer, which goes on handing it bytes
+  // after Node has paused it for a backlog of pipelined answers: the request then fails as
+  // "paused" (400). With a reader of its own, the socket is read as a stream, whose pause holds.
+  secure.on('secureConnection', (socket: TLSSocket) => socket.on('data', ignore));
   for (const server of [plain, secure]) {
+    server.maxHeadersCount = MAX_HEADERS + 1;
     server.on('clientError', (error, socket) => answerUnparsable(error, socket, log));
+    // Any expectation but 100-continue, which Node would refuse with a 417 of its own.
+    server.on('checkExpectation', (request: IncomingMessage, response: AnswerResponse) => {
+      answering(request, response);
+      sendJson(request, response, 417, errorBody('Only the expectation 100-continue is met.'));
+    });
     server.on('connect', (_request, socket) => answerConnect(socket));
     // A browser that refuses the certificate hangs up during the handshake.
     server.on('tlsClientError', () => {});

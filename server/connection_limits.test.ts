@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { readFile } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
+import { connect as connectTls } from 'node:tls';
 import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 import { once } from 'node:events';
@@ -9,6 +10,7 @@ import type { AudioFile, CatalogueTree } from './catalogue_tree';
 
 import type { ConnectionLimits } from './connection_limits';
 import { startTestServer, type Started } from '../test_support/catalogue_harness';
+import { steppedClock } from '../test_support/stepped_clock';
 
 /** Streams that were opened for the long clip, and whether each has been let go. */
 const streams: Readable[] = [];
@@ -307,5 +309,115 @@ describe('a client that holds idle connections cannot keep others out', () => {
       for (const count of opened) expect(count).toBeGreaterThan(from.length * perAddress);
     },
     20_000,
+  );
+});
+
+describe('downloads read too slowly cannot keep others out', () => {
+  /** Far more than the socket buffers of a client that stops reading hold (about 4 MiB here). */
+  const BURST = 16 * 1024 * 1024;
+  const burstBytes = Buffer.alloc(BURST);
+  /** A clip whose answer starts with one write larger than the buffers can take. */
+  const burst: AudioFile = {
+    contentType: 'audio/wav',
+    extension: 'wav',
+    open: async () => ({
+      size: 256 * 1024 * 1024,
+      validators: { etag: '"burst"', lastModifiedMs: 0 },
+      read: () =>
+        Readable.from(
+          (function* () {
+            yield burstBytes;
+            for (;;) yield burstBytes.subarray(0, 64 * 1024);
+          })(),
+        ),
+    }),
+  };
+  const clock = steppedClock();
+  const started = { server: undefined as unknown as Started };
+  beforeAll(async () => {
+    started.server = await startTestServer({
+      tree: {
+        sources: [{ id: '1', nm: 'Burst', children: [{ id: 'burst', nm: 'Burst', audio: burst }] }],
+      },
+      limits: { maxConnections: 8, maxPerAddress: 2, clock },
+    });
+  });
+  afterAll(() => started.server.stop());
+
+  const ROOT = '/mobile_solved/mobile-material.php?action=source_list&id=177';
+  const READERS = Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`);
+
+  /** A download from `from` that reads its first bytes and then stops; `read` takes more. */
+  function reader(base: string, from: string) {
+    const { port, protocol, host } = new URL(base);
+    const tcp = connect({ port: Number(port), host: '127.0.0.1', localAddress: from });
+    const socket: Socket =
+      protocol === 'https:' ? connectTls({ socket: tcp, rejectUnauthorized: false }) : tcp;
+    socket.write(`GET /audio/burst.wav HTTP/1.1\r\nHost: ${host}\r\n\r\n`);
+    socket.on('error', () => {});
+    let received = 0;
+    const began = new Promise<void>((resolve) =>
+      socket.once('data', () => {
+        socket.pause();
+        resolve();
+      }),
+    );
+    socket.on('data', (chunk: Buffer) => (received += chunk.length));
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    /** Reads until `bytes` more have come; false if the connection ends first. */
+    const read = (bytes: number) =>
+      new Promise<boolean>((resolve) => {
+        const until = received + bytes;
+        const check = () => {
+          if (received < until) return;
+          socket.pause();
+          socket.off('data', check);
+          resolve(true);
+        };
+        socket.on('data', check);
+        void closed.then(() => resolve(false));
+        socket.resume();
+      });
+    return { socket, began, closed, read };
+  }
+
+  test.each(['http', 'https'] as const)(
+    'a listener full of them on %s closes the one furthest behind for each newcomer, and keeps one that reads',
+    async (scheme) => {
+      const { server } = started;
+      const base = scheme === 'http' ? server.httpUrl : server.httpsUrl;
+      const readers = READERS.map((from) => reader(base, from));
+      await Promise.all(readers.map(({ began }) => began));
+      const ask = () =>
+        server.get(`${base}${ROOT}`).then(
+          (answer) => answer.status,
+          (error: Error) => error.message,
+        );
+      // Twelve seconds pass; the last reader catches up before the end of them. Nine seconds
+      // behind is not yet too slow: a newcomer is refused.
+      const steady = readers.at(-1)!;
+      for (let second = 0; second < 12; second++) {
+        if (second === 9) expect(await ask()).not.toBe(200);
+        if (second === 11) expect(await steady.read(BURST + 8 * 1024 * 1024)).toBe(true);
+        clock.step(1000);
+      }
+      // Two at a time, from the normal client's own address.
+      const answers: (number | string)[] = [];
+      for (let round = 0; round < 3; round++) {
+        answers.push(...(await Promise.all([ask(), ask()])));
+      }
+      expect(answers).toEqual(answers.map(() => 200));
+      // A reader closed by the server sees it once it reads again: it gets only what was on the
+      // way. One still open gets more than the first write.
+      const open = await Promise.all(readers.map(({ read }) => read(BURST + 1024 * 1024)));
+      expect(open.at(-1)).toBe(true);
+      const closed = open.filter((stays) => !stays).length;
+      expect(closed).toBeGreaterThanOrEqual(2);
+      expect(closed).toBeLessThanOrEqual(answers.length);
+      for (const { socket, closed: ended } of readers) {
+        socket.destroy();
+        await ended;
+      }
+    },
   );
 });

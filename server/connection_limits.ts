@@ -1,4 +1,4 @@
-import type { Server, ServerOptions } from 'node:http';
+import type { IncomingMessage, Server, ServerOptions, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { TLSSocket } from 'node:tls';
@@ -15,6 +15,28 @@ export type ConnectionLimits = {
   maxConnections: number;
   /** Open connections per listener from one client address. */
   maxPerAddress: number;
+  /**
+   * A client taking its answer more slowly than this, for `slowMs` or more, holds its connection
+   * as if idle: a full listener closes it to make room.
+   */
+  slowBytesPerSecond: number;
+  slowMs: number;
+  /** The time, and a repeating timer; tests step their own. */
+  clock: Clock;
+};
+
+export type Clock = {
+  now(): number;
+  /** Calls `tick` every `ms` until the function given back is called. */
+  every(ms: number, tick: () => void): () => void;
+};
+
+const SYSTEM_CLOCK: Clock = {
+  now: Date.now,
+  every: (ms, tick) => {
+    const timer = setInterval(tick, ms).unref();
+    return () => clearInterval(timer);
+  },
 };
 
 export const DEFAULT_LIMITS: Readonly<ConnectionLimits> = {
@@ -23,6 +45,9 @@ export const DEFAULT_LIMITS: Readonly<ConnectionLimits> = {
   unreadMs: 60_000,
   maxConnections: 512,
   maxPerAddress: 64,
+  slowBytesPerSecond: 4096,
+  slowMs: 10_000,
+  clock: SYSTEM_CLOCK,
 };
 
 /** At most one line this often while connections are being closed for room. */
@@ -43,7 +68,7 @@ export function serverOptions(limits: ConnectionLimits): ServerOptions {
   };
 }
 
-/** How often busy connections are looked at for clients that stopped reading. */
+/** How often busy connections are looked at for clients that stopped or slowed their reading. */
 const unreadSweepMs = (limits: ConnectionLimits) =>
   Math.max(10, Math.min(1_000, limits.unreadMs / 8));
 
@@ -54,8 +79,8 @@ function refuse(socket: Socket): number {
 }
 
 /**
- * One open connection: its client's address, the requests it has under way, and when its client
- * last took some of an answer.
+ * One open connection: its client's address, the requests it has under way, when its client
+ * last took some of an answer, and how far its taking is behind the slow rate.
  */
 type Held = {
   socket: Socket;
@@ -64,6 +89,17 @@ type Held = {
   busy: number;
   taken: string;
   takenAt: number;
+  /** When the connection last had no request under way. */
+  idleSince: number;
+  /** What to do once the answers under way are over. */
+  afterAnswers: (() => void) | undefined;
+  /** Bytes Node has taken to send, when the sweep last looked. */
+  sent: number;
+  /**
+   * The time up to which the client has taken its answer at the slow rate: it moves on by a
+   * second for each `slowBytesPerSecond` taken, never past now. Now less this is the lag.
+   */
+  paidTo: number;
 };
 
 /** Progress of a busy connection that no sweep has looked at yet. */
@@ -76,9 +112,10 @@ const progressOf = (socket: Socket) => `${socket.bytesWritten} ${socket.writable
  * The open connections of one listener. A connection with no request under way (not yet sent,
  * a header still coming, a TLS handshake, a keep-alive pause) is idle, and the one idle longest
  * is closed to make room, as nginx does with idle keep-alive connections: a client that opens
- * connections and sends nothing then cannot keep others out. One address may hold only a share
- * of the listener, so that it cannot push out everyone else's; past it, its newcomers are
- * refused.
+ * connections and sends nothing then cannot keep others out. A busy connection whose client
+ * takes its answer too slowly counts as idle for this: one that asks for downloads and reads
+ * them a byte at a time cannot either. One address may hold only a share of the listener, so
+ * that it cannot push out everyone else's; past it, its newcomers are refused.
  */
 class ConnectionTable {
   /** By "address port" of the client: the raw socket and the TLS one share it. */
@@ -93,12 +130,20 @@ class ConnectionTable {
    * While a response is being sent, the client must take some of it within `unreadMs`. Node's
    * own socket timer cannot hold this: it starts a new period whenever its write queue changed,
    * so a client that stops reading keeps its connection for up to twice the limit. One look at
-   * every busy connection now and then costs less than a timer for each request.
+   * every busy connection now and then costs less than a timer for each request. The same look
+   * notes how far each client has fallen behind the slow rate.
    */
-  sweepUnread(): void {
-    const now = Date.now();
+  sweep(): void {
+    const now = this.limits.clock.now();
+    const { slowBytesPerSecond } = this.limits;
     for (const held of this.held.values()) {
       if (held.busy === 0) continue;
+      // Node counts a write as sent once it takes it, and takes the next part of an answer only
+      // when the client has taken most of the last: a steady count, unlike the kernel's buffers.
+      const sent = held.socket.bytesWritten;
+      const credit = ((sent - held.sent) * 1000) / slowBytesPerSecond;
+      held.sent = sent;
+      held.paidTo = Math.min(now, held.paidTo + credit);
       const taken = progressOf(held.socket);
       if (taken !== held.taken) {
         held.taken = taken;
@@ -123,7 +168,18 @@ class ConnectionTable {
       closed = 1;
     }
     const key = `${address} ${socket.remotePort ?? ''}`;
-    const held: Held = { socket, key, address, busy: 0, taken: UNSEEN, takenAt: 0 };
+    const held: Held = {
+      socket,
+      key,
+      address,
+      busy: 0,
+      taken: UNSEEN,
+      takenAt: 0,
+      idleSince: this.limits.clock.now(),
+      afterAnswers: undefined,
+      sent: 0,
+      paidTo: 0,
+    };
     connections.set(socket, { table: this, held });
     this.held.set(key, held);
     this.idle.set(key, held);
@@ -141,23 +197,46 @@ class ConnectionTable {
   /** An answer took the connection: it is busy until the answer lets it go. */
   began(held: Held): void {
     // The next sweep notes how much the client has taken so far, and counts from then.
-    if (held.busy === 0) held.taken = UNSEEN;
+    if (held.busy === 0) {
+      held.taken = UNSEEN;
+      held.sent = held.socket.bytesWritten;
+      held.paidTo = this.limits.clock.now();
+    }
     held.busy += 1;
     this.idle.delete(held.key);
   }
 
   ended(held: Held): void {
     held.busy -= 1;
-    if (held.busy === 0 && this.held.get(held.key) === held) this.idle.set(held.key, held);
+    if (held.busy > 0) return;
+    held.idleSince = this.limits.clock.now();
+    if (this.held.get(held.key) === held) this.idle.set(held.key, held);
+    const after = held.afterAnswers;
+    held.afterAnswers = undefined;
+    after?.();
   }
 
+  /**
+   * Closes the connection that has taken least for longest: the one idle longest, or one whose
+   * client has fallen further behind the slow rate than that (and by `slowMs` at least), as of
+   * the last sweep. An answer its client does not take holds the connection no more than
+   * silence does; a newcomer that has not yet sent its request is not closed for another.
+   */
   private closeIdlest(): boolean {
-    for (const [key, held] of this.idle) {
-      this.forget(key, held);
-      held.socket.destroy();
-      return true;
+    const now = this.limits.clock.now();
+    let chosen: Held | undefined = this.idle.values().next().value;
+    let longest = chosen ? now - chosen.idleSince : this.limits.slowMs - 1;
+    for (const held of this.held.values()) {
+      const lag = now - held.paidTo;
+      if (held.busy > 0 && lag >= this.limits.slowMs && lag > longest) {
+        chosen = held;
+        longest = lag;
+      }
     }
-    return false;
+    if (!chosen) return false;
+    this.forget(chosen.key, chosen);
+    chosen.socket.destroy();
+    return true;
   }
 
   private forget(key: string, held: Held): void {
@@ -184,16 +263,19 @@ export function limitConnections(
   // the socket's own timer is the last resort.
   server.setTimeout(Math.max(limits.idleMs, limits.unreadMs) + unreadSweepMs(limits));
   const table = new ConnectionTable(limits);
-  const sweeper = setInterval(() => table.sweepUnread(), unreadSweepMs(limits)).unref();
-  server.once('close', () => clearInterval(sweeper));
+  const { clock } = limits;
+  server.once(
+    'close',
+    clock.every(unreadSweepMs(limits), () => table.sweep()),
+  );
   let closed = 0;
   let loggedAt = -Infinity;
   // Ahead of Node's own listener: a refused connection is closed before Node sets it up, and
   // nothing it sends (a TLS handshake, a request) is read.
   server.prependListener('connection', (socket: Socket) => {
     closed += table.admit(socket);
-    if (closed === 0 || Date.now() - loggedAt < CLOSED_LOG_MS) return;
-    loggedAt = Date.now();
+    if (closed === 0 || clock.now() - loggedAt < CLOSED_LOG_MS) return;
+    loggedAt = clock.now();
     log(
       `${name}: connections are at the cap (${limits.maxConnections}, ` +
         `${limits.maxPerAddress} from one address); closed ${closed} since the last note.`,
@@ -208,18 +290,27 @@ export function limitConnections(
 const connections = new WeakMap<Socket, { table: ConnectionTable; held: Held }>();
 
 /**
- * An answer took `socket` (see AnswerResponse): until it lets the socket go, the connection is
- * busy, neither closed for room nor left to the idle limits. Noted by the answer itself, since a
- * listener for every request cost more than the note.
+ * A request is being answered: until its response closes, its connection is busy, neither closed
+ * for room (unless its client takes the answer too slowly) nor left to the idle limits.
  */
-export function answerTook(socket: Socket): void {
-  const connection = connections.get(socket);
-  connection?.table.began(connection.held);
+export function answering(request: IncomingMessage, response: ServerResponse): void {
+  const connection = connections.get(request.socket as Socket);
+  if (!connection) return;
+  connection.table.began(connection.held);
+  response.once('close', answered);
 }
 
-export function answerLetGo(socket: Socket): void {
-  const connection = connections.get(socket);
+/** One listener for every response, not a closure each: tsx names each closure it makes. */
+function answered(this: ServerResponse): void {
+  const connection = connections.get(this.req.socket as Socket);
   connection?.table.ended(connection.held);
+}
+
+/** Calls `then` once the answers under way on `socket` are over: at once if there are none. */
+export function afterAnswers(socket: Duplex, then: () => void): void {
+  const held = connections.get(socket as Socket)?.held;
+  if (held === undefined || held.busy === 0) then();
+  else held.afterAnswers = then;
 }
 
 /**

@@ -4,7 +4,7 @@ import { pipeline } from 'node:stream/promises';
 
 import type { Head } from './answer_response';
 import { chooseEncoding, type CompressibleBody } from './compressed_body';
-import { endWith } from './connection_limits';
+import { afterAnswers, endWith } from './connection_limits';
 import { sent } from './read_buffers';
 import { EVERY_ANSWER } from './security_headers';
 import { preconditionStatus, validatorHeaders } from './validators';
@@ -157,25 +157,33 @@ export function answerConnect(socket: Duplex): void {
   endWith(socket, rawAnswer(400, 'Bad Request', 'Bad request.'));
 }
 
-/** Answers a request that Node could not parse (broken syntax, headers too long) or that came too late. */
+/**
+ * Answers a request that Node could not parse (broken syntax, headers too long) or that came too
+ * late, once the answers to the requests before it on the connection are sent. By then a
+ * connection whose last request closes it (two HTTP/1.0 requests in one write) is ending: what
+ * came after that request is not answered, as in nginx.
+ */
 export function answerUnparsable(
   error: NodeJS.ErrnoException,
   socket: Duplex,
   log: (line: string) => void,
 ): void {
-  if (error.code === 'ECONNRESET' || !socket.writable) {
+  if (error.code === 'ECONNRESET') {
     socket.destroy();
     return;
   }
-  // Bytes after a request that closes the connection (two HTTP/1.0 requests in one write): the
-  // first is being answered, and the connection closes after it; the rest is not read, as in nginx.
-  if (error.code === 'HPE_CLOSED_CONNECTION') return;
-  const [status, reason, message] =
-    error.code === 'HPE_HEADER_OVERFLOW'
-      ? [431, 'Request Header Fields Too Large', 'The request headers are too long.']
-      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? [408, 'Request Timeout', 'The request took too long to arrive.']
-        : [400, 'Bad Request', 'Bad request.'];
-  log(`bad request: ${status} ${error.code ?? error.message}`);
-  endWith(socket, rawAnswer(status, reason, message));
+  afterAnswers(socket, () => {
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const [status, reason, message] =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'The request headers are too long.']
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request Timeout', 'The request took too long to arrive.']
+          : [400, 'Bad Request', 'Bad request.'];
+    log(`bad request: ${status} ${error.code ?? error.message}`);
+    endWith(socket, rawAnswer(status, reason, message));
+  });
 }

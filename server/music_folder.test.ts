@@ -1,8 +1,19 @@
 /** @jest-environment node */
 import { execFileSync } from 'node:child_process';
-import { closeSync, constants, openSync } from 'node:fs';
-import { mkdir, mkdtemp, rename, rm, symlink, truncate, unlink, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { createHash } from 'node:crypto';
+import { closeSync, constants, openSync, writeSync } from 'node:fs';
+import {
+  mkdir,
+  mkdtemp,
+  readFile,
+  rename,
+  rm,
+  symlink,
+  truncate,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
+import { connect, createServer } from 'node:net';
 import { connect as connectTls } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -339,6 +350,123 @@ describe('ranges of files asked at once', () => {
       });
     } finally {
       await ranges.stop();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('more downloads at once than files kept open', () => {
+  const KEPT = 4;
+  const DOWNLOADS = 2 * KEPT + 1;
+  /** Far more than the socket buffers of a client that stops reading hold (about 4 MiB here). */
+  const SIZE = 16 * 1024 * 1024;
+
+  /** A sparse file whose every MiB starts with its own stamp: file and place. */
+  async function stampedFile(path: string, file: number): Promise<void> {
+    await writeFile(path, '');
+    await truncate(path, SIZE);
+    const fd = openSync(path, constants.O_WRONLY);
+    try {
+      for (let at = 0; at < SIZE; at += 1024 * 1024) {
+        writeSync(fd, Buffer.from(`file ${file} at ${at};`.repeat(64)), 0, undefined, at);
+      }
+    } finally {
+      closeSync(fd);
+    }
+  }
+
+  const sha256 = async (path: string) =>
+    createHash('sha256')
+      .update(await readFile(path))
+      .digest('hex');
+
+  /**
+   * Asks for `path` whole, as the audio element does, and stops reading at the first bytes
+   * until `go` settles; gives the status and the digest of the body.
+   */
+  function download(url: string, path: string, started: () => void, go: Promise<void>) {
+    const { port, protocol, host } = new URL(url);
+    const tcp = connect({ port: Number(port), host: '127.0.0.1' });
+    const socket =
+      protocol === 'https:' ? connectTls({ socket: tcp, rejectUnauthorized: false }) : tcp;
+    socket.write(
+      `GET ${path} HTTP/1.1\r\nHost: ${host}\r\nRange: bytes=0-\r\nConnection: close\r\n\r\n`,
+    );
+    return new Promise<{ head: string; digest: string; length: number }>((resolve) => {
+      const hash = createHash('sha256');
+      let head = '';
+      let length = 0;
+      // A download cut off before its first bytes counts as begun, so that the others go on.
+      let begun = false;
+      const begin = () => {
+        if (begun) return;
+        begun = true;
+        started();
+      };
+      socket.once('data', () => {
+        socket.pause();
+        begin();
+        void go.then(() => socket.resume());
+      });
+      socket.once('close', begin);
+      socket.on('data', (chunk: Buffer) => {
+        let body = chunk;
+        if (!head.endsWith('\r\n\r\n')) {
+          const text = head + chunk.toString('latin1');
+          const end = text.indexOf('\r\n\r\n');
+          if (end < 0) {
+            head = text;
+            return;
+          }
+          head = text.slice(0, end + 4);
+          body = chunk.subarray(chunk.length - (text.length - end - 4));
+        }
+        length += body.length;
+        hash.update(body);
+      });
+      socket.once('close', () => resolve({ head, digest: hash.digest('hex'), length }));
+      socket.once('error', () => {});
+    });
+  }
+
+  test('each download, over either port, gets its own file byte for byte', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'catalogue-many-'));
+    const names = Array.from({ length: DOWNLOADS }, (_, file) => `Many/${file}.wav`);
+    await mkdir(join(dir, 'Many'));
+    for (const [file, name] of names.entries()) await stampedFile(join(dir, name), file);
+    const many = await startTestServer({ tree: await musicTree(dir, KEPT) });
+    try {
+      const [folder] = JSON.parse(
+        (await many.get(`${ENDPOINT_PATH}?action=source_list&id=${ROOT_SOURCE_ID}`)).text,
+      ).sources as Wire[];
+      const files = JSON.parse(
+        (await many.get(`${ENDPOINT_PATH}?action=content_list&id=${folder!.id}`)).text,
+      ).sources as Wire[];
+      let release = () => {};
+      const go = new Promise<void>((resolve) => (release = resolve));
+      let waiting = DOWNLOADS;
+      const started = () => (waiting -= 1) === 0 && release();
+      // Every download holds its file until all have begun, so that more are read at once than kept.
+      const answers = await Promise.all(
+        names.map((_, file) =>
+          download(
+            file % 2 ? many.httpsUrl : many.httpUrl,
+            new URL(named(files, String(file)).url!).pathname,
+            started,
+            go,
+          ),
+        ),
+      );
+      const digests = await Promise.all(names.map((name) => sha256(join(dir, name))));
+      answers.forEach((answer, file) => {
+        expect(answer.head).toMatch(/^HTTP\/1\.1 206 /);
+        expect({ length: answer.length, digest: answer.digest }).toEqual({
+          length: SIZE,
+          digest: digests[file],
+        });
+      });
+    } finally {
+      await many.stop();
       await rm(dir, { recursive: true, force: true });
     }
   });

@@ -132,12 +132,6 @@ function fileAudio(root: Buffer, file: FileFound, files: OpenFiles): AudioFile {
   };
 }
 
-/**
- * A catalogue of a folder of audio files. A folder with subfolders is a source of sources
- * (flag "true"); one with only audio files lists them as playable entries (flag "false").
- * Audio files that sit beside subfolders, or at the top, are gathered in an extra source
- * "Tracks in NAME", listed first, so that every file can be reached from the app.
- */
 /** How much a walk found: folders with audio below them, and audio files. */
 function counted(folder: Folder): { folders: number; clips: number } {
   return folder.folders.map(counted).reduce(
@@ -160,10 +154,17 @@ export async function musicFolderRoot(dir: string): Promise<Buffer> {
   return root;
 }
 
-export async function musicTree(dir: string): Promise<MusicTree> {
+/**
+ * A catalogue of a folder of audio files. A folder with subfolders is a source of sources
+ * (flag "true"); one with only audio files lists them as playable entries (flag "false").
+ * Audio files that sit beside subfolders, or at the top, are gathered in an extra source
+ * "Tracks in NAME", listed first, so that every file can be reached from the app.
+ * `keptFiles`: how many files are kept open while nobody reads them; tests give a few.
+ */
+export async function musicTree(dir: string, keptFiles?: number): Promise<MusicTree> {
   const root = await musicFolderRoot(dir);
   const top = await walkFolder(root, basename(root.toString('utf8')));
-  const files = new OpenFiles();
+  const files = new OpenFiles(undefined, keptFiles);
 
   const playable = (file: FileFound, pid: string): TreeEntry => ({
     id: opaqueId('file', file.relative),

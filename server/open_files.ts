@@ -33,10 +33,19 @@ type Held = {
   validators: Validators;
   checkedAt: number;
   usedAt: number;
-  /** Reads under way, and whether the file is no longer handed out. */
+  /** Loans not given back; whether the file is no longer handed out, and whether it is shut. */
   users: number;
   retired: boolean;
+  closed: boolean;
 };
+
+/** The calls that take and give back descriptors; tests count them. */
+export type Descriptors = {
+  open(path: Buffer, flags: number): number;
+  close(fd: number): void;
+};
+
+const SYSTEM: Descriptors = { open: openSync, close: closeSync };
 
 /** The same file, unchanged: a rewrite changes the times or the size, a replacement the inode. */
 const unchanged = (a: Stats, b: Stats) =>
@@ -52,8 +61,15 @@ export class ShrunkError extends Error {
   }
 }
 
-/** Bytes of an open file from a position, failing if the file ends before they all came. */
+/**
+ * Bytes of an open file from a position, failing if the file ends before they all came. The
+ * loan is given back only once no read is under way: a descriptor closed beneath a read in the
+ * thread pool could be another file's by the time the read runs.
+ */
 class FileRange extends Readable {
+  private reading = false;
+  private finished = false;
+
   constructor(
     private readonly fd: number,
     private at: number,
@@ -65,7 +81,13 @@ class FileRange extends Readable {
 
   override _read(): void {
     const chunk = Buffer.allocUnsafe(Math.min(STREAM_CHUNK, this.left));
+    this.reading = true;
     read(this.fd, chunk, 0, chunk.length, this.at, (error, count) => {
+      this.reading = false;
+      if (this.finished) {
+        this.done();
+        return;
+      }
       if (error || count === 0) {
         this.destroy(error ?? new ShrunkError());
         return;
@@ -78,7 +100,8 @@ class FileRange extends Readable {
   }
 
   override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
-    this.done();
+    this.finished = true;
+    if (!this.reading) this.done();
     callback(error);
   }
 }
@@ -87,7 +110,10 @@ class FileRange extends Readable {
 class Loan implements OpenedAudio {
   private returned = false;
 
-  constructor(private readonly held: Held) {}
+  constructor(
+    private readonly held: Held,
+    private readonly giveBack: (held: Held) => void,
+  ) {}
 
   get size(): number {
     return this.held.info.size;
@@ -116,15 +142,24 @@ class Loan implements OpenedAudio {
   close(): void {
     if (this.returned) return;
     this.returned = true;
-    const { held } = this;
-    held.users -= 1;
-    if (held.retired && held.users === 0) closeSync(held.fd);
+    this.giveBack(this.held);
   }
 }
 
+/**
+ * Files kept open, by path. A file is closed once: when it is retired (changed, idle too long, or
+ * past the cap) and its last loan is given back. The cap bounds the files kept while nobody
+ * reads them: a file asked for while every kept one is being read is opened beside them, and
+ * the oldest idle ones are closed as their loans come back.
+ */
 export class OpenFiles {
   private readonly held = new Map<string, Held>();
   private sweeper: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly descriptors: Descriptors = SYSTEM,
+    private readonly maxKept = MAX_OPEN,
+  ) {}
 
   /**
    * Opens the file at `path`, or hands out the one open already. `allowed` says whether the
@@ -146,10 +181,12 @@ export class OpenFiles {
       held = allowed() ? this.openAnew(path, now) : undefined;
       if (!held) return undefined;
       this.held.set(key, held);
-      this.keepWithin(MAX_OPEN);
     }
     held.usedAt = now;
-    return this.lend(held);
+    // Lent before the cap is applied, so that the cap never takes the file being handed out.
+    const loan = this.lend(held);
+    this.keepWithin();
+    return loan;
   }
 
   private openAnew(path: Buffer, now: number): Held | undefined {
@@ -157,36 +194,65 @@ export class OpenFiles {
     const flags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
     let fd: number;
     try {
-      fd = openSync(path, flags);
+      fd = this.descriptors.open(path, flags);
     } catch {
       return undefined;
     }
-    const info = fstatSync(fd);
+    let info: Stats;
+    try {
+      info = fstatSync(fd);
+    } catch {
+      this.descriptors.close(fd);
+      return undefined;
+    }
     if (!info.isFile()) {
-      closeSync(fd);
+      this.descriptors.close(fd);
       return undefined;
     }
     this.sweeper ??= setInterval(() => this.sweep(), KEEP_MS).unref();
     const validators = fileValidators(info);
-    return { fd, info, validators, checkedAt: now, usedAt: now, users: 0, retired: false };
+    return {
+      fd,
+      info,
+      validators,
+      checkedAt: now,
+      usedAt: now,
+      users: 0,
+      retired: false,
+      closed: false,
+    };
   }
 
   /** One use of the file: a read, or a close when nothing is read. */
   private lend(held: Held): OpenedAudio {
     held.users += 1;
-    return new Loan(held);
+    return new Loan(held, this.giveBack);
   }
+
+  /** A loan came back: its file is shut if it was its last, or may now be idle past the cap. */
+  private readonly giveBack = (held: Held): void => {
+    held.users -= 1;
+    if (held.users > 0) return;
+    if (held.retired) this.shut(held);
+    else this.keepWithin();
+  };
 
   private retire(key: string, held: Held): void {
     if (this.held.get(key) === held) this.held.delete(key);
     held.retired = true;
-    if (held.users === 0) closeSync(held.fd);
+    if (held.users === 0) this.shut(held);
   }
 
-  private keepWithin(count: number): void {
+  private shut(held: Held): void {
+    if (held.closed) return;
+    held.closed = true;
+    this.descriptors.close(held.fd);
+  }
+
+  private keepWithin(): void {
     // The map is in the order the files were opened; the first ones idle go first.
     for (const [key, held] of this.held) {
-      if (this.held.size <= count) return;
+      if (this.held.size <= this.maxKept) return;
       if (held.users === 0) this.retire(key, held);
     }
   }

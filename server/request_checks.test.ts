@@ -110,6 +110,17 @@ describe('request lines and Host headers, as nginx takes them', () => {
     ['HTTP/1.1 without Host', 400, () => `GET ${ROOT} HTTP/1.1\r\n`],
     ['HTTP/1.0 without Host', 200, () => `GET ${ROOT} HTTP/1.0\r\n`],
     ['HTTP/2.0', 505, () => `GET ${ROOT} HTTP/2.0\r\nHost: ${host}\r\n`],
+    // With Host and Connection, the most headers a request may have, and one more.
+    [
+      'a hundred headers',
+      200,
+      () => `GET ${ROOT} HTTP/1.1\r\nHost: ${host}\r\n${'X-A: b\r\n'.repeat(98)}`,
+    ],
+    [
+      'a hundred and one',
+      431,
+      () => `GET ${ROOT} HTTP/1.1\r\nHost: ${host}\r\n${'X-A: b\r\n'.repeat(99)}`,
+    ],
   ])('%s gets %i with a JSON body', async (_name, status, head) => {
     const answer = await server.raw(`${head()}Connection: close\r\n\r\n`);
     expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));

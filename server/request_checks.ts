@@ -1,6 +1,6 @@
-// What a request must be before any route sees it: a version the server speaks, one Host that
-// names this server (so that a DNS-rebinding page cannot reach it under another name), and an
-// Origin this server grants, for cross-origin reads.
+// What a request must be before any route sees it: a version the server speaks, not too many
+// headers, one Host that names this server (so that a DNS-rebinding page cannot reach it under
+// another name), and an Origin this server grants, for cross-origin reads.
 import type { IncomingMessage } from 'node:http';
 
 import { HttpError } from './http_replies';
@@ -15,6 +15,12 @@ export type RequestPolicy = {
   /** Origins granted CORS reads, e.g. the app's own "http://localhost:8080". */
   origins: ReadonlySet<string>;
 };
+
+/**
+ * Headers a request may have. Node keeps one more than this (see `maxHeadersCount`), so that a
+ * request of thousands costs no more than one just past the cap.
+ */
+export const MAX_HEADERS = 100;
 
 /** Host values seen lately on a listener, and whether each names it. */
 const judged = new WeakMap<RequestPolicy, Map<string, boolean>>();
@@ -54,6 +60,9 @@ function hostCount(raw: readonly string[]): number {
 export function checkedTarget(request: IncomingMessage, policy: RequestPolicy): string {
   if (request.httpVersionMajor !== 1) {
     throw new HttpError(505, 'Only HTTP/1.x is spoken here.');
+  }
+  if (request.rawHeaders.length > 2 * MAX_HEADERS) {
+    throw new HttpError(431, 'The request has too many headers.');
   }
   const target = request.url ?? '/';
   let authority: string | undefined;
