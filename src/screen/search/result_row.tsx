@@ -51,7 +51,10 @@ export const ResultRow = memo(function ResultRow({
   const name = displayName(found.entry.nm);
   const kind = kindOf(found);
   const path = pathText(found);
-  const label = `${name}, ${KIND_WORDS[kind]}${path ? `, in ${shortened(path, PATH_IN_LABEL_LIMIT)}` : ''}`;
+  // The words shown come first, in their order, so that the name holds what the row shows.
+  const label = [name, path && shortened(path, PATH_IN_LABEL_LIMIT), KIND_WORDS[kind]]
+    .filter(Boolean)
+    .join(', ');
   useHoverName(row, name);
   const { ringShown, focusProps } = useFocusRing();
   const link = rowLink(href, () => {
@@ -69,8 +72,9 @@ export const ResultRow = memo(function ResultRow({
     >
       <Icon name={KIND_ICONS[kind]} size={24} color={palette.onSurfaceVariant} />
       <View style={styles.texts}>
+        {/* The space keeps the name and the path two words apart in the row's text. */}
         <Text numberOfLines={1} style={styles.name}>
-          {name}
+          {name}{' '}
         </Text>
         {path ? (
           <Text numberOfLines={1} style={styles.path}>

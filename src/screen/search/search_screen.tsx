@@ -184,7 +184,9 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
           {reading ? (
             <ActivityIndicator size="small" color={palette.primary} accessibilityLabel="Reading" />
           ) : null}
-          <Text style={styles.statusText}>{progressText(progress, READER_LIMITS)}</Text>
+          <Text style={styles.statusText} testID="search_progress">
+            {progressText(progress, READER_LIMITS)}
+          </Text>
           {reading ? (
             <TextButton
               label="Stop"
