@@ -1,7 +1,8 @@
-// A catalogue of many small levels, for reading a whole tree: each level holds ENTRIES_PER_LEVEL
-// entries; a tenth of the levels list further levels, the rest list clips.
+// A catalogue of many small levels, for reading a whole tree: each level holds the same number of
+// entries; the first levels list further levels, the rest list clips.
 import type { CatalogueTree, TreeEntry } from '../server/catalogue_tree';
 
+/** Entries per level unless told otherwise. */
 export const ENTRIES_PER_LEVEL = 10;
 
 /** The name of clip `k` of content level `id`. */
@@ -14,17 +15,17 @@ type Level = TreeEntry & { children: TreeEntry[] };
 
 /**
  * `levels` levels below the root, breadth first: level ids are "L1", "L2", … in the order a
- * breadth-first walk meets them. Every level holds ENTRIES_PER_LEVEL entries, so the tree holds
- * about `levels × ENTRIES_PER_LEVEL` entries in all.
+ * breadth-first walk meets them. Every level holds `perLevel` entries, so the tree holds about
+ * `levels × perLevel` entries in all.
  */
-export function generatedTree(levels: number): CatalogueTree {
-  const sourceLevels = Math.ceil(levels / ENTRIES_PER_LEVEL);
+export function generatedTree(levels: number, perLevel = ENTRIES_PER_LEVEL): CatalogueTree {
+  const sourceLevels = Math.ceil(levels / perLevel);
   const root: TreeEntry[] = [];
   const queue: Level[] = [];
   let made = 0;
   let sources = 0;
   const fill = (list: TreeEntry[], parentId: string) => {
-    for (let k = 0; k < ENTRIES_PER_LEVEL; k++) {
+    for (let k = 0; k < perLevel; k++) {
       if (made >= levels) {
         list.push({ id: `${parentId}.${k}`, nm: clipName(parentId, k), url: '{audio}/none.wav' });
         continue;
@@ -43,7 +44,7 @@ export function generatedTree(levels: number): CatalogueTree {
       list.push(entry);
       if (isSource) queue.push(entry);
       else {
-        for (let c = 0; c < ENTRIES_PER_LEVEL; c++) {
+        for (let c = 0; c < perLevel; c++) {
           entry.children.push({ id: `${id}.${c}`, nm: clipName(id, c), url: '{audio}/none.wav' });
         }
       }

@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { createHttpClient } from '../http/http_client';
-import { SourceService } from '../model/source_service';
-import { catalogueBaseAddress } from '../config';
+import type { SourceService } from '../model/source_service';
 import { SearchResults } from './search_results';
 import { TreeReader, type ReadProgress, type SearchRoot } from './tree_reader';
 
@@ -23,15 +21,18 @@ type Drawn = Readonly<{ progress: ReadProgress; matches: number }>;
 
 const START: ReadProgress = { state: 'reading', levels: 0, entries: 0, failed: 0, tooDeep: 0 };
 
-const newService = () => new SourceService(createHttpClient(), catalogueBaseAddress);
-
 /**
- * Reads the tree below `root` while the page is open, and matches `query` among what is read.
+ * Reads the tree below `root` while the page is open, with the services `newService` makes, and
+ * matches `query` among what is read.
  * Typing looks through what has been read; it asks nothing again. What is read is held by the
  * page alone: leaving drops it and every request under way. The results are drawn a few times a
  * second as they grow, not once per level.
  */
-export function useSearch(root: SearchRoot, query: string): Search {
+export function useSearch(
+  root: SearchRoot,
+  query: string,
+  newService: () => SourceService,
+): Search {
   const [results] = useState(() => new SearchResults());
   const reader = useRef<TreeReader | null>(null);
   const [drawn, setDrawn] = useState<Drawn>({ progress: START, matches: 0 });

@@ -76,7 +76,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   const notices = useLookup(AddressNotices);
   const [level] = useState(() => searchedLevel(navigation.getState().routes, route.key, sources));
   const [query, setQuery] = useState(() => shortQuery(String(route.params?.query ?? '')));
-  const search = useSearch(level.root, query);
+  const search = useSearch(level.root, query, sources.services);
   const { tell, messageView } = usePageMessage();
   const focusReturn = useRowFocusReturn();
   const input = useRef<TextInput>(null);
@@ -265,6 +265,7 @@ function SearchField({ input, label, query, onChangeQuery, onSubmit }: SearchFie
         onSubmitEditing={onSubmit}
         {...focusProps}
         accessibilityLabel={label}
+        testID="search_field"
         maxLength={MAX_QUERY_LENGTH}
         autoCorrect={false}
         autoCapitalize="none"
