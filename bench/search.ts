@@ -183,9 +183,9 @@ export async function measureSearch(web: WebAppOptions): Promise<BenchEntry> {
       heap_entries: (HEAP_LEVELS + 1) * HEAP_PER_LEVEL,
       runs: RUNS,
       goal: 1.3,
-      first_match_goal: 1.5,
+      first_match_ratio_goal: 1.5,
       long_frames_goal: 0,
-      heap_goal: 2,
+      heap_ratio_goal: 2,
     };
   } finally {
     await browser.close();

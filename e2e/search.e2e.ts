@@ -154,6 +154,27 @@ test.describe('the demo tree', () => {
     expect(asked.map((url) => new URL(url).searchParams.get('id'))).toEqual([akkorde]);
   });
 
+  test('Stop ends the reading where it is; the focus goes back to the field', async ({
+    openApp,
+  }) => {
+    const page = await openApp();
+    const held = await holdLevel(page, demo.idOf('Konsonanzen'));
+    await openSearch(page);
+    await held.asked();
+    await page.keyboard.type('dur');
+    await expect(page.getByText('2 found', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Stop', exact: true }).click();
+    await expect(page.getByTestId('search_progress')).toHaveText(
+      /^Stopped after \d+ levels, \d+ entries$/,
+    );
+    await expect(page.getByRole('button', { name: 'Stop', exact: true })).toHaveCount(0);
+    await expect(searchField(page)).toBeFocused();
+    // What was read stays to be searched.
+    await searchField(page).fill('moll');
+    await expect(results(page)).toHaveCount(1);
+    await held.release();
+  });
+
   test('keyboard and screen reader: Enter goes to the results, the count is told, axe finds nothing', async ({
     openApp,
   }) => {

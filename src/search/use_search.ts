@@ -63,7 +63,12 @@ export function useSearch(
   useEffect(() => {
     const started = new TreeReader(root, {
       service: newService,
-      onLevel: (level, entries) => results.add(level, entries),
+      onLevel: (level, entries) => {
+        const before = results.matching.length;
+        results.add(level, entries);
+        // The first match is drawn at once: the listener may be waiting for just that one.
+        if (before === 0 && results.matching.length > 0) draw();
+      },
       onProgress: drawSoon,
     });
     reader.current = started;
