@@ -17,6 +17,7 @@ describe('what the search page says of its reading', () => {
     [{ levels: 1, entries: 1 }, 'Read 1 level, 1 entry'],
     [{ state: 'done', levels: 532 }, 'Read all 532 levels'],
     [{ state: 'done', levels: 1 }, 'Read the whole level'],
+    [{ state: 'done', levels: 529, failed: 3 }, 'Read 529 of 532 levels'],
     [{ state: 'stopped' }, 'Stopped after 120 levels, 4,312 entries'],
     [
       { state: 'levelLimit', levels: 10_000 },

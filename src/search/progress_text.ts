@@ -10,7 +10,7 @@ const plural = (count: number, one: string, many: string) =>
 
 /** How far the reading has come, in the listener's words. */
 export function progressText(
-  { state, levels, entries }: ReadProgress,
+  { state, levels, entries, failed }: ReadProgress,
   limits: { levels: number; entries: number },
 ): string {
   const read = `${plural(levels, 'level', 'levels')}, ${plural(entries, 'entry', 'entries')}`;
@@ -18,6 +18,8 @@ export function progressText(
     case 'reading':
       return `Read ${read}`;
     case 'done':
+      if (failed > 0)
+        return `Read ${groupDigits(levels)} of ${plural(levels + failed, 'level', 'levels')}`;
       return levels === 1 ? 'Read the whole level' : `Read all ${groupDigits(levels)} levels`;
     case 'stopped':
       return `Stopped after ${read}`;

@@ -157,6 +157,17 @@ describe('reading the tree', () => {
       ['source_list a1', 'source_list a11', 'content_list a12', 'content_list a111'].sort(),
     );
   });
+  test('a slow level does not hold the others', async () => {
+    const served = serveTree(server, FULL_TREE);
+    const open = served.hold('a');
+    const run = read();
+    // The other root levels are read, and the root's, while "Archive" takes its time.
+    await until(() => run.reader.progress.levels === 4 && run.reader.pending === 1);
+    expect(run.reader.progress.state).toBe('reading');
+    expect(run.levels.map(({ level }) => level.id).sort()).toEqual(['177', 'f', 'n', 'x'].sort());
+    open();
+    await expect(run.finished).resolves.toMatchObject({ state: 'done', levels: 13 });
+  });
 });
 
 describe('a busy server', () => {

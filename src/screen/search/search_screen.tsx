@@ -237,9 +237,7 @@ function FailedLevels({ progress, onRetry }: { progress: ReadProgress; onRetry: 
   return (
     <View style={styles.status}>
       <Text style={styles.statusText}>{text}</Text>
-      {progress.state === 'reading' ? null : (
-        <TextButton label="Retry" refreshIcon onPress={onRetry} />
-      )}
+      <TextButton label="Retry" refreshIcon onPress={onRetry} />
     </View>
   );
 }
