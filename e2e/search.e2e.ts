@@ -40,9 +40,12 @@ async function holdLevel(page: Page, id: string) {
 
 test.describe('the demo tree', () => {
   test('from home: a few keys find a clip deep down, with its path; it plays, and Back walks up to the results with the focus on it', async ({
-    openApp,
+    page,
+    startServer,
   }) => {
-    const page = await openApp();
+    const lines: string[] = [];
+    const server = await startServer({ log: (line) => lines.push(line) });
+    await page.goto(`${server.httpUrl}/`);
     await openSearch(page);
     await page.keyboard.type('quinte');
     await expect(results(page)).toHaveCount(1);
@@ -52,7 +55,9 @@ test.describe('the demo tree', () => {
     );
     await expect(quinte).toContainText('Über Klänge › Intervalle › Konsonanzen');
     await expect(page.getByText('1 found', { exact: true })).toBeVisible();
-    await expect(page.getByText(/^Read all \d+ levels$/)).toBeVisible();
+    await expect(page.getByTestId('search_progress')).toHaveText(/^Read all \d+ levels$/);
+    // The whole demo tree was read inside the server's connection limits.
+    expect(lines.filter((line) => line.includes('at the cap'))).toEqual([]);
 
     await quinte.click();
     await expect(page.getByRole('heading', { name: 'Quinte', exact: true })).toBeVisible();

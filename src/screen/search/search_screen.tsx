@@ -237,7 +237,10 @@ function FailedLevels({ progress, onRetry }: { progress: ReadProgress; onRetry: 
   return (
     <View style={styles.status}>
       <Text style={styles.statusText}>{text}</Text>
-      <TextButton label="Retry" refreshIcon onPress={onRetry} />
+      {/* A reading that was stopped, or reached a limit, asks nothing more. */}
+      {progress.state === 'reading' || progress.state === 'done' ? (
+        <TextButton label="Retry" refreshIcon onPress={onRetry} />
+      ) : null}
     </View>
   );
 }
