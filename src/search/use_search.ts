@@ -22,8 +22,8 @@ type Drawn = Readonly<{ progress: ReadProgress; matches: number }>;
 const START: ReadProgress = { state: 'reading', levels: 0, entries: 0, failed: 0, tooDeep: 0 };
 
 /**
- * Reads the tree below `root` while the page is open, with the services `newService` makes, and
- * matches `query` among what is read.
+ * Reads the tree below `root`, `depth` levels down, while the page is open, with the services
+ * `newService` makes, and matches `query` among what is read.
  * Typing looks through what has been read; it asks nothing again. What is read is held by the
  * page alone: leaving drops it and every request under way. The results are drawn a few times a
  * second as they grow, not once per level.
@@ -32,6 +32,7 @@ export function useSearch(
   root: SearchRoot,
   query: string,
   newService: () => SourceService,
+  depth: number,
 ): Search {
   const [results] = useState(() => new SearchResults());
   const reader = useRef<TreeReader | null>(null);
@@ -63,6 +64,7 @@ export function useSearch(
   useEffect(() => {
     const started = new TreeReader(root, {
       service: newService,
+      limits: { depth },
       onLevel: (level, entries) => {
         const before = results.matching.length;
         results.add(level, entries);

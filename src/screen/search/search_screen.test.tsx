@@ -5,6 +5,7 @@ import { requested, showsRows, tap } from '../../../test_support/browse_fixture'
 import { ARCHIVE_ROWS, withTreeCatalogue } from '../../../test_support/catalogue_tree';
 import { renderApp } from '../../../test_support/render_app';
 import { RESULT_TEST_ID } from './result_row';
+import { SEARCH_FIELD_TEST_ID } from './search_field';
 
 const catalogue = withTreeCatalogue();
 const { server } = catalogue;
@@ -15,7 +16,7 @@ type App = ReturnType<typeof renderApp>;
 const progress = () => String(screen.getByTestId('search_progress').props.children);
 /** The field, which bears the page's title for its name. */
 const field = (name: string) => {
-  const input = screen.getByTestId('search_field');
+  const input = screen.getByTestId(SEARCH_FIELD_TEST_ID);
   expect(input.props.accessibilityLabel).toBe(name);
   return input;
 };

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import { useLookup } from '../../app_state/app_scope';
@@ -11,28 +11,21 @@ import type { Navigation } from '../../browse/row_rules';
 import { nameInText } from '../../model/name_text';
 import type { ScreenProps } from '../../navigation';
 import { palette } from '../../palette';
-import { Icon } from '../../platform/icons/icon';
 import { LongList } from '../../platform/list/long_list';
 import { ContentProvider } from '../../provider/content_provider';
 import { HomeProvider } from '../../provider/home_provider';
 import { SourceProvider } from '../../provider/source_provider';
-import { failedText, foundText, progressText, tooDeepText } from '../../search/progress_text';
-import { MAX_QUERY_LENGTH, shortQuery } from '../../search/search_query';
+import { shortQuery } from '../../search/search_query';
 import { stepsTo, type FoundEntry } from '../../search/search_results';
-import { READER_LIMITS, type ReadProgress, type SearchRoot } from '../../search/tree_reader';
+import type { SearchRoot } from '../../search/tree_reader';
 import { useSearch } from '../../search/use_search';
-import { typeScale } from '../../type_scale';
 import { InPlaceOfRows } from '../list/in_place_of_rows';
 import { usePageMessage } from '../list/page_message';
 import { rowKey, useRowFocusReturn } from '../list/row_focus_return';
-import { focusRing, useFocusRing } from '../shared/focus_ring';
-import { LiveRegion } from '../shared/live_region';
-import { RoundIconButton } from '../shared/round_icon_button';
-import { TextButton } from '../shared/text_button';
-import { visuallyHidden } from '../shared/visually_hidden';
 import { RESULT_ROW_HEIGHT, ResultRow } from './result_row';
 import { searchTitle } from './search_action';
-import { useSpokenEvery } from './use_spoken_every';
+import { SearchField } from './search_field';
+import { SearchStatus } from './search_status';
 
 /** How long the address waits for the typing to pause before it takes the query. */
 const ADDRESS_AFTER_MS = 300;
@@ -43,6 +36,8 @@ type SearchedLevel = Readonly<{
   title: string;
   /** The taps that open the level's page. */
   steps: AddressStep[];
+  /** How deep below it the tree is read: a result's address stays within the address limit. */
+  depth: number;
 }>;
 
 function searchedLevel(
@@ -53,15 +48,18 @@ function searchedLevel(
   const index = routes.findIndex((route) => route.key === key);
   const below = routes.slice(0, Math.max(0, index));
   const steps = stepsOf(below);
+  // The level's taps, the search's step, then one per level down to a result and one onto it.
+  const depth = Math.max(1, MAX_REPLAY_DEPTH - steps.length - 1);
   const level = below.at(-1);
   const params = level?.params as { id?: unknown; title?: unknown } | undefined;
   if (fromOf(routes, index) === 'source' && typeof params?.id === 'string') {
     const name = typeof params.title === 'string' ? params.title : '';
     // The page below is in front of its level: the holder's flag is the one it was asked by.
     const flag = sources.parentSelected === 'true' ? 'true' : 'false';
-    return { root: { from: 'source', id: params.id, name, flag }, title: searchTitle(name), steps };
+    const root = { from: 'source', id: params.id, name, flag } as const;
+    return { root, title: searchTitle(name), steps, depth };
   }
-  return { root: { from: 'home' }, title: searchTitle(undefined), steps };
+  return { root: { from: 'home' }, title: searchTitle(undefined), steps, depth };
 }
 
 /**
@@ -76,7 +74,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   const notices = useLookup(AddressNotices);
   const [level] = useState(() => searchedLevel(navigation.getState().routes, route.key, sources));
   const [query, setQuery] = useState(() => shortQuery(String(route.params?.query ?? '')));
-  const search = useSearch(level.root, query, sources.services);
+  const search = useSearch(level.root, query, sources.services, level.depth);
   const { tell, messageView } = usePageMessage();
   const focusReturn = useRowFocusReturn();
   const input = useRef<TextInput>(null);
@@ -158,12 +156,6 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   );
 
   const querying = query.trim() !== '';
-  const reading = progress.state === 'reading';
-  const found = foundText(matches.length, querying);
-  const spoken = useSpokenEvery(
-    [found, progressText(progress, READER_LIMITS)].filter(Boolean).join('. '),
-    !reading,
-  );
   const toField = () => input.current?.focus();
 
   return (
@@ -180,39 +172,24 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
               focusReturn.focus(rowKey({ index: 0, id: results.at(first).entry.id }));
           }}
         />
-        <View style={styles.status}>
-          {reading ? (
-            <ActivityIndicator size="small" color={palette.primary} accessibilityLabel="Reading" />
-          ) : null}
-          <Text style={styles.statusText} testID="search_progress">
-            {progressText(progress, READER_LIMITS)}
-          </Text>
-          {reading ? (
-            <TextButton
-              label="Stop"
-              onPress={() => {
-                search.stop();
-                toField();
-              }}
-            />
-          ) : null}
-        </View>
-        <FailedLevels
+        <SearchStatus
           progress={progress}
+          depth={level.depth}
+          matches={matches.length}
+          querying={querying}
+          onStop={() => {
+            search.stop();
+            toField();
+          }}
           onRetry={() => {
             search.retryFailed();
             toField();
           }}
         />
-        {tooDeepText(progress, MAX_REPLAY_DEPTH) ? (
-          <Text style={styles.statusText}>{tooDeepText(progress, MAX_REPLAY_DEPTH)}</Text>
-        ) : null}
-        {found ? <Text style={styles.found}>{found}</Text> : null}
       </View>
-      <LiveRegion kind="status" style={visuallyHidden}>
-        <Text>{spoken}</Text>
-      </LiveRegion>
-      <InPlaceOfRows text={matches.length > 0 ? null : emptyText(querying, reading)} />
+      <InPlaceOfRows
+        text={matches.length > 0 ? null : emptyText(querying, progress.state === 'reading')}
+      />
       <LongList
         data={matches}
         rowHeight={RESULT_ROW_HEIGHT}
@@ -231,65 +208,6 @@ function emptyText(querying: boolean, reading: boolean): string {
   return reading ? 'Nothing found yet' : 'Nothing found';
 }
 
-function FailedLevels({ progress, onRetry }: { progress: ReadProgress; onRetry: () => void }) {
-  const text = failedText(progress);
-  if (text === null) return null;
-  return (
-    <View style={styles.status}>
-      <Text style={styles.statusText}>{text}</Text>
-      {/* A reading that was stopped, or reached a limit, asks nothing more. */}
-      {progress.state === 'reading' || progress.state === 'done' ? (
-        <TextButton label="Retry" refreshIcon onPress={onRetry} />
-      ) : null}
-    </View>
-  );
-}
-
-type SearchFieldProps = {
-  input: React.RefObject<TextInput | null>;
-  label: string;
-  query: string;
-  onChangeQuery: (query: string) => void;
-  onSubmit: () => void;
-};
-
-/** The query, under the page's own words for what it searches, with a clear button. */
-function SearchField({ input, label, query, onChangeQuery, onSubmit }: SearchFieldProps) {
-  const { ringShown, focusProps } = useFocusRing();
-  return (
-    <View style={[styles.field, ringShown && fieldRing]}>
-      <Icon name="magnify" size={24} color={palette.onSurfaceVariant} />
-      <TextInput
-        ref={input}
-        value={query}
-        onChangeText={onChangeQuery}
-        onSubmitEditing={onSubmit}
-        {...focusProps}
-        accessibilityLabel={label}
-        testID="search_field"
-        maxLength={MAX_QUERY_LENGTH}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-        style={styles.input}
-      />
-      {query === '' ? null : (
-        <RoundIconButton
-          icon="close"
-          size={20}
-          onPress={() => {
-            onChangeQuery('');
-            input.current?.focus();
-          }}
-          label="Clear search"
-        />
-      )}
-    </View>
-  );
-}
-
-const fieldRing = focusRing();
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: {
@@ -300,27 +218,4 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.outlineVariant,
   },
-  field: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 24,
-    paddingLeft: 12,
-    backgroundColor: palette.surfaceVariant,
-    gap: 8,
-  },
-  input: {
-    ...typeScale.bodyLarge,
-    flex: 1,
-    minWidth: 0,
-    height: 48,
-    paddingVertical: 0,
-    paddingHorizontal: 4,
-    color: palette.onSurface,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  status: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40 },
-  statusText: { ...typeScale.bodyMedium, flexShrink: 1, color: palette.onSurfaceVariant },
-  found: { ...typeScale.titleSmall, color: palette.onSurface },
 });
