@@ -118,6 +118,12 @@ test.describe('the demo tree', () => {
     await expect(field).toHaveValue('Dur');
     await expect(results(page)).toHaveCount(2);
     await expect(results(page).first()).toHaveAccessibleName('C-Dur, Über Klänge › Akkorde, clip');
+    // A new tab, as a shared link opens it, runs the same search.
+    const tab = await page.context().newPage();
+    await tab.goto(page.url());
+    await expect(searchField(tab, 'Search in Über Klänge')).toHaveValue('Dur');
+    await expect(results(tab)).toHaveCount(2);
+    await tab.close();
     // Back from the rebuilt search leads to the level searched.
     await backButton(page).click();
     await expectRows(page, demo.childrenOf('Über Klänge'));
