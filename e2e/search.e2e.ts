@@ -129,6 +129,26 @@ test.describe('the demo tree', () => {
     await expectRows(page, demo.childrenOf('Über Klänge'));
   });
 
+  test('a result opened from a search, reloaded: its pages again, and Back to the search', async ({
+    openApp,
+  }) => {
+    const page = await openApp();
+    await openSearch(page);
+    await page.keyboard.type('kort');
+    await results(page).first().click();
+    await expectRows(page, demo.childrenOf('Kort'));
+    await expect.poll(() => addressPath(page)).toMatch(/^\/q-kort\/s-[^/]+\/s-[^/]+\/c-[^/]+$/);
+    await page.reload();
+    await expectRows(page, demo.childrenOf('Kort'));
+    await backButton(page).click();
+    await expectRows(page, demo.childrenOf('Smörgåsbord'));
+    await backButton(page).click();
+    await expectRows(page, demo.childrenOf('Nordisk ro'));
+    await backButton(page).click();
+    await expect(searchField(page)).toHaveValue('kort');
+    await expect(results(page)).toHaveCount(1);
+  });
+
   test('a crafted query in the address is shown as text, cut to its length', async ({
     page,
     server,
