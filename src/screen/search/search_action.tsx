@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
 
 import { nameInText } from '../../model/name_text';
 import type { RootStackParamList } from '../../navigation';
@@ -24,10 +23,3 @@ export function SearchAction({ levelName }: { levelName?: string }) {
     />
   );
 }
-
-/** Actions side by side in an app bar. */
-export function AppBarActions({ children }: { children: React.ReactNode }) {
-  return <View style={styles.row}>{children}</View>;
-}
-
-const styles = StyleSheet.create({ row: { flexDirection: 'row', alignItems: 'center' } });
