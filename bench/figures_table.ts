@@ -26,6 +26,10 @@ const FIGURES = [
   'serve.range_ratio',
   'serve.file_range_ratio',
   'serve.thrash_p99_ms',
+  'search.ratio',
+  'search.first_match_ratio',
+  'search.long_frames',
+  'search.heap_ratio',
 ];
 
 /** The field of the entries that hold one figure. */

@@ -254,6 +254,8 @@ test('every page address gets the app’s page, whatever its ids hold', async ()
     '/s-%3Cscript%3E/c-javascript:alert(1)',
     `/s-a/s-${'x'.repeat(10_000)}`,
     '/s-a?x=1',
+    '/q-G%20seventh',
+    '/s-178/q-%3Cb%3Edur/s-183/c-184/a-185',
   ]) {
     const answer = await get(path);
     expect(answer.status, path).toBe(200);

@@ -307,6 +307,8 @@ describe('web app', () => {
     ['HTML', '/s-%3Cscript%3E'],
     ['a segment of 10,000 characters', `/s-a/s-${'x'.repeat(10_000)}`],
     ['a query', '/s-a?x=1'],
+    ['a search from the top', '/q-G%20seventh'],
+    ['a search, and the taps of a result below it', '/s-178/q-dur/s-183/c-184/a-185'],
   ])('%s gives the app page', async (_case, path) => {
     const response = await web.get(path);
     expect(response.status).toBe(200);

@@ -32,6 +32,9 @@ import { ListFrame } from './screen/list/list_frame';
 import { PageHeading } from './screen/shared/page_heading';
 import { AudioHeading } from './screen/player/audio_heading';
 import { SourceListScreen } from './screen/source_list_screen';
+import { SearchAction } from './screen/search/search_action';
+import { AppBarActions } from './screen/shared/app_bar_actions';
+import { SearchScreen } from './screen/search/search_screen';
 import { AddressNoticeBar } from './screen/shared/address_notice_bar';
 import { RenderFailureBoundary, type WayOut } from './screen/shared/render_failure';
 import { stackScreenOptions, wrappingTitleOptions } from './screen/shared/stack_header';
@@ -76,6 +79,10 @@ const documentTitle = {
 };
 
 const titleHeading = ({ children }: { children: string }) => <PageHeading title={children} />;
+/** For a page whose field takes the focus as it opens. */
+const titleHeadingKeepingFocus = ({ children }: { children: string }) => (
+  <PageHeading title={children} focusOnOpen={false} />
+);
 const audioHeading = ({ children }: { children: string }) => <AudioHeading title={children} />;
 /** The source list page shows no title; its heading is there for assistive technology. */
 const hiddenHeading = ({ children }: { children: string }) => (
@@ -93,12 +100,22 @@ const titledByEntry =
 /** Where the page stack itself fails, nothing is left to go back to: the app starts again. */
 const RELOAD: WayOut = { label: 'Reload', onPress: reloadApp };
 
+const homeActions = () => (
+  <AppBarActions>
+    <SearchAction />
+    <HomeRefreshAction />
+  </AppBarActions>
+);
+
 const homeOptions = {
   title: APP_NAME,
   headerTitle: HomeLogo,
   headerTitleAlign: 'center',
-  headerRight: HomeRefreshAction,
+  headerRight: homeActions,
 } as const;
+
+/** The search page names what it searches itself, once it knows its level. */
+const searchOptions = { title: 'Search', headerTitle: titleHeadingKeepingFocus } as const;
 
 export function MyApp({ registry, navigationRef }: MyAppProps) {
   return (
@@ -142,6 +159,7 @@ function AppNavigator({ navigationRef }: Pick<MyAppProps, 'navigationRef'>) {
             options={titledByEntry(titleHeading)}
             listeners={{ focus: preloadAudioScreen }}
           />
+          <Stack.Screen name="Search" component={SearchScreen} options={searchOptions} />
         </Stack.Group>
         <Stack.Screen
           name="Audio"

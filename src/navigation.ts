@@ -19,6 +19,8 @@ export type RootStackParamList = {
   ContentList: { id: string; title: string };
   /** `from` is absent for a page opened otherwise than from a level's row. */
   Audio: { id: string; url: string; title: string; cover?: string; from?: AudioOrigin };
+  /** A search of the level of the page below it. */
+  Search: { query: string };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -10,9 +10,13 @@ export type Entry = { id: string; nm: string; parent?: string; url?: string };
 export function serveTree(server: TestServer, levels: Record<string, Entry[]>) {
   const failing = new Set<string>();
   const gates = new Map<string, Promise<void>>();
+  /** Answers in place of the tree's, one list per id, taken in turn. */
+  const instead = new Map<string, Reply[]>();
   server.answer(async (_request, url): Promise<Reply> => {
     const id = url.searchParams.get('id') ?? '';
     await gates.get(id);
+    const reply = instead.get(id)?.shift();
+    if (reply) return reply;
     if (failing.has(id)) return { status: 500, body: 'down' };
     const children = levels[id];
     if (!children) return { status: 404, body: '{}' };
@@ -20,6 +24,7 @@ export function serveTree(server: TestServer, levels: Record<string, Entry[]>) {
   });
   return {
     failing,
+    instead,
     /** Holds the answers for `id` until the returned function is called. */
     hold(id: string): () => void {
       let open = () => {};

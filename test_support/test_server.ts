@@ -7,6 +7,8 @@ export type Reply = {
   status?: number;
   body?: string | Buffer;
   contentType?: string;
+  /** Headers beside the content type. */
+  headers?: Record<string, string>;
   /** How this answer goes wrong, if it does. */
   fault?: DeliveryFault | { kind: 'redirectLoop' };
 };
@@ -16,6 +18,8 @@ export type Handler = (request: IncomingMessage, url: URL) => Reply | Promise<Re
 /** A real HTTP server on the loopback interface whose answers each test sets. */
 export class TestServer {
   readonly requests: URL[] = [];
+  private openCount = 0;
+  private readonly idleWaiters: (() => void)[] = [];
   private handler: Handler = () => ({ status: 404, body: '{"error":"no handler"}' });
   private readonly server: Server;
   private readonly timers = new Timers();
@@ -43,9 +47,25 @@ export class TestServer {
     this.answer({ body: JSON.stringify({ status: 'ok', sources }) });
   }
 
+  /** Requests whose answer has not been sent whole, nor given up by either side. */
+  get open(): number {
+    return this.openCount;
+  }
+
+  /** Resolves once no request is open. */
+  whenIdle(): Promise<void> {
+    if (this.openCount === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
   private handle(request: IncomingMessage, response: ServerResponse): void {
     const url = new URL(request.url ?? '/', this.baseAddress);
     this.requests.push(url);
+    this.openCount += 1;
+    response.on('close', () => {
+      this.openCount -= 1;
+      if (this.openCount === 0) this.idleWaiters.splice(0).forEach((resolve) => resolve());
+    });
     // The fault is known only once the handler has replied; a handler that fails drops the request.
     Promise.resolve()
       .then(() => this.handler(request, url))
@@ -64,7 +84,10 @@ export class TestServer {
       response,
       async () => ({
         status: chosen.status ?? 200,
-        headers: { 'content-type': chosen.contentType ?? 'application/json; charset=utf-8' },
+        headers: {
+          ...chosen.headers,
+          'content-type': chosen.contentType ?? 'application/json; charset=utf-8',
+        },
         body: Buffer.from(chosen.body ?? ''),
       }),
       chosen.fault,

@@ -10,6 +10,7 @@ import {
   type StackPage,
 } from './replay_pages';
 import { ReplayWaits } from './replay_waits';
+import { shortQuery } from '../search/search_query';
 
 export type { StackPage } from './replay_pages';
 
@@ -90,8 +91,12 @@ class Replay {
       const taken = await this.take(page, since, steps[i]!, firstStep + i);
       if (taken === 'stopped') return;
       if (taken === 'again') continue;
+      // A search page shows its level's list as it is; a tapped page, the one it loads.
+      since =
+        steps[i]!.kind === 'search'
+          ? -1
+          : (listPageOf(taken.from)?.holder(this.scope).loadCount ?? 0);
       page = taken;
-      since = listPageOf(page.from)?.holder(this.scope).loadCount ?? 0;
       i += 1;
     }
     if (stop) this.say(page, noticeText(stop.stop, stop.step));
@@ -116,6 +121,7 @@ class Replay {
     if (!rules) return 'stopped';
     const holder = rules.holder(this.scope);
     if (!(await this.waits.until(() => showsList(holder, since)))) return 'stopped';
+    if (step.kind === 'search') return this.search(page, step.id);
     const entry = entryOfStep(page.from, rules.list(this.scope), step);
     if (typeof entry === 'string') {
       this.say(page, noticeText(entry, at));
@@ -134,6 +140,13 @@ class Replay {
     if (opened && opened.key !== page.key) return opened;
     if (told === undefined) return 'stopped';
     return (await this.retried(page, told)) ? 'again' : 'stopped';
+  }
+
+  /** Opens the search of the level `page` shows. */
+  private search(page: StackPage, query: string): StackPage | 'stopped' {
+    this.navigation.push('Search', { query: shortQuery(query) });
+    const opened = this.front;
+    return opened && opened.key !== page.key ? opened : 'stopped';
   }
 
   /** Says why a tap failed, with a Retry; resolves true once it is pressed. */

@@ -15,6 +15,7 @@ import {
 const s = (id: string): AddressStep => ({ kind: 'source', id });
 const c = (id: string): AddressStep => ({ kind: 'content', id });
 const a = (id: string): AddressStep => ({ kind: 'audio', id });
+const q = (query: string): AddressStep => ({ kind: 'search', id: query });
 
 describe('page addresses', () => {
   test.each<[string, AddressStep[], string]>([
@@ -45,6 +46,13 @@ describe('page addresses', () => {
     ],
     ['letters the encoding leaves alone', [s("A-z_0.9!~*'()")], "/s-A-z_0.9!~*'()"],
     ['a leading "-" in an id', [s('-1')], '/s--1'],
+    ['a search from home', [q('G seventh')], '/q-G%20seventh'],
+    ['an empty search', [q('')], '/q-'],
+    [
+      'a search of a level, and the taps of a result, which go on from that level',
+      [s('a'), q('dur/moll?'), s('b'), c('d'), a('t')],
+      '/s-a/q-dur%2Fmoll%3F/s-b/c-d/a-t',
+    ],
   ])('%s', (_case, steps, address) => {
     expect(addressOf(steps)).toBe(address);
     expect(readAddress(address)).toEqual({ steps });
@@ -99,6 +107,9 @@ describe('crafted addresses', () => {
     ['an audio page under a source list', '/s-a/a-t1', 1, 2, 'out-of-order'],
     ['a source list under a content list', '/c-a/s-b', 1, 2, 'out-of-order'],
     ['anything past the audio page', '/c-a/a-t/a-u', 2, 3, 'out-of-order'],
+    ['a search of a content list', '/c-a/q-x', 1, 2, 'out-of-order'],
+    ['a search of a search', '/s-a/q-x/q-y', 2, 3, 'out-of-order'],
+    ['an audio page right after a search of home', '/q-x/a-t', 1, 2, 'out-of-order'],
     ['one level too deep', deep(MAX_REPLAY_DEPTH + 1), MAX_REPLAY_DEPTH, 65, 'too-deep'],
     ['a million segments', deep(1_000_000), MAX_REPLAY_DEPTH, 65, 'too-deep'],
   ])('%s: the valid steps, and where it went wrong', (_case, path, valid, step, fault) => {
@@ -129,6 +140,8 @@ describe('isAppAddress', () => {
     ['/mobile_solved/mobile-material.php', false],
     ['/_expo/static/js/web/index.js', false],
     ['/s', false],
+    ['/q-', true],
+    ['/q', false],
     ['/sources', false],
   ])('%s: %s', (path, expected) => {
     expect(isAppAddress(path)).toBe(expected);

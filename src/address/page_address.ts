@@ -6,8 +6,14 @@ import type { FromPage, PageKind } from '../browse/tap_target';
 
 export type { FromPage, PageKind };
 
-/** One tap on the way down: the page it opened and the id of the entry tapped. */
-export type AddressStep = Readonly<{ kind: PageKind; id: string }>;
+/** A step of an address: a tap's page, or a search of the level it stands on. */
+export type StepKind = PageKind | 'search';
+
+/**
+ * One tap on the way down: the page it opened and the id of the entry tapped. A search step
+ * carries the query in place of an id, and leaves the page it searches the one taps start from.
+ */
+export type AddressStep = Readonly<{ kind: StepKind; id: string }>;
 
 /** How far an opened address is followed; the tree may go deeper, an address is cut there. */
 export const MAX_REPLAY_DEPTH = 64;
@@ -15,11 +21,12 @@ export const MAX_REPLAY_DEPTH = 64;
 /** The longest id an address carries, in UTF-16 code units. */
 export const MAX_ID_LENGTH = 1024;
 
-const LETTER: Record<PageKind, string> = { source: 's', content: 'c', audio: 'a' };
-const KIND_OF_LETTER: Readonly<Record<string, PageKind>> = {
+const LETTER: Record<StepKind, string> = { source: 's', content: 'c', audio: 'a', search: 'q' };
+const KIND_OF_LETTER: Readonly<Record<string, StepKind>> = {
   s: 'source',
   c: 'content',
   a: 'audio',
+  q: 'search',
 };
 
 /**
@@ -27,21 +34,21 @@ const KIND_OF_LETTER: Readonly<Record<string, PageKind>> = {
  * file path is one. The id follows the "-" within the same segment, so an empty id or one of "."
  * or ".." never makes an empty or dot segment, which servers and the browser would fold away.
  */
-export const APP_ADDRESS_PATTERN = '^/[sca]-';
+export const APP_ADDRESS_PATTERN = '^/[scaq]-';
 const APP_ADDRESS = new RegExp(APP_ADDRESS_PATTERN);
 
 /** Whether a request path (as sent, still percent-encoded) is that of an app page. */
 export const isAppAddress = (rawPath: string): boolean => APP_ADDRESS.test(rawPath);
 
-/** The pages a step may open from each page, as the row rules allow. */
-const OPENS: Record<FromPage, readonly PageKind[]> = {
-  home: ['source', 'content'],
-  source: ['source', 'content'],
+/** The pages a step may open from each page, as the row rules allow; home and source lists search. */
+const OPENS: Record<FromPage, readonly StepKind[]> = {
+  home: ['source', 'content', 'search'],
+  source: ['source', 'content', 'search'],
   content: ['audio'],
   audio: [],
 };
 
-export const canOpen = (from: FromPage, kind: PageKind): boolean => OPENS[from].includes(kind);
+export const canOpen = (from: FromPage, kind: StepKind): boolean => OPENS[from].includes(kind);
 
 /** Why an address is followed no further than its valid steps. */
 export type AddressFault =
@@ -85,9 +92,13 @@ export function readAddress(path: string): ReadAddress {
     if (steps.length === MAX_REPLAY_DEPTH) return { steps, fault: { step: at, fault: 'too-deep' } };
     const read = readStep(path.slice(start, end));
     if (typeof read === 'string') return { steps, fault: { step: at, fault: read } };
-    if (!canOpen(from, read.kind)) return { steps, fault: { step: at, fault: 'out-of-order' } };
+    const searchAgain = read.kind === 'search' && steps.at(-1)?.kind === 'search';
+    if (!canOpen(from, read.kind) || searchAgain) {
+      return { steps, fault: { step: at, fault: 'out-of-order' } };
+    }
     steps.push(read);
-    from = read.kind;
+    // Taps after a search start from the level searched.
+    if (read.kind !== 'search') from = read.kind;
     start = end + 1;
   }
   return { steps };

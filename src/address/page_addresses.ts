@@ -11,7 +11,7 @@ import type { Navigation } from '../browse/row_rules';
 import { AddressNotices } from './address_notices';
 import { replayTaps, type ReplayStack, type StackPage } from './address_replay';
 import { PageHistory, type AddressedStack } from './page_history';
-import { FROM, stepsOf, type Route } from './route_steps';
+import { fromOf, stepsOf, type Route } from './route_steps';
 
 type Ref = NavigationContainerRefWithCurrent<RootStackParamList>;
 
@@ -21,8 +21,9 @@ function navigatorStack(ref: Ref): AddressedStack & ReplayStack {
   return {
     steps: () => stepsOf(routes()),
     top(): StackPage | undefined {
-      const route = routes().at(-1);
-      return route && { key: route.key, from: FROM[route.name] ?? 'home' };
+      const all = routes();
+      const route = all.at(-1);
+      return route && { key: route.key, from: fromOf(all, all.length - 1) };
     },
     subscribe: (listener) => ref.addListener('state', listener),
     popTo(depth) {

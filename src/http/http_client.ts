@@ -5,6 +5,8 @@ import { cacheModeFor } from '../platform/preloaded_answer';
 export type HttpResponse = {
   readonly status: number;
   readonly contentType: string | null;
+  /** The value of one header of the answer, or null where it has none. */
+  header(name: string): string | null;
   /** The body, decoded by the charset the server names (UTF-8 when it names none). */
   text(): Promise<string>;
   /** Drops a body that will not be read. */
@@ -12,8 +14,11 @@ export type HttpResponse = {
 };
 
 export interface HttpClient {
-  /** One GET of a full address. Rejects with {@link HttpTransportError} when no answer comes. */
-  get(address: string): Promise<HttpResponse>;
+  /**
+   * One GET of a full address. Rejects with {@link HttpTransportError} when no answer comes.
+   * `signal` drops the request, its body included, when it aborts.
+   */
+  get(address: string, signal?: AbortSignal): Promise<HttpResponse>;
 }
 
 /** Why no answer, or no whole answer, came. */
@@ -36,14 +41,20 @@ class FetchHttpClient implements HttpClient {
     private readonly maxBodyBytes: number,
   ) {}
 
-  async get(address: string): Promise<HttpResponse> {
+  async get(address: string, signal?: AbortSignal): Promise<HttpResponse> {
     const controller = new AbortController();
+    const drop = () => controller.abort();
+    if (signal?.aborted) drop();
+    signal?.addEventListener('abort', drop);
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, this.timeoutMs);
-    const done = () => clearTimeout(timer);
+    const done = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', drop);
+    };
     let response: Response;
     try {
       const cache = cacheModeFor(address);
@@ -54,7 +65,8 @@ class FetchHttpClient implements HttpClient {
         ...(cache && { cache }),
       });
     } catch (error) {
-      const redirected = !timedOut && (await answersWithRedirect(address, controller.signal));
+      const redirected =
+        !timedOut && !signal?.aborted && (await answersWithRedirect(address, controller.signal));
       done();
       if (timedOut)
         throw new HttpTransportError('the request timed out', 'timeout', { cause: error });
@@ -69,6 +81,7 @@ class FetchHttpClient implements HttpClient {
     return {
       status: response.status,
       contentType,
+      header: (name) => response.headers.get(name),
       // The timer stays armed until the whole body is in: a body that stalls mid-way also fails.
       text: async () => {
         try {

@@ -21,14 +21,18 @@ const MESSAGES: Record<CatalogueFailureKind, string> = {
 
 /** A failed catalogue request. `message` is meant for the user; `detail` says what went wrong. */
 export class CatalogueError extends Error {
+  /** The server's Retry-After, as it wrote it, on an answer with an error status. */
+  readonly retryAfter: string | undefined;
+
   constructor(
     readonly kind: CatalogueFailureKind,
     readonly detail: string,
     readonly status?: number,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; retryAfter?: string },
   ) {
     super(`${MESSAGES[kind]}${status === undefined ? '' : ` (HTTP ${status})`}.`, options);
     this.name = 'CatalogueError';
+    this.retryAfter = options?.retryAfter;
   }
 
   override toString(): string {

@@ -30,7 +30,7 @@ const TABLE_LETTERS = /[øłđæœþıßς]/g;
  * invisible characters, and with the letters of the table above spelt out: "Øresund Straße" →
  * "oresund strasse".
  */
-function foldName(text: string): string {
+export function foldName(text: string): string {
   // Most names are plain ASCII, which lower case alone folds; this keeps 100,000 names fast.
   if (!NOT_ASCII.test(text)) return text.toLowerCase();
   // Lower case after decomposing: some compatibility forms decompose to capitals ("ℌ" → "H").
@@ -42,7 +42,7 @@ function foldName(text: string): string {
 }
 
 /** The folded words of `query`; none for a blank query. */
-function queryWords(query: string): string[] {
+export function queryWords(query: string): string[] {
   return foldName(query).match(WORDS) ?? [];
 }
 

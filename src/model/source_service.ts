@@ -21,25 +21,29 @@ export class SourceService {
     return this.fetchList(SOURCE_LIST_ACTION, ROOT_SOURCE_ID);
   }
 
-  getSources(id: string, parentFlag: string | undefined): Promise<Source[]> {
-    return this.fetchList(parentFlag === 'true' ? SOURCE_LIST_ACTION : CONTENT_LIST_ACTION, id);
+  /** `signal` drops the request when it aborts. */
+  getSources(id: string, parentFlag: string | undefined, signal?: AbortSignal): Promise<Source[]> {
+    const action = parentFlag === 'true' ? SOURCE_LIST_ACTION : CONTENT_LIST_ACTION;
+    return this.fetchList(action, id, signal);
   }
 
   addressFor(action: string, id: string): string {
     return listAddress(this.baseAddress, action, id);
   }
 
-  private async fetchList(action: string, id: string): Promise<Source[]> {
+  private async fetchList(action: string, id: string, signal?: AbortSignal): Promise<Source[]> {
     const address = this.checkedAddress(action, id);
     let response: HttpResponse;
     try {
-      response = await this.client.get(address);
+      response = await this.client.get(address, signal);
     } catch (error) {
       throw transportFailure(error, address);
     }
     if (response.status < 200 || response.status > 299) {
       response.discard();
-      throw new CatalogueError('status', `GET ${address}`, response.status);
+      throw new CatalogueError('status', `GET ${address}`, response.status, {
+        retryAfter: response.header('retry-after') ?? undefined,
+      });
     }
     let body: string;
     try {

@@ -55,6 +55,11 @@ export abstract class ListHolder extends ChangeNotifier {
     super();
   }
 
+  /** Makes the service of one request, as this holder's fetches do; a search reads with it too. */
+  get services(): SourceServiceFactory {
+    return this.newService;
+  }
+
   /** A new object after every change, so a page can hand it on as it is. */
   get listState(): ListState {
     return this.state;

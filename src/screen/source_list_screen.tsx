@@ -11,6 +11,7 @@ import { useRefreshAction } from './shared/refresh_action';
 import { sourceRowRule, type SourceRowPage } from '../browse/row_rules';
 import { EntryListView } from './list/entry_list_view';
 import { useBackToFreshList } from './list/use_back_to_fresh_list';
+import { SearchAction } from './search/search_action';
 
 /** The children of the selected source. Leaving the page brings back the selection before it. */
 export function SourceListScreen({ navigation, route }: ScreenProps<'SourceList'>) {
@@ -34,7 +35,11 @@ export function SourceListScreen({ navigation, route }: ScreenProps<'SourceList'
       [sources, navigation, id],
     ),
   );
-  useRefreshAction(list.onRefresh, sources.isLoading);
+  const search = useMemo(
+    () => <SearchAction levelName={route.params.title} />,
+    [route.params.title],
+  );
+  useRefreshAction(list.onRefresh, sources.isLoading, search);
 
   // Once, after the first frame.
   useEffect(() => {

@@ -199,6 +199,26 @@ const ICON_PATHS = {
   'cloud-alert': cloud + polygon(reversed(rectPoints(11, 9, 2, 5))) + circle(12, 16.4, 1.1, false),
   'skip-next': skipNext,
   'skip-previous': mirrored(skipNext),
+  // A folder with its tab: a level of the catalogue.
+  folder: polygon([
+    [2, 5],
+    [9, 5],
+    [11, 7],
+    [22, 7],
+    [22, 19],
+    [2, 19],
+  ]),
+  // A quaver: a clip.
+  'music-note':
+    circle(9, 17, 3.5) +
+    polygon([
+      [10.5, 3],
+      [19, 3],
+      [19, 7],
+      [12.5, 7],
+      [12.5, 17],
+      [10.5, 17],
+    ]),
 } as const;
 
 export type IconName = keyof typeof ICON_PATHS;
