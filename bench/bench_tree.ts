@@ -1,5 +1,5 @@
-import type { CatalogueTree, TreeEntry } from '../server/catalogue_tree';
-import { toneClip } from '../server/tone_clip';
+import type { CatalogueTree, TreeEntry } from '../server/catalogue/catalogue_tree';
+import { toneClip } from '../server/catalogue/tone_clip';
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 
 export const BIG_ENTRIES = 100_000;

@@ -1,7 +1,7 @@
 // What the browser figures share: Debian's Chromium, a phone-sized page and a page-side probe.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import type { CatalogueServer } from '../server/catalogue_server';
+import type { CatalogueServer } from '../server/serve/catalogue_server';
 import { ROW_SELECTOR } from '../src/screen/list/row_marker';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/find_chromium.mjs';
 

@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startRecordingCatalogue } from '../test_support/catalogue_harness';
 import { clipName, generatedTree } from '../test_support/generated_tree';
-import type { WebAppOptions } from '../server/static_files';
+import type { WebAppOptions } from '../server/web/static_files';
 import { launchChromium, ms, probedPage, type BenchEnv } from './browser';
 import { median, type BenchEntry } from './results_file';
 

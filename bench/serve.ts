@@ -21,9 +21,9 @@ import {
   ROOT_SOURCE_ID,
   SOURCE_LIST_ACTION,
 } from '../src/catalogue_protocol';
-import { musicTree } from '../server/music_folder';
-import type { WebAppOptions } from '../server/static_files';
-import { wavBytes, wavSize } from '../server/tone_clip';
+import { musicTree } from '../server/catalogue/music_folder';
+import type { WebAppOptions } from '../server/web/static_files';
+import { wavBytes, wavSize } from '../server/catalogue/tone_clip';
 import { findNginx } from '../scripts/lib/find_nginx.mjs';
 import { startNginx } from '../test_support/nginx_server';
 import { benchTree } from './bench_tree';

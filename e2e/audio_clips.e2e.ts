@@ -1,4 +1,4 @@
-import type { CatalogueTree } from '../server/catalogue_tree';
+import type { CatalogueTree } from '../server/catalogue/catalogue_tree';
 import { CONTENT_LIST_ACTION } from '../src/catalogue_protocol';
 import { clipsLevel } from '../test_support/tree_levels';
 import { catalogueQuery, expect, test } from './fixtures';

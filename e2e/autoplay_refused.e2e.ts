@@ -1,7 +1,7 @@
 // A browser that lets a page play only after the user pressed something on it, as browsers do
 // for a page opened from an address or reloaded.
 import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/find_chromium.mjs';
-import { demoTree } from '../server/demo_tree';
+import { demoTree } from '../server/catalogue/demo_tree';
 import { expect, test } from './fixtures';
 
 // Playwright's tracing, and any query of the page, hand the page a user activation of its own,

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import type { RecordedRequest } from '../server/catalogue_server';
+import type { RecordedRequest } from '../server/serve/catalogue_server';
 import { CONTENT_LIST_ACTION, ROOT_SOURCE_ID, SOURCE_LIST_ACTION } from '../src/catalogue_protocol';
 import { ROW_SELECTOR } from '../src/screen/list/row_marker';
 import {

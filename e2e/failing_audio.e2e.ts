@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import type { CatalogueTree } from '../server/catalogue_tree';
-import { wavBytes, wavSize, type ClipShape } from '../server/tone_clip';
+import type { CatalogueTree } from '../server/catalogue/catalogue_tree';
+import { wavBytes, wavSize, type ClipShape } from '../server/catalogue/tone_clip';
 import {
   startFaultyAudio,
   type AudioFault,

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { ROOT_SOURCE_ID, rootListAddress, SOURCE_LIST_ACTION } from '../src/catalogue_protocol';
-import type { CatalogueTree } from '../server/catalogue_tree';
+import type { CatalogueTree } from '../server/catalogue/catalogue_tree';
 import { iconFontLeftovers } from '../scripts/lib/icon_font_leftovers.mjs';
 import {
   backButton,

@@ -18,10 +18,10 @@ import {
   type Page,
 } from '@playwright/test';
 
-import type { CatalogueServerOptions, RecordedRequest } from '../server/catalogue_server';
-import type { CatalogueTree, TreeEntry } from '../server/catalogue_tree';
-import { demoTree } from '../server/demo_tree';
-import { toneClip, type ClipShape } from '../server/tone_clip';
+import type { CatalogueServerOptions, RecordedRequest } from '../server/serve/catalogue_server';
+import type { CatalogueTree, TreeEntry } from '../server/catalogue/catalogue_tree';
+import { demoTree } from '../server/catalogue/demo_tree';
+import { toneClip, type ClipShape } from '../server/catalogue/tone_clip';
 import { ENDPOINT_PATH } from '../src/catalogue_protocol';
 import { APP_NAME } from '../src/config';
 import { ROW_SELECTOR } from '../src/screen/list/row_marker';

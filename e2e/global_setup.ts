@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { findNginx } from '../scripts/lib/find_nginx.mjs';
-import { loadOrCreateCertificate } from '../server/certificate';
+import { loadOrCreateCertificate } from '../server/tls/certificate';
 import { CATALOGUE_PLACEHOLDER, E2E_WEB_DIR } from '../test_support/web_build';
 
 export default async function globalSetup(): Promise<void> {

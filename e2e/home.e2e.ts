@@ -1,4 +1,4 @@
-import { demoTree } from '../server/demo_tree';
+import { demoTree } from '../server/catalogue/demo_tree';
 import { ROOT_SOURCE_ID, SOURCE_LIST_ACTION } from '../src/catalogue_protocol';
 import {
   catalogueQueries,

@@ -4,8 +4,8 @@
  */
 import type { Page, Route } from '@playwright/test';
 
-import type { CatalogueTree } from '../server/catalogue_tree';
-import { toneClip } from '../server/tone_clip';
+import type { CatalogueTree } from '../server/catalogue/catalogue_tree';
+import { toneClip } from '../server/catalogue/tone_clip';
 import { ENDPOINT_PATH } from '../src/catalogue_protocol';
 import { expect, expectRows, row, test } from './fixtures';
 

@@ -2,8 +2,8 @@
 // and the clip opened from the level with its media elements kept for inspection.
 import type { Page } from '@playwright/test';
 
-import type { CatalogueTree } from '../server/catalogue_tree';
-import { toneClip } from '../server/tone_clip';
+import type { CatalogueTree } from '../server/catalogue/catalogue_tree';
+import { toneClip } from '../server/catalogue/tone_clip';
 import { expect, row } from './fixtures';
 import { keepMediaElements, loaded } from './media_elements';
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import type { CatalogueTree } from '../server/catalogue_tree';
+import type { CatalogueTree } from '../server/catalogue/catalogue_tree';
 import { contentLevel, sourceLevel } from '../test_support/tree_levels';
 import { expect, expectRows, row, test } from './fixtures';
 

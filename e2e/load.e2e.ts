@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import type { CatalogueTree, TreeEntry } from '../server/catalogue_tree';
-import { demoTree } from '../server/demo_tree';
+import type { CatalogueTree, TreeEntry } from '../server/catalogue/catalogue_tree';
+import { demoTree } from '../server/catalogue/demo_tree';
 import { backButton, expect, expectRows, homeLogo, listRows, row, test } from './fixtures';
 import { seededRandom } from '../test_support/seeded_random';
 

@@ -1,7 +1,7 @@
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
-import type { CatalogueTree } from '../server/catalogue_tree';
-import { demoTree } from '../server/demo_tree';
-import { toneClip, type ClipShape } from '../server/tone_clip';
+import type { CatalogueTree } from '../server/catalogue/catalogue_tree';
+import { demoTree } from '../server/catalogue/demo_tree';
+import { toneClip, type ClipShape } from '../server/catalogue/tone_clip';
 
 /** The demo tree, and a level "Long" at the root holding one clip of the shape given. */
 export function demoTreeWithLongClip(clip: { id: string; nm: string } & ClipShape): CatalogueTree {

@@ -2,8 +2,8 @@
  * A long name on the audio page wraps onto up to three lines of its app bar; one longer than those
  * hold also shows whole on the page.
  */
-import type { CatalogueTree } from '../server/catalogue_tree';
-import { toneClip } from '../server/tone_clip';
+import type { CatalogueTree } from '../server/catalogue/catalogue_tree';
+import { toneClip } from '../server/catalogue/tone_clip';
 import { expect, row, test } from './fixtures';
 
 const names = {

@@ -4,17 +4,17 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 
 import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
-import { certificatePage } from '../server/certificate_page';
+import { certificatePage } from '../server/tls/certificate_page';
 import { SERVED_ANSWER_ID } from '../src/platform/served_page/types';
-import { CatalogueIndex, type TreeEntry } from '../server/catalogue_tree';
-import { PUBLIC_DIR, answerPath } from '../server/static_layout';
+import { CatalogueIndex, type TreeEntry } from '../server/catalogue/catalogue_tree';
+import { PUBLIC_DIR, answerPath } from '../server/web/static_layout';
 import {
   send,
   startTestServer,
   type Answer,
   type Started,
 } from '../test_support/catalogue_harness';
-import { SAMPLE_RATE } from '../server/tone_clip';
+import { SAMPLE_RATE } from '../server/catalogue/tone_clip';
 import { nginx, startNginx, type NginxCatalogue } from '../test_support/nginx_server';
 import { backButton, expect, expectRows, homeLogo, row, test } from './fixtures';
 import { demoTreeWithLongClip } from './long_clip_tree';

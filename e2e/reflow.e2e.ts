@@ -4,8 +4,8 @@
  */
 import type { Page } from '@playwright/test';
 
-import type { CatalogueTree } from '../server/catalogue_tree';
-import { toneClip } from '../server/tone_clip';
+import type { CatalogueTree } from '../server/catalogue/catalogue_tree';
+import { toneClip } from '../server/catalogue/tone_clip';
 import { expect, row, test } from './fixtures';
 
 const WIDTH = 206;

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import type { CatalogueTree } from '../server/catalogue_tree';
+import type { CatalogueTree } from '../server/catalogue/catalogue_tree';
 import {
   CONTENT_LIST_ACTION,
   ENDPOINT_PATH,

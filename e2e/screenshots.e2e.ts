@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { demoTree } from '../server/demo_tree';
+import { demoTree } from '../server/catalogue/demo_tree';
 import { expect, expectRows, row, test } from './fixtures';
 
 const shoot = (page: Page, name: string) =>

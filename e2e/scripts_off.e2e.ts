@@ -1,7 +1,7 @@
 // The served page with scripts off: the drawn rows are links, and nothing else claims to work.
 import type { Page } from '@playwright/test';
 
-import type { CatalogueTree } from '../server/catalogue_tree';
+import type { CatalogueTree } from '../server/catalogue/catalogue_tree';
 import { demo, expect, test } from './fixtures';
 
 test.use({ javaScriptEnabled: false });

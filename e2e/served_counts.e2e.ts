@@ -2,7 +2,7 @@
 // its filter waits for the rest; nothing typed before the app runs is lost.
 import type { Page, Route } from '@playwright/test';
 
-import type { CatalogueTree } from '../server/catalogue_tree';
+import type { CatalogueTree } from '../server/catalogue/catalogue_tree';
 import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
 import { expect, row, test } from './fixtures';
 

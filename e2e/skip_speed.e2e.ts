@@ -1,4 +1,4 @@
-import type { CatalogueTree } from '../server/catalogue_tree';
+import type { CatalogueTree } from '../server/catalogue/catalogue_tree';
 import { clipsLevel } from '../test_support/tree_levels';
 import { backButton, expect, row, test } from './fixtures';
 import { keepMediaElements, loaded } from './media_elements';

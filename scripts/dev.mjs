@@ -24,7 +24,7 @@ const tsx = resolve(ROOT, 'node_modules', '.bin', 'tsx');
 const options = await checkedServerArgs(serverArgs);
 
 if (options.help) {
-  spawn(tsx, ['server/main.ts', '--help'], { cwd: ROOT, stdio: 'inherit' });
+  spawn(tsx, ['server/serve/main.ts', '--help'], { cwd: ROOT, stdio: 'inherit' });
 } else {
   let address;
   try {
@@ -46,7 +46,7 @@ if (options.help) {
   ];
   const server = spawn(
     tsx,
-    ['server/main.ts', ...serverArgs, '--allow-origin', devOrigins.join(',')],
+    ['server/serve/main.ts', ...serverArgs, '--allow-origin', devOrigins.join(',')],
     {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],

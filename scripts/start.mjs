@@ -38,7 +38,7 @@ if (!options.help && options.web === undefined) {
 
 const server = spawn(
   resolve(ROOT, 'node_modules', '.bin', 'tsx'),
-  ['server/main.ts', ...serverArgs],
+  ['server/serve/main.ts', ...serverArgs],
   {
     cwd: ROOT,
     stdio: 'inherit',

@@ -6,13 +6,13 @@ import { join } from 'node:path';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
-import { loadOrCreateCertificate } from '../server/certificate';
+import { loadOrCreateCertificate } from '../server/tls/certificate';
 import {
   startCatalogueServer,
   type CatalogueServer,
   type CatalogueServerOptions,
   type RecordedRequest,
-} from '../server/catalogue_server';
+} from '../server/serve/catalogue_server';
 import { LOOPBACK } from './loopback';
 
 export type Answer = { status: number; headers: IncomingHttpHeaders; body: Buffer; text: string };

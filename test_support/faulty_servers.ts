@@ -16,9 +16,9 @@ import {
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 
-import type { CatalogueServer } from '../server/catalogue_server';
-import { loadOrCreateCertificate } from '../server/certificate';
-import { WebApp } from '../server/static_files';
+import type { CatalogueServer } from '../server/serve/catalogue_server';
+import { loadOrCreateCertificate } from '../server/tls/certificate';
+import { WebApp } from '../server/web/static_files';
 import { deliver, Timers, type Answer, type Fault } from './faults';
 import { closeServer, listen, LOOPBACK } from './loopback';
 import { CATALOGUE_PLACEHOLDER, E2E_WEB_DIR } from './web_build';

@@ -1,6 +1,6 @@
 // A catalogue of many small levels, for reading a whole tree: each level holds the same number of
 // entries; the first levels list further levels, the rest list clips.
-import type { CatalogueTree, TreeEntry } from '../server/catalogue_tree';
+import type { CatalogueTree, TreeEntry } from '../server/catalogue/catalogue_tree';
 
 /** Entries per level unless told otherwise. */
 export const ENTRIES_PER_LEVEL = 10;

@@ -7,8 +7,13 @@ import { join } from 'node:path';
 import { connect as tlsConnect } from 'node:tls';
 
 import { findNginx } from '../scripts/lib/find_nginx.mjs';
-import { exportCatalogue, type ExportOptions } from '../server/catalogue_export';
-import { ACCESS_LOG, CERTIFICATE_FILE, CONFIG_FILE, ERROR_LOG } from '../server/nginx_config';
+import { exportCatalogue, type ExportOptions } from '../server/export/catalogue_export';
+import {
+  ACCESS_LOG,
+  CERTIFICATE_FILE,
+  CONFIG_FILE,
+  ERROR_LOG,
+} from '../server/export/nginx_config';
 
 export type NginxCatalogue = {
   /** The catalogue and the web app, e.g. http://127.0.0.1:PORT */

@@ -1,6 +1,6 @@
 // A clock for the server's connection limits that moves only when a test steps it: the timers it
 // was given run at their times, in order, within the step.
-import type { Clock } from '../server/connection_limits';
+import type { Clock } from '../server/http/connection_limits';
 
 export type SteppedClock = Clock & {
   /** Moves the time on by `ms`, running each timer as its time comes. */

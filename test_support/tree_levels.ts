@@ -1,6 +1,6 @@
 // Small catalogue trees for the browser tests, written level by level.
-import type { TreeEntry } from '../server/catalogue_tree';
-import { toneClip } from '../server/tone_clip';
+import type { TreeEntry } from '../server/catalogue/catalogue_tree';
+import { toneClip } from '../server/catalogue/tone_clip';
 
 /** A level that opens a source list page. */
 export const sourceLevel = (id: string, nm: string, children: TreeEntry[]): TreeEntry => ({

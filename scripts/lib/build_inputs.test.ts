@@ -28,7 +28,7 @@ const FILES = [
   'scripts/export_web.mjs',
   'scripts/dev.mjs',
   'scripts/lib/find_nginx.mjs',
-  'server/main.ts',
+  'server/serve/main.ts',
   'e2e/x.e2e.ts',
   'node_modules/m/index.js',
   'dist-e2e/index.html',

@@ -1,12 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { isAppAddress } from '../src/address/page_address';
-import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
-import { parseRange } from './byte_range';
-import type { CatalogueIndex } from './catalogue_tree';
-import { certificatePage } from './certificate_page';
-import type { FirstPageWriter } from './first_page';
-import { AUDIO_PATH_PREFIX } from './static_layout';
+import { isAppAddress } from '../../src/address/page_address';
+import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../../src/catalogue_protocol';
+import { parseRange } from '../http/byte_range';
+import type { CatalogueIndex } from '../catalogue/catalogue_tree';
+import { certificatePage } from '../tls/certificate_page';
+import type { FirstPageWriter } from '../web/first_page';
+import { AUDIO_PATH_PREFIX } from '../web/static_layout';
 import {
   errorBody,
   HttpError,
@@ -15,9 +15,9 @@ import {
   sendCompressible,
   sendNotModified,
   sendRead,
-} from './http_replies';
-import type { WebApp } from './static_files';
-import { preconditionStatus, rangeApplies, validatorHeaders } from './validators';
+} from '../http/http_replies';
+import type { WebApp } from '../web/static_files';
+import { preconditionStatus, rangeApplies, validatorHeaders } from '../http/validators';
 
 /** The headers of every catalogue answer, one object so that each answer's head is made once. */
 const ANSWER_HEADERS = { 'content-type': JSON_TYPE, 'cache-control': 'no-cache' } as const;

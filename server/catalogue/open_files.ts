@@ -15,8 +15,8 @@ import {
 import { Readable } from 'node:stream';
 
 import type { OpenedAudio } from './catalogue_tree';
-import { readBuffer } from './read_buffers';
-import { fileValidators, type Validators } from './validators';
+import { readBuffer } from '../http/read_buffers';
+import { fileValidators, type Validators } from '../http/validators';
 
 /** A file nobody has asked for this long is closed. */
 const KEEP_MS = 10_000;

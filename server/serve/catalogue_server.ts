@@ -13,27 +13,38 @@ import {
   DEFAULT_HTTP_PORT,
   DEFAULT_HTTPS_PORT,
   originOf,
-} from '../src/catalogue_protocol';
-import { DEFAULT_CERT_DIR, prepareCertificate, type KeyAndCertificate } from './certificate';
+} from '../../src/catalogue_protocol';
+import { DEFAULT_CERT_DIR, prepareCertificate, type KeyAndCertificate } from '../tls/certificate';
 import {
   answering,
   DEFAULT_LIMITS,
   limitConnections,
   serverOptions,
   type ConnectionLimits,
-} from './connection_limits';
+} from '../http/connection_limits';
 import { route, type Listener, type RouteContext } from './catalogue_routes';
-import { CatalogueIndex, type CatalogueTree } from './catalogue_tree';
-import { demoTree } from './demo_tree';
-import { answerConnect, answerUnparsable, errorBody, sendFailure, sendJson } from './http_replies';
-import { musicTree } from './music_folder';
-import { ownNames } from './own_names';
-import { AnswerResponse } from './answer_response';
-import { checkedTarget, grantedOrigin, MAX_HEADERS, type RequestPolicy } from './request_checks';
-import { pagePolicy } from './security_headers';
-import { audioBaseAddress } from './static_layout';
-import { FirstPageWriter } from './first_page';
-import { WebApp, type WebAppOptions } from './static_files';
+import { CatalogueIndex, type CatalogueTree } from '../catalogue/catalogue_tree';
+import { demoTree } from '../catalogue/demo_tree';
+import {
+  answerConnect,
+  answerUnparsable,
+  errorBody,
+  sendFailure,
+  sendJson,
+} from '../http/http_replies';
+import { musicTree } from '../catalogue/music_folder';
+import { ownNames } from '../http/own_names';
+import { AnswerResponse } from '../http/answer_response';
+import {
+  checkedTarget,
+  grantedOrigin,
+  MAX_HEADERS,
+  type RequestPolicy,
+} from '../http/request_checks';
+import { pagePolicy } from '../http/security_headers';
+import { audioBaseAddress } from '../web/static_layout';
+import { FirstPageWriter } from '../web/first_page';
+import { WebApp, type WebAppOptions } from '../web/static_files';
 
 export type { Listener } from './catalogue_routes';
 

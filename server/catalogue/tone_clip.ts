@@ -1,6 +1,6 @@
 import type { AudioFile } from './catalogue_tree';
 import { piecesOf, RenderedBodies } from './rendered_bodies';
-import { madeValidators, type Validators } from './validators';
+import { madeValidators, type Validators } from '../http/validators';
 
 /** A clip the server synthesises: notes sounding together, or one after another. */
 export type ClipShape = {

@@ -6,18 +6,18 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
 
-import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
-import { SERVED_ANSWER_ID } from '../src/platform/served_page/types';
-import { CatalogueIndex, type CatalogueTree } from './catalogue_tree';
-import { FIRST_SCREENFUL_ROWS } from '../src/platform/list/long_list/types';
-import { FIRST_PAGE_BUNDLE } from '../scripts/lib/first_page_file.cjs';
-import { CompressibleBody } from './compressed_body';
+import { ROOT_SOURCE_ID } from '../../src/catalogue_protocol';
+import { SERVED_ANSWER_ID } from '../../src/platform/served_page/types';
+import { CatalogueIndex, type CatalogueTree } from '../catalogue/catalogue_tree';
+import { FIRST_SCREENFUL_ROWS } from '../../src/platform/list/long_list/types';
+import { FIRST_PAGE_BUNDLE } from '../../scripts/lib/first_page_file.cjs';
+import { CompressibleBody } from '../http/compressed_body';
 import { FirstPageWriter, SERVED_PAGE_LIMIT_BYTES } from './first_page';
 
 type Node = DefaultTreeAdapterMap['node'];
 type Element = DefaultTreeAdapterMap['element'];
 
-const ROOT = resolve(__dirname, '..');
+const ROOT = resolve(__dirname, '..', '..');
 const CATALOGUE = 'http://catalogue.test:8080';
 /** The page as the export writes it, before the first page goes in. */
 const PAGE = readFile(join(ROOT, 'public', 'index.html'), 'utf8');

@@ -1,8 +1,8 @@
 import { basename, dirname } from 'node:path';
 
-import { APP_ADDRESS_PATTERN } from '../src/address/page_address';
-import { ENDPOINT_PATH, originOf } from '../src/catalogue_protocol';
-import { certificatePage } from './certificate_page';
+import { APP_ADDRESS_PATTERN } from '../../src/address/page_address';
+import { ENDPOINT_PATH, originOf } from '../../src/catalogue_protocol';
+import { certificatePage } from '../tls/certificate_page';
 import type { PublishedAddress, PublishedPort } from './published_address';
 import {
   ANSWERS_DIR,
@@ -12,7 +12,7 @@ import {
   HOME_PAGE,
   LIST_ACTIONS,
   PUBLIC_DIR,
-} from './static_layout';
+} from '../web/static_layout';
 
 export const CONFIG_FILE = 'nginx.conf';
 /** Beside the config, outside PUBLIC_DIR, so that publishing the folder never gives the key away. */

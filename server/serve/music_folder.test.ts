@@ -18,10 +18,10 @@ import { connect as connectTls } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type TreeEntry } from './catalogue_tree';
-import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
-import { musicTree } from './music_folder';
-import { startTestServer, type Started, writeFiles } from '../test_support/catalogue_harness';
+import { type TreeEntry } from '../catalogue/catalogue_tree';
+import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../../src/catalogue_protocol';
+import { musicTree } from '../catalogue/music_folder';
+import { startTestServer, type Started, writeFiles } from '../../test_support/catalogue_harness';
 
 type Wire = { id: string; nm: string; pid?: string; parent?: string; url?: string };
 

@@ -6,11 +6,11 @@ import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 import { once } from 'node:events';
 
-import type { AudioFile, CatalogueTree } from './catalogue_tree';
+import type { AudioFile, CatalogueTree } from '../catalogue/catalogue_tree';
 
-import type { ConnectionLimits } from './connection_limits';
-import { startTestServer, type Started } from '../test_support/catalogue_harness';
-import { steppedClock } from '../test_support/stepped_clock';
+import type { ConnectionLimits } from '../http/connection_limits';
+import { startTestServer, type Started } from '../../test_support/catalogue_harness';
+import { steppedClock } from '../../test_support/stepped_clock';
 
 /** Streams that were opened for the long clip, and whether each has been let go. */
 const streams: Readable[] = [];

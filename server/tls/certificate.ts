@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { generate } from 'selfsigned';
 
 /** Git-ignored, beside the project's other local state. */
-export const DEFAULT_CERT_DIR = resolve(__dirname, '..', '.certs');
+export const DEFAULT_CERT_DIR = resolve(__dirname, '..', '..', '.certs');
 const FILE = 'server.pem';
 const DAY_MS = 24 * 60 * 60 * 1000;
 const LOOPBACK = ['localhost', '127.0.0.1', '::1'];

@@ -1,10 +1,10 @@
-// The catalogue server's command line: tsx server/main.ts --help
-import { rootListAddress } from '../src/catalogue_protocol';
+// The catalogue server's command line: tsx server/serve/main.ts --help
+import { rootListAddress } from '../../src/catalogue_protocol';
 import { startCatalogueServer } from './catalogue_server';
 import { USAGE, type CliOptions } from './cli_options';
-import { musicTree, type MusicTree } from './music_folder';
+import { musicTree, type MusicTree } from '../catalogue/music_folder';
 import { checkFailure, checkServerCommand, type ServeOptions } from './start_checks';
-import { audioBaseAddress } from './static_layout';
+import { audioBaseAddress } from '../web/static_layout';
 
 const plural = (count: number, one: string) =>
   `${count.toLocaleString('en')} ${one}${count === 1 ? '' : 's'}`;

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startCatalogueServer } from './catalogue_server';
-import { loadOrCreateCertificate } from './certificate';
-import { startTestServer } from '../test_support/catalogue_harness';
+import { loadOrCreateCertificate } from '../tls/certificate';
+import { startTestServer } from '../../test_support/catalogue_harness';
 
 let outer: string;
 /** Named as the real one is, so that messages can be checked for it. */

@@ -1,8 +1,8 @@
 import { Readable } from 'node:stream';
 
-import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
-import { CompressibleBody } from './compressed_body';
-import type { Validators } from './validators';
+import { ROOT_SOURCE_ID } from '../../src/catalogue_protocol';
+import { CompressibleBody } from '../http/compressed_body';
+import type { Validators } from '../http/validators';
 
 /** The bytes of one playable entry, opened when a request for it arrives. */
 export type OpenedAudio = {

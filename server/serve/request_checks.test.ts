@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import type { CatalogueTree } from './catalogue_tree';
-import { startTestServer, type Started } from '../test_support/catalogue_harness';
-import { toneClip } from './tone_clip';
+import type { CatalogueTree } from '../catalogue/catalogue_tree';
+import { startTestServer, type Started } from '../../test_support/catalogue_harness';
+import { toneClip } from '../catalogue/tone_clip';
 
 const tree: CatalogueTree = {
   sources: [

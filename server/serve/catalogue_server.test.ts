@@ -5,14 +5,14 @@ import { connect as connectTls } from 'node:tls';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import type { CatalogueTree } from './catalogue_tree';
+import type { CatalogueTree } from '../catalogue/catalogue_tree';
 import {
   startTestServer,
   type Answer,
   type Started,
   writeFiles,
-} from '../test_support/catalogue_harness';
-import { toneClip } from './tone_clip';
+} from '../../test_support/catalogue_harness';
+import { toneClip } from '../catalogue/tone_clip';
 
 const list = (action: string, id: string) =>
   `/mobile_solved/mobile-material.php?action=${action}&id=${id}`;

@@ -1,8 +1,8 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { basename, extname, join, normalize, relative, sep } from 'node:path';
 
-import { CompressibleBody } from './compressed_body';
-import { mediaType } from './media_types';
+import { CompressibleBody } from '../http/compressed_body';
+import { mediaType } from '../http/media_types';
 
 /**
  * Expo's export names scripts and assets after a hash of their content

@@ -1,5 +1,5 @@
-// Writes the catalogue as static files for nginx or any static host: tsx server/export_main.ts --help
-import { DEFAULT_CATALOGUE_BASE_URL, DEFAULT_HTTPS_PORT } from '../src/catalogue_protocol';
+// Writes the catalogue as static files for nginx or any static host: tsx server/export/export_main.ts --help
+import { DEFAULT_CATALOGUE_BASE_URL, DEFAULT_HTTPS_PORT } from '../../src/catalogue_protocol';
 import { exportCatalogue } from './catalogue_export';
 import {
   checkNothingKeptByNpm,
@@ -9,9 +9,9 @@ import {
   stringFlag,
   UsageError,
   type OptionTable,
-} from './cli_options';
-import { demoTree } from './demo_tree';
-import { musicTree } from './music_folder';
+} from '../serve/cli_options';
+import { demoTree } from '../catalogue/demo_tree';
+import { musicTree } from '../catalogue/music_folder';
 import { CONFIG_FILE } from './nginx_config';
 
 const USAGE = `Usage: npm run catalogue:export -- --out DIR [options]

@@ -4,7 +4,7 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { originOf } from '../src/catalogue_protocol';
+import { originOf } from '../../src/catalogue_protocol';
 import {
   checkNothingKeptByNpm,
   parseCli,
@@ -14,7 +14,7 @@ import {
   UsageError,
   type CliOptions,
 } from './cli_options';
-import { musicFolderRoot } from './music_folder';
+import { musicFolderRoot } from '../catalogue/music_folder';
 
 export type ServeOptions = Exclude<CliOptions, { help: true }>;
 

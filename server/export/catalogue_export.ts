@@ -3,9 +3,14 @@ import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, extname, join, relative } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
-import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
-import { loadOrCreateCertificate } from './certificate';
-import { asStream, CatalogueIndex, type AudioFile, type CatalogueTree } from './catalogue_tree';
+import { ROOT_SOURCE_ID } from '../../src/catalogue_protocol';
+import { loadOrCreateCertificate } from '../tls/certificate';
+import {
+  asStream,
+  CatalogueIndex,
+  type AudioFile,
+  type CatalogueTree,
+} from '../catalogue/catalogue_tree';
 import {
   CERTIFICATE_FILE,
   CERTIFICATE_PAGE,
@@ -25,11 +30,11 @@ import {
   isFileId,
   LIST_ACTIONS,
   PUBLIC_DIR,
-} from './static_layout';
-import { pagePolicy } from './security_headers';
-import type { CompressibleBody } from './compressed_body';
-import { FirstPageWriter } from './first_page';
-import { WebApp, type WebAppOptions } from './static_files';
+} from '../web/static_layout';
+import { pagePolicy } from '../http/security_headers';
+import type { CompressibleBody } from '../http/compressed_body';
+import { FirstPageWriter } from '../web/first_page';
+import { WebApp, type WebAppOptions } from '../web/static_files';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 

@@ -2,8 +2,8 @@ import {
   DEFAULT_CATALOGUE_BASE_URL,
   DEFAULT_HTTPS_PORT,
   originOf,
-} from '../src/catalogue_protocol';
-import { audioBaseAddress } from './static_layout';
+} from '../../src/catalogue_protocol';
+import { audioBaseAddress } from '../web/static_layout';
 
 export type PublishedPort = { port: number; tls: boolean };
 

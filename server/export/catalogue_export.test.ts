@@ -6,15 +6,15 @@ import { Readable } from 'node:stream';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
+import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../../src/catalogue_protocol';
 import { exportCatalogue, type ExportedCatalogue } from './catalogue_export';
-import { CatalogueIndex, type AudioFile, type CatalogueTree } from './catalogue_tree';
-import { demoTree } from './demo_tree';
-import { musicTree } from './music_folder';
+import { CatalogueIndex, type AudioFile, type CatalogueTree } from '../catalogue/catalogue_tree';
+import { demoTree } from '../catalogue/demo_tree';
+import { musicTree } from '../catalogue/music_folder';
 import { publishedAddress } from './published_address';
-import { answerPath, audioPath, PUBLIC_DIR } from './static_layout';
-import { startTestServer, type Started, writeFiles } from '../test_support/catalogue_harness';
-import { toneClip } from './tone_clip';
+import { answerPath, audioPath, PUBLIC_DIR } from '../web/static_layout';
+import { startTestServer, type Started, writeFiles } from '../../test_support/catalogue_harness';
+import { toneClip } from '../catalogue/tone_clip';
 
 let scratch: string;
 beforeAll(async () => {
@@ -59,11 +59,11 @@ describe('the demo tree, exported by the command line', () => {
   beforeAll(async () => {
     server = await startTestServer();
     // In its own process, as a person runs it; synthesising the clips is slow under Jest.
-    const tsx = join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+    const tsx = join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
     const https = new URL(server.httpsUrl).port;
-    const args = ['server/export_main.ts', '--out', out, `--base-url=${server.httpUrl}`];
+    const args = ['server/export/export_main.ts', '--out', out, `--base-url=${server.httpUrl}`];
     const run = promisify(execFile)(tsx, [...args, '--https-port', https], {
-      cwd: join(__dirname, '..'),
+      cwd: join(__dirname, '..', '..'),
     });
     printed = (await run).stdout;
   }, 60_000);
