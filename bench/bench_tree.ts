@@ -1,6 +1,6 @@
 import type { CatalogueTree, TreeEntry } from '../server/catalogue/catalogue_tree';
 import { toneClip } from '../server/catalogue/tone_clip';
-import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
+import { ROOT_SOURCE_ID } from '../src/protocol/catalogue_protocol';
 
 export const BIG_ENTRIES = 100_000;
 export const SMALL_ENTRIES = 100;

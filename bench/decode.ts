@@ -2,7 +2,7 @@
 // of the same body.
 import { createServer } from 'node:http';
 
-import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
+import { ROOT_SOURCE_ID } from '../src/protocol/catalogue_protocol';
 import { SourceService } from '../src/model/source_service';
 import { createHttpClient } from '../src/http/http_client';
 import { listen, LOOPBACK } from '../test_support/loopback';

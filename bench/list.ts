@@ -1,6 +1,6 @@
 // list.ratio: from the holder's notify with 100,000 entries to the first rows painted, against
 // the same with 100 entries.
-import { ENDPOINT_PATH } from '../src/catalogue_protocol';
+import { ENDPOINT_PATH } from '../src/protocol/catalogue_protocol';
 import { LIST_APPLIED_MARK } from '../src/provider/list_holder';
 import { armPainted, awaitPainted, ms, probedPage, row, type BenchEnv } from './browser';
 import { BIG_ENTRIES, BIG_LEVEL, rowName, SMALL_ENTRIES, SMALL_LEVEL } from './bench_tree';

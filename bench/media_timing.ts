@@ -3,7 +3,7 @@
 // past 0 of the media element the page plays.
 import type { Page } from 'playwright-core';
 
-import { CONTENT_LIST_ACTION, ENDPOINT_PATH } from '../src/catalogue_protocol';
+import { CONTENT_LIST_ACTION, ENDPOINT_PATH } from '../src/protocol/catalogue_protocol';
 import { ms, probedPage, row, type BenchEnv } from './browser';
 import { CLIP, CLIPS_LEVEL } from './bench_tree';
 import { median } from './results_file';

@@ -20,7 +20,7 @@ import {
   ENDPOINT_PATH,
   ROOT_SOURCE_ID,
   SOURCE_LIST_ACTION,
-} from '../src/catalogue_protocol';
+} from '../src/protocol/catalogue_protocol';
 import { musicTree } from '../server/catalogue/music_folder';
 import type { WebAppOptions } from '../server/web/static_files';
 import { wavBytes, wavSize } from '../server/catalogue/tone_clip';

@@ -5,7 +5,7 @@
 import { request } from 'node:http';
 import { Worker } from 'node:worker_threads';
 
-import { CONTENT_LIST_ACTION, ENDPOINT_PATH } from '../src/catalogue_protocol';
+import { CONTENT_LIST_ACTION, ENDPOINT_PATH } from '../src/protocol/catalogue_protocol';
 import { THRASH_CLIPS } from './bench_tree';
 import { median, type BenchEntry } from './results_file';
 

@@ -1,5 +1,5 @@
 import type { CatalogueTree } from '../server/catalogue/catalogue_tree';
-import { CONTENT_LIST_ACTION } from '../src/catalogue_protocol';
+import { CONTENT_LIST_ACTION } from '../src/protocol/catalogue_protocol';
 import { clipsLevel } from '../test_support/tree_levels';
 import { catalogueQuery, expect, test } from './fixtures';
 

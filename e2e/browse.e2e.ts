@@ -1,7 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import type { RecordedRequest } from '../server/serve/catalogue_server';
-import { CONTENT_LIST_ACTION, ROOT_SOURCE_ID, SOURCE_LIST_ACTION } from '../src/catalogue_protocol';
+import {
+  CONTENT_LIST_ACTION,
+  ROOT_SOURCE_ID,
+  SOURCE_LIST_ACTION,
+} from '../src/protocol/catalogue_protocol';
 import { ROW_SELECTOR } from '../src/screen/list/row_marker';
 import {
   catalogueQueries,

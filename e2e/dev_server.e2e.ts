@@ -3,7 +3,7 @@
 import { rmSync } from 'node:fs';
 
 import { metroCacheOf } from '../scripts/lib/metro_cache.cjs';
-import { originOf } from '../src/catalogue_protocol';
+import { originOf } from '../src/protocol/catalogue_protocol';
 import { freePorts, LOOPBACK } from '../test_support/loopback';
 import { plainEnv } from '../test_support/spawned_command';
 import { expectClipPlays } from './clip_plays';

@@ -1,6 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { ROOT_SOURCE_ID, rootListAddress, SOURCE_LIST_ACTION } from '../src/catalogue_protocol';
+import {
+  ROOT_SOURCE_ID,
+  rootListAddress,
+  SOURCE_LIST_ACTION,
+} from '../src/protocol/catalogue_protocol';
 import type { CatalogueTree } from '../server/catalogue/catalogue_tree';
 import { iconFontLeftovers } from '../scripts/lib/icon_font_leftovers.mjs';
 import {

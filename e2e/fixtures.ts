@@ -22,7 +22,7 @@ import type { CatalogueServerOptions, RecordedRequest } from '../server/serve/ca
 import type { CatalogueTree, TreeEntry } from '../server/catalogue/catalogue_tree';
 import { demoTree } from '../server/catalogue/demo_tree';
 import { toneClip, type ClipShape } from '../server/catalogue/tone_clip';
-import { ENDPOINT_PATH } from '../src/catalogue_protocol';
+import { ENDPOINT_PATH } from '../src/protocol/catalogue_protocol';
 import { APP_NAME } from '../src/config';
 import { ROW_SELECTOR } from '../src/screen/list/row_marker';
 import {

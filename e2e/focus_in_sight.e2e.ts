@@ -4,7 +4,7 @@
  */
 import type { Locator, Page, Route } from '@playwright/test';
 
-import { ENDPOINT_PATH } from '../src/catalogue_protocol';
+import { ENDPOINT_PATH } from '../src/protocol/catalogue_protocol';
 import { backButton, demo, expect, expectRows, listRows, row, test } from './fixtures';
 
 const SIZES = [

@@ -1,5 +1,5 @@
 import { demoTree } from '../server/catalogue/demo_tree';
-import { ROOT_SOURCE_ID, SOURCE_LIST_ACTION } from '../src/catalogue_protocol';
+import { ROOT_SOURCE_ID, SOURCE_LIST_ACTION } from '../src/protocol/catalogue_protocol';
 import {
   catalogueQueries,
   catalogueQuery,

@@ -6,7 +6,7 @@ import type { Page, Route } from '@playwright/test';
 
 import type { CatalogueTree } from '../server/catalogue/catalogue_tree';
 import { toneClip } from '../server/catalogue/tone_clip';
-import { ENDPOINT_PATH } from '../src/catalogue_protocol';
+import { ENDPOINT_PATH } from '../src/protocol/catalogue_protocol';
 import { expect, expectRows, row, test } from './fixtures';
 
 const tree: CatalogueTree = {

@@ -1,4 +1,4 @@
-import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
+import { ROOT_SOURCE_ID } from '../src/protocol/catalogue_protocol';
 import type { CatalogueTree } from '../server/catalogue/catalogue_tree';
 import { demoTree } from '../server/catalogue/demo_tree';
 import { toneClip, type ClipShape } from '../server/catalogue/tone_clip';

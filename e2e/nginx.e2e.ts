@@ -3,9 +3,9 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 
-import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
+import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/protocol/catalogue_protocol';
 import { certificatePage } from '../server/tls/certificate_page';
-import { SERVED_ANSWER_ID } from '../src/platform/served_page/types';
+import { SERVED_ANSWER_ID } from '../src/protocol/served_page';
 import { CatalogueIndex, type TreeEntry } from '../server/catalogue/catalogue_tree';
 import { PUBLIC_DIR, answerPath } from '../server/web/static_layout';
 import {

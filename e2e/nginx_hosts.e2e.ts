@@ -1,7 +1,7 @@
 // Which names the exported nginx answers for: its own, the loopback names and the IP literal it
 // listens on; any other gets 421, so that a page that rebinds its own name to the address reads
 // nothing.
-import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
+import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/protocol/catalogue_protocol';
 import { demoTree } from '../server/catalogue/demo_tree';
 import { nginx, startNginx, type NginxCatalogue } from '../test_support/nginx_server';
 import { CATALOGUE_PLACEHOLDER, E2E_WEB_DIR } from '../test_support/web_build';

@@ -3,7 +3,7 @@
 import { connect, type Socket } from 'node:net';
 import { connect as tlsConnect } from 'node:tls';
 
-import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/catalogue_protocol';
+import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/protocol/catalogue_protocol';
 import { ask, holdConnections, type HoldKind } from '../test_support/lockout_attack';
 import { nginx, startNginx, type NginxCatalogue } from '../test_support/nginx_server';
 import { expect, test } from './fixtures';

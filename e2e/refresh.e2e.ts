@@ -6,7 +6,7 @@ import {
   ENDPOINT_PATH,
   ROOT_SOURCE_ID,
   SOURCE_LIST_ACTION,
-} from '../src/catalogue_protocol';
+} from '../src/protocol/catalogue_protocol';
 import {
   catalogueQueries,
   catalogueQuery,

@@ -3,7 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import type { CatalogueTree, TreeEntry } from '../server/catalogue/catalogue_tree';
 import { demoTree } from '../server/catalogue/demo_tree';
 import { toneClip, wavBytes, wavSize } from '../server/catalogue/tone_clip';
-import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
+import { ROOT_SOURCE_ID } from '../src/protocol/catalogue_protocol';
 import { startFaultyAudio, type FaultyAudio } from '../test_support/faulty_servers';
 import {
   backButton,

@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 
-import { ENDPOINT_PATH } from '../src/catalogue_protocol';
+import { ENDPOINT_PATH } from '../src/protocol/catalogue_protocol';
 import { generatedTree, clipName, levelName } from '../test_support/generated_tree';
 import { backButton, demo, expect, expectRows, listRows, row, test } from './fixtures';
 

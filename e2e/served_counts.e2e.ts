@@ -3,7 +3,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import type { CatalogueTree } from '../server/catalogue/catalogue_tree';
-import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
+import { ROOT_SOURCE_ID } from '../src/protocol/catalogue_protocol';
 import { expect, row, test } from './fixtures';
 
 const tree: CatalogueTree = {

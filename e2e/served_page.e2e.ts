@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import type { CatalogueTree } from '../server/catalogue/catalogue_tree';
-import { SERVED_ANSWER_ID } from '../src/platform/served_page/types';
+import { SERVED_ANSWER_ID } from '../src/protocol/served_page';
 import { LIST_APPLIED_MARK } from '../src/provider/list_holder';
 import { ROW_SELECTOR } from '../src/screen/list/row_marker';
 import { send } from '../test_support/catalogue_harness';

@@ -1,5 +1,5 @@
 import app from '../app.json';
-import { DEFAULT_CATALOGUE_BASE_URL, trimmedBaseAddress } from './catalogue_protocol';
+import { DEFAULT_CATALOGUE_BASE_URL, trimmedBaseAddress } from './protocol/catalogue_protocol';
 
 /** Scheme and host of the catalogue server, fixed when the app is bundled. */
 export const catalogueBaseAddress: string = trimmedBaseAddress(

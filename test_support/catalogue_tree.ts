@@ -1,5 +1,5 @@
 import { withTestServer, type TestServer, type Reply } from './test_server';
-import { ROOT_SOURCE_ID } from '../src/catalogue_protocol';
+import { ROOT_SOURCE_ID } from '../src/protocol/catalogue_protocol';
 
 export type Entry = { id: string; nm: string; parent?: string; url?: string };
 

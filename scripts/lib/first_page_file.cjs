@@ -1,3 +1,5 @@
-// Where the first page's renderer is written, beside the web app: hidden, so that neither
-// server publishes it. One home for the name, for the plain-Node build scripts and the servers.
-module.exports = { FIRST_PAGE_BUNDLE: '.first-page.cjs' };
+// Where the first page's renderer is written (src/protocol/first_page.ts), for the plain-Node
+// build scripts, which cannot load TypeScript themselves.
+const { require: requireTypeScript } = require('tsx/cjs/api');
+
+module.exports = requireTypeScript('../../src/protocol/first_page.ts', module.filename);

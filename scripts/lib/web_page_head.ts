@@ -4,7 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { rootListAddress, trimmedBaseAddress } from '../../src/catalogue_protocol';
+import { rootListAddress, trimmedBaseAddress } from '../../src/protocol/catalogue_protocol';
 import { palette } from '../../src/palette';
 
 const escapeAttribute = (text: string) =>

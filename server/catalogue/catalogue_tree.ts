@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 
-import { ROOT_SOURCE_ID } from '../../src/catalogue_protocol';
+import { ROOT_SOURCE_ID } from '../../src/protocol/catalogue_protocol';
 import { CompressibleBody } from '../http/compressed_body';
 import type { Validators } from '../http/validators';
 

@@ -1,5 +1,5 @@
 import { type CatalogueTree, type TreeEntry } from './catalogue_tree';
-import { ROOT_SOURCE_ID } from '../../src/catalogue_protocol';
+import { ROOT_SOURCE_ID } from '../../src/protocol/catalogue_protocol';
 import { hz, toneClip, type ClipShape } from './tone_clip';
 
 type Clip = { nm: string; seconds: number; notes: string[]; style?: ClipShape['style'] };

@@ -6,7 +6,7 @@ import { basename, extname, sep } from 'node:path';
 import { type AudioFile, type CatalogueTree, type TreeEntry } from './catalogue_tree';
 import { isAudioExtension, mediaType } from '../http/media_types';
 import { OpenFiles } from './open_files';
-import { ROOT_SOURCE_ID } from '../../src/catalogue_protocol';
+import { ROOT_SOURCE_ID } from '../../src/protocol/catalogue_protocol';
 
 /** Ids name entries without giving away where they are: a hash of the path inside the folder. */
 function opaqueId(kind: string, relative: Buffer): string {

@@ -6,7 +6,7 @@ import { Readable } from 'node:stream';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../../src/catalogue_protocol';
+import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../../src/protocol/catalogue_protocol';
 import { exportCatalogue, type ExportedCatalogue } from './catalogue_export';
 import { CatalogueIndex, type AudioFile, type CatalogueTree } from '../catalogue/catalogue_tree';
 import { demoTree } from '../catalogue/demo_tree';

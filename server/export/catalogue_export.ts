@@ -3,7 +3,7 @@ import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, extname, join, relative } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
-import { ROOT_SOURCE_ID } from '../../src/catalogue_protocol';
+import { ROOT_SOURCE_ID } from '../../src/protocol/catalogue_protocol';
 import { loadOrCreateCertificate } from '../tls/certificate';
 import {
   asStream,

@@ -1,5 +1,8 @@
 // Writes the catalogue as static files for nginx or any static host: tsx server/export/export_main.ts --help
-import { DEFAULT_CATALOGUE_BASE_URL, DEFAULT_HTTPS_PORT } from '../../src/catalogue_protocol';
+import {
+  DEFAULT_CATALOGUE_BASE_URL,
+  DEFAULT_HTTPS_PORT,
+} from '../../src/protocol/catalogue_protocol';
 import { exportCatalogue } from './catalogue_export';
 import {
   checkNothingKeptByNpm,

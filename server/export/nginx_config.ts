@@ -1,7 +1,7 @@
 import { basename, dirname } from 'node:path';
 
-import { APP_ADDRESS_PATTERN } from '../../src/address/page_address';
-import { ENDPOINT_PATH, originOf } from '../../src/catalogue_protocol';
+import { APP_ADDRESS_PATTERN } from '../../src/protocol/app_address';
+import { ENDPOINT_PATH, originOf } from '../../src/protocol/catalogue_protocol';
 import { certificatePage } from '../tls/certificate_page';
 import type { PublishedAddress, PublishedPort } from './published_address';
 import {

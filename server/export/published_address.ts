@@ -2,7 +2,7 @@ import {
   DEFAULT_CATALOGUE_BASE_URL,
   DEFAULT_HTTPS_PORT,
   originOf,
-} from '../../src/catalogue_protocol';
+} from '../../src/protocol/catalogue_protocol';
 import { audioBaseAddress } from '../web/static_layout';
 
 export type PublishedPort = { port: number; tls: boolean };

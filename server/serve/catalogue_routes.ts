@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { isAppAddress } from '../../src/address/page_address';
-import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../../src/catalogue_protocol';
+import { isAppAddress } from '../../src/protocol/app_address';
+import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../../src/protocol/catalogue_protocol';
 import { parseRange } from '../http/byte_range';
 import type { CatalogueIndex } from '../catalogue/catalogue_tree';
 import { certificatePage } from '../tls/certificate_page';

@@ -13,7 +13,7 @@ import {
   DEFAULT_HTTP_PORT,
   DEFAULT_HTTPS_PORT,
   originOf,
-} from '../../src/catalogue_protocol';
+} from '../../src/protocol/catalogue_protocol';
 import { DEFAULT_CERT_DIR, prepareCertificate, type KeyAndCertificate } from '../tls/certificate';
 import {
   answering,

@@ -1,7 +1,11 @@
 import { resolve } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
-import { DEFAULT_HOST, DEFAULT_HTTP_PORT, DEFAULT_HTTPS_PORT } from '../../src/catalogue_protocol';
+import {
+  DEFAULT_HOST,
+  DEFAULT_HTTP_PORT,
+  DEFAULT_HTTPS_PORT,
+} from '../../src/protocol/catalogue_protocol';
 import type { CatalogueServerOptions } from './catalogue_server';
 
 export const USAGE = `Usage: npm start -- [options]      (or: tsx server/serve/main.ts [options])

@@ -1,5 +1,5 @@
 // The catalogue server's command line: tsx server/serve/main.ts --help
-import { rootListAddress } from '../../src/catalogue_protocol';
+import { rootListAddress } from '../../src/protocol/catalogue_protocol';
 import { startCatalogueServer } from './catalogue_server';
 import { USAGE, type CliOptions } from './cli_options';
 import { musicTree, type MusicTree } from '../catalogue/music_folder';

@@ -19,7 +19,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type TreeEntry } from '../catalogue/catalogue_tree';
-import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../../src/catalogue_protocol';
+import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../../src/protocol/catalogue_protocol';
 import { musicTree } from '../catalogue/music_folder';
 import { startTestServer, type Started, writeFiles } from '../../test_support/catalogue_harness';
 

@@ -4,7 +4,7 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { originOf } from '../../src/catalogue_protocol';
+import { originOf } from '../../src/protocol/catalogue_protocol';
 import {
   checkNothingKeptByNpm,
   parseCli,

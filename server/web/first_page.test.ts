@@ -6,11 +6,10 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
 
-import { ROOT_SOURCE_ID } from '../../src/catalogue_protocol';
-import { SERVED_ANSWER_ID } from '../../src/platform/served_page/types';
+import { ROOT_SOURCE_ID } from '../../src/protocol/catalogue_protocol';
+import { SERVED_ANSWER_ID } from '../../src/protocol/served_page';
 import { CatalogueIndex, type CatalogueTree } from '../catalogue/catalogue_tree';
-import { FIRST_SCREENFUL_ROWS } from '../../src/platform/list/long_list/types';
-import { FIRST_PAGE_BUNDLE } from '../../scripts/lib/first_page_file.cjs';
+import { FIRST_PAGE_BUNDLE, FIRST_SCREENFUL_ROWS } from '../../src/protocol/first_page';
 import { CompressibleBody } from '../http/compressed_body';
 import { FirstPageWriter, SERVED_PAGE_LIMIT_BYTES } from './first_page';
 

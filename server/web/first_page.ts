@@ -6,11 +6,13 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { runInThisContext } from 'node:vm';
 
-import { FIRST_PAGE_BUNDLE } from '../../scripts/lib/first_page_file.cjs';
-import { SERVED_ANSWER_ID } from '../../src/platform/served_page/types';
-import type { FirstPage } from '../../src/first_page/first_page_render';
-import { ROOT_SOURCE_ID } from '../../src/catalogue_protocol';
-import { FIRST_SCREENFUL_ROWS } from '../../src/platform/list/long_list/types';
+import { SERVED_ANSWER_ID } from '../../src/protocol/served_page';
+import { ROOT_SOURCE_ID } from '../../src/protocol/catalogue_protocol';
+import {
+  FIRST_PAGE_BUNDLE,
+  FIRST_SCREENFUL_ROWS,
+  type FirstPage,
+} from '../../src/protocol/first_page';
 import { CompressibleBody } from '../http/compressed_body';
 import { attributeText, inertJson, wellFormed } from './page_text';
 import type { WebAppOptions } from './static_files';

@@ -1,5 +1,5 @@
 // Where an exported catalogue keeps each answer and clip, for nginx.conf and for any static host.
-import { CONTENT_LIST_ACTION, SOURCE_LIST_ACTION } from '../../src/catalogue_protocol';
+import { CONTENT_LIST_ACTION, SOURCE_LIST_ACTION } from '../../src/protocol/catalogue_protocol';
 
 /** The list actions as file names: decoded, the way both servers read them. */
 export const LIST_ACTIONS = [SOURCE_LIST_ACTION, CONTENT_LIST_ACTION].map(decodeURIComponent);

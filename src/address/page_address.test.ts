@@ -4,13 +4,13 @@ import {
   addressOf,
   decodeId,
   encodeId,
-  isAppAddress,
   MAX_ID_LENGTH,
   MAX_REPLAY_DEPTH,
   readAddress,
   sharedDepth,
   type AddressStep,
 } from './page_address';
+import { isAppAddress } from '../protocol/app_address';
 
 const s = (id: string): AddressStep => ({ kind: 'source', id });
 const c = (id: string): AddressStep => ({ kind: 'content', id });

@@ -1,6 +1,6 @@
 // The address of a page: the path of taps from the home page that opens it, one segment per tapped
-// entry, such as "/s-a/s-a1/c-a12/a-t3". The server and the nginx export import the form from here
-// too, so that what the app writes and what they serve as the app's page cannot drift apart.
+// entry, such as "/s-a/s-a1/c-a12/a-t3". Its first letters are those that ../protocol/app_address
+// tells the servers to serve as the app's page.
 
 import type { FromPage, PageKind } from '../browse/tap_target';
 
@@ -28,17 +28,6 @@ const KIND_OF_LETTER: Readonly<Record<string, StepKind>> = {
   a: 'audio',
   q: 'search',
 };
-
-/**
- * Every app address starts with a letter, "-" and the first id, so that no catalogue, audio or
- * file path is one. The id follows the "-" within the same segment, so an empty id or one of "."
- * or ".." never makes an empty or dot segment, which servers and the browser would fold away.
- */
-export const APP_ADDRESS_PATTERN = '^/[scaq]-';
-const APP_ADDRESS = new RegExp(APP_ADDRESS_PATTERN);
-
-/** Whether a request path (as sent, still percent-encoded) is that of an app page. */
-export const isAppAddress = (rawPath: string): boolean => APP_ADDRESS.test(rawPath);
 
 /** The pages a step may open from each page, as the row rules allow; home and source lists search. */
 const OPENS: Record<FromPage, readonly StepKind[]> = {

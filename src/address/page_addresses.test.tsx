@@ -5,7 +5,7 @@ import { requested, showsRows, tap } from '../../test_support/browse_fixture';
 import { ARCHIVE_ROWS, HOME_ROWS, withTreeCatalogue } from '../../test_support/catalogue_tree';
 import { renderApp } from '../../test_support/render_app';
 import { rowNames } from '../../test_support/screen_queries';
-import { ROOT_SOURCE_ID } from '../catalogue_protocol';
+import { ROOT_SOURCE_ID } from '../protocol/catalogue_protocol';
 
 const catalogue = withTreeCatalogue();
 const { server } = catalogue;

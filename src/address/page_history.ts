@@ -4,12 +4,12 @@ import type { ReplayRun } from './address_replay';
 import type { AddressStop } from './notice_text';
 import {
   addressOf,
-  isAppAddress,
   readAddress,
   sharedDepth,
   type AddressStep,
   type ReadAddress,
 } from './page_address';
+import { isAppAddress } from '../protocol/app_address';
 
 /** The page stack as its addresses see it. */
 export type AddressedStack = {

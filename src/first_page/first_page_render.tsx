@@ -9,12 +9,7 @@ import { APP_HOLDERS, MyApp } from '../my_app';
 import { HolderRegistry } from '../app_state/app_scope';
 import { HomeProvider } from '../provider/home_provider';
 import { parseSourceList } from '../model/source_service';
-
-/**
- * What the server puts into the page: the app's markup for #root, and for the head the
- * resources React asks to load early (the logo) and the style rules.
- */
-export type FirstPage = { markup: string; head: string };
+import type { FirstPage } from '../protocol/first_page';
 
 /** The preloads React writes ahead of the markup; they belong in the head, not in #root. */
 const LEADING_LINKS = /^(?:<link [^>]*>)*/;

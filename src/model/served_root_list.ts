@@ -1,9 +1,9 @@
 // The root answer a served page carries beside its drawn rows. The serving side writes it and
 // the web app reads it back, so that both use one form.
-import { ROOT_SOURCE_ID } from '../catalogue_protocol';
+import { ROOT_SOURCE_ID } from '../protocol/catalogue_protocol';
 import { catalogueBaseAddress } from '../config';
 import { servedAnswer } from '../platform/served_page';
-import type { ServedAnswerElement } from '../platform/served_page/types';
+import type { ServedAnswerElement } from '../protocol/served_page';
 import type { Source } from './source';
 import { parseSourceList } from './source_service';
 

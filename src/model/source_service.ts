@@ -3,7 +3,7 @@ import {
   listAddress,
   ROOT_SOURCE_ID,
   SOURCE_LIST_ACTION,
-} from '../catalogue_protocol';
+} from '../protocol/catalogue_protocol';
 import { catalogueBaseAddress } from '../config';
 import type { HttpClient, HttpResponse } from '../http/http_client';
 import { HttpTransportError } from '../http/http_client';

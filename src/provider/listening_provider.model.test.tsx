@@ -7,7 +7,7 @@ import { serveTree, type Entry } from '../../test_support/catalogue_tree';
 import { FakeAudioPlayer } from '../../test_support/fake_audio_player';
 import { renderApp } from '../../test_support/render_app';
 import { withTestServer } from '../../test_support/test_server';
-import { ROOT_SOURCE_ID } from '../catalogue_protocol';
+import { ROOT_SOURCE_ID } from '../protocol/catalogue_protocol';
 import { FADE_MS } from '../model/sleep_timer';
 import { AudioPlayerFactoryContext } from '../platform/audio/audio_player_factory';
 import { ListeningProvider } from './listening_provider';

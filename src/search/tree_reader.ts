@@ -1,5 +1,5 @@
 import { pageOpenedBy, type FromPage, type PageKind } from '../browse/tap_target';
-import { ROOT_SOURCE_ID } from '../catalogue_protocol';
+import { ROOT_SOURCE_ID } from '../protocol/catalogue_protocol';
 import { CatalogueError } from '../model/catalogue_error';
 import type { Source } from '../model/source';
 import type { SourceService } from '../model/source_service';

@@ -1,4 +1,4 @@
-import { SERVED_ANSWER_ID, type ServedAnswer } from './types';
+import { SERVED_ANSWER_ID, type ServedAnswer } from '../../protocol/served_page';
 
 /**
  * Only the home page (the path "/") is drawn by the server; a static host that gives the same

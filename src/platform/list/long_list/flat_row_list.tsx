@@ -1,7 +1,8 @@
 import { useCallback, useImperativeHandle, useRef } from 'react';
 import { FlatList } from 'react-native';
 
-import { FIRST_SCREENFUL_ROWS, type LongListProps } from './types';
+import { FIRST_SCREENFUL_ROWS } from '../../../protocol/first_page';
+import type { LongListProps } from './types';
 
 /** React Native's own list, rows drawn as they come into view. */
 export function FlatRowList<T>({ data, rowHeight, listRef, ...props }: LongListProps<T>) {

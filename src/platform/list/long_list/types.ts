@@ -1,12 +1,6 @@
 import type { ComponentType, ReactElement, Ref } from 'react';
 import type { ListRenderItem } from 'react-native';
 
-/**
- * The rows a list draws before it has measured its window: its first screenful, which a page
- * drawn by a server holds too.
- */
-export const FIRST_SCREENFUL_ROWS = 20;
-
 /** What a list lets its page do to it. */
 export type LongListHandle = {
   /** Scrolls row `index` into view, `viewPosition` of the way down it (0 at the top). */
