@@ -10,7 +10,7 @@ import {
   type StackPage,
 } from './replay_pages';
 import { ReplayWaits } from './replay_waits';
-import { shortQuery } from '../search/search_query';
+import { shortQuery } from './search_query';
 
 export type { StackPage } from './replay_pages';
 

@@ -6,13 +6,15 @@ import type { Source } from '../model/source';
 import type { AudioOrigin, RootStackParamList } from '../navigation';
 import { messageOf, reportError } from '../error_report';
 import { isGone } from '../model/catalogue_error';
-import type { MessageAction } from '../screen/shared/message_bar';
 import type { ContentProvider } from '../provider/content_provider';
 import type { SourceProvider } from '../provider/source_provider';
 import { pageOpenedBy } from './tap_target';
 
 /** The rules only push pages. */
 export type Navigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>;
+
+/** A button of a message: what it shows, which names it too, and what it does. */
+export type MessageAction = Readonly<{ text: string; onPress: () => void }>;
 
 /** Tells the user what became of their tap, with buttons for what they may do about it. */
 export type Tell = (message: string, actions?: readonly MessageAction[]) => void;

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { MessageBar, type MessageAction } from '../shared/message_bar';
+import type { MessageAction } from '../../browse/row_rules';
+import { MessageBar } from '../shared/message_bar';
 
 const NO_ACTIONS: readonly MessageAction[] = [];
 

@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { palette } from '../../palette';
 import { Icon } from '../../platform/icons/icon';
-import { MAX_QUERY_LENGTH } from '../../search/search_query';
+import { MAX_QUERY_LENGTH } from '../../address/search_query';
 import { typeScale } from '../../type_scale';
 import { focusRing, useFocusRing } from '../shared/focus_ring';
 import { RoundIconButton } from '../shared/round_icon_button';

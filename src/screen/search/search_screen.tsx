@@ -15,7 +15,7 @@ import { LongList } from '../../platform/list/long_list';
 import { ContentProvider } from '../../provider/content_provider';
 import { HomeProvider } from '../../provider/home_provider';
 import { SourceProvider } from '../../provider/source_provider';
-import { shortQuery } from '../../search/search_query';
+import { shortQuery } from '../../address/search_query';
 import { stepsTo, type FoundEntry } from '../../search/search_results';
 import type { SearchRoot } from '../../search/tree_reader';
 import { useSearch } from '../../search/use_search';

@@ -2,7 +2,8 @@ import { useCallback, useMemo } from 'react';
 
 import { AddressNotices } from '../../address/address_notices';
 import { useWatch } from '../../app_state/app_scope';
-import { MessageBar, type MessageAction } from './message_bar';
+import type { MessageAction } from '../../browse/row_rules';
+import { MessageBar } from './message_bar';
 
 /**
  * What became of an opened address that could not be followed to its end, at the foot of the

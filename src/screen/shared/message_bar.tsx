@@ -1,17 +1,12 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { MessageAction } from '../../browse/row_rules';
 import { palette, stateColours } from '../../palette';
 import { useEscapeKey } from '../../platform/input/escape_key';
 import { focusedElement, moveFocus } from '../../platform/input/focus_control';
 import { typeScale } from '../../type_scale';
 import { focusRing, useFocusRing, type PressState } from './focus_ring';
-
-export type MessageAction = Readonly<{
-  /** What the button shows, which names it too. */
-  text: string;
-  onPress: () => void;
-}>;
 
 type MessageBarProps = {
   /** The message; none while there is nothing to say. */
