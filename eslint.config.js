@@ -10,7 +10,7 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const SRC_FLOORS = [
   ['protocol'],
   ['config.ts'],
-  ['palette.ts', 'theme.ts', 'type_scale.ts', 'navigation_theme.ts'],
+  ['theme'],
   ['error_report.ts'],
   ['app_state'],
   ['platform'],

@@ -16,7 +16,7 @@ import { usePageAddresses } from './address/page_addresses';
 import { APP_NAME } from './config';
 import { isBlankName, isolated } from './model/name_text';
 import type { RootStackParamList } from './navigation';
-import { navigationTheme } from './navigation_theme';
+import { navigationTheme } from './theme/navigation_theme';
 import { AppScope, type HolderRegistry } from './app_state/app_scope';
 import { reloadApp } from './platform/reload_app';
 import { AnimationChoice } from './provider/animation_choice';

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { ListRenderItem } from 'react-native';
 
 import type { Source } from '../../model/source';
-import { palette } from '../../palette';
+import { palette } from '../../theme/palette';
 import { focusedElement } from '../../platform/input/focus_control';
 import { useHoverName } from '../../platform/input/hover_name';
 import { Icon } from '../../platform/icons/icon';
@@ -11,7 +11,7 @@ import { LongList } from '../../platform/list/long_list';
 import type { LongListHandle } from '../../platform/list/long_list/types';
 import { RefreshIndicator } from '../../platform/list/refresh_indicator';
 import { rowLink } from '../../platform/list/row_link';
-import { typeScale } from '../../type_scale';
+import { typeScale } from '../../theme/type_scale';
 import { displayName } from '../../model/name_text';
 import { FilterField, useListFilter } from './filter_field';
 import { InPlaceOfRows, inPlaceOfRowsText } from './in_place_of_rows';

@@ -3,10 +3,10 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { nameFilter, SLICED_PACE } from '../../model/name_filter';
 import type { Source } from '../../model/source';
-import { palette } from '../../palette';
+import { palette } from '../../theme/palette';
 import { useFieldHint } from '../../platform/input/field_hint';
 import { Icon } from '../../platform/icons/icon';
-import { typeScale } from '../../type_scale';
+import { typeScale } from '../../theme/type_scale';
 import { focusRing, useFocusRing } from '../shared/focus_ring';
 import { RoundIconButton } from '../shared/round_icon_button';
 import { useStarted } from '../shared/use_started';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { palette } from '../../palette';
-import { typeScale } from '../../type_scale';
+import { palette } from '../../theme/palette';
+import { typeScale } from '../../theme/type_scale';
 import { LiveRegion } from '../shared/live_region';
 
 /**

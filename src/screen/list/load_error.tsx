@@ -1,9 +1,9 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { isGone } from '../../model/catalogue_error';
-import { palette } from '../../palette';
+import { palette } from '../../theme/palette';
 import { Icon } from '../../platform/icons/icon';
-import { typeScale } from '../../type_scale';
+import { typeScale } from '../../theme/type_scale';
 import { TextButton } from '../shared/text_button';
 
 type LoadErrorProps = {

@@ -2,12 +2,12 @@ import { memo, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { displayName, shortened } from '../../model/name_text';
-import { palette } from '../../palette';
+import { palette } from '../../theme/palette';
 import { Icon } from '../../platform/icons/icon';
 import { useHoverName } from '../../platform/input/hover_name';
 import { rowLink } from '../../platform/list/row_link';
 import { kindOf, pathText, type FoundEntry } from '../../search/search_results';
-import { typeScale } from '../../type_scale';
+import { typeScale } from '../../theme/type_scale';
 import { focusRing, useFocusRing, type PressState } from '../shared/focus_ring';
 import type { RowFocusReturn } from '../list/row_focus_return';
 

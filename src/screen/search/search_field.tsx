@@ -1,10 +1,10 @@
 import type { RefObject } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { palette } from '../../palette';
+import { palette } from '../../theme/palette';
 import { Icon } from '../../platform/icons/icon';
 import { MAX_QUERY_LENGTH } from '../../address/search_query';
-import { typeScale } from '../../type_scale';
+import { typeScale } from '../../theme/type_scale';
 import { focusRing, useFocusRing } from '../shared/focus_ring';
 import { RoundIconButton } from '../shared/round_icon_button';
 

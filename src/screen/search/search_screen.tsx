@@ -10,7 +10,7 @@ import { fromOf, stepsOf, type Route } from '../../address/route_steps';
 import type { Navigation } from '../../browse/row_rules';
 import { nameInText } from '../../model/name_text';
 import type { ScreenProps } from '../../navigation';
-import { palette } from '../../palette';
+import { palette } from '../../theme/palette';
 import { LongList } from '../../platform/list/long_list';
 import { ContentProvider } from '../../provider/content_provider';
 import { HomeProvider } from '../../provider/home_provider';

@@ -1,9 +1,9 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../palette';
+import { palette } from '../../theme/palette';
 import { failedText, foundText, progressText, tooDeepText } from '../../search/progress_text';
 import { READER_LIMITS, type ReadProgress } from '../../search/tree_reader';
-import { typeScale } from '../../type_scale';
+import { typeScale } from '../../theme/type_scale';
 import { LiveRegion } from '../shared/live_region';
 import { TextButton } from '../shared/text_button';
 import { visuallyHidden } from '../shared/visually_hidden';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { NativeSyntheticEvent, PressableStateCallbackType, ViewStyle } from 'react-native';
 
-import { palette } from '../../palette';
+import { palette } from '../../theme/palette';
 import { isFocusVisible } from '../../platform/input/focus_control';
 
 export const FOCUS_RING_WIDTH = 2;

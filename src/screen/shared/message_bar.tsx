@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MessageAction } from '../../browse/row_rules';
-import { palette, stateColours } from '../../palette';
+import { palette, stateColours } from '../../theme/palette';
 import { useEscapeKey } from '../../platform/input/escape_key';
 import { focusedElement, moveFocus } from '../../platform/input/focus_control';
-import { typeScale } from '../../type_scale';
+import { typeScale } from '../../theme/type_scale';
 import { focusRing, useFocusRing, type PressState } from './focus_ring';
 
 type MessageBarProps = {

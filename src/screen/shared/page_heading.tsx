@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { palette } from '../../palette';
+import { palette } from '../../theme/palette';
 import { focusTarget, moveFocus } from '../../platform/input/focus_control';
-import { typeScale } from '../../type_scale';
+import { typeScale } from '../../theme/type_scale';
 import { displayName, isolated } from '../../model/name_text';
 import { focusRing, useFocusRing } from './focus_ring';
 import { visuallyHidden } from './visually_hidden';

@@ -1,11 +1,11 @@
 import { forwardRef, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../palette';
+import { palette } from '../../theme/palette';
 import { moveFocus } from '../../platform/input/focus_control';
 import { Icon } from '../../platform/icons/icon';
 import { keyDownProps } from '../../platform/input/key_down';
-import { typeScale } from '../../type_scale';
+import { typeScale } from '../../theme/type_scale';
 import { focusRing, useFocusRing } from './focus_ring';
 
 /** Where each key takes the choice from the option at `index` of `count`, as in any radio group. */

@@ -1,10 +1,10 @@
 import { Component, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../palette';
+import { palette } from '../../theme/palette';
 import { reportError } from '../../error_report';
 import { focusTarget, moveFocus } from '../../platform/input/focus_control';
-import { typeScale } from '../../type_scale';
+import { typeScale } from '../../theme/type_scale';
 import { TextButton } from './text_button';
 
 /** The way out a failed part offers: back to the page before it, or the app started again. */

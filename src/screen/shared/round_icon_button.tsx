@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { palette, stateColours } from '../../palette';
+import { palette, stateColours } from '../../theme/palette';
 import { Icon } from '../../platform/icons/icon';
 import type { IconName } from '../../platform/icons/icon_paths';
 import { focusRing, useFocusRing, type PressState } from './focus_ring';

@@ -6,8 +6,8 @@ import type {
 } from '@react-navigation/native-stack';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { palette } from '../../palette';
-import { typeScale } from '../../type_scale';
+import { palette } from '../../theme/palette';
+import { typeScale } from '../../theme/type_scale';
 import { RoundIconButton } from './round_icon_button';
 
 /** Material's small app bar, at least. */

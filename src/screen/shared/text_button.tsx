@@ -1,9 +1,9 @@
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, stateColours } from '../../palette';
+import { palette, stateColours } from '../../theme/palette';
 import { Icon } from '../../platform/icons/icon';
-import { typeScale } from '../../type_scale';
+import { typeScale } from '../../theme/type_scale';
 import { focusRing, useFocusRing, type PressState } from './focus_ring';
 
 type TextButtonProps = {

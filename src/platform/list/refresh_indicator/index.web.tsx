@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { palette } from '../../../palette';
+import { palette } from '../../../theme/palette';
 import type { RefreshIndicatorComponent } from './types';
 
 /** The browser's list draws no refresh spinner, so a slim bar above it shows a refresh under way. */

@@ -6,7 +6,7 @@ import { ACTION_STEPS, seekableLength, steppedValue } from '../seek_steps';
 import { SEEK_LABEL, type SeekSliderComponent } from './types';
 import { useSpokenSeek } from '../spoken_seek';
 import { sliderValue } from '../time_text';
-import { palette } from '../../../palette';
+import { palette } from '../../../theme/palette';
 
 const ACTIONS = [...ACTION_STEPS.keys()].map((name) => ({ name }));
 /** How long the native slider's own echo of a swipe is waited for. */

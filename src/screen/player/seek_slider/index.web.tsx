@@ -6,7 +6,7 @@ import {
   type KeyboardEvent,
 } from 'react';
 
-import { palette, stateColours } from '../../../palette';
+import { palette, stateColours } from '../../../theme/palette';
 import { FOCUS_RING_WIDTH } from '../../shared/focus_ring';
 import { KEY_STEPS, seekableLength, steppedValue } from '../seek_steps';
 import { SEEK_LABEL, type SeekSliderComponent } from './types';
