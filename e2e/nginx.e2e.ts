@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 
 import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../src/protocol/catalogue_protocol';
-import { certificatePage } from '../server/tls/certificate_page';
+import { certificatePage } from '../server/web/certificate_page';
 import { SERVED_ANSWER_ID } from '../src/protocol/served_page';
 import { CatalogueIndex, type TreeEntry } from '../server/catalogue/catalogue_tree';
 import { PUBLIC_DIR, answerPath } from '../server/web/static_layout';

@@ -5,7 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { rootListAddress, trimmedBaseAddress } from '../../src/protocol/catalogue_protocol';
-import { palette } from '../../src/palette';
+import { palette } from '../../src/theme/palette';
 
 const escapeAttribute = (text: string) =>
   text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');

@@ -27,7 +27,7 @@ const MAX_OPEN = 128;
 const READ_AT_ONCE = 256 * 1024;
 const STREAM_CHUNK = 64 * 1024;
 
-type Held = {
+type OpenFile = {
   fd: number;
   info: Stats;
   validators: Validators;
@@ -111,8 +111,8 @@ class Loan implements OpenedAudio {
   private returned = false;
 
   constructor(
-    private readonly held: Held,
-    private readonly giveBack: (held: Held) => void,
+    private readonly held: OpenFile,
+    private readonly giveBack: (held: OpenFile) => void,
   ) {}
 
   get size(): number {
@@ -153,7 +153,7 @@ class Loan implements OpenedAudio {
  * the oldest idle ones are closed as their loans come back.
  */
 export class OpenFiles {
-  private readonly held = new Map<string, Held>();
+  private readonly held = new Map<string, OpenFile>();
   private sweeper: NodeJS.Timeout | undefined;
 
   constructor(
@@ -189,7 +189,7 @@ export class OpenFiles {
     return loan;
   }
 
-  private openAnew(path: Buffer, now: number): Held | undefined {
+  private openAnew(path: Buffer, now: number): OpenFile | undefined {
     // Without O_NONBLOCK, opening a named pipe waits for a writer and holds the server.
     const flags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
     let fd: number;
@@ -224,26 +224,26 @@ export class OpenFiles {
   }
 
   /** One use of the file: a read, or a close when nothing is read. */
-  private lend(held: Held): OpenedAudio {
+  private lend(held: OpenFile): OpenedAudio {
     held.users += 1;
     return new Loan(held, this.giveBack);
   }
 
   /** A loan came back: its file is shut if it was its last, or may now be idle past the cap. */
-  private readonly giveBack = (held: Held): void => {
+  private readonly giveBack = (held: OpenFile): void => {
     held.users -= 1;
     if (held.users > 0) return;
     if (held.retired) this.shut(held);
     else this.keepWithin();
   };
 
-  private retire(key: string, held: Held): void {
+  private retire(key: string, held: OpenFile): void {
     if (this.held.get(key) === held) this.held.delete(key);
     held.retired = true;
     if (held.users === 0) this.shut(held);
   }
 
-  private shut(held: Held): void {
+  private shut(held: OpenFile): void {
     if (held.closed) return;
     held.closed = true;
     this.descriptors.close(held.fd);

@@ -2,7 +2,7 @@ import { basename, dirname } from 'node:path';
 
 import { APP_ADDRESS_PATTERN } from '../../src/protocol/app_address';
 import { ENDPOINT_PATH, originOf } from '../../src/protocol/catalogue_protocol';
-import { certificatePage } from '../tls/certificate_page';
+import { certificatePage } from '../web/certificate_page';
 import type { PublishedAddress, PublishedPort } from './published_address';
 import {
   ANSWERS_DIR,

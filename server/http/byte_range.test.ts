@@ -1,11 +1,11 @@
-import { parseRange, type RangeAnswer } from './byte_range';
+import { parseRange, type ParsedRange } from './byte_range';
 
-const part = (start: number, end: number): RangeAnswer => ({ kind: 'part', start, end });
-const whole: RangeAnswer = { kind: 'whole' };
-const unsatisfiable: RangeAnswer = { kind: 'unsatisfiable' };
+const part = (start: number, end: number): ParsedRange => ({ kind: 'part', start, end });
+const whole: ParsedRange = { kind: 'whole' };
+const unsatisfiable: ParsedRange = { kind: 'unsatisfiable' };
 
 describe('parseRange against a body of 1000 bytes', () => {
-  test.each<[string | undefined, RangeAnswer]>([
+  test.each<[string | undefined, ParsedRange]>([
     [undefined, whole],
     ['bytes=0-0', part(0, 0)],
     ['bytes=0-', part(0, 999)],
@@ -32,7 +32,7 @@ describe('parseRange against a body of 1000 bytes', () => {
   });
 });
 
-test.each<[string, RangeAnswer]>([
+test.each<[string, ParsedRange]>([
   ['bytes=0-', unsatisfiable],
   ['bytes=-1', unsatisfiable],
 ])('an empty body cannot satisfy %j', (header, answer) => {

@@ -1,4 +1,4 @@
-export type RangeAnswer =
+export type ParsedRange =
   { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };
 
 /**
@@ -6,7 +6,7 @@ export type RangeAnswer =
  * a part; other units and lists of ranges get the whole body, which a client must accept.
  * `end` is inclusive.
  */
-export function parseRange(header: string | undefined, size: number): RangeAnswer {
+export function parseRange(header: string | undefined, size: number): ParsedRange {
   if (header === undefined) return { kind: 'whole' };
   const match = /^\s*bytes\s*=\s*(.*)$/i.exec(header);
   if (!match) return { kind: 'whole' };

@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-import type { Head } from './answer_response';
+import type { Head } from './guarded_response';
 import { bodyValidators, validatorHeaders, type Validators } from './validators';
 
 export type Encoding = 'br' | 'gzip';
@@ -28,7 +28,7 @@ const packers: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
  */
 export class CompressibleBody {
   readonly plain: Buffer;
-  /** Whether the answer depends on Accept-Encoding. */
+  /** Whether the response depends on Accept-Encoding. */
   readonly compresses: boolean;
   private readonly packed = new Map<Encoding, Promise<Buffer>>();
   private tagged: Validators | undefined;

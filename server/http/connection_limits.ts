@@ -16,7 +16,7 @@ export type ConnectionLimits = {
   /** Open connections per listener from one client address. */
   maxPerAddress: number;
   /**
-   * A client taking its answer more slowly than this, for `slowMs` or more, holds its connection
+   * A client taking its response more slowly than this, for `slowMs` or more, holds its connection
    * as if idle: a full listener closes it to make room.
    */
   slowBytesPerSecond: number;
@@ -52,7 +52,7 @@ export const DEFAULT_LIMITS: Readonly<ConnectionLimits> = {
 
 /** At most one line this often while connections are being closed for room. */
 const CLOSED_LOG_MS = 10_000;
-/** A socket ended with a last answer is destroyed this long after, should its client not read it. */
+/** A socket ended with a last response is destroyed this long after, should its client not read it. */
 const END_GRACE_MS = 2_000;
 
 /** The options that Node applies itself, for `createServer`. */
@@ -61,7 +61,7 @@ export function serverOptions(limits: ConnectionLimits): ServerOptions {
     headersTimeout: limits.headersMs,
     requestTimeout: Math.max(limits.headersMs, limits.idleMs),
     keepAliveTimeout: Math.min(5_000, limits.idleMs),
-    // The routes answer a missing Host themselves, with the JSON body every failure has.
+    // The routes respond to a missing Host themselves, with the JSON body every failure has.
     requireHostHeader: false,
     // Node looks for late requests this often; the default (30 s) would blur the limits.
     connectionsCheckingInterval: Math.max(10, Math.min(1_000, limits.headersMs / 4)),
@@ -80,9 +80,9 @@ function refuse(socket: Socket): number {
 
 /**
  * One open connection: its client's address, the requests it has under way, when its client
- * last took some of an answer, and how far its taking is behind the slow rate.
+ * last took some of a response, and how far its taking is behind the slow rate.
  */
-type Held = {
+type OpenConnection = {
   socket: Socket;
   key: string;
   address: string;
@@ -91,12 +91,12 @@ type Held = {
   takenAt: number;
   /** When the connection last had no request under way. */
   idleSince: number;
-  /** What to do once the answers under way are over. */
-  afterAnswers: (() => void) | undefined;
+  /** What to do once the responses under way are over. */
+  afterResponses: (() => void) | undefined;
   /** Bytes Node has taken to send, when the sweep last looked. */
   sent: number;
   /**
-   * The time up to which the client has taken its answer at the slow rate: it moves on by a
+   * The time up to which the client has taken its response at the slow rate: it moves on by a
    * second for each `slowBytesPerSecond` taken, never past now. Now less this is the lag.
    */
   paidTo: number;
@@ -113,15 +113,15 @@ const progressOf = (socket: Socket) => `${socket.bytesWritten} ${socket.writable
  * a header still coming, a TLS handshake, a keep-alive pause) is idle, and the one idle longest
  * is closed to make room, as nginx does with idle keep-alive connections: a client that opens
  * connections and sends nothing then cannot keep others out. A busy connection whose client
- * takes its answer too slowly counts as idle for this: one that asks for downloads and reads
+ * takes its response too slowly counts as idle for this: one that asks for downloads and reads
  * them a byte at a time cannot either. One address may hold only a share of the listener, so
  * that it cannot push out everyone else's; past it, its newcomers are refused.
  */
 class ConnectionTable {
   /** By "address port" of the client: the raw socket and the TLS one share it. */
-  private readonly held = new Map<string, Held>();
+  private readonly held = new Map<string, OpenConnection>();
   /** Idle connections, the one idle longest first. */
-  private readonly idle = new Map<string, Held>();
+  private readonly idle = new Map<string, OpenConnection>();
   private readonly perAddress = new Map<string, number>();
 
   constructor(private readonly limits: ConnectionLimits) {}
@@ -138,7 +138,7 @@ class ConnectionTable {
     const { slowBytesPerSecond } = this.limits;
     for (const held of this.held.values()) {
       if (held.busy === 0) continue;
-      // Node counts a write as sent once it takes it, and takes the next part of an answer only
+      // Node counts a write as sent once it takes it, and takes the next part of a response only
       // when the client has taken most of the last: a steady count, unlike the kernel's buffers.
       const sent = held.socket.bytesWritten;
       const credit = ((sent - held.sent) * 1000) / slowBytesPerSecond;
@@ -168,7 +168,7 @@ class ConnectionTable {
       closed = 1;
     }
     const key = `${address} ${socket.remotePort ?? ''}`;
-    const held: Held = {
+    const held: OpenConnection = {
       socket,
       key,
       address,
@@ -176,7 +176,7 @@ class ConnectionTable {
       taken: UNSEEN,
       takenAt: 0,
       idleSince: this.limits.clock.now(),
-      afterAnswers: undefined,
+      afterResponses: undefined,
       sent: 0,
       paidTo: 0,
     };
@@ -188,14 +188,14 @@ class ConnectionTable {
     return closed;
   }
 
-  /** The TLS socket of a connection taken in: the answers run on it, not on the raw one. */
+  /** The TLS socket of a connection taken in: the responses run on it, not on the raw one. */
   adopt(socket: Socket): void {
     const held = this.held.get(`${socket.remoteAddress ?? ''} ${socket.remotePort ?? ''}`);
     if (held) connections.set(socket, { table: this, held });
   }
 
-  /** An answer took the connection: it is busy until the answer lets it go. */
-  began(held: Held): void {
+  /** A response took the connection: it is busy until the response lets it go. */
+  began(held: OpenConnection): void {
     // The next sweep notes how much the client has taken so far, and counts from then.
     if (held.busy === 0) {
       held.taken = UNSEEN;
@@ -206,25 +206,25 @@ class ConnectionTable {
     this.idle.delete(held.key);
   }
 
-  ended(held: Held): void {
+  ended(held: OpenConnection): void {
     held.busy -= 1;
     if (held.busy > 0) return;
     held.idleSince = this.limits.clock.now();
     if (this.held.get(held.key) === held) this.idle.set(held.key, held);
-    const after = held.afterAnswers;
-    held.afterAnswers = undefined;
+    const after = held.afterResponses;
+    held.afterResponses = undefined;
     after?.();
   }
 
   /**
    * Closes the connection that has taken least for longest: the one idle longest, or one whose
    * client has fallen further behind the slow rate than that (and by `slowMs` at least), as of
-   * the last sweep. An answer its client does not take holds the connection no more than
+   * the last sweep. A response its client does not take holds the connection no more than
    * silence does; a newcomer that has not yet sent its request is not closed for another.
    */
   private closeIdlest(): boolean {
     const now = this.limits.clock.now();
-    let chosen: Held | undefined = this.idle.values().next().value;
+    let chosen: OpenConnection | undefined = this.idle.values().next().value;
     let longest = chosen ? now - chosen.idleSince : this.limits.slowMs - 1;
     for (const held of this.held.values()) {
       const lag = now - held.paidTo;
@@ -239,7 +239,7 @@ class ConnectionTable {
     return true;
   }
 
-  private forget(key: string, held: Held): void {
+  private forget(key: string, held: OpenConnection): void {
     if (this.held.get(key) !== held) return;
     this.held.delete(key);
     this.idle.delete(key);
@@ -282,47 +282,47 @@ export function limitConnections(
     );
     closed = 0;
   });
-  // A TLS listener's answers run on the TLS socket of the connection.
+  // A TLS listener's responses run on the TLS socket of the connection.
   server.on('secureConnection', (socket: Socket) => table.adopt(socket));
 }
 
 /** The connection each socket is, in the table of its listener; raw and TLS sockets alike. */
-const connections = new WeakMap<Socket, { table: ConnectionTable; held: Held }>();
+const connections = new WeakMap<Socket, { table: ConnectionTable; held: OpenConnection }>();
 
 /**
- * A request is being answered: until its response closes, its connection is busy, neither closed
- * for room (unless its client takes the answer too slowly) nor left to the idle limits.
+ * A request has its response under way: until its response closes, its connection is busy, neither closed
+ * for room (unless its client takes the response too slowly) nor left to the idle limits.
  */
-export function answering(request: IncomingMessage, response: ServerResponse): void {
+export function responding(request: IncomingMessage, response: ServerResponse): void {
   const connection = connections.get(request.socket as Socket);
   if (!connection) return;
   connection.table.began(connection.held);
-  response.once('close', answered);
+  response.once('close', responded);
 }
 
 /** One listener for every response, not a closure each: tsx names each closure it makes. */
-function answered(this: ServerResponse): void {
+function responded(this: ServerResponse): void {
   const connection = connections.get(this.req.socket as Socket);
   connection?.table.ended(connection.held);
 }
 
-/** Calls `then` once the answers under way on `socket` are over: at once if there are none. */
-export function afterAnswers(socket: Duplex, then: () => void): void {
+/** Calls `then` once the responses under way on `socket` are over: at once if there are none. */
+export function afterResponses(socket: Duplex, then: () => void): void {
   const held = connections.get(socket as Socket)?.held;
   if (held === undefined || held.busy === 0) then();
-  else held.afterAnswers = then;
+  else held.afterResponses = then;
 }
 
 /**
- * Ends a connection with a last answer. A TLS socket whose handshake never finished has no
+ * Ends a connection with a last response. A TLS socket whose handshake never finished has no
  * session to send it in: ending it would wait for ever and hold a connection slot, so it is
- * destroyed. Any other is destroyed too if its client has not taken the answer shortly.
+ * destroyed. Any other is destroyed too if its client has not taken the response shortly.
  */
-export function endWith(socket: Duplex, answer: string): void {
+export function endWith(socket: Duplex, response: string): void {
   if (socket instanceof TLSSocket && socket.getCipher() === undefined) {
     socket.destroy();
     return;
   }
-  socket.end(answer);
+  socket.end(response);
   setTimeout(() => socket.destroy(), END_GRACE_MS).unref();
 }

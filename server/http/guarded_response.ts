@@ -1,7 +1,7 @@
-// The response of every request the server answers: its head always carries the safety headers
+// The response of every request the server takes: its head always carries the safety headers
 // and the CORS headers, whichever route wrote it, and whether it was written by the route or by
 // Node (a body sent without a head). Written in one go, as a flat list: headers set one by one
-// cost a good part of a small answer's time.
+// cost a good part of a small response's time.
 import {
   ServerResponse,
   type IncomingMessage,
@@ -9,7 +9,7 @@ import {
   type OutgoingHttpHeaders,
 } from 'node:http';
 
-import { EVERY_ANSWER } from './security_headers';
+import { EVERY_RESPONSE } from './security_headers';
 
 /** Header names and values, one after the other, as `writeHead` takes them. */
 export type Head = readonly string[];
@@ -25,13 +25,13 @@ const CORS: Head = [
   'Content-Length, Content-Range, Accept-Ranges, ETag',
 ];
 
-const COMMON: Head = [...Object.entries(EVERY_ANSWER).flat(), ...CORS];
+const COMMON: Head = [...Object.entries(EVERY_RESPONSE).flat(), ...CORS];
 
-/** Grants depend on the request's Origin, so every answer varies by it, besides its own. */
+/** Grants depend on the request's Origin, so every response varies by it, besides its own. */
 const ORIGIN = 'Origin';
 
-/** Whole heads of frozen route heads, for answers to requests that no grant applies to. */
-const written = new WeakMap<Head, OutgoingHttpHeader[]>();
+/** Whole heads of frozen route heads, for responses to requests that no grant applies to. */
+const wholeHeads = new WeakMap<Head, OutgoingHttpHeader[]>();
 
 /** A head given as an object, as a flat list; a flat list as it is. */
 function flat(own: OwnHeaders): readonly OutgoingHttpHeader[] {
@@ -43,10 +43,10 @@ function flat(own: OwnHeaders): readonly OutgoingHttpHeader[] {
   return list;
 }
 
-export class AnswerResponse<
+export class GuardedResponse<
   Request extends IncomingMessage = IncomingMessage,
 > extends ServerResponse<Request> {
-  /** The Origin whose pages may read this answer, when the request's Origin is granted. */
+  /** The Origin whose pages may read this response, when the request's Origin is granted. */
   grantedOrigin: string | undefined = undefined;
 
   override writeHead(status: number, message?: string, headers?: OwnHeaders): this;
@@ -60,10 +60,10 @@ export class AnswerResponse<
       : super.writeHead(status, message, head);
   }
 
-  /** The whole head: every answer's headers, then the route's. A frozen head's is made once. */
+  /** The whole head: every response's headers, then the route's. A frozen head's is made once. */
   private headWith(own: OwnHeaders): OutgoingHttpHeader[] {
     const keeps = this.grantedOrigin === undefined && Array.isArray(own) && Object.isFrozen(own);
-    const kept = keeps ? written.get(own as Head) : undefined;
+    const kept = keeps ? wholeHeads.get(own as Head) : undefined;
     if (kept) return kept;
     const head: OutgoingHttpHeader[] = COMMON.slice();
     if (this.grantedOrigin !== undefined) {
@@ -78,7 +78,7 @@ export class AnswerResponse<
       } else head.push(name, pairs[i + 1]!);
     }
     head.push('vary', vary);
-    if (keeps) written.set(own as Head, head);
+    if (keeps) wholeHeads.set(own as Head, head);
     return head;
   }
 }

@@ -1,6 +1,6 @@
 // HTTP dates as a recipient reads them: the three forms HTTP has had, in GMT, and nothing else.
 // Date.parse takes far more (a date without a zone it reads in the server's own time zone), so a
-// header that is no HTTP date would still decide an answer; such a header is ignored instead.
+// header that is no HTTP date would still decide a response; such a header is ignored instead.
 
 const SHORT_DAY = '(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun)';
 const LONG_DAY = '(?:Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday)';

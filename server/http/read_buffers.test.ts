@@ -1,11 +1,11 @@
 /** @jest-environment node */
-import { KEPT_BUFFER_BYTES, readBuffer, sent } from './read_buffers';
+import { KEPT_BUFFER_BYTES, readBuffer, giveBackBuffer } from './read_buffers';
 
 test('a kept buffer is lent to one read at a time, however often it is given back', () => {
   const first = readBuffer(100);
-  sent(first);
-  sent(first);
-  sent(first.subarray(10));
+  giveBackBuffer(first);
+  giveBackBuffer(first);
+  giveBackBuffer(first.subarray(10));
   const lent = [readBuffer(10), readBuffer(KEPT_BUFFER_BYTES), readBuffer(1)];
   expect(new Set(lent.map((bytes) => bytes.buffer)).size).toBe(3);
   expect(lent.map((bytes) => bytes.length)).toEqual([10, KEPT_BUFFER_BYTES, 1]);
@@ -13,9 +13,9 @@ test('a kept buffer is lent to one read at a time, however often it is given bac
 
 test('bytes the reads did not lend never become a read buffer', () => {
   const other = Buffer.alloc(KEPT_BUFFER_BYTES);
-  sent(other);
+  giveBackBuffer(other);
   expect(readBuffer(10).buffer).not.toBe(other.buffer);
   const long = readBuffer(KEPT_BUFFER_BYTES + 1);
-  sent(long);
+  giveBackBuffer(long);
   expect(readBuffer(10).buffer).not.toBe(long.buffer);
 });

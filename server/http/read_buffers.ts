@@ -9,7 +9,7 @@ const free: ArrayBuffer[] = [];
 /** Kept buffers handed out and not yet given back: each can come back once. */
 const lent = new WeakSet<ArrayBufferLike>();
 
-/** A buffer of `length` bytes to read into; give it to `sent` once its bytes are written out. */
+/** A buffer of `length` bytes to read into; give it to `giveBackBuffer` once its bytes are written out. */
 export function readBuffer(length: number): Buffer {
   if (length > KEPT_BUFFER_BYTES) return Buffer.allocUnsafe(length);
   const kept = free.pop() ?? new ArrayBuffer(KEPT_BUFFER_BYTES);
@@ -21,7 +21,7 @@ export function readBuffer(length: number): Buffer {
  * `bytes` have been written out: the buffer they are in may take another read. Anything that
  * `readBuffer` did not lend, or that was given back already, is left alone.
  */
-export function sent(bytes: Buffer): void {
+export function giveBackBuffer(bytes: Buffer): void {
   const { buffer } = bytes;
   if (!lent.delete(buffer) || free.length >= KEPT) return;
   free.push(buffer as ArrayBuffer);

@@ -3,10 +3,10 @@
 // another name), and an Origin this server grants, for cross-origin reads.
 import type { IncomingMessage } from 'node:http';
 
-import { HttpError } from './http_replies';
+import { HttpError } from './responses';
 import { splitHost } from './own_names';
 
-/** The names of the server on one listener, and the origins whose pages may read its answers. */
+/** The names of the server on one listener, and the origins whose pages may read its responses. */
 export type RequestPolicy = {
   /** Host names of the server (see ownNames), lower case, without port or final dot. */
   names: ReadonlySet<string>;
@@ -86,7 +86,7 @@ export function checkedTarget(request: IncomingMessage, policy: RequestPolicy): 
   return path;
 }
 
-/** The request's Origin when the policy grants it reads of the answers; otherwise nothing. */
+/** The request's Origin when the policy grants it reads of the responses; otherwise nothing. */
 export function grantedOrigin(request: IncomingMessage, policy: RequestPolicy): string | undefined {
   const origin = request.headers.origin;
   return origin !== undefined && policy.origins.has(origin.toLowerCase()) ? origin : undefined;

@@ -2,11 +2,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex, Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import type { Head } from './answer_response';
+import type { Head } from './guarded_response';
 import { chooseEncoding, type CompressibleBody } from './compressed_body';
-import { afterAnswers, endWith } from './connection_limits';
-import { sent } from './read_buffers';
-import { EVERY_ANSWER } from './security_headers';
+import { afterResponses, endWith } from './connection_limits';
+import { giveBackBuffer } from './read_buffers';
+import { EVERY_RESPONSE } from './security_headers';
 import { preconditionStatus, validatorHeaders } from './validators';
 
 /** A failure that is the client's to hear about, with the status it gets. */
@@ -48,7 +48,7 @@ export function sendNotModified(response: ServerResponse, headers: Record<string
 /**
  * Sends the body `read` gives, after the headers. A read that fails or comes up short (a file
  * that shrank) cuts the connection, so that the client neither waits for the rest nor takes the
- * next answer for it. A listener that stops half-way (seeking, leaving the page) ends it too.
+ * next response for it. A listener that stops half-way (seeking, leaving the page) ends it too.
  */
 export async function sendRead(
   response: ServerResponse,
@@ -56,7 +56,7 @@ export async function sendRead(
 ): Promise<void> {
   try {
     const body = read();
-    if (Buffer.isBuffer(body)) response.end(body, () => sent(body));
+    if (Buffer.isBuffer(body)) response.end(body, () => giveBackBuffer(body));
     else await pipeline(body, response);
   } catch {
     response.destroy();
@@ -113,7 +113,7 @@ export function sendJson(
 }
 
 /**
- * Answers a failed request: an HttpError with its own status and message, anything else as 500
+ * Responds to a failed request: an HttpError with its own status and message, anything else as 500
  * (logged). A response already under way can only be cut off.
  */
 export function sendFailure(
@@ -137,12 +137,12 @@ export function sendFailure(
 }
 
 /**
- * An answer written straight to the socket, for what never became a request Node hands over:
- * JSON with the headers every answer has, and the connection closed after it.
+ * A response written straight to the socket, for what never became a request Node hands over:
+ * JSON with the headers every response has, and the connection closed after it.
  */
-function rawAnswer(status: number, reason: string, message: string): string {
+function rawResponse(status: number, reason: string, message: string): string {
   const body = errorBody(message);
-  const every = Object.entries(EVERY_ANSWER).map(([name, value]) => `${name}: ${value}\r\n`);
+  const every = Object.entries(EVERY_RESPONSE).map(([name, value]) => `${name}: ${value}\r\n`);
   return (
     `HTTP/1.1 ${status} ${reason}\r\n${every.join('')}` +
     `content-type: ${JSON_TYPE}\r\n` +
@@ -152,18 +152,18 @@ function rawAnswer(status: number, reason: string, message: string): string {
   );
 }
 
-/** Answers CONNECT, which the server does not tunnel, as nginx does. */
-export function answerConnect(socket: Duplex): void {
-  endWith(socket, rawAnswer(400, 'Bad Request', 'Bad request.'));
+/** Responds to CONNECT, which the server does not tunnel, as nginx does. */
+export function respondToConnect(socket: Duplex): void {
+  endWith(socket, rawResponse(400, 'Bad Request', 'Bad request.'));
 }
 
 /**
- * Answers a request that Node could not parse (broken syntax, headers too long) or that came too
- * late, once the answers to the requests before it on the connection are sent. By then a
+ * Responds to a request that Node could not parse (broken syntax, headers too long) or that came too
+ * late, once the responses to the requests before it on the connection are sent. By then a
  * connection whose last request closes it (two HTTP/1.0 requests in one write) is ending: what
- * came after that request is not answered, as in nginx.
+ * came after that request gets no response, as in nginx.
  */
-export function answerUnparsable(
+export function respondToUnparsable(
   error: NodeJS.ErrnoException,
   socket: Duplex,
   log: (line: string) => void,
@@ -172,7 +172,7 @@ export function answerUnparsable(
     socket.destroy();
     return;
   }
-  afterAnswers(socket, () => {
+  afterResponses(socket, () => {
     if (!socket.writable) {
       socket.destroy();
       return;
@@ -184,6 +184,6 @@ export function answerUnparsable(
           ? [408, 'Request Timeout', 'The request took too long to arrive.']
           : [400, 'Bad Request', 'Bad request.'];
     log(`bad request: ${status} ${error.code ?? error.message}`);
-    endWith(socket, rawAnswer(status, reason, message));
+    endWith(socket, rawResponse(status, reason, message));
   });
 }

@@ -1,8 +1,8 @@
-// Headers that keep browsers from reading the server's answers as anything but what they are,
+// Headers that keep browsers from reading the server's responses as anything but what they are,
 // and the policy of the pages it serves (the app's page and the certificate page).
 
-/** On every answer: no guessing of types, and no address of the app sent to other sites. */
-export const EVERY_ANSWER: Readonly<Record<string, string>> = {
+/** On every response: no guessing of types, and no address of the app sent to other sites. */
+export const EVERY_RESPONSE: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
 };

@@ -1,5 +1,5 @@
-// Validators of what the server sends, and the conditional requests they answer, as nginx
-// answers them: If-Unmodified-Since and If-Match first (412), then If-None-Match and
+// Validators of what the server sends, and the conditional requests they decide, as nginx
+// decides them: If-Unmodified-Since and If-Match first (412), then If-None-Match and
 // If-Modified-Since (304), and If-Range for a Range.
 import { createHash } from 'node:crypto';
 import type { Stats } from 'node:fs';

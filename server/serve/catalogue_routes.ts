@@ -4,7 +4,7 @@ import { isAppAddress } from '../../src/protocol/app_address';
 import { ENDPOINT_PATH, ROOT_SOURCE_ID } from '../../src/protocol/catalogue_protocol';
 import { parseRange } from '../http/byte_range';
 import type { CatalogueIndex } from '../catalogue/catalogue_tree';
-import { certificatePage } from '../tls/certificate_page';
+import { certificatePage } from '../web/certificate_page';
 import type { FirstPageWriter } from '../web/first_page';
 import { AUDIO_PATH_PREFIX } from '../web/static_layout';
 import {
@@ -15,7 +15,7 @@ import {
   sendCompressible,
   sendNotModified,
   sendRead,
-} from '../http/http_replies';
+} from '../http/responses';
 import type { WebApp } from '../web/static_files';
 import { preconditionStatus, rangeApplies, validatorHeaders } from '../http/validators';
 
@@ -167,7 +167,7 @@ const webFile: Route = async (context, request, response, path) => {
 
 /**
  * Picks the route of a request, after checking what every route needs. A failure may be thrown
- * or be the promise's: most answers are sent at once, with no promise made.
+ * or be the promise's: most responses are sent at once, with no promise made.
  */
 export function route(
   context: RouteContext,

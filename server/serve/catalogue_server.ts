@@ -16,7 +16,7 @@ import {
 } from '../../src/protocol/catalogue_protocol';
 import { DEFAULT_CERT_DIR, prepareCertificate, type KeyAndCertificate } from '../tls/certificate';
 import {
-  answering,
+  responding,
   DEFAULT_LIMITS,
   limitConnections,
   serverOptions,
@@ -26,15 +26,15 @@ import { route, type Listener, type RouteContext } from './catalogue_routes';
 import { CatalogueIndex, type CatalogueTree } from '../catalogue/catalogue_tree';
 import { demoTree } from '../catalogue/demo_tree';
 import {
-  answerConnect,
-  answerUnparsable,
+  respondToConnect,
+  respondToUnparsable,
   errorBody,
   sendFailure,
   sendJson,
-} from '../http/http_replies';
+} from '../http/responses';
 import { musicTree } from '../catalogue/music_folder';
 import { ownNames } from '../http/own_names';
-import { AnswerResponse } from '../http/answer_response';
+import { GuardedResponse } from '../http/guarded_response';
 import {
   checkedTarget,
   grantedOrigin,
@@ -48,7 +48,7 @@ import { WebApp, type WebAppOptions } from '../web/static_files';
 
 export type { Listener } from './catalogue_routes';
 
-/** A request as it reached the server, before it was answered. */
+/** A request as it reached the server, before its response. */
 export type RecordedRequest = {
   listener: Listener;
   method: string;
@@ -69,7 +69,7 @@ export type CatalogueServerOptions = {
   musicDir?: string;
   /** The exported web app, served by the HTTP listener. */
   web?: string | WebAppOptions;
-  /** Origins besides the server's own whose pages may read its answers (a dev server's). */
+  /** Origins besides the server's own whose pages may read its responses (a dev server's). */
   allowedOrigins?: readonly string[];
   certDir?: string;
   /** Time limits on clients and the cap on connections; tests give small ones. */
@@ -133,8 +133,8 @@ function handleRequests(
   let ready: Served | undefined;
   void context.then((served) => (ready = served));
   // No named closures per request: tsx gives each one its name as it is made, which cost more
-  // than a small answer's own work.
-  function serve(served: Served, request: IncomingMessage, response: AnswerResponse) {
+  // than a small response's own work.
+  function serve(served: Served, request: IncomingMessage, response: GuardedResponse) {
     try {
       const policy = served.policies[listener];
       response.grantedOrigin = grantedOrigin(request, policy);
@@ -146,8 +146,8 @@ function handleRequests(
       sendFailure(request, response, error, log);
     }
   }
-  return (request: IncomingMessage, response: AnswerResponse) => {
-    answering(request, response);
+  return (request: IncomingMessage, response: GuardedResponse) => {
+    responding(request, response);
     onRequest?.({
       listener,
       method: request.method ?? '',
@@ -176,10 +176,10 @@ const ignore = () => {};
 function createListeners(
   tls: KeyAndCertificate,
   limits: ConnectionLimits,
-  handler: (listener: Listener) => (request: IncomingMessage, response: AnswerResponse) => void,
+  handler: (listener: Listener) => (request: IncomingMessage, response: GuardedResponse) => void,
   log: Log,
 ): Listeners {
-  const options = { ...serverOptions(limits), ServerResponse: AnswerResponse };
+  const options = { ...serverOptions(limits), ServerResponse: GuardedResponse };
   const plain = createHttpServer(options, handler('http'));
   const secure = createHttpsServer(
     { ...options, ...tls, handshakeTimeout: limits.headersMs },
@@ -188,18 +188,18 @@ function createListeners(
   limitConnections(plain, limits, 'http', log);
   limitConnections(secure, limits, 'https', log);
   // Node parses a TLS connection straight from the TLS layer, which goes on handing it bytes
-  // after Node has paused it for a backlog of pipelined answers: the request then fails as
+  // after Node has paused it for a backlog of pipelined responses: the request then fails as
   // "paused" (400). With a reader of its own, the socket is read as a stream, whose pause holds.
   secure.on('secureConnection', (socket: TLSSocket) => socket.on('data', ignore));
   for (const server of [plain, secure]) {
     server.maxHeadersCount = MAX_HEADERS + 1;
-    server.on('clientError', (error, socket) => answerUnparsable(error, socket, log));
+    server.on('clientError', (error, socket) => respondToUnparsable(error, socket, log));
     // Any expectation but 100-continue, which Node would refuse with a 417 of its own.
-    server.on('checkExpectation', (request: IncomingMessage, response: AnswerResponse) => {
-      answering(request, response);
+    server.on('checkExpectation', (request: IncomingMessage, response: GuardedResponse) => {
+      responding(request, response);
       sendJson(request, response, 417, errorBody('Only the expectation 100-continue is met.'));
     });
-    server.on('connect', (_request, socket) => answerConnect(socket));
+    server.on('connect', (_request, socket) => respondToConnect(socket));
     // A browser that refuses the certificate hangs up during the handshake.
     server.on('tlsClientError', () => {});
   }

@@ -14,7 +14,7 @@ import {
   type FirstPage,
 } from '../../src/protocol/first_page';
 import { CompressibleBody } from '../http/compressed_body';
-import { attributeText, inertJson, wellFormed } from './page_text';
+import { htmlText, inertJson, wellFormed } from './page_text';
 import type { WebAppOptions } from './static_files';
 
 /** The most a served page may weigh, drawn rows, styles and data together. */
@@ -173,7 +173,7 @@ export class FirstPageWriter {
     const { markup, head } = renderer.renderFirstPage(data, total);
     const element =
       `<script type="application/json" id="${SERVED_ANSWER_ID}"` +
-      ` data-catalogue="${attributeText(this.catalogue)}" data-id="${ROOT_SOURCE_ID}"` +
+      ` data-catalogue="${htmlText(this.catalogue)}" data-id="${ROOT_SOURCE_ID}"` +
       ` data-total="${total}">${data}</script>`;
     // Functions, so that no "$" in a name is read as a replacement pattern.
     return page

@@ -1,4 +1,4 @@
-// Outside text written into an HTML page: as inert data, or as an attribute's value.
+// Outside text written into an HTML page: as inert data, or as its text or an attribute's value.
 
 /** Halves of surrogate pairs that stand alone: UTF-8 has no form for them. */
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
@@ -24,6 +24,6 @@ const JSON_ESCAPES: Readonly<Record<string, string>> = {
 export const inertJson = (value: unknown): string =>
   JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (character) => JSON_ESCAPES[character]!);
 
-/** `text` as a double-quoted attribute value. */
-export const attributeText = (text: string): string =>
+/** `text` as the page's text or a double-quoted attribute value: no markup can start in it. */
+export const htmlText = (text: string): string =>
   text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
