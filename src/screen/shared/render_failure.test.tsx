@@ -35,10 +35,10 @@ describe('a part that throws while it is drawn', () => {
         </RenderFailureBoundary>
       </>,
     );
-    expect(screen.getByRole('header', { name: 'Something went wrong' })).toBeTruthy();
-    expect(screen.getByText(said)).toBeTruthy();
-    expect(screen.queryByText('Before it')).toBeNull();
-    expect(screen.getByText('Beside it')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Something went wrong' })).toBeOnTheScreen();
+    expect(screen.getByText(said)).toBeOnTheScreen();
+    expect(screen.queryByText('Before it')).not.toBeOnTheScreen();
+    expect(screen.getByText('Beside it')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(lines().filter((line) => line === 'Part: Error: Broken on purpose')).toHaveLength(1);
@@ -53,8 +53,8 @@ describe('a part that throws while it is drawn', () => {
         <Text>Fine</Text>
       </RenderFailureBoundary>,
     );
-    expect(screen.getByText('Fine')).toBeTruthy();
-    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(screen.getByText('Fine')).toBeOnTheScreen();
+    expect(screen.queryByText('Something went wrong')).not.toBeOnTheScreen();
   });
 });
 
@@ -71,8 +71,8 @@ describe('the whole app', () => {
       holder: (holderClass, newService) =>
         holderClass === HomeProvider ? new BrokenHome(newService) : undefined,
     });
-    expect(await screen.findByRole('header', { name: 'Something went wrong' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Reload' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Something went wrong' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Reload' })).toBeOnTheScreen();
     expect(lines()).toContain('App: Error: Broken on purpose');
   });
 });
