@@ -104,14 +104,26 @@ describe('clients that hold connections', () => {
   });
 });
 
-/** Loopback TCP sockets on `port` that the other end has closed and this one has not. */
-async function closeWaiting(port: number): Promise<string[]> {
+/**
+ * The listener's sockets that the other end has closed and this one has not: on its own address
+ * and port, not another listener's of the same port on another loopback address.
+ */
+async function closeWaiting(url: string): Promise<string[]> {
   const CLOSE_WAIT = '08';
+  const hex = (value: number, digits: number) =>
+    value.toString(16).toUpperCase().padStart(digits, '0');
+  const { hostname, port } = new URL(url);
+  // /proc/net/tcp writes an IPv4 address as one number in the machine's (little-endian) order.
+  const host = hostname
+    .split('.')
+    .reverse()
+    .map((part) => hex(Number(part), 2))
+    .join('');
+  const local = `${host}:${hex(Number(port), 4)}`;
   const lines = (await readFile('/proc/net/tcp', 'utf8')).split('\n').slice(1);
-  const local = `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
   return lines.filter((line) => {
-    const [, address = '', , state] = line.trim().split(/\s+/);
-    return address.endsWith(local) && state === CLOSE_WAIT;
+    const [, address, , state] = line.trim().split(/\s+/);
+    return address === local && state === CLOSE_WAIT;
   });
 }
 
@@ -124,7 +136,7 @@ describe('clients that never start their TLS session', () => {
     );
     // The server lets each go: past the cap at once, the others when their handshake is late.
     await Promise.all(silent.map(({ closed }) => closed));
-    expect(await closeWaiting(Number(new URL(started.server.httpsUrl).port))).toEqual([]);
+    expect(await closeWaiting(started.server.httpsUrl)).toEqual([]);
     const answer = await started.server.get(`${started.server.httpsUrl}/audio/long.wav`, {
       range: 'bytes=0-9',
     });
