@@ -26,6 +26,14 @@ const FIGURES = [
   'serve.range_ratio',
   'serve.file_range_ratio',
   'serve.thrash_p99_ms',
+  'scale.first_answer_ratio',
+  'scale.first_answer_held_ms',
+  'scale.start_files_ratio',
+  'scale.start_folders_ratio',
+  'scale.memory_ratio',
+  'scale.export_files_ratio',
+  'scale.export_folders_ratio',
+  'scale.longest_frame_ms',
 ];
 
 /** The field of the entries that hold one figure. */

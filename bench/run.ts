@@ -1,5 +1,5 @@
 // npm run bench [-- decode list scroll start start_rtt100 first_visit_bytes lighthouse_mobile audio
-// next goon filter serve]: every figure, or the ones named.
+// next goon filter serve scale]: every figure, or the ones named.
 import { spawnSync } from 'node:child_process';
 import { cpSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -19,6 +19,7 @@ import { measureLighthouseMobile } from './lighthouse_mobile';
 import { measureList } from './list';
 import { measureNext } from './next';
 import { RESULTS, record, type BenchEntry } from './results_file';
+import { measureScale } from './scale';
 import { measureScroll } from './scroll';
 import { measureServe } from './serve';
 import { measureStart, measureStartRtt100 } from './start';
@@ -52,7 +53,9 @@ async function main(): Promise<void> {
 
   const browserFigures = Object.keys(BROWSER_FIGURES).filter(runs);
   const web = { dir: '', catalogueAddressPlaceholder: CATALOGUE_PLACEHOLDER };
-  if (browserFigures.length > 0 || runs('serve')) {
+  // The scale figures take minutes, and make 200,000 files: run only when named.
+  const scale = wanted.includes('scale');
+  if (browserFigures.length > 0 || runs('serve') || scale) {
     // The bare pages copied in by an earlier run are not the export's own: it would refuse them.
     rmSync(join(ROOT, WEB_DIR, 'bench'), { recursive: true, force: true });
     // BENCH_WEB_DIR measures a build made before, e.g. of an earlier commit, as it stands.
@@ -76,6 +79,7 @@ async function main(): Promise<void> {
     }
   }
   if (runs('serve')) record('serve', await measureServe(web));
+  if (scale) record('scale', await measureScale(web));
   const all = JSON.parse(readFileSync(RESULTS, 'utf8')) as Record<string, BenchEntry>;
   console.log(consoleTable(figureRows(all)));
   writeTable(join(ROOT, 'bench', 'README.md'), all);
