@@ -46,6 +46,9 @@ function runDecode(): void {
   if (result.status !== 0) throw new Error('The decode figure failed');
 }
 
+const readResults = () =>
+  JSON.parse(readFileSync(RESULTS, 'utf8')) as Record<string, BenchEntry>;
+
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
   const runs = (name: string) => wanted.length === 0 || wanted.includes(name);
@@ -79,8 +82,12 @@ async function main(): Promise<void> {
     }
   }
   if (runs('serve')) record('serve', await measureServe(web));
-  if (scale) record('scale', await measureScale(web));
-  const all = JSON.parse(readFileSync(RESULTS, 'utf8')) as Record<string, BenchEntry>;
+  if (scale) {
+    // A run of some of its parts (SCALE_PARTS) keeps the other parts' figures.
+    const earlier = process.env.SCALE_PARTS ? readResults().scale : {};
+    record('scale', { ...earlier, ...(await measureScale(web)) });
+  }
+  const all = readResults();
   console.log(consoleTable(figureRows(all)));
   writeTable(join(ROOT, 'bench', 'README.md'), all);
 }

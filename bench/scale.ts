@@ -45,6 +45,8 @@ const CLIP = { seconds: 0.01, notes: [440] };
 /** Browsers ask for these. */
 const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 const SMALL_ASKS = 16;
+/** SCALE_PARTS=server,export,frame: the parts to run, all by default. */
+const PARTS = new Set((process.env.SCALE_PARTS ?? 'server,export,frame').split(','));
 
 const ms = (value: number) => Number(value.toFixed(1));
 const ratio = (app: number, baseline: number) => Number((app / baseline).toFixed(3));
@@ -210,6 +212,8 @@ async function longestFrame(base: string): Promise<number> {
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: VIEWPORT });
+    // tsx keeps function names with a helper that the page does not have.
+    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
     await context.addInitScript(() => {
       const frames: [number, number][] = [];
       (globalThis as { __frames?: typeof frames }).__frames = frames;
@@ -252,119 +256,136 @@ export async function measureScale(web: WebAppOptions): Promise<BenchEntry> {
   const entry: BenchEntry = {};
   const stopping: (() => Promise<void>)[] = [];
   try {
-    const [tracks] = await (async () => {
-      const server = await startScaleServer([made.files]);
-      try {
-        return await listOf(server.httpUrl, SOURCE_LIST_ACTION, ROOT_SOURCE_ID);
-      } finally {
-        await server.stop();
-      }
-    })();
-    const nginx = await startNginx({ tree: await musicTree(made.files) });
-    stopping.push(() => nginx.stop());
-
-    const start = { files: [] as number[], folders: [] as number[] };
-    const walk = { files: [] as number[], folders: [] as number[] };
-    const first: number[] = [];
-    const held: number[] = [];
-    const nginxFirst: number[] = [];
-    const perLevel: number[] = [];
-    const jsonPerLevel: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      walk.files.push(await timed(() => plainWalk(made.files)));
-      const files = await startScaleServer([made.files]);
-      start.files.push(files.readyMs);
-      const answer = await firstAnswer(files.httpUrl, tracks!.id);
-      await files.stop();
-      first.push(answer.ms);
-      held.push(answer.heldMs);
-      nginxFirst.push((await firstAnswer(nginx.httpUrl, tracks!.id)).ms);
-      console.log(
-        `scale run ${run + 1}: start ${ms(files.readyMs)} ms (walk ${ms(walk.files.at(-1)!)}), ` +
-          `first answer ${ms(answer.ms)} ms (nginx ${ms(nginxFirst.at(-1)!)}), ` +
-          `held ${ms(answer.heldMs)} ms`,
-      );
-
-      walk.folders.push(await timed(() => plainWalk(made.folders)));
-      const folders = await startScaleServer([made.folders]);
-      start.folders.push(folders.readyMs);
-      const ids = (await listOf(folders.httpUrl, SOURCE_LIST_ACTION, ROOT_SOURCE_ID)).map(
-        (level) => level.id,
-      );
-      const before = await folders.memory();
-      const bytes = await askEveryLevel(folders.httpUrl, ids);
-      const after = await folders.memory();
-      await folders.stop();
-      perLevel.push((after - before) / ids.length);
-      jsonPerLevel.push(bytes / ids.length);
-      console.log(
-        `scale run ${run + 1}: folders start ${ms(folders.readyMs)} ms ` +
-          `(walk ${ms(walk.folders.at(-1)!)}), ${Math.round(perLevel.at(-1)!)} bytes kept a ` +
-          `level for ${Math.round(jsonPerLevel.at(-1)!)} of JSON`,
-      );
-    }
-    Object.assign(entry, {
-      first_answer_ratio: ratio(median(first), median(nginxFirst)),
-      first_answer_ratio_goal: 1.5,
-      first_answer_ms: ms(median(first)),
-      first_answer_nginx_ms: ms(median(nginxFirst)),
-      first_answer_runs_ms: first.map(ms).join(' '),
-      first_answer_held_ms: ms(Math.max(...held)),
-      first_answer_held_ms_goal: 100,
-      start_files_ratio: ratio(median(start.files), median(walk.files)),
-      start_files_ratio_goal: 5,
-      start_files_ms: ms(median(start.files)),
-      start_files_walk_ms: ms(median(walk.files)),
-      start_folders_ratio: ratio(median(start.folders), median(walk.folders)),
-      start_folders_ratio_goal: 5,
-      start_folders_ms: ms(median(start.folders)),
-      start_folders_walk_ms: ms(median(walk.folders)),
-      memory_ratio: ratio(median(perLevel), median(jsonPerLevel)),
-      memory_ratio_goal: 2,
-      memory_bytes_per_level: Math.round(median(perLevel)),
-      memory_json_bytes_per_level: Math.round(median(jsonPerLevel)),
-    });
-    await nginx.stop();
-    stopping.pop();
-
-    for (const kind of ['files', 'folders'] as const) {
-      const app: number[] = [];
-      const cp: number[] = [];
-      for (let run = 0; run < EXPORT_RUNS; run++) {
-        const figure = await exportFigure(made[kind], made.top);
-        app.push(figure.app);
-        cp.push(figure.cp);
-        console.log(`scale export ${kind}: ${ms(figure.app)} ms (cp -r ${ms(figure.cp)} ms)`);
-      }
-      Object.assign(entry, {
-        [`export_${kind}_ratio`]: ratio(median(app), median(cp)),
-        [`export_${kind}_ratio_goal`]: 4,
-        [`export_${kind}_ms`]: ms(median(app)),
-        [`export_${kind}_cp_ms`]: ms(median(cp)),
-      });
-    }
-
-    const frames: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const server = await startScaleServer([
-        made.folders,
-        web.dir,
-        web.catalogueAddressPlaceholder ?? '',
-      ]);
-      stopping.push(() => server.stop());
-      frames.push(await longestFrame(server.httpUrl));
-      await server.stop();
-      stopping.pop();
-      console.log(`scale longest frame: ${ms(frames.at(-1)!)} ms`);
-    }
-    Object.assign(entry, {
-      longest_frame_ms: ms(median(frames)),
-      longest_frame_ms_goal: 50,
-      longest_frame_runs_ms: frames.map(ms).join(' '),
-    });
+    if (PARTS.has('server')) await serverFigures(made, entry, stopping);
+    if (PARTS.has('export')) await exportFigures(made, entry);
+    if (PARTS.has('frame')) await frameFigures(made, entry, web, stopping);
     return { ...entry, entries: COUNT, runs: RUNS, export_runs: EXPORT_RUNS };
   } finally {
     for (const stop of stopping.reverse()) await stop();
     await rm(made.top, { recursive: true, force: true });
   }
+}
+
+type Made = Awaited<ReturnType<typeof makeFolders>>;
+
+async function serverFigures(made: Made, entry: BenchEntry, stopping: (() => Promise<void>)[]) {
+  const [tracks] = await (async () => {
+    const server = await startScaleServer([made.files]);
+    try {
+      return await listOf(server.httpUrl, SOURCE_LIST_ACTION, ROOT_SOURCE_ID);
+    } finally {
+      await server.stop();
+    }
+  })();
+  const nginx = await startNginx({ tree: await musicTree(made.files) });
+  stopping.push(() => nginx.stop());
+
+  const start = { files: [] as number[], folders: [] as number[] };
+  const walk = { files: [] as number[], folders: [] as number[] };
+  const first: number[] = [];
+  const held: number[] = [];
+  const nginxFirst: number[] = [];
+  const perLevel: number[] = [];
+  const jsonPerLevel: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    walk.files.push(await timed(() => plainWalk(made.files)));
+    const files = await startScaleServer([made.files]);
+    start.files.push(files.readyMs);
+    const answer = await firstAnswer(files.httpUrl, tracks!.id);
+    await files.stop();
+    first.push(answer.ms);
+    held.push(answer.heldMs);
+    nginxFirst.push((await firstAnswer(nginx.httpUrl, tracks!.id)).ms);
+    console.log(
+      `scale run ${run + 1}: start ${ms(files.readyMs)} ms (walk ${ms(walk.files.at(-1)!)}), ` +
+        `first answer ${ms(answer.ms)} ms (nginx ${ms(nginxFirst.at(-1)!)}), ` +
+        `held ${ms(answer.heldMs)} ms`,
+    );
+
+    walk.folders.push(await timed(() => plainWalk(made.folders)));
+    const folders = await startScaleServer([made.folders]);
+    start.folders.push(folders.readyMs);
+    const ids = (await listOf(folders.httpUrl, SOURCE_LIST_ACTION, ROOT_SOURCE_ID)).map(
+      (level) => level.id,
+    );
+    const before = await folders.memory();
+    const bytes = await askEveryLevel(folders.httpUrl, ids);
+    const after = await folders.memory();
+    await folders.stop();
+    perLevel.push((after - before) / ids.length);
+    jsonPerLevel.push(bytes / ids.length);
+    console.log(
+      `scale run ${run + 1}: folders start ${ms(folders.readyMs)} ms ` +
+        `(walk ${ms(walk.folders.at(-1)!)}), ${Math.round(perLevel.at(-1)!)} bytes kept a ` +
+        `level for ${Math.round(jsonPerLevel.at(-1)!)} of JSON`,
+    );
+  }
+  Object.assign(entry, {
+    first_answer_ratio: ratio(median(first), median(nginxFirst)),
+    first_answer_ratio_goal: 1.5,
+    first_answer_ms: ms(median(first)),
+    first_answer_nginx_ms: ms(median(nginxFirst)),
+    first_answer_runs_ms: first.map(ms).join(' '),
+    first_answer_held_ms: ms(Math.max(...held)),
+    first_answer_held_ms_goal: 100,
+    start_files_ratio: ratio(median(start.files), median(walk.files)),
+    start_files_ratio_goal: 5,
+    start_files_ms: ms(median(start.files)),
+    start_files_walk_ms: ms(median(walk.files)),
+    start_folders_ratio: ratio(median(start.folders), median(walk.folders)),
+    start_folders_ratio_goal: 5,
+    start_folders_ms: ms(median(start.folders)),
+    start_folders_walk_ms: ms(median(walk.folders)),
+    memory_ratio: ratio(median(perLevel), median(jsonPerLevel)),
+    memory_ratio_goal: 2,
+    memory_bytes_per_level: Math.round(median(perLevel)),
+    memory_json_bytes_per_level: Math.round(median(jsonPerLevel)),
+  });
+  await nginx.stop();
+  stopping.pop();
+}
+
+async function exportFigures(made: Made, entry: BenchEntry) {
+  for (const kind of ['files', 'folders'] as const) {
+    const app: number[] = [];
+    const cp: number[] = [];
+    for (let run = 0; run < EXPORT_RUNS; run++) {
+      const figure = await exportFigure(made[kind], made.top);
+      app.push(figure.app);
+      cp.push(figure.cp);
+      console.log(`scale export ${kind}: ${ms(figure.app)} ms (cp -r ${ms(figure.cp)} ms)`);
+    }
+    Object.assign(entry, {
+      [`export_${kind}_ratio`]: ratio(median(app), median(cp)),
+      [`export_${kind}_ratio_goal`]: 4,
+      [`export_${kind}_ms`]: ms(median(app)),
+      [`export_${kind}_cp_ms`]: ms(median(cp)),
+    });
+  }
+}
+
+async function frameFigures(
+  made: Made,
+  entry: BenchEntry,
+  web: WebAppOptions,
+  stopping: (() => Promise<void>)[],
+) {
+  const frames: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const server = await startScaleServer([
+      made.folders,
+      web.dir,
+      web.catalogueAddressPlaceholder ?? '',
+    ]);
+    stopping.push(() => server.stop());
+    frames.push(await longestFrame(server.httpUrl));
+    await server.stop();
+    stopping.pop();
+    console.log(`scale longest frame: ${ms(frames.at(-1)!)} ms`);
+  }
+  Object.assign(entry, {
+    longest_frame_ms: ms(median(frames)),
+    longest_frame_ms_goal: 50,
+    longest_frame_runs_ms: frames.map(ms).join(' '),
+  });
 }
