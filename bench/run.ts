@@ -46,8 +46,7 @@ function runDecode(): void {
   if (result.status !== 0) throw new Error('The decode figure failed');
 }
 
-const readResults = () =>
-  JSON.parse(readFileSync(RESULTS, 'utf8')) as Record<string, BenchEntry>;
+const readResults = () => JSON.parse(readFileSync(RESULTS, 'utf8')) as Record<string, BenchEntry>;
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
