@@ -1,7 +1,7 @@
 // npm run bench [-- decode list scroll start start_rtt100 first_visit_bytes lighthouse_mobile audio
 // next goon filter serve scale]: every figure, or the ones named.
 import { spawnSync } from 'node:child_process';
-import { cpSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -46,7 +46,8 @@ function runDecode(): void {
   if (result.status !== 0) throw new Error('The decode figure failed');
 }
 
-const readResults = () => JSON.parse(readFileSync(RESULTS, 'utf8')) as Record<string, BenchEntry>;
+const readResults = (): Record<string, BenchEntry> =>
+  existsSync(RESULTS) ? JSON.parse(readFileSync(RESULTS, 'utf8')) : {};
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);

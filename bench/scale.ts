@@ -118,7 +118,9 @@ async function startScaleServer(args: string[]): Promise<ScaleServer> {
     readyMs: Number(first.readyMs),
     memory: async () => {
       child.stdin!.write('memory\n');
-      return Number((await nextLine()).rss);
+      // The heap and the buffers after a full collection: the RSS keeps what a collection frees.
+      const memory = await nextLine();
+      return Number(memory.heapUsed) + Number(memory.external);
     },
     stop: async () => {
       child.kill('SIGTERM');

@@ -61,7 +61,7 @@ export type WireEntry = Partial<Record<'pid' | 'parent' | 'cover' | 'text' | 'ur
 };
 
 /** Levels of this many rows or more are made in slices, and may be sent as they are made. */
-export const SLICED_ROWS = 4 * ROWS_PER_SLICE;
+export const SLICED_ROWS = 2 * ROWS_PER_SLICE;
 /** Answers this big or bigger are kept for good: packing them again would take long. */
 const KEPT_BYTES = 16 * 1024;
 /** Smaller answers kept, the latest asked: making one again takes microseconds. */
@@ -178,9 +178,11 @@ export class CatalogueIndex {
       const match = /^\s*(https?):\/\/(?:[^/?#@]*@)?([^/?#@\s]+)/i.exec(address ?? '');
       return match && `${match[1]!.toLowerCase()}://${match[2]!.toLowerCase()}`;
     };
+    // Every audio entry of this server's own leads to the same origin.
+    const ownAudio = originOf(this.audioBase);
     for (const level of this.sources.values()) {
       for (const entry of level) {
-        const url = originOf(this.wire(entry).url);
+        const url = entry.audio ? ownAudio : originOf(this.wire(entry).url);
         if (url) audio.add(url.replace(/^http:/, 'https:'));
         const cover = originOf(entry.cover);
         if (cover) covers.add(cover);

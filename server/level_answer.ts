@@ -6,8 +6,8 @@ import { createHash } from 'node:crypto';
 import { CompressibleBody } from './compressed_body';
 import { hashValidators } from './validators';
 
-/** Rows written between two turns of the event loop: about a millisecond's work. */
-export const ROWS_PER_SLICE = 2000;
+/** Rows written between two turns of the event loop: a few milliseconds' work. */
+export const ROWS_PER_SLICE = 5000;
 
 /** How the slices are spaced; `later` runs the next one after the loop has had its turn. */
 export type SlicePace = { later: (run: () => void) => void };
