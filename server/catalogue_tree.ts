@@ -106,7 +106,7 @@ export class CatalogueIndex {
     if (kept !== undefined) return kept;
     const children = this.sources.get(id);
     if (!children) return undefined;
-    const answer = JSON.stringify({ status: 'ok', sources: children.map((c) => this.wire(c)) });
+    const answer = `{"status":"ok","sources":[${this.rowsJson(children)}]}`;
     return this.keep(id, new CompressibleBody(answer));
   }
 
@@ -119,8 +119,7 @@ export class CatalogueIndex {
     if (kept !== undefined) return kept;
     const children = this.sources.get(id);
     if (!children || children.length < SLICED_ROWS) return this.answerBodyFor(id);
-    const rows = (from: number, to: number) =>
-      JSON.stringify(children.slice(from, to).map((c) => this.wire(c))).slice(1, -1);
+    const rows = (from: number, to: number) => this.rowsJson(children.slice(from, to));
     const level = new LevelAnswer(children.length, rows, this.pace);
     this.making.set(id, level);
     void level.done.then((body) => {
@@ -182,7 +181,7 @@ export class CatalogueIndex {
     const ownAudio = originOf(this.audioBase);
     for (const level of this.sources.values()) {
       for (const entry of level) {
-        const url = entry.audio ? ownAudio : originOf(this.wire(entry).url);
+        const url = entry.audio ? ownAudio : originOf(this.urlOf(entry));
         if (url) audio.add(url.replace(/^http:/, 'https:'));
         const cover = originOf(entry.cover);
         if (cover) covers.add(cover);
@@ -195,10 +194,14 @@ export class CatalogueIndex {
     return `${this.audioBase}/${encodeURIComponent(id)}.${audio.extension}`;
   }
 
-  private wire(entry: TreeEntry): WireEntry {
-    const url = entry.audio
+  private urlOf(entry: TreeEntry): string | undefined {
+    return entry.audio
       ? this.audioAddress(entry.id, entry.audio)
       : entry.url?.replaceAll('{audio}', this.audioBase);
+  }
+
+  private wire(entry: TreeEntry): WireEntry {
+    const url = this.urlOf(entry);
     const out: WireEntry = { id: entry.id, nm: entry.nm };
     if (entry.pid !== undefined) out.pid = entry.pid;
     if (entry.parent !== undefined) out.parent = entry.parent;
@@ -206,5 +209,10 @@ export class CatalogueIndex {
     if (entry.text !== undefined) out.text = entry.text;
     if (url !== undefined) out.url = url;
     return out;
+  }
+
+  /** The JSON of `entries` as values of a list, by commas. */
+  private rowsJson(entries: readonly TreeEntry[]): string {
+    return JSON.stringify(entries.map((entry) => this.wire(entry))).slice(1, -1);
   }
 }

@@ -23,6 +23,8 @@ const packers: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
   gzip: (body) => promisify(gzip)(body),
 };
 
+const PACKED_PIECE_BYTES = 256 * 1024;
+
 /**
  * Packers that keep up with the bytes as they are made, for an answer sent before its kept copy
  * is packed: brotli at quality 1 packs about as small as gzip at level 1, in less than half the
@@ -31,12 +33,14 @@ const packers: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
 export const streamPackers: Record<Encoding, () => Transform> = {
   br: () =>
     createBrotliCompress({
+      // Bigger pieces than the default 16 KB: fewer turns through the thread pool.
+      chunkSize: PACKED_PIECE_BYTES,
       params: {
         [constants.BROTLI_PARAM_QUALITY]: 1,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
       },
     }),
-  gzip: () => createGzip({ level: 1 }),
+  gzip: () => createGzip({ level: 1, chunkSize: PACKED_PIECE_BYTES }),
 };
 
 /** The head of each kind of body kept at most this many bodies: a head and its text cost 2 KB. */
