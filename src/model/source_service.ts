@@ -8,11 +8,12 @@ import { catalogueBaseAddress } from '../config';
 import type { HttpClient, HttpResponse } from '../http/http_client';
 import { HttpTransportError } from '../http/http_client';
 import { CatalogueError } from './catalogue_error';
-import { SLICED_PACE, type FoldPace } from './name_filter';
+import { listInSlices, type SlicePace } from './list_json';
+import { SLICED_PACE } from './name_filter';
 import { Source, SourceFormatError } from './source';
 
-/** How a long list is turned into entries: in slices of `sliceMs`, each next one run `later`. */
-export type ParsePace = Pick<FoldPace, 'sliceMs' | 'later'>;
+/** How a long list is decoded and turned into entries. */
+export type ParsePace = SlicePace;
 
 /** Asks the catalogue server for one level of the tree. Keeps no state between calls. */
 export class SourceService {
@@ -102,8 +103,8 @@ const ENTRIES_PER_CLOCK_LOOK = 256;
 const now = () => globalThis.performance?.now() ?? Date.now();
 
 /**
- * As `parseSourceList`, with the entries made in slices at `pace`, so that a page stays
- * responsive while a big level becomes rows.
+ * As `parseSourceList`, decoded (when written as the catalogue servers write it) and made into
+ * entries in slices at `pace`, so that a page stays responsive while a big level becomes rows.
  */
 export async function readSourceList(
   body: string,
@@ -111,7 +112,7 @@ export async function readSourceList(
   labelledJson: boolean,
   pace: ParsePace,
 ): Promise<Source[]> {
-  const sources = listedSources(body, address, labelledJson);
+  const sources = (await listInSlices(body, pace)) ?? listedSources(body, address, labelledJson);
   const list = new Array<Source>(sources.length);
   let at = 0;
   while (at < sources.length) {
