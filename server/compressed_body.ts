@@ -43,14 +43,15 @@ export const streamPackers: Record<Encoding, () => Transform> = {
   gzip: () => createGzip({ level: 1, chunkSize: PACKED_PIECE_BYTES }),
 };
 
-/** The head of each kind of body kept at most this many bodies: a head and its text cost 2 KB. */
+/** Heads are kept for this many bodies at most, the latest sent: a head and its text cost 2 KB. */
 const KEPT_HEADS = 1024;
 /** Bodies whose heads are kept, the oldest first. */
 const withHeads = new Set<CompressibleBody>();
 
 /**
  * A body the server keeps in memory, and may send compressed. Each encoding is made once, when
- * a client first takes it, and kept as long as the body is; so are the validators.
+ * a client first takes it, and kept as long as the body is. The heads, and a small body's
+ * validators, are kept for the latest KEPT_HEADS bodies sent, and made again, the same, after.
  */
 export class CompressibleBody {
   readonly plain: Buffer;
