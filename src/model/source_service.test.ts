@@ -176,6 +176,14 @@ describe('a big list', () => {
     expect(list.map((source) => source.id)).toEqual(many.map((source) => source.id));
   });
 
+  test('characters cut between the pieces the body comes in are read whole', async () => {
+    // About 1.6 MB: the body comes in many pieces, cut anywhere in the letters of two to four bytes.
+    const names = Array.from({ length: 20_000 }, (_, i) => `Ωμέγα ✓ 日本 🎵 ${i}`);
+    server.answer(json({ status: 'ok', sources: names.map((nm, i) => entry(`${i}`, nm)) }));
+    const list = await service.getInitalpage();
+    expect(list.map((source) => source.nm)).toEqual(names);
+  });
+
   test('a bad entry late in the list fails the whole list, naming it', async () => {
     const held = heldPace();
     held.pace.later = (run) => void setTimeout(run, 0);
