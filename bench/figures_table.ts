@@ -30,6 +30,14 @@ const FIGURES = [
   'search.first_match_ratio',
   'search.long_frames',
   'search.heap_ratio',
+  'scale.first_answer_ratio',
+  'scale.first_answer_held_ms',
+  'scale.start_files_ratio',
+  'scale.start_folders_ratio',
+  'scale.memory_ratio',
+  'scale.export_files_ratio',
+  'scale.export_folders_ratio',
+  'scale.longest_frame_ms',
 ];
 
 /** The field of the entries that hold one figure. */

@@ -1,7 +1,7 @@
 // npm run bench [-- decode list scroll start start_rtt100 first_visit_bytes lighthouse_mobile audio
-// next goon filter serve search]: every figure, or the ones named.
+// next goon filter serve search scale]: every figure, or the ones named.
 import { spawnSync } from 'node:child_process';
-import { cpSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,6 +19,7 @@ import { measureLighthouseMobile } from './lighthouse_mobile';
 import { measureList } from './list';
 import { measureNext } from './next';
 import { RESULTS, record, type BenchEntry } from './results_file';
+import { measureScale } from './scale';
 import { measureScroll } from './scroll';
 import { measureSearch } from './search';
 import { measureServe } from './serve';
@@ -46,6 +47,9 @@ function runDecode(): void {
   if (result.status !== 0) throw new Error('The decode figure failed');
 }
 
+const readResults = (): Record<string, BenchEntry> =>
+  existsSync(RESULTS) ? JSON.parse(readFileSync(RESULTS, 'utf8')) : {};
+
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
   const runs = (name: string) => wanted.length === 0 || wanted.includes(name);
@@ -53,7 +57,9 @@ async function main(): Promise<void> {
 
   const browserFigures = Object.keys(BROWSER_FIGURES).filter(runs);
   const web = { dir: '', catalogueAddressPlaceholder: CATALOGUE_PLACEHOLDER };
-  if (browserFigures.length > 0 || runs('serve') || runs('search')) {
+  // The scale figures take minutes, and make 200,000 files: run only when named.
+  const scale = wanted.includes('scale');
+  if (browserFigures.length > 0 || runs('serve') || runs('search') || scale) {
     // The bare pages copied in by an earlier run are not the export's own: it would refuse them.
     rmSync(join(ROOT, WEB_DIR, 'bench'), { recursive: true, force: true });
     // BENCH_WEB_DIR measures a build made before, e.g. of an earlier commit, as it stands.
@@ -79,7 +85,12 @@ async function main(): Promise<void> {
   if (runs('serve')) record('serve', await measureServe(web));
   // Its own trees, on servers of its own.
   if (runs('search')) record('search', await measureSearch(web));
-  const all = JSON.parse(readFileSync(RESULTS, 'utf8')) as Record<string, BenchEntry>;
+  if (scale) {
+    // A run of some of its parts (SCALE_PARTS) keeps the other parts' figures.
+    const earlier = process.env.SCALE_PARTS ? readResults().scale : {};
+    record('scale', { ...earlier, ...(await measureScale(web)) });
+  }
+  const all = readResults();
   console.log(consoleTable(figureRows(all)));
   writeTable(join(ROOT, 'bench', 'README.md'), all);
 }

@@ -34,7 +34,7 @@ import { AudioHeading } from './screen/player/audio_heading';
 import { SourceListScreen } from './screen/source_list_screen';
 import { SearchAction } from './screen/search/search_action';
 import { AppBarActions } from './screen/shared/app_bar_actions';
-import { SearchScreen } from './screen/search/search_screen';
+import { LazySearchScreen } from './screen/lazy/lazy_search_screen';
 import { AddressNoticeBar } from './screen/shared/address_notice_bar';
 import { RenderFailureBoundary, type WayOut } from './screen/shared/render_failure';
 import { stackScreenOptions, wrappingTitleOptions } from './screen/shared/stack_header';
@@ -159,7 +159,7 @@ function AppNavigator({ navigationRef }: Pick<MyAppProps, 'navigationRef'>) {
             options={titledByEntry(titleHeading)}
             listeners={{ focus: preloadAudioScreen }}
           />
-          <Stack.Screen name="Search" component={SearchScreen} options={searchOptions} />
+          <Stack.Screen name="Search" component={LazySearchScreen} options={searchOptions} />
         </Stack.Group>
         <Stack.Screen
           name="Audio"

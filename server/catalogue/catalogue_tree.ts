@@ -3,6 +3,7 @@ import { Readable } from 'node:stream';
 import { ROOT_SOURCE_ID } from '../../src/protocol/catalogue_protocol';
 import { CompressibleBody } from '../http/compressed_body';
 import type { Validators } from '../http/validators';
+import { LevelAnswer, ROWS_PER_SLICE, type SlicePace } from './level_answer';
 
 /** The bytes of one playable entry, opened when a request for it arrives. */
 export type OpenedAudio = {
@@ -59,15 +60,26 @@ export type WireEntry = Partial<Record<'pid' | 'parent' | 'cover' | 'text' | 'ur
   nm: string;
 };
 
+/** Levels of this many rows or more are made in slices, and may be sent as they are made. */
+export const SLICED_ROWS = 2 * ROWS_PER_SLICE;
+/** Answers this big or bigger are kept for good: packing them again would take long. */
+const KEPT_BYTES = 16 * 1024;
+/** Smaller answers kept, the latest asked: making one again takes microseconds. */
+const RECENT_ANSWERS = 4096;
+
 /** Looks entries up by id; built once per server, since the tree never changes under it. */
 export class CatalogueIndex {
   private readonly sources = new Map<string, readonly TreeEntry[]>();
   private readonly audio = new Map<string, AudioFile>();
   private readonly answers = new Map<string, CompressibleBody>();
+  /** Small answers, the oldest first. */
+  private readonly recent = new Map<string, CompressibleBody>();
+  private readonly making = new Map<string, LevelAnswer>();
 
   constructor(
     tree: CatalogueTree,
     private readonly audioBase: string,
+    private readonly pace?: SlicePace,
   ) {
     this.sources.set(ROOT_SOURCE_ID, tree.sources);
     const pending: (readonly TreeEntry[])[] = [tree.sources];
@@ -88,18 +100,50 @@ export class CatalogueIndex {
     return this.answerBodyFor(id)?.plain.toString('utf8');
   }
 
-  /** The same answer as a body to send, compressed or not. */
+  /** The same answer as a body to send, compressed or not, made at once. */
   answerBodyFor(id: string): CompressibleBody | undefined {
-    const cached = this.answers.get(id);
-    if (cached !== undefined) return cached;
+    const kept = this.answers.get(id) ?? this.recent.get(id);
+    if (kept !== undefined) return kept;
     const children = this.sources.get(id);
     if (!children) return undefined;
-    const answer = JSON.stringify({ status: 'ok', sources: children.map((c) => this.wire(c)) });
-    const body = new CompressibleBody(answer);
-    // Kept, with its packed forms, since the tree never changes: writing even 100 rows again
-    // held the server to a fifth of nginx's throughput. All the answers together are about
-    // the size of the tree as JSON.
-    this.answers.set(id, body);
+    const answer = `{"status":"ok","sources":[${this.rowsJson(children)}]}`;
+    return this.keep(id, new CompressibleBody(answer));
+  }
+
+  /**
+   * The answer listing the children of `id` as it stands: made, or for a big level not made
+   * before, being made in slices. Undefined when `id` is not a source.
+   */
+  levelAnswer(id: string): CompressibleBody | LevelAnswer | undefined {
+    const kept = this.answers.get(id) ?? this.recent.get(id) ?? this.making.get(id);
+    if (kept !== undefined) return kept;
+    const children = this.sources.get(id);
+    if (!children || children.length < SLICED_ROWS) return this.answerBodyFor(id);
+    const rows = (from: number, to: number) => this.rowsJson(children.slice(from, to));
+    const level = new LevelAnswer(children.length, rows, this.pace);
+    this.making.set(id, level);
+    void level.done.then((body) => {
+      this.making.delete(id);
+      this.keep(id, body);
+    });
+    return level;
+  }
+
+  /**
+   * Big answers are kept, with their packed forms, since the tree never changes: making and
+   * packing them again would take long, and writing even 100 rows again held the server to a
+   * fifth of nginx's throughput. Of the many small ones only the latest RECENT_ANSWERS asked
+   * are kept: kept for good, with their heads and validators, 100,000 levels of a file each
+   * held 3 KB a level for 160 bytes of JSON. So the answers together are about the size of the
+   * big levels' JSON, and a few MB for the small ones.
+   */
+  private keep(id: string, body: CompressibleBody): CompressibleBody {
+    if (body.plain.length >= KEPT_BYTES) {
+      this.answers.set(id, body);
+      return body;
+    }
+    this.recent.set(id, body);
+    if (this.recent.size > RECENT_ANSWERS) this.recent.delete(this.recent.keys().next().value!);
     return body;
   }
 
@@ -133,9 +177,11 @@ export class CatalogueIndex {
       const match = /^\s*(https?):\/\/(?:[^/?#@]*@)?([^/?#@\s]+)/i.exec(address ?? '');
       return match && `${match[1]!.toLowerCase()}://${match[2]!.toLowerCase()}`;
     };
+    // Every audio entry of this server's own leads to the same origin.
+    const ownAudio = originOf(this.audioBase);
     for (const level of this.sources.values()) {
       for (const entry of level) {
-        const url = originOf(this.wire(entry).url);
+        const url = entry.audio ? ownAudio : originOf(this.urlOf(entry));
         if (url) audio.add(url.replace(/^http:/, 'https:'));
         const cover = originOf(entry.cover);
         if (cover) covers.add(cover);
@@ -148,10 +194,14 @@ export class CatalogueIndex {
     return `${this.audioBase}/${encodeURIComponent(id)}.${audio.extension}`;
   }
 
-  private wire(entry: TreeEntry): WireEntry {
-    const url = entry.audio
+  private urlOf(entry: TreeEntry): string | undefined {
+    return entry.audio
       ? this.audioAddress(entry.id, entry.audio)
       : entry.url?.replaceAll('{audio}', this.audioBase);
+  }
+
+  private wire(entry: TreeEntry): WireEntry {
+    const url = this.urlOf(entry);
     const out: WireEntry = { id: entry.id, nm: entry.nm };
     if (entry.pid !== undefined) out.pid = entry.pid;
     if (entry.parent !== undefined) out.parent = entry.parent;
@@ -159,5 +209,10 @@ export class CatalogueIndex {
     if (entry.text !== undefined) out.text = entry.text;
     if (url !== undefined) out.url = url;
     return out;
+  }
+
+  /** The JSON of `entries` as values of a list, by commas. */
+  private rowsJson(entries: readonly TreeEntry[]): string {
+    return JSON.stringify(entries.map((entry) => this.wire(entry))).slice(1, -1);
   }
 }

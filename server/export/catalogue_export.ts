@@ -5,12 +5,7 @@ import { pipeline } from 'node:stream/promises';
 
 import { ROOT_SOURCE_ID } from '../../src/protocol/catalogue_protocol';
 import { loadOrCreateCertificate } from '../tls/certificate';
-import {
-  asStream,
-  CatalogueIndex,
-  type AudioFile,
-  type CatalogueTree,
-} from '../catalogue/catalogue_tree';
+import { CatalogueIndex, type AudioFile, type CatalogueTree } from '../catalogue/catalogue_tree';
 import {
   CERTIFICATE_FILE,
   CERTIFICATE_PAGE,
@@ -101,18 +96,31 @@ async function writeInside(root: string, path: string, body: string | Buffer): P
   await writeFile(join(root, path), body);
 }
 
-/** Writes the clip as the demo server would send it whole; false when it cannot be read. */
+/** Files written at once: enough to keep the disk busy, few enough to hold little memory. */
+const WRITES_AT_ONCE = 32;
+
+/** Runs `write` for each of `items`, `WRITES_AT_ONCE` at a time, in order of starting. */
+async function eachAtOnce<T>(items: readonly T[], write: (item: T) => Promise<void>) {
+  let next = 0;
+  const writer = async () => {
+    for (let at = next++; at < items.length; at = next++) await write(items[at]!);
+  };
+  await Promise.all(Array.from({ length: Math.min(WRITES_AT_ONCE, items.length) }, writer));
+}
+
+/** Writes the clip as the demo server would send it whole, into a folder made already. */
 async function writeClip(audio: AudioFile, path: string): Promise<boolean> {
   try {
     const opened = await audio.open();
     if (!opened) return false;
-    await mkdir(dirname(path), { recursive: true });
     if (opened.size === 0) {
       opened.close?.();
       await writeFile(path, '');
       return true;
     }
-    await pipeline(asStream(opened.read(0, opened.size - 1)), createWriteStream(path));
+    const body = opened.read(0, opened.size - 1);
+    if (Buffer.isBuffer(body)) await writeFile(path, body);
+    else await pipeline(body, createWriteStream(path));
     return true;
   } catch {
     // Never half a clip: a file that breaks off while it is read is left out whole.
@@ -226,23 +234,34 @@ async function writeExport(
   const playableIds = [...index.playableIds()];
 
   const types = new Map<string, string>([['json', JSON_TYPE]]);
-  for (const id of sourceIds) {
-    const answer = index.answerFor(id)!;
-    for (const action of LIST_ACTIONS) await writeInside(staging, answerPath(action, id), answer);
-  }
-  const clipIds: string[] = [];
-  for (const id of playableIds) {
+  // Each folder made once: the answers of an action and the clips each share one.
+  const folders = new Set([
+    ...LIST_ACTIONS.map((action) => dirname(answerPath(action, ROOT_SOURCE_ID))),
+    ...(playableIds.length > 0 ? [dirname(audioPath('id', 'wav'))] : []),
+  ]);
+  for (const folder of folders) await mkdir(join(staging, folder), { recursive: true });
+  await eachAtOnce(sourceIds, async (id) => {
+    const answer = index.answerBodyFor(id)!.plain;
+    for (const action of LIST_ACTIONS)
+      await writeFile(join(staging, answerPath(action, id)), answer);
+  });
+  // Why a clip was left out, or '' for one written; told in the order of the catalogue.
+  const outcomes = new Map<string, string>();
+  await eachAtOnce(playableIds, async (id) => {
     const audio = index.audioFor(id)!;
     if (!isExtension(audio.extension)) {
-      log(`Left out the audio of ${id}: its extension "${audio.extension}" cannot name a file.`);
-      continue;
+      outcomes.set(id, `its extension "${audio.extension}" cannot name a file`);
+    } else if (!(await writeClip(audio, join(staging, audioPath(id, audio.extension))))) {
+      outcomes.set(id, 'it could not be read');
+    } else {
+      types.set(audio.extension, audio.contentType);
+      outcomes.set(id, '');
     }
-    if (!(await writeClip(audio, join(staging, audioPath(id, audio.extension))))) {
-      log(`Left out the audio of ${id}: it could not be read.`);
-      continue;
-    }
-    types.set(audio.extension, audio.contentType);
-    clipIds.push(id);
+  });
+  const clipIds = playableIds.filter((id) => outcomes.get(id) === '');
+  for (const id of playableIds) {
+    const why = outcomes.get(id);
+    if (why) log(`Left out the audio of ${id}: ${why}.`);
   }
   const web = typeof options.web === 'string' ? { dir: options.web } : options.web;
   const rootAnswer = index.answerBodyFor(ROOT_SOURCE_ID);

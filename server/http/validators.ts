@@ -1,7 +1,7 @@
 // Validators of what the server sends, and the conditional requests they decide, as nginx
 // decides them: If-Unmodified-Since and If-Match first (412), then If-None-Match and
 // If-Modified-Since (304), and If-Range for a Range.
-import { createHash } from 'node:crypto';
+import { createHash, type Hash } from 'node:crypto';
 import type { Stats } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 
@@ -17,8 +17,13 @@ const STARTED_MS = wholeSeconds(Date.now());
 
 /** Validators of bytes held in memory: a hash of them, and the server's start unless given. */
 export function bodyValidators(body: Buffer, lastModifiedMs = STARTED_MS): Validators {
-  const hash = createHash('sha256').update(body).digest('base64url').slice(0, 27);
-  return { etag: `"${hash}"`, lastModifiedMs: wholeSeconds(lastModifiedMs) };
+  return hashValidators(createHash('sha256').update(body), lastModifiedMs);
+}
+
+/** The validators `bodyValidators` gives, of bytes hashed a piece at a time into `hash` (sha256). */
+export function hashValidators(hash: Hash, lastModifiedMs = STARTED_MS): Validators {
+  const tag = hash.digest('base64url').slice(0, 27);
+  return { etag: `"${tag}"`, lastModifiedMs: wholeSeconds(lastModifiedMs) };
 }
 
 /**

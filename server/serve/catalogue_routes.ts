@@ -16,6 +16,7 @@ import {
   sendNotModified,
   sendRead,
 } from '../http/responses';
+import { sendLevel } from './level_response';
 import type { WebApp } from '../web/static_files';
 import { preconditionStatus, rangeApplies, validatorHeaders } from '../http/validators';
 
@@ -72,7 +73,7 @@ const catalogueAnswer: Route = ({ index }, request, response, query) => {
   if (!ACTIONS.has(action)) {
     throw new HttpError(404, 'Unknown action; use source_list or content_list.');
   }
-  const answer = index.answerBodyFor(id);
+  const answer = index.levelAnswer(id);
   if (answer === undefined) {
     throw new HttpError(
       404,
@@ -81,7 +82,7 @@ const catalogueAnswer: Route = ({ index }, request, response, query) => {
         : 'No source has that id.',
     );
   }
-  return sendCompressible(request, response, answer, ANSWER_HEADERS);
+  return sendLevel(request, response, answer, ANSWER_HEADERS);
 };
 
 /** The audio of a playable entry, whole or a byte range; `name` is "ID.EXTENSION". */

@@ -2,7 +2,7 @@
 import { rootListAddress } from '../../src/protocol/catalogue_protocol';
 import { startCatalogueServer } from './catalogue_server';
 import { USAGE, type CliOptions } from './cli_options';
-import { musicTree, type MusicTree } from '../catalogue/music_folder';
+import { musicTree, SYSTEM_PROGRESS, type MusicTree } from '../catalogue/music_folder';
 import { checkFailure, checkServerCommand, type ServeOptions } from './start_checks';
 import { audioBaseAddress } from '../web/static_layout';
 
@@ -39,11 +39,15 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const music = options.musicDir === undefined ? undefined : await musicTree(options.musicDir);
+  const log = (line: string) => console.log(`${new Date().toISOString()} ${line}`);
+  const music =
+    options.musicDir === undefined
+      ? undefined
+      : await musicTree(options.musicDir, { ...SYSTEM_PROGRESS, log });
   const server = await startCatalogueServer({
     ...options,
     ...(music && { tree: music }),
-    log: (line) => console.log(`${new Date().toISOString()} ${line}`),
+    log,
   });
   const lines = [
     '',

@@ -434,7 +434,7 @@ describe('more downloads at once than files kept open', () => {
     const names = Array.from({ length: DOWNLOADS }, (_, file) => `Many/${file}.wav`);
     await mkdir(join(dir, 'Many'));
     for (const [file, name] of names.entries()) await stampedFile(join(dir, name), file);
-    const many = await startTestServer({ tree: await musicTree(dir, KEPT) });
+    const many = await startTestServer({ tree: await musicTree(dir, undefined, KEPT) });
     try {
       const [folder] = JSON.parse(
         (await many.get(`${ENDPOINT_PATH}?action=source_list&id=${ROOT_SOURCE_ID}`)).text,
@@ -469,5 +469,93 @@ describe('more downloads at once than files kept open', () => {
       await many.stop();
       await rm(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a large music folder read', () => {
+  let big: string;
+  beforeAll(async () => {
+    big = await mkdtemp(join(tmpdir(), 'catalogue-large-'));
+    // More folders and files than reads run at once, at several depths.
+    const files: Record<string, string> = {};
+    for (let album = 0; album < 40; album++) {
+      for (let track = 0; track < 12; track++) {
+        files[`Artist ${album % 5}/Album ${album}/Track ${track}.mp3`] = `${album}/${track}`;
+      }
+      files[`Artist ${album % 5}/Loose ${album}.ogg`] = `loose ${album}`;
+    }
+    await writeFiles(big, files);
+    // Two links to one hidden folder: it is listed once, under the link that sorts first.
+    await writeFiles(big, { '.kept/Rare/take.wav': 'rare' });
+    await symlink(join(big, '.kept', 'Rare'), join(big, 'Artist 4', 'Zeta link'));
+    await symlink(join(big, '.kept', 'Rare'), join(big, 'Artist 3', 'Beta link'));
+  });
+  afterAll(() => rm(big, { recursive: true, force: true }));
+
+  const shape = (entries: readonly TreeEntry[]): unknown[] =>
+    entries.map((entry) => (entry.children ? [entry.nm, shape(entry.children)] : entry.nm));
+
+  test('read at once, every folder and file is listed, each level in natural order', async () => {
+    const tree = await musicTree(big);
+    const tracks = Array.from({ length: 12 }, (_, track) => `Track ${track}`);
+    const artist = (n: number) => {
+      const albums = Array.from({ length: 40 }, (_, album) => album).filter((a) => a % 5 === n);
+      return [
+        `Artist ${n}`,
+        [
+          ['Tracks in Artist ' + n, albums.map((album) => `Loose ${album}`)],
+          ...albums.map((album) => [`Album ${album}`, tracks]),
+          ...(n === 3 ? [['Beta link', ['take']]] : []),
+        ],
+      ];
+    };
+    expect(shape(tree.sources)).toEqual([0, 1, 2, 3, 4].map(artist));
+    expect(tree.found).toEqual({ folders: 46, clips: 521 });
+    expect(shape((await musicTree(big)).sources)).toEqual(shape(tree.sources));
+  });
+
+  test('a read that takes a while says how far it has got, then how much it read', async () => {
+    const lines: string[] = [];
+    let tick: (() => void) | undefined;
+    let stopped = false;
+    let clock = 0;
+    let registered!: () => void;
+    const ticking = new Promise<void>((resolve) => (registered = resolve));
+    const reading = musicTree(big, {
+      log: (line) => lines.push(line),
+      every: (ms, each) => {
+        expect(ms).toBe(3000);
+        tick = each;
+        registered();
+        return () => (stopped = true);
+      },
+      now: () => clock,
+    });
+    await ticking;
+    clock = 3000;
+    tick!();
+    clock = 6400;
+    const tree = await reading;
+    expect(stopped).toBe(true);
+    expect(tree.found.clips).toBe(521);
+    tick!();
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /^Reading the music folder: \d+ audio files? in \d+ folders? so far \(3 s\)…$/,
+      ),
+      'Read the music folder in 6 s.',
+    ]);
+  });
+
+  test('a read done before the first tick says nothing', async () => {
+    const lines: string[] = [];
+    let stopped = false;
+    await musicTree(big, {
+      log: (line) => lines.push(line),
+      every: () => () => (stopped = true),
+      now: () => 0,
+    });
+    expect(stopped).toBe(true);
+    expect(lines).toEqual([]);
   });
 });

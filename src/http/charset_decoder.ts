@@ -1,4 +1,5 @@
-export type BodyDecoder = { decode(bytes: Uint8Array): string };
+/** Decodes a body whole, or a piece at a time with `stream` (the last call without it). */
+export type BodyDecoder = { decode(bytes?: Uint8Array, options?: { stream?: boolean }): string };
 
 /** The charset a Content-Type names, in lower case, if any. */
 export function charsetOf(contentType: string | null): string | undefined {
@@ -50,7 +51,8 @@ const HIGH_CONTROLS = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u009
 
 export function windows1252Decoder(): BodyDecoder {
   return {
-    decode(bytes) {
+    // One byte a character: a piece never ends inside one.
+    decode(bytes = new Uint8Array(0)) {
       let text = '';
       for (let i = 0; i < bytes.length; i += 4096) {
         const codes = Array.from(bytes.subarray(i, i + 4096), (byte) =>

@@ -124,7 +124,8 @@ async function answersWithRedirect(address: string, signal: AbortSignal): Promis
 /**
  * Reads the body piece by piece and stops as soon as it passes the limit: a small compressed
  * answer can inflate to gigabytes, and a body can go on for ever. Nothing of an answer given up on
- * is kept. A whole body is decoded at once, which is faster than piece by piece.
+ * is kept. Each piece is decoded as it comes: decoded whole once it was all in, a 10 MB answer
+ * held the page for a few frames in one task.
  */
 async function readText(
   response: Response,
@@ -132,39 +133,29 @@ async function readText(
   limit: number,
 ): Promise<string> {
   const tooLarge = () => new HttpTransportError(`the answer is over ${limit} bytes`, 'tooLarge');
-  let bytes: Uint8Array;
-  if (response.body) {
-    const reader = response.body.getReader();
-    const chunks: Uint8Array[] = [];
-    let read = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      read += value.length;
-      if (read > limit) {
-        reader.cancel().catch(() => {});
-        throw tooLarge();
-      }
-      chunks.push(value);
-    }
-    bytes = joinChunks(chunks, read);
-  } else {
+  const decoder = decoderFor(contentType);
+  if (!response.body) {
     // A platform without body streams hands over the whole body at once.
-    bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = new Uint8Array(await response.arrayBuffer());
     if (bytes.length > limit) throw tooLarge();
+    return decoder.decode(bytes);
   }
-  return decoderFor(contentType).decode(bytes);
-}
-
-function joinChunks(chunks: Uint8Array[], length: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0]!;
-  const joined = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    joined.set(chunk, at);
-    at += chunk.length;
+  const reader = response.body.getReader();
+  const pieces: string[] = [];
+  let read = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    read += value.length;
+    if (read > limit) {
+      reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    // A character cut between two pieces is held by the decoder till the next.
+    pieces.push(decoder.decode(value, { stream: true }));
   }
-  return joined;
+  pieces.push(decoder.decode());
+  return pieces.join('');
 }
 
 /**

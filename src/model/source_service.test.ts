@@ -141,3 +141,58 @@ describe('answer records and failed requests', () => {
     });
   });
 });
+
+describe('a big list', () => {
+  /** A pace whose slices wait until the test lets them run. */
+  const heldPace = () => {
+    const runs: (() => void)[] = [];
+    return {
+      pace: { sliceMs: 0, later: (run: () => void) => void runs.push(run) },
+      runs,
+      /** Lets the loop hand the fetch on until the next slice waits, or the list is done. */
+      settle: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    };
+  };
+  const many = Array.from({ length: 1000 }, (_, i) => entry(`${i}`, `Entry ${i}`));
+
+  test('becomes entries in slices, each after the page has had its turn, in order', async () => {
+    const held = heldPace();
+    server.answer(json({ status: 'ok', sources: many }));
+    const sliced = new SourceService(createHttpClient(2_000), server.baseAddress, held.pace);
+    let list: { id: string }[] | undefined;
+    const fetching = sliced.getInitalpage().then((got) => (list = got));
+    let slices = 0;
+    for (;;) {
+      await held.settle();
+      if (list || held.runs.length === 0) {
+        if (list) break;
+        continue;
+      }
+      slices++;
+      held.runs.shift()!();
+    }
+    await fetching;
+    // 256 entries a slice.
+    expect(slices).toBe(3);
+    expect(list.map((source) => source.id)).toEqual(many.map((source) => source.id));
+  });
+
+  test('characters cut between the pieces the body comes in are read whole', async () => {
+    // About 1.6 MB: the body comes in many pieces, cut anywhere in the letters of two to four bytes.
+    const names = Array.from({ length: 20_000 }, (_, i) => `Ωμέγα ✓ 日本 🎵 ${i}`);
+    server.answer(json({ status: 'ok', sources: names.map((nm, i) => entry(`${i}`, nm)) }));
+    const list = await service.getInitalpage();
+    expect(list.map((source) => source.nm)).toEqual(names);
+  });
+
+  test('a bad entry late in the list fails the whole list, naming it', async () => {
+    const held = heldPace();
+    held.pace.later = (run) => void setTimeout(run, 0);
+    server.answer(json({ status: 'ok', sources: [...many.slice(0, 900), { nm: 'no id' }] }));
+    const sliced = new SourceService(createHttpClient(2_000), server.baseAddress, held.pace);
+    await expect(sliced.getInitalpage()).rejects.toMatchObject({
+      kind: 'malformed',
+      detail: expect.stringMatching(/entry 900/),
+    });
+  });
+});

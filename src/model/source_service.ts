@@ -8,13 +8,19 @@ import { catalogueBaseAddress } from '../config';
 import type { HttpClient, HttpResponse } from '../http/http_client';
 import { HttpTransportError } from '../http/http_client';
 import { CatalogueError } from './catalogue_error';
+import { listInSlices, type SlicePace } from './list_json';
+import { SLICED_PACE } from './name_filter';
 import { Source, SourceFormatError } from './source';
+
+/** How a long list is decoded and turned into entries. */
+export type ParsePace = SlicePace;
 
 /** Asks the catalogue server for one level of the tree. Keeps no state between calls. */
 export class SourceService {
   constructor(
     private readonly client: HttpClient,
     private readonly baseAddress: string = catalogueBaseAddress,
+    private readonly pace: ParsePace = SLICED_PACE,
   ) {}
 
   getInitalpage(): Promise<Source[]> {
@@ -51,7 +57,7 @@ export class SourceService {
     } catch (error) {
       throw transportFailure(error, address);
     }
-    return parseSourceList(body, address, isJsonLabelled(response.contentType));
+    return readSourceList(body, address, isJsonLabelled(response.contentType), this.pace);
   }
 
   /** An id holding half of a surrogate pair has no UTF-8 form, so no query can carry it. */
@@ -90,6 +96,42 @@ function isJsonLabelled(contentType: string | null): boolean {
  * would see it: escapes resolved, and of keys given twice only the last.
  */
 export function parseSourceList(body: string, address = 'answer', labelledJson = true): Source[] {
+  const sources = listedSources(body, address, labelledJson);
+  const list = new Array<Source>(sources.length);
+  for (let i = 0; i < sources.length; i++) list[i] = sourceAt(sources, i, address);
+  return list;
+}
+
+/** Entries between looks at the clock. */
+const ENTRIES_PER_CLOCK_LOOK = 256;
+const now = () => globalThis.performance?.now() ?? Date.now();
+
+/**
+ * As `parseSourceList`, decoded (when written as the catalogue servers write it) and made into
+ * entries in slices at `pace`, so that a page stays responsive while a big level becomes rows.
+ */
+export async function readSourceList(
+  body: string,
+  address: string,
+  labelledJson: boolean,
+  pace: ParsePace,
+): Promise<Source[]> {
+  const sources = (await listInSlices(body, pace)) ?? listedSources(body, address, labelledJson);
+  const list = new Array<Source>(sources.length);
+  let at = 0;
+  while (at < sources.length) {
+    const until = now() + pace.sliceMs;
+    do {
+      const end = Math.min(sources.length, at + ENTRIES_PER_CLOCK_LOOK);
+      for (; at < end; at++) list[at] = sourceAt(sources, at, address);
+    } while (at < sources.length && now() < until);
+    if (at < sources.length) await new Promise<void>((resolve) => pace.later(resolve));
+  }
+  return list;
+}
+
+/** The answer's list of entries, not yet read; none for an answer without "status". */
+function listedSources(body: string, address: string, labelledJson: boolean): readonly unknown[] {
   // Some servers put a byte-order mark before the JSON; not every platform's fetch strips it.
   if (body.charCodeAt(0) === 0xfeff) body = body.slice(1);
   let decoded: unknown;
@@ -106,17 +148,17 @@ export function parseSourceList(body: string, address = 'answer', labelledJson =
   if (!mentionsStatus(answer, body, labelledJson)) return [];
   const sources = answer.sources;
   if (!Array.isArray(sources)) throw malformed(address, '"sources" is not a list');
-  const list = new Array<Source>(sources.length);
-  for (let i = 0; i < sources.length; i++) {
-    try {
-      list[i] = Source.fromJson(sources[i]);
-    } catch (error) {
-      if (error instanceof SourceFormatError)
-        throw malformed(address, `entry ${i}: ${error.message}`, error);
-      throw error;
-    }
+  return sources;
+}
+
+function sourceAt(sources: readonly unknown[], i: number, address: string): Source {
+  try {
+    return Source.fromJson(sources[i]);
+  } catch (error) {
+    if (error instanceof SourceFormatError)
+      throw malformed(address, `entry ${i}: ${error.message}`, error);
+    throw error;
   }
-  return list;
 }
 
 function mentionsStatus(answer: Record<string, unknown>, body: string, labelledJson: boolean) {

@@ -1,3 +1,5 @@
+import { performance as nodePerformance } from 'node:perf_hooks';
+
 import { requested } from '../../test_support/browse_fixture';
 import { serveTree } from '../../test_support/catalogue_tree';
 import { withTestServer } from '../../test_support/test_server';
@@ -5,6 +7,7 @@ import { Source } from '../model/source';
 import { SourceService } from '../model/source_service';
 import { createHttpClient } from '../http/http_client';
 import { HomeProvider } from './home_provider';
+import { LIST_APPLIED_MARK } from './list_holder';
 
 const server = withTestServer();
 
@@ -71,5 +74,21 @@ describe('HomeProvider', () => {
     expect(new HomeProvider(newService, { entries: served, total }).listState.partOf).toBe(
       undefined,
     );
+  });
+
+  test('leaves one mark of a list applied, however many were', async () => {
+    // The test environment's `performance` has no User Timing: Node's own has.
+    const pageTiming = globalThis.performance;
+    globalThis.performance = nodePerformance as unknown as Performance;
+    try {
+      serveTree(server, { '177': [{ id: '1', nm: 'Root' }] });
+      const provider = new HomeProvider(newService);
+      await provider.getInitial();
+      for (let i = 0; i < 3; i++) await provider.refreshInitial();
+      expect(provider.loadCount).toBe(4);
+      expect(nodePerformance.getEntriesByName(LIST_APPLIED_MARK, 'mark')).toHaveLength(1);
+    } finally {
+      globalThis.performance = pageTiming;
+    }
   });
 });

@@ -147,6 +147,8 @@ export abstract class ListHolder extends ChangeNotifier {
     if (ticket !== this.latest) return;
     this.state = { ...this.state, list, isLoading: false, loaded: true, partOf: undefined };
     this.applied += 1;
+    // One mark at a time: marks are kept until cleared, for as long as the page is open.
+    globalThis.performance?.clearMarks?.(LIST_APPLIED_MARK);
     globalThis.performance?.mark?.(LIST_APPLIED_MARK);
     this.notifyListeners();
   }

@@ -1,0 +1,3 @@
+import type { PageCode } from '../lazy_page';
+
+export type SearchScreenCode = PageCode<'Search'>;
