@@ -8,6 +8,7 @@ import { useFieldHint } from '../../platform/input/field_hint';
 import { Icon } from '../../platform/icons/icon';
 import { typeScale } from '../../theme/type_scale';
 import { focusRing, useFocusRing } from '../shared/focus_ring';
+import { fieldStyles } from '../shared/field_styles';
 import { RoundIconButton } from '../shared/round_icon_button';
 import { useStarted } from '../shared/use_started';
 
@@ -105,7 +106,7 @@ export function FilterField({
   return (
     <View style={styles.bar} accessibilityRole="search">
       <Text style={styles.label}>{FILTER_LABEL}</Text>
-      <View style={[styles.field, ringShown && fieldRing]}>
+      <View style={[fieldStyles.field, ringShown && fieldRing]}>
         <Icon name="magnify" size={24} color={palette.onSurfaceVariant} />
         <TextInput
           ref={input}
@@ -118,7 +119,7 @@ export function FilterField({
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
-          style={styles.input}
+          style={fieldStyles.input}
         />
         {query === '' ? null : (
           <RoundIconButton
@@ -150,29 +151,6 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.outlineVariant,
-  },
-  field: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 24,
-    paddingLeft: 12,
-    backgroundColor: palette.surfaceVariant,
-    gap: 8,
-  },
-  input: {
-    ...typeScale.bodyLarge,
-    flex: 1,
-    // Narrower than its default width in a narrow window, so that Clear filter stays in it.
-    minWidth: 0,
-    height: 48,
-    paddingVertical: 0,
-    paddingHorizontal: 4,
-    color: palette.onSurface,
-    // The field's own ring replaces the browser's square one, whose style (auto) draws it
-    // whatever its width.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
   },
   label: {
     ...typeScale.bodySmall,

@@ -1,11 +1,11 @@
 import type { RefObject } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
 import { palette } from '../../theme/palette';
 import { Icon } from '../../platform/icons/icon';
 import { MAX_QUERY_LENGTH } from '../../address/search_query';
-import { typeScale } from '../../theme/type_scale';
 import { focusRing, useFocusRing } from '../shared/focus_ring';
+import { fieldStyles } from '../shared/field_styles';
 import { RoundIconButton } from '../shared/round_icon_button';
 
 /** The test id of the field, which bears the page's title as its name. */
@@ -28,7 +28,7 @@ type SearchFieldProps = {
 export function SearchField({ input, label, query, onChangeQuery, onSubmit }: SearchFieldProps) {
   const { ringShown, focusProps } = useFocusRing();
   return (
-    <View style={[styles.field, ringShown && fieldRing]}>
+    <View style={[fieldStyles.field, ringShown && fieldRing]}>
       <Icon name="magnify" size={24} color={palette.onSurfaceVariant} />
       <TextInput
         ref={input}
@@ -42,7 +42,7 @@ export function SearchField({ input, label, query, onChangeQuery, onSubmit }: Se
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
-        style={styles.input}
+        style={fieldStyles.input}
       />
       {query === '' ? null : (
         <RoundIconButton
@@ -60,27 +60,3 @@ export function SearchField({ input, label, query, onChangeQuery, onSubmit }: Se
 }
 
 const fieldRing = focusRing();
-
-const styles = StyleSheet.create({
-  field: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 24,
-    paddingLeft: 12,
-    backgroundColor: palette.surfaceVariant,
-    gap: 8,
-  },
-  input: {
-    ...typeScale.bodyLarge,
-    flex: 1,
-    // Narrower than its default width in a narrow window, so that Clear search stays in it.
-    minWidth: 0,
-    height: 48,
-    paddingVertical: 0,
-    paddingHorizontal: 4,
-    color: palette.onSurface,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-});
