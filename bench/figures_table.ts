@@ -23,6 +23,7 @@ const FIGURES = [
   'filter.long_frames',
   'filter.first_focus_long_frames',
   'serve.json_ratio',
+  'serve.json_demo_to_bare',
   'serve.range_ratio',
   'serve.file_range_ratio',
   'serve.thrash_p99_ms',
@@ -50,6 +51,7 @@ const ONLY_FIELD: Record<string, string> = {
 const AT_LEAST = new Set([
   'lighthouse_mobile',
   'serve.json_ratio',
+  'serve.json_demo_to_bare',
   'serve.range_ratio',
   'serve.file_range_ratio',
 ]);

@@ -8,6 +8,7 @@ import { spawn } from 'node:child_process';
 import { get, type IncomingMessage } from 'node:http';
 import { once } from 'node:events';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -37,12 +38,37 @@ const CONNECTIONS = 20;
 /** Client threads; a check run with twice as many tells whether they held nginx back. */
 const WORKERS = 5;
 const GOAL = 0.8;
+/** The JSON answer against bare Node, which itself moves between about 0.7 and 1.2 of nginx. */
+const BARE_GOAL = 0.9;
 const MUSIC_CLIP = { seconds: 30, notes: [330, 495] };
 
-type Served = { httpUrl: string; audioBase: string };
+type Served = { httpUrl: string; audioBase: string; pid: number };
 type MeasuredAsk = Ask & { sides: [Served, Served, Served?] };
 type Ask = { name: string; address: (server: Served) => string; headers?: Record<string, string> };
-type Figures = { rps: number; p99_ms: number; errors: number; client_cpu: number };
+type Figures = {
+  rps: number;
+  p99_ms: number;
+  errors: number;
+  client_cpu: number;
+  /** The server's own CPU time (user and system, its child processes too) per request. */
+  server_us: number;
+};
+
+/** Clock ticks a second in /proc's figures: 100 on Linux everywhere. */
+const TICKS = 100;
+
+/** The CPU time in ticks of process `pid` and of the processes below it, as /proc counts it. */
+function cpuTicks(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // Fields after the name, which is in parentheses and may hold spaces: utime and stime are the
+  // 14th and 15th of the line.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const own = Number(fields[11]) + Number(fields[12]);
+  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
+  return children === ''
+    ? own
+    : own + children.split(' ').reduce((sum, child) => sum + cpuTicks(Number(child)), 0);
+}
 
 /** The start script the page loads first, as index.html names it. */
 async function startScript(web: WebAppOptions): Promise<string> {
@@ -70,7 +96,8 @@ export async function startDemoServer(
     }),
   ]);
   return {
-    ...(JSON.parse(String(line)) as Served),
+    ...(JSON.parse(String(line)) as Omit<Served, 'pid'>),
+    pid: child.pid!,
     stop: async () => {
       child.kill('SIGTERM');
       await exited;
@@ -100,11 +127,13 @@ async function musicFileAddress(server: Served): Promise<string> {
 }
 
 async function drive(
+  server: Served,
   address: string,
   headers: Record<string, string> = {},
   workers = WORKERS,
 ): Promise<Figures> {
   const cpu = process.cpuUsage();
+  const serverTicks = cpuTicks(server.pid);
   const began = performance.now();
   const result = await autocannon({
     url: address,
@@ -114,6 +143,7 @@ async function drive(
     workers,
   });
   const used = process.cpuUsage(cpu);
+  const serverSeconds = (cpuTicks(server.pid) - serverTicks) / TICKS;
   const seconds = (performance.now() - began) / 1000;
   return {
     rps: Math.round(result.requests.average),
@@ -122,6 +152,7 @@ async function drive(
     errors: result.errors + result.non2xx,
     // The share of its threads' time the client was busy: near 1, it was the limit.
     client_cpu: Number(((used.user + used.system) / 1e6 / seconds / workers).toFixed(2)),
+    server_us: Number(((serverSeconds * 1e6) / Math.max(1, result.requests.total)).toFixed(1)),
   };
 }
 
@@ -133,7 +164,9 @@ function recordSide(entry: BenchEntry, name: string, side: string, figures: Figu
   const p99 = median(figures.map((f) => f.p99_ms));
   const errors = figures.reduce((sum, f) => sum + f.errors, 0);
   const cpu = Math.max(...figures.map((f) => f.client_cpu));
+  const serverUs = median(figures.map((f) => f.server_us));
   Object.assign(entry, {
+    [`${name}_${side}_server_us_per_request`]: serverUs,
     [`${name}_${side}_rps`]: rps,
     [`${name}_${side}_p99_ms`]: p99,
     [`${name}_${side}_errors`]: errors,
@@ -141,7 +174,7 @@ function recordSide(entry: BenchEntry, name: string, side: string, figures: Figu
   });
   console.log(
     `serve ${name} ${side}: ${rps} requests/s, p99 ${p99} ms, ${errors} errors, ` +
-      `client threads ${Math.round(cpu * 100)}% busy`,
+      `client threads ${Math.round(cpu * 100)}% busy, server CPU ${serverUs} µs a request`,
   );
 }
 
@@ -154,15 +187,15 @@ async function measureAsk(ask: MeasuredAsk, entry: BenchEntry): Promise<void> {
   const runs = { demo: [] as Figures[], nginx: [] as Figures[], bare: [] as Figures[] };
   // Each side's runs alternate, so that a change in the machine's load falls on all.
   for (let run = 0; run < RUNS; run++) {
-    runs.demo.push(await drive(ask.address(demoSide), ask.headers));
-    runs.nginx.push(await drive(ask.address(nginxSide), ask.headers));
-    if (bareSide) runs.bare.push(await drive(ask.address(bareSide), ask.headers));
+    runs.demo.push(await drive(demoSide, ask.address(demoSide), ask.headers));
+    runs.nginx.push(await drive(nginxSide, ask.address(nginxSide), ask.headers));
+    if (bareSide) runs.bare.push(await drive(bareSide, ask.address(bareSide), ask.headers));
   }
   for (const [side, figures] of Object.entries(runs)) {
     if (figures.length > 0) recordSide(entry, ask.name, side, figures);
   }
   // Twice the client threads on nginx: a figure that rises much means the client held it back.
-  const more = await drive(ask.address(nginxSide), ask.headers, WORKERS * 2);
+  const more = await drive(nginxSide, ask.address(nginxSide), ask.headers, WORKERS * 2);
   entry[`${ask.name}_nginx_rps_twice_the_clients`] = more.rps;
   console.log(`serve ${ask.name} nginx, ${WORKERS * 2} client threads: ${more.rps} requests/s`);
   const rps = (side: string) => Number(entry[`${ask.name}_${side}_rps`]);
@@ -249,6 +282,7 @@ export async function measureServe(web: WebAppOptions): Promise<BenchEntry> {
       connections: CONNECTIONS,
       client_workers: WORKERS,
       goal: GOAL,
+      json_demo_to_bare_goal: BARE_GOAL,
     };
   } finally {
     await Promise.all(sides.map((side) => side.stop()));

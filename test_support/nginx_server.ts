@@ -31,6 +31,8 @@ export type NginxCatalogue = {
   errorLog(): Promise<string[]>;
   /** Sends `text` as it stands to one of the ports and gives back all that comes till the end. */
   raw(port: 'http' | 'https', text: string): Promise<string>;
+  /** nginx's master process; its worker is a child of it. */
+  pid: number;
   stop(): Promise<void>;
 };
 
@@ -186,6 +188,7 @@ export async function startNginx({
       errorLog: () => readLines(join(dir, ERROR_LOG)),
       raw: (port, text) =>
         rawExchange(port === 'http' ? httpPort : httpsPort, port === 'https', text),
+      pid: child.pid!,
       stop: async () => {
         await stop(child, exited);
         await rm(dir, { recursive: true, force: true });
