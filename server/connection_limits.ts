@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerOptions, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -11,13 +12,16 @@ export type ConnectionLimits = {
   idleMs: number;
   /** A response the client has taken nothing of for this long is given up. */
   unreadMs: number;
-  /** Open connections per listener; when full, the one idle longest makes room for a new one. */
+  /**
+   * Open connections per listener; when full, the one that has taken least for longest, of the
+   * address holding most, makes room for a new one.
+   */
   maxConnections: number;
   /** Open connections per listener from one client address. */
   maxPerAddress: number;
   /**
-   * A client taking its answer more slowly than this, for `slowMs` or more, holds its connection
-   * as if idle: a full listener closes it to make room.
+   * A client that has fallen `slowMs` or more behind taking its answer at this rate holds its
+   * connection as if idle: a full listener closes it to make room.
    */
   slowBytesPerSecond: number;
   slowMs: number;
@@ -39,16 +43,55 @@ const SYSTEM_CLOCK: Clock = {
   },
 };
 
+/** Descriptors kept back from the connections' share: files, logs, the listeners, Node's own. */
+const RESERVED_DESCRIPTORS = 256;
+/** As nginx's worker_connections in the export's configuration. */
+const MOST_CONNECTIONS = 8192;
+/** When the descriptor limit is unknown, as it was before it was read. */
+const FALLBACK_CONNECTIONS = 512;
+
+/**
+ * Connections each of the two listeners may hold, within `openFiles` descriptors: each may hold
+ * its socket and a music file being sent, and some are kept back for everything else.
+ */
+export function connectionsWithin(openFiles: number): number {
+  const share = Math.floor((openFiles - RESERVED_DESCRIPTORS) / 4);
+  return Math.max(16, Math.min(MOST_CONNECTIONS, share));
+}
+
+/** The process's own limit of open files (Node raises it to the hard limit as it starts). */
+export function openFilesLimit(limits = '/proc/self/limits'): number | undefined {
+  try {
+    const line = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync(limits, 'utf8'));
+    if (!line) return undefined;
+    return line[1] === 'unlimited' ? Infinity : Number(line[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+const openFiles = openFilesLimit();
+
 export const DEFAULT_LIMITS: Readonly<ConnectionLimits> = {
   headersMs: 10_000,
   idleMs: 30_000,
   unreadMs: 60_000,
-  maxConnections: 512,
+  maxConnections: openFiles === undefined ? FALLBACK_CONNECTIONS : connectionsWithin(openFiles),
   maxPerAddress: 64,
   slowBytesPerSecond: 4096,
-  slowMs: 10_000,
+  // Short: it is judged only when the listener is full, and readers that fell behind wait in
+  // line behind every idle connection. Long, it let slow readers lock a full listener for as long.
+  slowMs: 2_000,
   clock: SYSTEM_CLOCK,
 };
+
+/**
+ * Requests of one connection answered at once; those pipelined behind them wait, each begun on a
+ * turn of its own, so that a connection sending hundreds at a time cannot hold up the others.
+ */
+const PIPELINE_DEPTH = 4;
+/** Requests one connection may have waiting; a client that sends more is closed. */
+const MOST_WAITING = 1024;
 
 /** At most one line this often while connections are being closed for room. */
 const CLOSED_LOG_MS = 10_000;
@@ -95,11 +138,26 @@ type Held = {
   afterAnswers: (() => void) | undefined;
   /** Bytes Node has taken to send, when the sweep last looked. */
   sent: number;
+  /** Requests pipelined behind those under way, in order. */
+  waiting: Waiting[];
   /**
    * The time up to which the client has taken its answer at the slow rate: it moves on by a
    * second for each `slowBytesPerSecond` taken, never past now. Now less this is the lag.
    */
   paidTo: number;
+};
+
+/** Answers a request. */
+type Serve<Response extends ServerResponse> = (
+  request: IncomingMessage,
+  response: Response,
+) => void;
+
+/** A request pipelined behind others, and what answers it. */
+type Waiting = {
+  request: IncomingMessage;
+  response: ServerResponse;
+  serve: Serve<ServerResponse>;
 };
 
 /** Progress of a busy connection that no sweep has looked at yet. */
@@ -122,7 +180,8 @@ class ConnectionTable {
   private readonly held = new Map<string, Held>();
   /** Idle connections, the one idle longest first. */
   private readonly idle = new Map<string, Held>();
-  private readonly perAddress = new Map<string, number>();
+  /** The connections of each client address. */
+  private readonly perAddress = new Map<string, Set<Held>>();
 
   constructor(private readonly limits: ConnectionLimits) {}
 
@@ -162,7 +221,9 @@ class ConnectionTable {
   admit(socket: Socket): number {
     const address = socket.remoteAddress ?? '';
     let closed = 0;
-    if ((this.perAddress.get(address) ?? 0) >= this.limits.maxPerAddress) return refuse(socket);
+    if ((this.perAddress.get(address)?.size ?? 0) >= this.limits.maxPerAddress) {
+      return refuse(socket);
+    }
     if (this.held.size >= this.limits.maxConnections) {
       if (!this.closeIdlest()) return refuse(socket);
       closed = 1;
@@ -179,11 +240,14 @@ class ConnectionTable {
       afterAnswers: undefined,
       sent: 0,
       paidTo: 0,
+      waiting: [],
     };
     connections.set(socket, { table: this, held });
     this.held.set(key, held);
     this.idle.set(key, held);
-    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
+    const ofAddress = this.perAddress.get(address) ?? new Set<Held>();
+    ofAddress.add(held);
+    this.perAddress.set(address, ofAddress);
     socket.once('close', () => this.forget(key, held));
     return closed;
   }
@@ -194,8 +258,21 @@ class ConnectionTable {
     if (held) connections.set(socket, { table: this, held });
   }
 
+  /**
+   * A request came: it is served now, or once the requests pipelined before it leave room. A
+   * waiting one is not yet read further than Node parsed it, and costs only its place in line.
+   */
+  take(held: Held, waiting: Waiting): void {
+    if (held.busy < PIPELINE_DEPTH && held.waiting.length === 0) {
+      this.began(held, waiting.response);
+      waiting.serve(waiting.request, waiting.response);
+    } else if (held.waiting.length >= MOST_WAITING) held.socket.destroy();
+    else held.waiting.push(waiting);
+  }
+
   /** An answer took the connection: it is busy until the answer lets it go. */
-  began(held: Held): void {
+  private began(held: Held, response: ServerResponse): void {
+    response.once('close', answered);
     // The next sweep notes how much the client has taken so far, and counts from then.
     if (held.busy === 0) {
       held.taken = UNSEEN;
@@ -208,6 +285,13 @@ class ConnectionTable {
 
   ended(held: Held): void {
     held.busy -= 1;
+    const next = held.socket.destroyed ? undefined : held.waiting.shift();
+    if (next) {
+      this.began(held, next.response);
+      setImmediate(next.serve, next.request, next.response);
+      return;
+    }
+    held.waiting.length = 0;
     if (held.busy > 0) return;
     held.idleSince = this.limits.clock.now();
     if (this.held.get(held.key) === held) this.idle.set(held.key, held);
@@ -217,20 +301,29 @@ class ConnectionTable {
   }
 
   /**
-   * Closes the connection that has taken least for longest: the one idle longest, or one whose
-   * client has fallen further behind the slow rate than that (and by `slowMs` at least), as of
-   * the last sweep. An answer its client does not take holds the connection no more than
-   * silence does; a newcomer that has not yet sent its request is not closed for another.
+   * Closes, of the address that holds most connections, the one that has taken least for
+   * longest: the one idle longest, or one whose client has fallen further behind the slow rate
+   * than that (and by `slowMs` at least), as of the last sweep. An answer its client does not
+   * take holds the connection no more than silence does; an attack spread over many addresses
+   * pushes out its own connections before a client with few, which its churn would otherwise
+   * close before that client's request is in.
    */
   private closeIdlest(): boolean {
     const now = this.limits.clock.now();
-    let chosen: Held | undefined = this.idle.values().next().value;
-    let longest = chosen ? now - chosen.idleSince : this.limits.slowMs - 1;
-    for (const held of this.held.values()) {
-      const lag = now - held.paidTo;
-      if (held.busy > 0 && lag >= this.limits.slowMs && lag > longest) {
-        chosen = held;
-        longest = lag;
+    const { slowMs } = this.limits;
+    let chosen: Held | undefined;
+    let most = 0;
+    let longest = -Infinity;
+    for (const ofAddress of this.perAddress.values()) {
+      if (ofAddress.size < most) continue;
+      for (const held of ofAddress) {
+        const wait = held.busy > 0 ? now - held.paidTo : now - held.idleSince;
+        if (held.busy > 0 && wait < slowMs) continue;
+        if (ofAddress.size > most || wait > longest) {
+          chosen = held;
+          most = ofAddress.size;
+          longest = wait;
+        }
       }
     }
     if (!chosen) return false;
@@ -243,9 +336,10 @@ class ConnectionTable {
     if (this.held.get(key) !== held) return;
     this.held.delete(key);
     this.idle.delete(key);
-    const left = (this.perAddress.get(held.address) ?? 1) - 1;
-    if (left > 0) this.perAddress.set(held.address, left);
-    else this.perAddress.delete(held.address);
+    held.waiting.length = 0;
+    const ofAddress = this.perAddress.get(held.address);
+    ofAddress?.delete(held);
+    if (ofAddress?.size === 0) this.perAddress.delete(held.address);
   }
 }
 
@@ -290,14 +384,24 @@ export function limitConnections(
 const connections = new WeakMap<Socket, { table: ConnectionTable; held: Held }>();
 
 /**
- * A request is being answered: until its response closes, its connection is busy, neither closed
- * for room (unless its client takes the answer too slowly) nor left to the idle limits.
+ * A request came: `serve` answers it, now or once those pipelined before it leave room. Until
+ * its response closes, its connection is busy, neither closed for room (unless its client takes
+ * the answer too slowly) nor left to the idle limits.
  */
-export function answering(request: IncomingMessage, response: ServerResponse): void {
+export function answering<Response extends ServerResponse>(
+  request: IncomingMessage,
+  response: Response,
+  serve: Serve<Response>,
+): void {
   const connection = connections.get(request.socket as Socket);
-  if (!connection) return;
-  connection.table.began(connection.held);
-  response.once('close', answered);
+  if (!connection) serve(request, response);
+  // The response given back to `serve` is the one it was given.
+  else
+    connection.table.take(connection.held, {
+      request,
+      response,
+      serve: serve as Serve<ServerResponse>,
+    });
 }
 
 /** One listener for every response, not a closure each: tsx names each closure it makes. */
