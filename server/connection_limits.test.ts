@@ -524,4 +524,54 @@ describe('downloads read too slowly cannot keep others out', () => {
       }
     },
   );
+
+  describe('beside slow headers', () => {
+    // More slow headers than the listener holds, from addresses that each hold more than the
+    // normal client does, and six readers that fall behind.
+    const beside = { server: undefined as unknown as Started };
+    beforeAll(async () => {
+      beside.server = await startTestServer({
+        tree: {
+          sources: [
+            { id: '1', nm: 'Burst', children: [{ id: 'burst', nm: 'Burst', audio: burst }] },
+          ],
+        },
+        limits: { maxConnections: 16, maxPerAddress: 4, clock, headersMs: 600_000 },
+      });
+    });
+    afterAll(() => beside.server.stop());
+
+    test.each(['http', 'https'] as const)(
+      'on %s, from many addresses reopened as they are closed: every normal request is answered',
+      async (scheme) => {
+        const { server } = beside;
+        const base = scheme === 'http' ? server.httpUrl : server.httpsUrl;
+        const readers = READERS.slice(0, 6).map((from) => reader(base, from));
+        await Promise.all(readers.map(({ began }) => began));
+        const attack = await holdConnections({
+          port: Number(new URL(base).port),
+          from: Array.from({ length: 4 }, (_, i) => `127.0.1.${i + 2}`),
+          count: 4,
+          openings: OPENINGS[scheme].slice(1),
+          most: 3_000,
+        });
+        const answers: (number | string)[] = [];
+        for (let second = 0; second < 4; second++) {
+          answers.push(
+            await server.get(`${base}${ROOT}`).then(
+              (answer) => answer.status,
+              (error: Error) => error.message,
+            ),
+          );
+          clock.step(1000);
+        }
+        await attack.stop();
+        expect(answers).toEqual(answers.map(() => 200));
+        for (const { socket, closed } of readers) {
+          socket.destroy();
+          await closed;
+        }
+      },
+    );
+  });
 });

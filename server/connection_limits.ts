@@ -128,7 +128,7 @@ function refuse(socket: Socket): number {
 type Held = {
   socket: Socket;
   key: string;
-  address: string;
+  client: Client;
   busy: number;
   taken: string;
   takenAt: number;
@@ -145,6 +145,16 @@ type Held = {
    * second for each `slowBytesPerSecond` taken, never past now. Now less this is the lag.
    */
   paidTo: number;
+};
+
+/** The connections of one client address. */
+type Client = {
+  address: string;
+  held: Set<Held>;
+  /** Its idle connections, the one idle longest first. */
+  idle: Map<string, Held>;
+  /** Its busy connection furthest behind the slow rate, by `slowMs` at least, as last seen. */
+  behind: Held | undefined;
 };
 
 /** Answers a request. */
@@ -178,12 +188,13 @@ const progressOf = (socket: Socket) => `${socket.bytesWritten} ${socket.writable
 class ConnectionTable {
   /** By "address port" of the client: the raw socket and the TLS one share it. */
   private readonly held = new Map<string, Held>();
-  /** Idle connections, the one idle longest first. */
-  private readonly idle = new Map<string, Held>();
-  /** The connections of each client address. */
-  private readonly perAddress = new Map<string, Set<Held>>();
+  private readonly clients = new Map<string, Client>();
+  /** The clients by how many connections each holds: making room looks at the largest first. */
+  private readonly bySize: Set<Client>[];
 
-  constructor(private readonly limits: ConnectionLimits) {}
+  constructor(private readonly limits: ConnectionLimits) {
+    this.bySize = Array.from({ length: limits.maxPerAddress + 1 }, () => new Set<Client>());
+  }
 
   /**
    * While a response is being sent, the client must take some of it within `unreadMs`. Node's
@@ -195,6 +206,7 @@ class ConnectionTable {
   sweep(): void {
     const now = this.limits.clock.now();
     const { slowBytesPerSecond } = this.limits;
+    for (const client of this.clients.values()) client.behind = undefined;
     for (const held of this.held.values()) {
       if (held.busy === 0) continue;
       // Node counts a write as sent once it takes it, and takes the next part of an answer only
@@ -210,7 +222,16 @@ class ConnectionTable {
       } else if (now - held.takenAt >= this.limits.unreadMs) {
         held.socket.destroy();
       }
+      this.noteBehind(held, now);
     }
+  }
+
+  /** Keeps `held` as its client's furthest behind, if it is behind by `slowMs` and more so. */
+  private noteBehind(held: Held, now: number): void {
+    const { client } = held;
+    const lag = now - held.paidTo;
+    if (held.busy === 0 || held.socket.destroyed || lag < this.limits.slowMs) return;
+    if (!client.behind || lag > now - client.behind.paidTo) client.behind = held;
   }
 
   /**
@@ -221,7 +242,7 @@ class ConnectionTable {
   admit(socket: Socket): number {
     const address = socket.remoteAddress ?? '';
     let closed = 0;
-    if ((this.perAddress.get(address)?.size ?? 0) >= this.limits.maxPerAddress) {
+    if ((this.clients.get(address)?.held.size ?? 0) >= this.limits.maxPerAddress) {
       return refuse(socket);
     }
     if (this.held.size >= this.limits.maxConnections) {
@@ -229,10 +250,15 @@ class ConnectionTable {
       closed = 1;
     }
     const key = `${address} ${socket.remotePort ?? ''}`;
+    let client = this.clients.get(address);
+    if (!client) {
+      client = { address, held: new Set(), idle: new Map(), behind: undefined };
+      this.clients.set(address, client);
+    }
     const held: Held = {
       socket,
       key,
-      address,
+      client,
       busy: 0,
       taken: UNSEEN,
       takenAt: 0,
@@ -244,10 +270,8 @@ class ConnectionTable {
     };
     connections.set(socket, { table: this, held });
     this.held.set(key, held);
-    this.idle.set(key, held);
-    const ofAddress = this.perAddress.get(address) ?? new Set<Held>();
-    ofAddress.add(held);
-    this.perAddress.set(address, ofAddress);
+    this.resize(client, () => client.held.add(held));
+    client.idle.set(key, held);
     socket.once('close', () => this.forget(key, held));
     return closed;
   }
@@ -280,7 +304,7 @@ class ConnectionTable {
       held.paidTo = this.limits.clock.now();
     }
     held.busy += 1;
-    this.idle.delete(held.key);
+    held.client.idle.delete(held.key);
   }
 
   ended(held: Held): void {
@@ -294,7 +318,8 @@ class ConnectionTable {
     held.waiting.length = 0;
     if (held.busy > 0) return;
     held.idleSince = this.limits.clock.now();
-    if (this.held.get(held.key) === held) this.idle.set(held.key, held);
+    if (held.client.behind === held) held.client.behind = undefined;
+    if (this.held.get(held.key) === held) held.client.idle.set(held.key, held);
     const after = held.afterAnswers;
     held.afterAnswers = undefined;
     after?.();
@@ -310,36 +335,53 @@ class ConnectionTable {
    */
   private closeIdlest(): boolean {
     const now = this.limits.clock.now();
-    const { slowMs } = this.limits;
-    let chosen: Held | undefined;
-    let most = 0;
-    let longest = -Infinity;
-    for (const ofAddress of this.perAddress.values()) {
-      if (ofAddress.size < most) continue;
-      for (const held of ofAddress) {
-        const wait = held.busy > 0 ? now - held.paidTo : now - held.idleSince;
-        if (held.busy > 0 && wait < slowMs) continue;
-        if (ofAddress.size > most || wait > longest) {
-          chosen = held;
-          most = ofAddress.size;
-          longest = wait;
+    // A look at each client of a size, not at each connection: an attack churns its connections
+    // as fast as they are closed, and each of its newcomers makes room.
+    for (let size = this.bySize.length - 1; size > 0; size--) {
+      let chosen: Held | undefined;
+      let longest = -Infinity;
+      for (const client of this.bySize[size]!) {
+        const idle: Held | undefined = client.idle.values().next().value;
+        if (idle && now - idle.idleSince > longest) {
+          chosen = idle;
+          longest = now - idle.idleSince;
+        }
+        const { behind } = client;
+        if (behind && now - behind.paidTo > longest) {
+          chosen = behind;
+          longest = now - behind.paidTo;
         }
       }
+      if (chosen) {
+        this.forget(chosen.key, chosen);
+        chosen.socket.destroy();
+        return true;
+      }
     }
-    if (!chosen) return false;
-    this.forget(chosen.key, chosen);
-    chosen.socket.destroy();
-    return true;
+    return false;
+  }
+
+  /** Changes what `client` holds, keeping it under its size. */
+  private resize(client: Client, change: () => void): void {
+    this.bySize[client.held.size]?.delete(client);
+    change();
+    const size = client.held.size;
+    if (size > 0) this.bySize[size]?.add(client);
+    else this.clients.delete(client.address);
   }
 
   private forget(key: string, held: Held): void {
     if (this.held.get(key) !== held) return;
     this.held.delete(key);
-    this.idle.delete(key);
     held.waiting.length = 0;
-    const ofAddress = this.perAddress.get(held.address);
-    ofAddress?.delete(held);
-    if (ofAddress?.size === 0) this.perAddress.delete(held.address);
+    const { client } = held;
+    client.idle.delete(key);
+    this.resize(client, () => client.held.delete(held));
+    if (client.behind !== held) return;
+    // The next furthest behind, among the few of its client.
+    const now = this.limits.clock.now();
+    client.behind = undefined;
+    for (const other of client.held) this.noteBehind(other, now);
   }
 }
 
