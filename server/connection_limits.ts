@@ -242,11 +242,10 @@ class ConnectionTable {
   admit(socket: Socket): number {
     const address = socket.remoteAddress ?? '';
     let closed = 0;
-    if ((this.clients.get(address)?.held.size ?? 0) >= this.limits.maxPerAddress) {
-      return refuse(socket);
-    }
+    const holds = this.clients.get(address)?.held.size ?? 0;
+    if (holds >= this.limits.maxPerAddress) return refuse(socket);
     if (this.held.size >= this.limits.maxConnections) {
-      if (!this.closeIdlest()) return refuse(socket);
+      if (!this.closeIdlest(holds)) return refuse(socket);
       closed = 1;
     }
     const key = `${address} ${socket.remotePort ?? ''}`;
@@ -329,15 +328,15 @@ class ConnectionTable {
    * Closes, of the address that holds most connections, the one that has taken least for
    * longest: the one idle longest, or one whose client has fallen further behind the slow rate
    * than that (and by `slowMs` at least), as of the last sweep. An answer its client does not
-   * take holds the connection no more than silence does; an attack spread over many addresses
-   * pushes out its own connections before a client with few, which its churn would otherwise
-   * close before that client's request is in.
+   * take holds the connection no more than silence does. Only an address that holds as many as
+   * the newcomer's (`holds`) or more gives way: an attack spread over many addresses, each connection
+   * reopened as it is closed, pushes out its own connections, never those of a client with
+   * fewer, which its churn would otherwise close before that client's request is in.
    */
-  private closeIdlest(): boolean {
+  private closeIdlest(holds: number): boolean {
     const now = this.limits.clock.now();
-    // A look at each client of a size, not at each connection: an attack churns its connections
-    // as fast as they are closed, and each of its newcomers makes room.
-    for (let size = this.bySize.length - 1; size > 0; size--) {
+    // A look at each client of a size, not at each connection.
+    for (let size = this.bySize.length - 1; size >= Math.max(1, holds); size--) {
       let chosen: Held | undefined;
       let longest = -Infinity;
       for (const client of this.bySize[size]!) {
