@@ -189,6 +189,21 @@ describe('the caps on open connections', () => {
     for (const { socket } of [busy, idle[1]!, newcomer]) socket.destroy();
   });
 
+  test('a newcomer of an address that holds some takes no place of one holding as few or one more', async () => {
+    const lone = await open(started.server, started.server.httpUrl, '127.0.0.3');
+    const others = [
+      await open(started.server, started.server.httpUrl, '127.0.0.5'),
+      await open(started.server, started.server.httpUrl, '127.0.0.2'),
+    ];
+    const newcomer = await open(started.server, started.server.httpUrl, '127.0.0.2');
+    expect(await newcomer.closed).toBe('');
+    for (const { socket } of [lone, ...others]) {
+      ask(socket);
+      expect(await answered(socket)).toMatch(/^HTTP\/1\.1 200 /);
+      socket.destroy();
+    }
+  });
+
   test('a full listener makes room from the address that holds most, before one idle longer elsewhere', async () => {
     const lone = await open(started.server, started.server.httpUrl, '127.0.0.3');
     const pair = [
@@ -440,13 +455,14 @@ describe('downloads read too slowly cannot keep others out', () => {
       tree: {
         sources: [{ id: '1', nm: 'Burst', children: [{ id: 'burst', nm: 'Burst', audio: burst }] }],
       },
-      limits: { maxConnections: 8, maxPerAddress: 2, clock },
+      limits: { maxConnections: 8, maxPerAddress: 4, clock },
     });
   });
   afterAll(() => started.server.stop());
 
   const ROOT = '/mobile_solved/mobile-material.php?action=source_list&id=177';
-  const READERS = Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`);
+  /** Four from each of two addresses: a normal client with fewer takes their place. */
+  const READERS = Array.from({ length: 8 }, (_, i) => `127.0.0.${(i % 2) + 2}`);
 
   /** A download from `from` that reads its first bytes and then stops; `read` takes more. */
   function reader(base: string, from: string) {

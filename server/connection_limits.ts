@@ -328,15 +328,17 @@ class ConnectionTable {
    * Closes, of the address that holds most connections, the one that has taken least for
    * longest: the one idle longest, or one whose client has fallen further behind the slow rate
    * than that (and by `slowMs` at least), as of the last sweep. An answer its client does not
-   * take holds the connection no more than silence does. Only an address that holds as many as
-   * the newcomer's (`holds`) or more gives way: an attack spread over many addresses, each connection
-   * reopened as it is closed, pushes out its own connections, never those of a client with
-   * fewer, which its churn would otherwise close before that client's request is in.
+   * take holds the connection no more than silence does. A newcomer whose address holds none
+   * may take any address's place; one whose address holds some (`holds`), only the place of an
+   * address that holds two more at least, so that the two never trade places. An attack spread
+   * over many addresses, each connection reopened as it is closed, then neither pushes out a
+   * client that holds fewer (before that client's request is in) nor churns through its own:
+   * its readers stay long enough to be seen falling behind.
    */
   private closeIdlest(holds: number): boolean {
     const now = this.limits.clock.now();
     // A look at each client of a size, not at each connection.
-    for (let size = this.bySize.length - 1; size >= Math.max(1, holds); size--) {
+    for (let size = this.bySize.length - 1; size >= (holds === 0 ? 1 : holds + 2); size--) {
       let chosen: Held | undefined;
       let longest = -Infinity;
       for (const client of this.bySize[size]!) {
