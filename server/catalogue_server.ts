@@ -135,8 +135,7 @@ function handleRequests(
       sendFailure(request, response, error, log);
     }
   }
-  return (request: IncomingMessage, response: AnswerResponse) => {
-    answering(request, response);
+  function take(request: IncomingMessage, response: AnswerResponse) {
     onRequest?.({
       listener,
       method: request.method ?? '',
@@ -155,12 +154,16 @@ function handleRequests(
     }
     if (ready) serve(ready, request, response);
     else void context.then((served) => serve(served, request, response));
-  };
+  }
+  return (request: IncomingMessage, response: AnswerResponse) => answering(request, response, take);
 }
 
 type Listeners = { plain: Server; secure: Server };
 
 const ignore = () => {};
+
+const refuseExpectation = (request: IncomingMessage, response: AnswerResponse) =>
+  sendJson(request, response, 417, errorBody('Only the expectation 100-continue is met.'));
 
 function createListeners(
   tls: KeyAndCertificate,
@@ -185,8 +188,7 @@ function createListeners(
     server.on('clientError', (error, socket) => answerUnparsable(error, socket, log));
     // Any expectation but 100-continue, which Node would refuse with a 417 of its own.
     server.on('checkExpectation', (request: IncomingMessage, response: AnswerResponse) => {
-      answering(request, response);
-      sendJson(request, response, 417, errorBody('Only the expectation 100-continue is met.'));
+      answering(request, response, refuseExpectation);
     });
     server.on('connect', (_request, socket) => answerConnect(socket));
     // A browser that refuses the certificate hangs up during the handshake.
