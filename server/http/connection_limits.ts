@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerOptions, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -11,13 +12,16 @@ export type ConnectionLimits = {
   idleMs: number;
   /** A response the client has taken nothing of for this long is given up. */
   unreadMs: number;
-  /** Open connections per listener; when full, the one idle longest makes room for a new one. */
+  /**
+   * Open connections per listener; when full, the one that has taken least for longest, of the
+   * address holding most, makes room for a new one.
+   */
   maxConnections: number;
   /** Open connections per listener from one client address. */
   maxPerAddress: number;
   /**
-   * A client taking its response more slowly than this, for `slowMs` or more, holds its connection
-   * as if idle: a full listener closes it to make room.
+   * A client that has fallen `slowMs` or more behind taking its response at this rate holds its
+   * connection as if idle: a full listener closes it to make room.
    */
   slowBytesPerSecond: number;
   slowMs: number;
@@ -39,16 +43,55 @@ const SYSTEM_CLOCK: Clock = {
   },
 };
 
+/** Descriptors kept back from the connections' share: files, logs, the listeners, Node's own. */
+const RESERVED_DESCRIPTORS = 256;
+/** As nginx's worker_connections in the export's configuration. */
+const MOST_CONNECTIONS = 8192;
+/** When the descriptor limit is unknown, as it was before it was read. */
+const FALLBACK_CONNECTIONS = 512;
+
+/**
+ * Connections each of the two listeners may hold, within `openFiles` descriptors: each may hold
+ * its socket and a music file being sent, and some are kept back for everything else.
+ */
+export function connectionsWithin(openFiles: number): number {
+  const share = Math.floor((openFiles - RESERVED_DESCRIPTORS) / 4);
+  return Math.max(16, Math.min(MOST_CONNECTIONS, share));
+}
+
+/** The process's own limit of open files (Node raises it to the hard limit as it starts). */
+export function openFilesLimit(limits = '/proc/self/limits'): number | undefined {
+  try {
+    const line = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync(limits, 'utf8'));
+    if (!line) return undefined;
+    return line[1] === 'unlimited' ? Infinity : Number(line[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+const openFiles = openFilesLimit();
+
 export const DEFAULT_LIMITS: Readonly<ConnectionLimits> = {
   headersMs: 10_000,
   idleMs: 30_000,
   unreadMs: 60_000,
-  maxConnections: 512,
+  maxConnections: openFiles === undefined ? FALLBACK_CONNECTIONS : connectionsWithin(openFiles),
   maxPerAddress: 64,
   slowBytesPerSecond: 4096,
-  slowMs: 10_000,
+  // Short: it is judged only when the listener is full, and readers that fell behind wait in
+  // line behind every idle connection. Long, it let slow readers lock a full listener for as long.
+  slowMs: 2_000,
   clock: SYSTEM_CLOCK,
 };
+
+/**
+ * Requests of one connection served at once; those pipelined behind them wait, each begun on a
+ * turn of its own, so that a connection sending hundreds at a time cannot hold up the others.
+ */
+const PIPELINE_DEPTH = 4;
+/** Requests one connection may have waiting; a client that sends more is closed. */
+const MOST_WAITING = 1024;
 
 /** At most one line this often while connections are being closed for room. */
 const CLOSED_LOG_MS = 10_000;
@@ -85,7 +128,7 @@ function refuse(socket: Socket): number {
 type OpenConnection = {
   socket: Socket;
   key: string;
-  address: string;
+  client: Client;
   busy: number;
   taken: string;
   takenAt: number;
@@ -95,11 +138,36 @@ type OpenConnection = {
   afterResponses: (() => void) | undefined;
   /** Bytes Node has taken to send, when the sweep last looked. */
   sent: number;
+  /** Requests pipelined behind those under way, in order. */
+  waiting: Waiting[];
   /**
    * The time up to which the client has taken its response at the slow rate: it moves on by a
    * second for each `slowBytesPerSecond` taken, never past now. Now less this is the lag.
    */
   paidTo: number;
+};
+
+/** The connections of one client address. */
+type Client = {
+  address: string;
+  held: Set<OpenConnection>;
+  /** Its idle connections, the one idle longest first. */
+  idle: Map<string, OpenConnection>;
+  /** Its busy connection furthest behind the slow rate, by `slowMs` at least, as last seen. */
+  behind: OpenConnection | undefined;
+};
+
+/** Serves a request. */
+type Serve<Response extends ServerResponse> = (
+  request: IncomingMessage,
+  response: Response,
+) => void;
+
+/** A request pipelined behind others, and what serves it. */
+type Waiting = {
+  request: IncomingMessage;
+  response: ServerResponse;
+  serve: Serve<ServerResponse>;
 };
 
 /** Progress of a busy connection that no sweep has looked at yet. */
@@ -120,11 +188,13 @@ const progressOf = (socket: Socket) => `${socket.bytesWritten} ${socket.writable
 class ConnectionTable {
   /** By "address port" of the client: the raw socket and the TLS one share it. */
   private readonly held = new Map<string, OpenConnection>();
-  /** Idle connections, the one idle longest first. */
-  private readonly idle = new Map<string, OpenConnection>();
-  private readonly perAddress = new Map<string, number>();
+  private readonly clients = new Map<string, Client>();
+  /** The clients by how many connections each holds: making room looks at the largest first. */
+  private readonly bySize: Set<Client>[];
 
-  constructor(private readonly limits: ConnectionLimits) {}
+  constructor(private readonly limits: ConnectionLimits) {
+    this.bySize = Array.from({ length: limits.maxPerAddress + 1 }, () => new Set<Client>());
+  }
 
   /**
    * While a response is being sent, the client must take some of it within `unreadMs`. Node's
@@ -136,6 +206,7 @@ class ConnectionTable {
   sweep(): void {
     const now = this.limits.clock.now();
     const { slowBytesPerSecond } = this.limits;
+    for (const client of this.clients.values()) client.behind = undefined;
     for (const held of this.held.values()) {
       if (held.busy === 0) continue;
       // Node counts a write as sent once it takes it, and takes the next part of a response only
@@ -151,7 +222,16 @@ class ConnectionTable {
       } else if (now - held.takenAt >= this.limits.unreadMs) {
         held.socket.destroy();
       }
+      this.noteBehind(held, now);
     }
+  }
+
+  /** Keeps `held` as its client's furthest behind, if it is behind by `slowMs` and more so. */
+  private noteBehind(held: OpenConnection, now: number): void {
+    const { client } = held;
+    const lag = now - held.paidTo;
+    if (held.busy === 0 || held.socket.destroyed || lag < this.limits.slowMs) return;
+    if (!client.behind || lag > now - client.behind.paidTo) client.behind = held;
   }
 
   /**
@@ -162,16 +242,22 @@ class ConnectionTable {
   admit(socket: Socket): number {
     const address = socket.remoteAddress ?? '';
     let closed = 0;
-    if ((this.perAddress.get(address) ?? 0) >= this.limits.maxPerAddress) return refuse(socket);
+    const holds = this.clients.get(address)?.held.size ?? 0;
+    if (holds >= this.limits.maxPerAddress) return refuse(socket);
     if (this.held.size >= this.limits.maxConnections) {
-      if (!this.closeIdlest()) return refuse(socket);
+      if (!this.closeIdlest(holds)) return refuse(socket);
       closed = 1;
     }
     const key = `${address} ${socket.remotePort ?? ''}`;
+    let client = this.clients.get(address);
+    if (!client) {
+      client = { address, held: new Set(), idle: new Map(), behind: undefined };
+      this.clients.set(address, client);
+    }
     const held: OpenConnection = {
       socket,
       key,
-      address,
+      client,
       busy: 0,
       taken: UNSEEN,
       takenAt: 0,
@@ -179,11 +265,12 @@ class ConnectionTable {
       afterResponses: undefined,
       sent: 0,
       paidTo: 0,
+      waiting: [],
     };
     connections.set(socket, { table: this, held });
     this.held.set(key, held);
-    this.idle.set(key, held);
-    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
+    this.resize(client, () => client.held.add(held));
+    client.idle.set(key, held);
     socket.once('close', () => this.forget(key, held));
     return closed;
   }
@@ -194,8 +281,21 @@ class ConnectionTable {
     if (held) connections.set(socket, { table: this, held });
   }
 
+  /**
+   * A request came: it is served now, or once the requests pipelined before it leave room. A
+   * waiting one is not yet read further than Node parsed it, and costs only its place in line.
+   */
+  take(held: OpenConnection, waiting: Waiting): void {
+    if (held.busy < PIPELINE_DEPTH && held.waiting.length === 0) {
+      this.began(held, waiting.response);
+      waiting.serve(waiting.request, waiting.response);
+    } else if (held.waiting.length >= MOST_WAITING) held.socket.destroy();
+    else held.waiting.push(waiting);
+  }
+
   /** A response took the connection: it is busy until the response lets it go. */
-  began(held: OpenConnection): void {
+  private began(held: OpenConnection, response: ServerResponse): void {
+    response.once('close', responded);
     // The next sweep notes how much the client has taken so far, and counts from then.
     if (held.busy === 0) {
       held.taken = UNSEEN;
@@ -203,49 +303,86 @@ class ConnectionTable {
       held.paidTo = this.limits.clock.now();
     }
     held.busy += 1;
-    this.idle.delete(held.key);
+    held.client.idle.delete(held.key);
   }
 
   ended(held: OpenConnection): void {
     held.busy -= 1;
+    const next = held.socket.destroyed ? undefined : held.waiting.shift();
+    if (next) {
+      this.began(held, next.response);
+      setImmediate(next.serve, next.request, next.response);
+      return;
+    }
+    held.waiting.length = 0;
     if (held.busy > 0) return;
     held.idleSince = this.limits.clock.now();
-    if (this.held.get(held.key) === held) this.idle.set(held.key, held);
+    if (held.client.behind === held) held.client.behind = undefined;
+    if (this.held.get(held.key) === held) held.client.idle.set(held.key, held);
     const after = held.afterResponses;
     held.afterResponses = undefined;
     after?.();
   }
 
   /**
-   * Closes the connection that has taken least for longest: the one idle longest, or one whose
-   * client has fallen further behind the slow rate than that (and by `slowMs` at least), as of
-   * the last sweep. A response its client does not take holds the connection no more than
-   * silence does; a newcomer that has not yet sent its request is not closed for another.
+   * Closes, of the address that holds most connections, the one that has taken least for
+   * longest: the one idle longest, or one whose client has fallen further behind the slow rate
+   * than that (and by `slowMs` at least), as of the last sweep. A response its client does not
+   * take holds the connection no more than silence does. A newcomer whose address holds none
+   * may take any address's place; one whose address holds some (`holds`), only the place of an
+   * address that holds two more at least, so that the two never trade places. An attack spread
+   * over many addresses, each connection reopened as it is closed, then neither pushes out a
+   * client that holds fewer (before that client's request is in) nor churns through its own:
+   * its readers stay long enough to be seen falling behind.
    */
-  private closeIdlest(): boolean {
+  private closeIdlest(holds: number): boolean {
     const now = this.limits.clock.now();
-    let chosen: OpenConnection | undefined = this.idle.values().next().value;
-    let longest = chosen ? now - chosen.idleSince : this.limits.slowMs - 1;
-    for (const held of this.held.values()) {
-      const lag = now - held.paidTo;
-      if (held.busy > 0 && lag >= this.limits.slowMs && lag > longest) {
-        chosen = held;
-        longest = lag;
+    // A look at each client of a size, not at each connection.
+    for (let size = this.bySize.length - 1; size >= (holds === 0 ? 1 : holds + 2); size--) {
+      let chosen: OpenConnection | undefined;
+      let longest = -Infinity;
+      for (const client of this.bySize[size]!) {
+        const idle: OpenConnection | undefined = client.idle.values().next().value;
+        if (idle && now - idle.idleSince > longest) {
+          chosen = idle;
+          longest = now - idle.idleSince;
+        }
+        const { behind } = client;
+        if (behind && now - behind.paidTo > longest) {
+          chosen = behind;
+          longest = now - behind.paidTo;
+        }
+      }
+      if (chosen) {
+        this.forget(chosen.key, chosen);
+        chosen.socket.destroy();
+        return true;
       }
     }
-    if (!chosen) return false;
-    this.forget(chosen.key, chosen);
-    chosen.socket.destroy();
-    return true;
+    return false;
+  }
+
+  /** Changes what `client` holds, keeping it under its size. */
+  private resize(client: Client, change: () => void): void {
+    this.bySize[client.held.size]?.delete(client);
+    change();
+    const size = client.held.size;
+    if (size > 0) this.bySize[size]?.add(client);
+    else this.clients.delete(client.address);
   }
 
   private forget(key: string, held: OpenConnection): void {
     if (this.held.get(key) !== held) return;
     this.held.delete(key);
-    this.idle.delete(key);
-    const left = (this.perAddress.get(held.address) ?? 1) - 1;
-    if (left > 0) this.perAddress.set(held.address, left);
-    else this.perAddress.delete(held.address);
+    held.waiting.length = 0;
+    const { client } = held;
+    client.idle.delete(key);
+    this.resize(client, () => client.held.delete(held));
+    if (client.behind !== held) return;
+    // The next furthest behind, among the few of its client.
+    const now = this.limits.clock.now();
+    client.behind = undefined;
+    for (const other of client.held) this.noteBehind(other, now);
   }
 }
 
@@ -290,14 +427,24 @@ export function limitConnections(
 const connections = new WeakMap<Socket, { table: ConnectionTable; held: OpenConnection }>();
 
 /**
- * A request has its response under way: until its response closes, its connection is busy, neither closed
- * for room (unless its client takes the response too slowly) nor left to the idle limits.
+ * A request came: `serve` serves it, now or once those pipelined before it leave room. Until
+ * its response closes, its connection is busy, neither closed for room (unless its client takes
+ * the response too slowly) nor left to the idle limits.
  */
-export function responding(request: IncomingMessage, response: ServerResponse): void {
+export function responding<Response extends ServerResponse>(
+  request: IncomingMessage,
+  response: Response,
+  serve: Serve<Response>,
+): void {
   const connection = connections.get(request.socket as Socket);
-  if (!connection) return;
-  connection.table.began(connection.held);
-  response.once('close', responded);
+  if (!connection) serve(request, response);
+  // The response given back to `serve` is the one it was given.
+  else
+    connection.table.take(connection.held, {
+      request,
+      response,
+      serve: serve as Serve<ServerResponse>,
+    });
 }
 
 /** One listener for every response, not a closure each: tsx names each closure it makes. */

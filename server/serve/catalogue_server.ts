@@ -146,8 +146,7 @@ function handleRequests(
       sendFailure(request, response, error, log);
     }
   }
-  return (request: IncomingMessage, response: GuardedResponse) => {
-    responding(request, response);
+  function take(request: IncomingMessage, response: GuardedResponse) {
     onRequest?.({
       listener,
       method: request.method ?? '',
@@ -166,12 +165,17 @@ function handleRequests(
     }
     if (ready) serve(ready, request, response);
     else void context.then((served) => serve(served, request, response));
-  };
+  }
+  return (request: IncomingMessage, response: GuardedResponse) =>
+    responding(request, response, take);
 }
 
 type Listeners = { plain: Server; secure: Server };
 
 const ignore = () => {};
+
+const refuseExpectation = (request: IncomingMessage, response: GuardedResponse) =>
+  sendJson(request, response, 417, errorBody('Only the expectation 100-continue is met.'));
 
 function createListeners(
   tls: KeyAndCertificate,
@@ -196,8 +200,7 @@ function createListeners(
     server.on('clientError', (error, socket) => respondToUnparsable(error, socket, log));
     // Any expectation but 100-continue, which Node would refuse with a 417 of its own.
     server.on('checkExpectation', (request: IncomingMessage, response: GuardedResponse) => {
-      responding(request, response);
-      sendJson(request, response, 417, errorBody('Only the expectation 100-continue is met.'));
+      responding(request, response, refuseExpectation);
     });
     server.on('connect', (_request, socket) => respondToConnect(socket));
     // A browser that refuses the certificate hangs up during the handshake.

@@ -1,5 +1,7 @@
 /** @jest-environment node */
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { connect, type Socket } from 'node:net';
 import { connect as connectTls } from 'node:tls';
 import { Readable } from 'node:stream';
@@ -8,7 +10,11 @@ import { once } from 'node:events';
 
 import type { AudioFile, CatalogueTree } from '../catalogue/catalogue_tree';
 
-import type { ConnectionLimits } from '../http/connection_limits';
+import {
+  connectionsWithin,
+  openFilesLimit,
+  type ConnectionLimits,
+} from '../http/connection_limits';
 import { startTestServer, type Started } from '../../test_support/catalogue_harness';
 import { steppedClock } from '../../test_support/stepped_clock';
 
@@ -179,7 +185,7 @@ describe('the caps on open connections', () => {
     holdAudio(busy.socket);
     const idle = [
       await open(started.server, started.server.httpUrl, '127.0.0.3'),
-      await open(started.server),
+      await open(started.server, started.server.httpUrl, '127.0.0.6'),
     ];
     const newcomer = await open(started.server, started.server.httpUrl, '127.0.0.4');
     expect(await idle[0]!.closed).toBe('');
@@ -198,6 +204,119 @@ describe('the caps on open connections', () => {
     ]);
     for (const { socket } of [busy, idle[1]!, newcomer]) socket.destroy();
   });
+
+  test('a newcomer of an address that holds some takes no place of one holding as few or one more', async () => {
+    const lone = await open(started.server, started.server.httpUrl, '127.0.0.3');
+    const others = [
+      await open(started.server, started.server.httpUrl, '127.0.0.5'),
+      await open(started.server, started.server.httpUrl, '127.0.0.2'),
+    ];
+    const newcomer = await open(started.server, started.server.httpUrl, '127.0.0.2');
+    expect(await newcomer.closed).toBe('');
+    for (const { socket } of [lone, ...others]) {
+      ask(socket);
+      expect(await answered(socket)).toMatch(/^HTTP\/1\.1 200 /);
+      socket.destroy();
+    }
+  });
+
+  test('a full listener makes room from the address that holds most, before one idle longer elsewhere', async () => {
+    const lone = await open(started.server, started.server.httpUrl, '127.0.0.3');
+    const pair = [
+      await open(started.server, started.server.httpUrl, '127.0.0.2'),
+      await open(started.server, started.server.httpUrl, '127.0.0.2'),
+    ];
+    const newcomer = await open(started.server, started.server.httpUrl, '127.0.0.4');
+    expect(await pair[0]!.closed).toBe('');
+    for (const { socket } of [lone, pair[1]!, newcomer]) {
+      ask(socket);
+      expect(await answered(socket)).toMatch(/^HTTP\/1\.1 200 /);
+      socket.destroy();
+    }
+  });
+});
+
+describe('the connections a listener holds by default', () => {
+  test.each([
+    [1024, 192],
+    [20_000, 4936],
+    [1_048_576, 8192],
+    [Infinity, 8192],
+    [100, 16],
+  ])('within %d open files, each listener holds %d', (openFiles, connections) => {
+    expect(connectionsWithin(openFiles)).toBe(connections);
+  });
+
+  test.each([
+    ['Max open files            20000                20000                files     ', 20_000],
+    ['Max open files            unlimited            unlimited            files     ', Infinity],
+    ['Max processes             63413                63413                processes ', undefined],
+  ])('the limit of open files is read from the process limits: %s', async (line, limit) => {
+    const dir = await mkdtemp(join(tmpdir(), 'limits-'));
+    const file = join(dir, 'limits');
+    await writeFile(
+      file,
+      `Limit                     Soft Limit           Hard Limit           Units     \n${line}\n`,
+    );
+    expect(openFilesLimit(file)).toBe(limit);
+    await rm(dir, { recursive: true });
+  });
+
+  test('without the process limits, the limit is unknown', () => {
+    expect(openFilesLimit('/nonexistent/limits')).toBeUndefined();
+  });
+});
+
+describe('a client that pipelines hundreds of requests', () => {
+  const urls: string[] = [];
+  let askOther: () => void = () => {};
+  const started = { server: undefined as unknown as Started };
+  beforeAll(async () => {
+    started.server = await startTestServer({
+      tree,
+      onRequest: ({ url }) => {
+        urls.push(url);
+        askOther();
+      },
+    });
+  });
+  afterAll(() => started.server.stop());
+  const ROOT = '/mobile_solved/mobile-material.php?action=source_list&id=177';
+  const PIPELINED = 500;
+
+  test.each(['http', 'https'] as const)(
+    'on %s is answered in full, while another client sent meanwhile is taken in before most of them',
+    async (scheme) => {
+      urls.length = 0;
+      const { server } = started;
+      const { host, port } = new URL(scheme === 'http' ? server.httpUrl : server.httpsUrl);
+      const connectFrom = (localAddress: string) => {
+        const tcp = connect({ port: Number(port), host: '127.0.0.1', localAddress });
+        const socket: Socket =
+          scheme === 'https' ? connectTls({ socket: tcp, rejectUnauthorized: false }) : tcp;
+        let heard = '';
+        socket.on('data', (chunk: Buffer) => (heard += chunk.toString('latin1')));
+        const closed = new Promise<string>((done) => socket.once('close', () => done(heard)));
+        return { socket, closed };
+      };
+      const other = connectFrom('127.0.0.3');
+      // The other client's request goes out as the first pipelined one is taken in.
+      askOther = () => {
+        askOther = () => {};
+        other.socket.write(`GET /not-here HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
+      };
+      const pipelining = connectFrom('127.0.0.2');
+      const one = `GET ${ROOT} HTTP/1.1\r\nHost: ${host}\r\n\r\n`;
+      pipelining.socket.write(
+        one.repeat(PIPELINED - 1) + one.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'),
+      );
+      const heard = await pipelining.closed;
+      expect(heard.match(/HTTP\/1\.1 200 /g)).toHaveLength(PIPELINED);
+      expect(await other.closed).toMatch(/^HTTP\/1\.1 404 /);
+      // Begun after at most a few turns of the pipeline, not after all of it.
+      expect(urls.indexOf('/not-here')).toBeLessThan(PIPELINED / 4);
+    },
+  );
 });
 
 /** What the attack sends on each connection before it falls silent, by port. */
@@ -279,13 +398,14 @@ async function holdConnections(attack: Attack): Promise<{ stop: () => Promise<nu
 describe('a client that holds idle connections cannot keep others out', () => {
   // The server lets no connection go by its own clocks while the attack lasts: a request that
   // the attack locks out is never answered, however slow the machine.
-  const started = serverWith({ headersMs: 600_000, idleMs: 600_000 });
+  const started = serverWith({ headersMs: 600_000, idleMs: 600_000, maxConnections: 256 });
   const ROOT = '/mobile_solved/mobile-material.php?action=source_list&id=177';
-  const several = Array.from({ length: 10 }, (_, i) => `127.0.0.${i + 2}`);
+  const addresses = (count: number) => Array.from({ length: count }, (_, i) => `127.0.0.${i + 2}`);
 
   test.each([
     ['one address', ['127.0.0.2'], 520],
-    ['ten addresses', several, 60],
+    ['ten addresses', addresses(10), 60],
+    ['eight addresses, each just under its share', addresses(8), 63],
   ])(
     'connections from %s, reopened as they are closed: every normal request is answered while they are held, on both ports',
     async (_name, from, perAddress) => {
@@ -351,13 +471,14 @@ describe('downloads read too slowly cannot keep others out', () => {
       tree: {
         sources: [{ id: '1', nm: 'Burst', children: [{ id: 'burst', nm: 'Burst', audio: burst }] }],
       },
-      limits: { maxConnections: 8, maxPerAddress: 2, clock },
+      limits: { maxConnections: 8, maxPerAddress: 4, clock },
     });
   });
   afterAll(() => started.server.stop());
 
   const ROOT = '/mobile_solved/mobile-material.php?action=source_list&id=177';
-  const READERS = Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`);
+  /** Four from each of two addresses: a normal client with fewer takes their place. */
+  const READERS = Array.from({ length: 8 }, (_, i) => `127.0.0.${(i % 2) + 2}`);
 
   /** A download from `from` that reads its first bytes and then stops; `read` takes more. */
   function reader(base: string, from: string) {
@@ -405,12 +526,15 @@ describe('downloads read too slowly cannot keep others out', () => {
           (answer) => answer.status,
           (error: Error) => error.message,
         );
-      // Twelve seconds pass; the last reader catches up before the end of them. Nine seconds
-      // behind is not yet too slow: a newcomer is refused.
+      // Twelve seconds pass; the last reader keeps up, the others take nothing after their
+      // first write. A second behind is not yet too slow: a newcomer is refused. Three seconds
+      // behind is: a newcomer is let in at once, without waiting for a longer look.
       const steady = readers.at(-1)!;
       for (let second = 0; second < 12; second++) {
-        if (second === 9) expect(await ask()).not.toBe(200);
-        if (second === 11) expect(await steady.read(BURST + 8 * 1024 * 1024)).toBe(true);
+        if (second === 1) expect(await ask()).not.toBe(200);
+        if (second === 2) expect(await steady.read(BURST + 8 * 1024 * 1024)).toBe(true);
+        if (second === 3) expect(await ask()).toBe(200);
+        if (second === 11) expect(await steady.read(8 * 1024 * 1024)).toBe(true);
         clock.step(1000);
       }
       // Two at a time, from the normal client's own address.
@@ -425,11 +549,61 @@ describe('downloads read too slowly cannot keep others out', () => {
       expect(open.at(-1)).toBe(true);
       const closed = open.filter((stays) => !stays).length;
       expect(closed).toBeGreaterThanOrEqual(2);
-      expect(closed).toBeLessThanOrEqual(answers.length);
+      expect(closed).toBeLessThanOrEqual(answers.length + 1);
       for (const { socket, closed: ended } of readers) {
         socket.destroy();
         await ended;
       }
     },
   );
+
+  describe('beside slow headers', () => {
+    // More slow headers than the listener holds, from addresses that each hold more than the
+    // normal client does, and six readers that fall behind.
+    const beside = { server: undefined as unknown as Started };
+    beforeAll(async () => {
+      beside.server = await startTestServer({
+        tree: {
+          sources: [
+            { id: '1', nm: 'Burst', children: [{ id: 'burst', nm: 'Burst', audio: burst }] },
+          ],
+        },
+        limits: { maxConnections: 16, maxPerAddress: 4, clock, headersMs: 600_000 },
+      });
+    });
+    afterAll(() => beside.server.stop());
+
+    test.each(['http', 'https'] as const)(
+      'on %s, from many addresses reopened as they are closed: every normal request is answered',
+      async (scheme) => {
+        const { server } = beside;
+        const base = scheme === 'http' ? server.httpUrl : server.httpsUrl;
+        const readers = READERS.slice(0, 6).map((from) => reader(base, from));
+        await Promise.all(readers.map(({ began }) => began));
+        const attack = await holdConnections({
+          port: Number(new URL(base).port),
+          from: Array.from({ length: 4 }, (_, i) => `127.0.1.${i + 2}`),
+          count: 4,
+          openings: OPENINGS[scheme].slice(1),
+          most: 3_000,
+        });
+        const answers: (number | string)[] = [];
+        for (let second = 0; second < 4; second++) {
+          answers.push(
+            await server.get(`${base}${ROOT}`).then(
+              (answer) => answer.status,
+              (error: Error) => error.message,
+            ),
+          );
+          clock.step(1000);
+        }
+        await attack.stop();
+        expect(answers).toEqual(answers.map(() => 200));
+        for (const { socket, closed } of readers) {
+          socket.destroy();
+          await closed;
+        }
+      },
+    );
+  });
 });

@@ -29,9 +29,14 @@ export const LongList: LongListComponent = (props) =>
     <KeptFocusRowList {...props} />
   );
 
+/** How many frames a row that lost the focus by being drawn anew is waited for. */
+const REFOCUS_FRAMES = 30;
+
 /**
  * React Native's list, whose row with the focus stays in view as the window shrinks (a zoom): the
- * browser leaves the scroll position as it was, the row below the new foot of the view.
+ * browser leaves the scroll position as it was, the row below the new foot of the view. The list
+ * may draw that row anew as it takes in the new size, which drops the focus to the page: the new
+ * row at the same place then takes it back.
  */
 function KeptFocusRowList<T>(props: LongListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
@@ -46,12 +51,46 @@ function KeptFocusRowList<T>(props: LongListProps<T>) {
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
+
+  const { rowHeight } = props;
+  useLayoutEffect(() => {
+    const element = box.current!;
+    /** The row `target` is in, by where it sits in the list's content: rows are of one height. */
+    const rowAt = (target: Element): number | undefined => {
+      const scroller = element.firstElementChild;
+      if (!scroller) return undefined;
+      const top = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      return Math.floor((top + scroller.scrollTop + 1) / rowHeight);
+    };
+    // A native listener: React says nothing of a focus lost by a row it is taking away.
+    const onFocusOut = (event: globalThis.FocusEvent) => {
+      const lost = event.target;
+      if (event.relatedTarget !== null || !(lost instanceof Element)) return;
+      const index = rowAt(lost);
+      if (index === undefined) return;
+      let frames = 0;
+      const refocus = () => {
+        // The row still there was left by the user; and the focus may have gone on since.
+        if (lost.isConnected || !focusIsLost() || frames++ > REFOCUS_FRAMES) return;
+        const focusable = element.querySelectorAll<HTMLElement>('[tabindex="0"]');
+        const again = Array.from(focusable).find((candidate) => rowAt(candidate) === index);
+        if (again) again.focus();
+        else requestAnimationFrame(refocus);
+      };
+      requestAnimationFrame(refocus);
+    };
+    element.addEventListener('focusout', onFocusOut);
+    return () => element.removeEventListener('focusout', onFocusOut);
+  }, [rowHeight]);
   return (
     <div ref={box} style={styles.box}>
       <FlatRowList {...props} />
     </div>
   );
 }
+
+const focusIsLost = () =>
+  document.activeElement === null || document.activeElement === document.body;
 
 /**
  * A list too tall for the browser: its scroll space is capped, and a scroll position stands for a
