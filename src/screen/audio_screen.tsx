@@ -7,7 +7,8 @@ import { isolated } from '../model/name_text';
 import { secureAddress } from '../model/secure_address';
 import type { ScreenProps } from '../navigation';
 import { palette } from '../theme/palette';
-import type { TrackActions } from '../platform/audio/audio_player';
+import type { AudioPlayer, TrackActions } from '../platform/audio/audio_player';
+import type { LevelStep } from '../model/level_steps';
 import { useLookup } from '../app_state/app_scope';
 import { reportError } from '../error_report';
 import { ListeningProvider } from '../provider/listening_provider';
@@ -23,7 +24,7 @@ import { useClipPlayer } from './player/use_clip_player';
 import { useHandOver } from './player/use_hand_over';
 import { useLevelListening } from './player/use_level_listening';
 import { useNowPlaying } from './player/use_now_playing';
-import { usePlayerStatus } from './player/use_player_status';
+import { usePlayerStatus, type LoadedAhead, type PlayerCommands } from './player/use_player_status';
 
 /**
  * Plays one catalogue entry: the animation above the player controls. Opened from a level, it
@@ -31,7 +32,6 @@ import { usePlayerStatus } from './player/use_player_status';
  */
 export function AudioScreen({ route }: ScreenProps<'Audio'>) {
   const { url, title, cover, from } = route.params;
-  const listening = useLookup(ListeningProvider);
   const { player, ahead, takeAhead } = useClipPlayer(url);
   const page = useRef<View>(null);
   const { album, previous, next, goTo, handingOver } = useLevelListening(player, from);
@@ -40,15 +40,8 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
   // The length known ahead keeps the seek slider and the jumps enabled, and so the focus on them.
   const known = handingOver ?? ahead;
   const status = usePlayerStatus(shown, known && { duration: known.duration });
-  const { buffering, finished, commands } = status;
   const announced = useHandOver(page, title, status);
-  const tracks = useMemo(
-    () => ({
-      ...(previous && { previous: { name: previous.entry.nm, go: () => goTo(previous) } }),
-      ...(next && { next: { name: next.entry.nm, go: () => goTo(next) } }),
-    }),
-    [previous, next, goTo],
-  );
+  const tracks = useTrackButtons(previous, next, goTo);
   const systemTracks = useMemo(() => trackActions(tracks), [tracks]);
 
   // While the page is open its entry is on the lock screen, with play, pause, seek and the tracks.
@@ -59,48 +52,15 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
     systemTracks,
     handingOver !== undefined,
   );
-
-  // Leaving releases the player at once, even while the source is still loading.
-  useEffect(
-    () => () => {
-      player.release().catch((error) => reportError(error, 'Release'));
-    },
-    [player],
-  );
-
-  const start = useCallback(() => {
-    const secure = secureAddress(url);
-    console.log('Secure URL: ' + addressForLog(secure));
-    // Once a sleep timer has run out, a clip is loaded but waits for Play.
-    commands.load(secure, () => listening.mayStart, takeAhead());
-  }, [commands, url, listening, takeAhead]);
-
-  // After the first frame: load and start, not waited for; never again once the page has ended.
-  useEffect(() => {
-    if (!handingOver) start();
-  }, [start, handingOver]);
+  useReleaseOnLeave(player);
+  const start = useStartOnOpen(url, status.commands, takeAhead, handingOver !== undefined);
 
   return (
     <ScrollView role="main" contentContainerStyle={styles.body}>
       <View ref={page}>
-        {title.length > WHOLE_NAME_AFTER ? (
-          // The heading is named in full already; this is for the eye only.
-          <Text
-            style={styles.wholeName}
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            {isolated(title)}
-          </Text>
-        ) : null}
+        {title.length > WHOLE_NAME_AFTER ? <WholeName title={title} /> : null}
         <AnimationSwitch playing={status.state === 'playing'} />
-        <LiveRegion kind="status" style={styles.buffering}>
-          {buffering ? <ProgressBar indeterminate accessibilityLabel="Buffering" /> : null}
-          {/* One line at a time: the end is said alone, not after what was said before it. */}
-          {finished || announced ? (
-            <Text style={visuallyHidden}>{finished ? 'Finished' : announced}</Text>
-          ) : null}
-        </LiveRegion>
+        <PlayerNews buffering={status.buffering} finished={status.finished} announced={announced} />
         <PlayerWidget status={status} tracks={tracks} onTryAgain={start} />
         <View style={styles.listening}>
           <GoOnSwitch />
@@ -108,6 +68,85 @@ export function AudioScreen({ route }: ScreenProps<'Audio'>) {
         </View>
       </View>
     </ScrollView>
+  );
+}
+
+/** The page's buttons for the clips before and after this one in its level, where there are any. */
+function useTrackButtons(
+  previous: LevelStep | undefined,
+  next: LevelStep | undefined,
+  goTo: (step: LevelStep) => void,
+): TrackButtons {
+  return useMemo(
+    () => ({
+      ...(previous && { previous: { name: previous.entry.nm, go: () => goTo(previous) } }),
+      ...(next && { next: { name: next.entry.nm, go: () => goTo(next) } }),
+    }),
+    [previous, next, goTo],
+  );
+}
+
+/** Leaving releases the player at once, even while the source is still loading. */
+function useReleaseOnLeave(player: AudioPlayer): void {
+  useEffect(
+    () => () => {
+      player.release().catch((error) => reportError(error, 'Release'));
+    },
+    [player],
+  );
+}
+
+/**
+ * After the first frame: loads the clip and starts it, not waited for; never again once the page
+ * has ended (`handingOver`). Gives the start, for Try again.
+ */
+function useStartOnOpen(
+  url: string,
+  commands: PlayerCommands,
+  takeAhead: () => LoadedAhead | undefined,
+  handingOver: boolean,
+): () => void {
+  const listening = useLookup(ListeningProvider);
+  const start = useCallback(() => {
+    const secure = secureAddress(url);
+    console.log('Secure URL: ' + addressForLog(secure));
+    // Once a sleep timer has run out, a clip is loaded but waits for Play.
+    commands.load(secure, () => listening.mayStart, takeAhead());
+  }, [commands, url, listening, takeAhead]);
+
+  useEffect(() => {
+    if (!handingOver) start();
+  }, [start, handingOver]);
+  return start;
+}
+
+/** The heading is named in full already; this is for the eye only. */
+function WholeName({ title }: { title: string }) {
+  return (
+    <Text style={styles.wholeName} aria-hidden importantForAccessibility="no-hide-descendants">
+      {isolated(title)}
+    </Text>
+  );
+}
+
+/** The slim buffering bar, and what is said of the player: that it finished, or what it took on. */
+function PlayerNews({
+  buffering,
+  finished,
+  announced,
+}: {
+  buffering: boolean;
+  finished: boolean;
+  announced: string;
+}) {
+  return (
+    <LiveRegion kind="status" style={styles.buffering}>
+      {buffering ? <ProgressBar indeterminate accessibilityLabel="Buffering" /> : null}
+      {/* One line at a time: the end is said alone, not after what was said before it. */}
+      {finished || announced ? (
+        <Text style={visuallyHidden}>{finished ? 'Finished' : announced}</Text>
+      ) : null}
+    </LiveRegion>
   );
 }
 

@@ -179,61 +179,10 @@ function followEvents(player: AudioPlayer, copy: GuardedCopy) {
 
 function playerCommands(player: AudioPlayer, copy: GuardedCopy): PlayerCommands {
   const update = (change: Change) => copy.update(change);
-  /** Reports a failed command, and tells the user when `said` is given. */
-  const failed = (context: string, said?: string) => (error: unknown) => {
-    reportError(error, context);
-    if (said) copy.fail(`${said}: ${messageOf(error)}`);
-  };
-  const load = async (address: string, mayStart: () => boolean, ahead?: LoadedAhead) => {
-    ensureFetchedOverTls(address);
-    const source = copy.source;
-    if (ahead) {
-      // Loaded ahead: its length was told before anyone listened.
-      await ahead.loading;
-      const duration = await player.getDuration();
-      if (source === copy.source && duration !== undefined) update({ duration });
-    } else {
-      await player.setSource(address);
-    }
-    if (source !== copy.source) return;
-    copy.loading = false;
-    if (!copy.isLive) return;
-    // Started by the run already: a pause since then is the user's, and stays.
-    if (ahead?.startedEarly) return;
-    if (copy.playOnLoad || mayStart()) await player.resume();
-    else update({ waitsForPress: true });
-  };
+  const failed = (context: string, said?: string) => commandFailed(copy, context, said);
   return {
-    load: (address, mayStart = () => true, ahead) => {
-      copy.source += 1;
-      copy.loading = true;
-      copy.playOnLoad = false;
-      update({
-        duration: ahead?.duration,
-        position: undefined,
-        failure: undefined,
-        finished: false,
-        waitsForPress: false,
-      });
-      const source = copy.source;
-      load(address, mayStart, ahead).catch((error: unknown) => {
-        if (source === copy.source) copy.loading = false;
-        if (!copy.isLive) return;
-        // Loaded, and nothing wrong with it: the browser wants the user's press first.
-        if (error instanceof PlaybackNeedsGesture) {
-          update({ waitsForPress: true });
-          return;
-        }
-        reportError(error, 'Playback');
-        // Loading again may help a host that failed; a refused address stays refused.
-        const failure = {
-          message: `This entry could not be played: ${messageOf(error)}`,
-          canRetry: !(error instanceof RefusedAddress),
-          ofLoad: true,
-        };
-        update({ failure });
-      });
-    },
+    load: (address, mayStart = () => true, ahead) =>
+      startLoad(player, copy, address, mayStart, ahead),
     play: () => {
       if (copy.loading) {
         copy.playOnLoad = true;
@@ -265,4 +214,81 @@ function playerCommands(player: AudioPlayer, copy: GuardedCopy): PlayerCommands 
         .catch(failed('Seek', 'Could not seek'));
     },
   };
+}
+
+/** Reports a failed command, and tells the user when `said` is given. */
+function commandFailed(copy: GuardedCopy, context: string, said?: string) {
+  return (error: unknown) => {
+    reportError(error, context);
+    if (said) copy.fail(`${said}: ${messageOf(error)}`);
+  };
+}
+
+/** Counts a new source and clears what was known of the last one, then loads it, not waited for. */
+function startLoad(
+  player: AudioPlayer,
+  copy: GuardedCopy,
+  address: string,
+  mayStart: () => boolean,
+  ahead: LoadedAhead | undefined,
+): void {
+  copy.source += 1;
+  copy.loading = true;
+  copy.playOnLoad = false;
+  copy.update({
+    duration: ahead?.duration,
+    position: undefined,
+    failure: undefined,
+    finished: false,
+    waitsForPress: false,
+  });
+  const source = copy.source;
+  loadSource(player, copy, address, mayStart, ahead).catch((error: unknown) => {
+    if (source === copy.source) copy.loading = false;
+    if (copy.isLive) loadFailed(copy, error);
+  });
+}
+
+/** Loads the source, or waits for the load begun ahead, then starts it or waits for Play. */
+async function loadSource(
+  player: AudioPlayer,
+  copy: GuardedCopy,
+  address: string,
+  mayStart: () => boolean,
+  ahead: LoadedAhead | undefined,
+): Promise<void> {
+  ensureFetchedOverTls(address);
+  const source = copy.source;
+  if (ahead) {
+    // Loaded ahead: its length was told before anyone listened.
+    await ahead.loading;
+    const duration = await player.getDuration();
+    if (source === copy.source && duration !== undefined) copy.update({ duration });
+  } else {
+    await player.setSource(address);
+  }
+  if (source !== copy.source) return;
+  copy.loading = false;
+  if (!copy.isLive) return;
+  // Started by the run already: a pause since then is the user's, and stays.
+  if (ahead?.startedEarly) return;
+  if (copy.playOnLoad || mayStart()) await player.resume();
+  else copy.update({ waitsForPress: true });
+}
+
+/** Says why the load failed, or that it waits for Play where only the user may start it. */
+function loadFailed(copy: GuardedCopy, error: unknown): void {
+  // Loaded, and nothing wrong with it: the browser wants the user's press first.
+  if (error instanceof PlaybackNeedsGesture) {
+    copy.update({ waitsForPress: true });
+    return;
+  }
+  reportError(error, 'Playback');
+  // Loading again may help a host that failed; a refused address stays refused.
+  const failure = {
+    message: `This entry could not be played: ${messageOf(error)}`,
+    canRetry: !(error instanceof RefusedAddress),
+    ofLoad: true,
+  };
+  copy.update({ failure });
 }
