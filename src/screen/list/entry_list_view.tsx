@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
@@ -116,7 +124,66 @@ export function EntryListView({
   onShownRows,
   opening = false,
 }: EntryListViewProps) {
-  const renderItem: ListRenderItem<Source> = useCallback(
+  const renderItem = useRowRenderer(chevron, onPress, rowAddress, focusReturn);
+  const filter = useListFilter(list);
+  const shownRows = filter.entries;
+  useEffect(() => onShownRows?.(shownRows), [onShownRows, shownRows]);
+  const listRef = useRowScroller(focusReturn, shownRows);
+  // A failure while a row's level loads is that row's, and told in a message: the rows stay.
+  const { failure, again } = useHeldFailure(opening ? undefined : error, isLoading);
+  const retry = useRetryFocus(failure, isLoading, shownRows[0], focusReturn);
+
+  let level: ReactNode;
+  if (isLoading && !isRefresh && !opening && !failure) {
+    level = <LevelLoading />;
+  } else if (failure && !isRefresh) {
+    level = <LoadError error={failure} onRetry={retry(onRetry)} onGone={onGone} busy={isLoading} />;
+  } else {
+    level = (
+      <LevelRows
+        list={list}
+        filter={filter}
+        loaded={loaded}
+        partOf={partOf}
+        refreshing={isRefresh && isLoading}
+        onRefresh={onRefresh}
+        refreshError={
+          failure ? (
+            <RefreshError
+              error={failure}
+              onRetry={retry(onRefresh)}
+              onGone={onGone}
+              busy={isLoading}
+            />
+          ) : null
+        }
+        listRef={listRef}
+        renderItem={renderItem}
+      />
+    );
+  }
+  return (
+    <View style={styles.page} aria-busy={isLoading}>
+      <ListStatus
+        isLoading={isLoading}
+        isRefresh={isRefresh}
+        failedAgain={again}
+        failure={failure}
+      />
+      {level}
+      {message}
+    </View>
+  );
+}
+
+/** Draws each row of a level as a `SourceRow`. */
+function useRowRenderer(
+  chevron: boolean,
+  onPress: EntryListViewProps['onPress'],
+  rowAddress: ListPage['rowAddress'],
+  focusReturn: RowFocusReturn,
+): ListRenderItem<Source> {
+  return useCallback(
     ({ item, index }) => (
       <SourceRow
         source={item}
@@ -129,72 +196,86 @@ export function EntryListView({
     ),
     [chevron, onPress, rowAddress, focusReturn],
   );
-  const filter = useListFilter(list);
-  const shownRows = filter.entries;
-  useEffect(() => onShownRows?.(shownRows), [onShownRows, shownRows]);
-  const listRef = useRowScroller(focusReturn, shownRows);
-  const refreshing = isRefresh && isLoading;
-  // A failure while a row's level loads is that row's, and told in a message: the rows stay.
-  const { failure, again } = useHeldFailure(opening ? undefined : error, isLoading);
-  const retry = useRetryFocus(failure, isLoading, shownRows[0], focusReturn);
+}
 
-  let level: ReactNode;
-  if (isLoading && !isRefresh && !opening && !failure) {
-    level = <LevelLoading />;
-  } else if (failure && !isRefresh) {
-    level = <LoadError error={failure} onRetry={retry(onRetry)} onGone={onGone} busy={isLoading} />;
-  } else {
-    level = (
-      <View style={styles.page}>
-        {failure ? (
-          <RefreshError
-            error={failure}
-            onRetry={retry(onRefresh)}
-            onGone={onGone}
-            busy={isLoading}
-          />
-        ) : null}
-        <RefreshIndicator refreshing={refreshing} />
-        {filter.shown ? (
-          <FilterField
-            query={filter.query}
-            onChangeQuery={filter.setQuery}
-            onFocus={filter.prepare}
-            matches={filter.entries.length}
-            total={list.length}
-            partOf={partOf}
-          />
-        ) : null}
-        <InPlaceOfRows
-          text={shownRows.length === 0 ? inPlaceOfRowsText(filter, loaded, partOf) : null}
-        />
-        <LongList
-          listRef={listRef}
-          data={shownRows}
-          rowHeight={ROW_HEIGHT}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-        />
-      </View>
-    );
-  }
+type ListStatusProps = {
+  isLoading: boolean;
+  isRefresh: boolean;
+  /** The load after a failure has failed too. */
+  failedAgain: boolean;
+  failure: Error | undefined;
+};
+
+/**
+ * Always there, so that a screen reader hears the load start, and a failure that stayed on screen
+ * while it ran come again.
+ */
+function ListStatus({ isLoading, isRefresh, failedAgain, failure }: ListStatusProps) {
   return (
-    <View style={styles.page} aria-busy={isLoading}>
-      {/* Always there, so that a screen reader hears the load start, and a failure that stayed
-          on screen while it ran come again. */}
-      <Text style={visuallyHidden} accessibilityLiveRegion="polite" testID="list_status">
-        {isLoading
-          ? isRefresh
-            ? 'Refreshing'
-            : 'Loading'
-          : again && failure
-            ? `Retry failed. ${failure.message}`
-            : ''}
-      </Text>
-      {level}
-      {message}
+    <Text style={visuallyHidden} accessibilityLiveRegion="polite" testID="list_status">
+      {isLoading
+        ? isRefresh
+          ? 'Refreshing'
+          : 'Loading'
+        : failedAgain && failure
+          ? `Retry failed. ${failure.message}`
+          : ''}
+    </Text>
+  );
+}
+
+type LevelRowsProps = {
+  list: readonly Source[];
+  filter: ReturnType<typeof useListFilter>;
+  loaded: ListPage['state']['loaded'];
+  partOf: number | undefined;
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** The failure of the last refresh, above the rows it left. */
+  refreshError: ReactNode;
+  listRef: RefObject<LongListHandle | null>;
+  renderItem: ListRenderItem<Source>;
+};
+
+/** A level's rows, under the refresh's failure or spinner and the filter field of a long level. */
+function LevelRows({
+  list,
+  filter,
+  loaded,
+  partOf,
+  refreshing,
+  onRefresh,
+  refreshError,
+  listRef,
+  renderItem,
+}: LevelRowsProps) {
+  const shownRows = filter.entries;
+  return (
+    <View style={styles.page}>
+      {refreshError}
+      <RefreshIndicator refreshing={refreshing} />
+      {filter.shown ? (
+        <FilterField
+          query={filter.query}
+          onChangeQuery={filter.setQuery}
+          onFocus={filter.prepare}
+          matches={shownRows.length}
+          total={list.length}
+          partOf={partOf}
+        />
+      ) : null}
+      <InPlaceOfRows
+        text={shownRows.length === 0 ? inPlaceOfRowsText(filter, loaded, partOf) : null}
+      />
+      <LongList
+        listRef={listRef}
+        data={shownRows}
+        rowHeight={ROW_HEIGHT}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+      />
     </View>
   );
 }

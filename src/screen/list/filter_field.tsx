@@ -5,11 +5,8 @@ import { nameFilter, SLICED_PACE } from '../../model/name_filter';
 import type { Source } from '../../model/source';
 import { palette } from '../../theme/palette';
 import { useFieldHint } from '../../platform/input/field_hint';
-import { Icon } from '../../platform/icons/icon';
 import { typeScale } from '../../theme/type_scale';
-import { focusRing, useFocusRing } from '../shared/focus_ring';
-import { fieldStyles } from '../shared/field_styles';
-import { RoundIconButton } from '../shared/round_icon_button';
+import { QueryField } from '../shared/query_field';
 import { useStarted } from '../shared/use_started';
 
 /** Levels up to this size are read at a glance; longer ones get a filter field. */
@@ -86,8 +83,8 @@ type FilterFieldProps = {
 };
 
 /**
- * The field above a long list, under a label of its own: the query, how many entries match it,
- * and a clear button. It draws the app's ring, round like the field, in place of the browser's.
+ * The field above a long list, under a label of its own: the query, with a clear button, and how
+ * many entries match it.
  */
 export function FilterField({
   query,
@@ -100,39 +97,21 @@ export function FilterField({
   const input = useRef<TextInput>(null);
   const filtering = query.trim() !== '';
   const hint = useFieldHint('Shows only the entries whose name holds every word');
-  const { ringShown, focusProps } = useFocusRing({ onFocus });
   // A field drawn into a served page takes no typing until the app runs: it would be erased.
   const started = useStarted();
   return (
     <View style={styles.bar} accessibilityRole="search">
       <Text style={styles.label}>{FILTER_LABEL}</Text>
-      <View style={[fieldStyles.field, ringShown && fieldRing]}>
-        <Icon name="magnify" size={24} color={palette.onSurfaceVariant} />
-        <TextInput
-          ref={input}
-          value={query}
-          editable={started}
-          onChangeText={onChangeQuery}
-          {...focusProps}
-          accessibilityLabel={FILTER_LABEL}
-          {...hint.fieldProps}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          style={fieldStyles.input}
-        />
-        {query === '' ? null : (
-          <RoundIconButton
-            icon="close"
-            size={20}
-            onPress={() => {
-              onChangeQuery('');
-              input.current?.focus();
-            }}
-            label="Clear filter"
-          />
-        )}
-      </View>
+      <QueryField
+        input={input}
+        label={FILTER_LABEL}
+        clearLabel="Clear filter"
+        query={query}
+        onChangeQuery={onChangeQuery}
+        onFocus={onFocus}
+        hintProps={hint.fieldProps}
+        editable={started}
+      />
       {hint.hintElement}
       <Text style={styles.count} accessibilityLiveRegion="polite">
         {matchCountText(matches, total, filtering, partOf)}
@@ -142,7 +121,6 @@ export function FilterField({
 }
 
 const FILTER_LABEL = 'Filter entries';
-const fieldRing = focusRing();
 
 const styles = StyleSheet.create({
   bar: {

@@ -7,7 +7,7 @@ import { AddressNotices } from '../../address/address_notices';
 import { replayTaps, type ReplayRun, type ReplayStack } from '../../address/address_replay';
 import { addressOf, MAX_REPLAY_DEPTH, type AddressStep } from '../../address/page_address';
 import { fromOf, stepsOf, type Route } from '../../address/route_steps';
-import type { Navigation } from '../../browse/row_rules';
+import type { Navigation, Tell } from '../../browse/row_rules';
 import { nameInText } from '../../model/name_text';
 import type { ScreenProps } from '../../navigation';
 import { palette } from '../../theme/palette';
@@ -16,12 +16,12 @@ import { ContentProvider } from '../../provider/content_provider';
 import { HomeProvider } from '../../provider/home_provider';
 import { SourceProvider } from '../../provider/source_provider';
 import { shortQuery } from '../../address/search_query';
-import { stepsTo, type FoundEntry } from '../../search/search_results';
+import { stepsTo, type FoundEntry, type SearchResults } from '../../search/search_results';
 import type { SearchRoot } from '../../search/tree_reader';
 import { useSearch } from '../../search/use_search';
 import { InPlaceOfRows } from '../list/in_place_of_rows';
 import { usePageMessage } from '../list/page_message';
-import { rowKey, useRowFocusReturn } from '../list/row_focus_return';
+import { rowKey, useRowFocusReturn, type RowFocusReturn } from '../list/row_focus_return';
 import { RESULT_ROW_HEIGHT, ResultRow } from './result_row';
 import { searchTitle } from './search_action';
 import { SearchField } from './search_field';
@@ -69,9 +69,6 @@ function searchedLevel(
  */
 export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   const sources = useLookup(SourceProvider);
-  const home = useLookup(HomeProvider);
-  const contents = useLookup(ContentProvider);
-  const notices = useLookup(AddressNotices);
   const [level] = useState(() => searchedLevel(navigation.getState().routes, route.key, sources));
   const [query, setQuery] = useState(() => shortQuery(String(route.params?.query ?? '')));
   const search = useSearch(level.root, query, sources.services, level.depth);
@@ -82,78 +79,10 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
   useLayoutEffect(() => navigation.setOptions({ title: level.title }), [navigation, level.title]);
   useEffect(() => input.current?.focus(), []);
 
-  // The address holds the query once the typing pauses, and at once before a result opens.
-  const addressQuery = useRef(query);
-  const writeAddress = useCallback(
-    (now: string) => {
-      if (addressQuery.current === now) return;
-      addressQuery.current = now;
-      navigation.setParams({ query: now });
-    },
-    [navigation],
-  );
-  useEffect(() => {
-    const timer = setTimeout(() => writeAddress(query), ADDRESS_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [query, writeAddress]);
-
-  const stack: ReplayStack = useMemo(
-    () => ({
-      top() {
-        const routes = navigation.getState().routes;
-        const top = routes.at(-1);
-        return top && { key: top.key, from: fromOf(routes, routes.length - 1) };
-      },
-      subscribe: (listener) => navigation.addListener('state', listener),
-      navigation: navigation as Navigation,
-    }),
-    [navigation],
-  );
-  const replay = useRef<ReplayRun | undefined>(undefined);
-  useEffect(() => () => replay.current?.cancel(), []);
-
-  const open = useCallback(
-    (found: FoundEntry) => {
-      const steps = stepsTo(found);
-      if (steps.length === 0) {
-        tell(
-          `"${nameInText(found.entry.nm)}" cannot be opened: the catalogue does not say what it holds.`,
-        );
-        return;
-      }
-      writeAddress(query);
-      replay.current?.cancel();
-      // The first tap is the step after the level's own and the search's.
-      replay.current = replayTaps(
-        { home, sources, contents, notices },
-        stack,
-        steps,
-        level.steps.length + 2,
-      );
-    },
-    [tell, writeAddress, query, home, sources, contents, notices, stack, level.steps.length],
-  );
-
+  const writeAddress = useAddressQuery(navigation, query);
+  const open = useResultOpener(navigation, level, tell, query, writeAddress);
   const { results, matches, progress } = search;
-  const ownSteps = useMemo(
-    () => [...level.steps, { kind: 'search', id: query } as const],
-    [level.steps, query],
-  );
-  const renderItem: ListRenderItem<number> = useCallback(
-    ({ item, index }) => {
-      const found = results.at(item);
-      return (
-        <ResultRow
-          found={found}
-          place={rowKey({ index, id: found.entry.id })}
-          href={addressOf([...ownSteps, ...stepsTo(found)])}
-          onPress={open}
-          focusReturn={focusReturn}
-        />
-      );
-    },
-    [results, ownSteps, open, focusReturn],
-  );
+  const renderItem = useResultRenderer(results, level, query, open, focusReturn);
 
   const querying = query.trim() !== '';
   const toField = () => input.current?.focus();
@@ -198,6 +127,112 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
       />
       {messageView}
     </View>
+  );
+}
+
+type SearchNavigation = ScreenProps<'Search'>['navigation'];
+
+/**
+ * The address holds the query once the typing pauses; the function returned writes it at once,
+ * as before a result opens.
+ */
+function useAddressQuery(navigation: SearchNavigation, query: string) {
+  const addressQuery = useRef(query);
+  const writeAddress = useCallback(
+    (now: string) => {
+      if (addressQuery.current === now) return;
+      addressQuery.current = now;
+      navigation.setParams({ query: now });
+    },
+    [navigation],
+  );
+  useEffect(() => {
+    const timer = setTimeout(() => writeAddress(query), ADDRESS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [query, writeAddress]);
+  return writeAddress;
+}
+
+/**
+ * Opens a result as its taps would, above this page, once the address holds the query; a result
+ * whose taps are unknown is told in a message instead. A run still going is cancelled by the next one
+ * and when the page goes.
+ */
+function useResultOpener(
+  navigation: SearchNavigation,
+  level: SearchedLevel,
+  tell: Tell,
+  query: string,
+  writeAddress: (query: string) => void,
+) {
+  const sources = useLookup(SourceProvider);
+  const home = useLookup(HomeProvider);
+  const contents = useLookup(ContentProvider);
+  const notices = useLookup(AddressNotices);
+  const stack: ReplayStack = useMemo(
+    () => ({
+      top() {
+        const routes = navigation.getState().routes;
+        const top = routes.at(-1);
+        return top && { key: top.key, from: fromOf(routes, routes.length - 1) };
+      },
+      subscribe: (listener) => navigation.addListener('state', listener),
+      navigation: navigation as Navigation,
+    }),
+    [navigation],
+  );
+  const replay = useRef<ReplayRun | undefined>(undefined);
+  useEffect(() => () => replay.current?.cancel(), []);
+
+  return useCallback(
+    (found: FoundEntry) => {
+      const steps = stepsTo(found);
+      if (steps.length === 0) {
+        tell(
+          `"${nameInText(found.entry.nm)}" cannot be opened: the catalogue does not say what it holds.`,
+        );
+        return;
+      }
+      writeAddress(query);
+      replay.current?.cancel();
+      // The first tap is the step after the level's own and the search's.
+      replay.current = replayTaps(
+        { home, sources, contents, notices },
+        stack,
+        steps,
+        level.steps.length + 2,
+      );
+    },
+    [tell, writeAddress, query, home, sources, contents, notices, stack, level.steps.length],
+  );
+}
+
+/** Draws each match as a result row linked to the address of the page it opens. */
+function useResultRenderer(
+  results: SearchResults,
+  level: SearchedLevel,
+  query: string,
+  open: (found: FoundEntry) => void,
+  focusReturn: RowFocusReturn,
+): ListRenderItem<number> {
+  const ownSteps = useMemo(
+    () => [...level.steps, { kind: 'search', id: query } as const],
+    [level.steps, query],
+  );
+  return useCallback(
+    ({ item, index }) => {
+      const found = results.at(item);
+      return (
+        <ResultRow
+          found={found}
+          place={rowKey({ index, id: found.entry.id })}
+          href={addressOf([...ownSteps, ...stepsTo(found)])}
+          onPress={open}
+          focusReturn={focusReturn}
+        />
+      );
+    },
+    [results, ownSteps, open, focusReturn],
   );
 }
 
