@@ -60,6 +60,9 @@ export type WireEntry = Partial<Record<'pid' | 'parent' | 'cover' | 'text' | 'ur
   nm: string;
 };
 
+/** What `encodeURIComponent` leaves as it is. */
+const URI_PLAIN = /^[\w.!~*'()-]*$/;
+
 /** Levels of this many rows or more are made in slices, and may be sent as they are made. */
 export const SLICED_ROWS = 2 * ROWS_PER_SLICE;
 /** Answers this big or bigger are kept for good: packing them again would take long. */
@@ -177,21 +180,30 @@ export class CatalogueIndex {
       const match = /^\s*(https?):\/\/(?:[^/?#@]*@)?([^/?#@\s]+)/i.exec(address ?? '');
       return match && `${match[1]!.toLowerCase()}://${match[2]!.toLowerCase()}`;
     };
+    const secure = (origin: string | null) => origin && origin.replace(/^http:/, 'https:');
     // Every audio entry of this server's own leads to the same origin.
-    const ownAudio = originOf(this.audioBase);
+    const ownAudio = secure(originOf(this.audioBase));
+    let ownAudioListed = false;
     for (const level of this.sources.values()) {
       for (const entry of level) {
-        const url = entry.audio ? ownAudio : originOf(this.urlOf(entry));
-        if (url) audio.add(url.replace(/^http:/, 'https:'));
-        const cover = originOf(entry.cover);
+        // Looked at once: a folder of 100,000 files took 20 ms at start-up otherwise.
+        if (entry.audio) ownAudioListed = true;
+        else if (entry.url !== undefined) {
+          const url = secure(originOf(this.urlOf(entry)));
+          if (url) audio.add(url);
+        }
+        const cover = entry.cover !== undefined && originOf(entry.cover);
         if (cover) covers.add(cover);
       }
     }
+    if (ownAudioListed && ownAudio) audio.add(ownAudio);
     return { audio: [...audio], covers: [...covers] };
   }
 
   audioAddress(id: string, audio: AudioFile): string {
-    return `${this.audioBase}/${encodeURIComponent(id)}.${audio.extension}`;
+    // Most ids need no escape; the test costs a fraction of the call on a level of 100,000.
+    const path = URI_PLAIN.test(id) ? id : encodeURIComponent(id);
+    return `${this.audioBase}/${path}.${audio.extension}`;
   }
 
   private urlOf(entry: TreeEntry): string | undefined {
