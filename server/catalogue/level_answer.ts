@@ -33,9 +33,13 @@ export class LevelAnswer {
       let at = 0;
       const slice = () => {
         const from = at;
+        const start = this.length;
         at = Math.min(at + ROWS_PER_SLICE, count);
-        const text = `${from === 0 ? '{"status":"ok","sources":[' : ','}${rows(from, at)}`;
-        const piece = this.write(at === count ? `${text}]}` : text, at / count);
+        // Written apart: joined, the rows' text would be copied once more to make one string.
+        this.write(from === 0 ? '{"status":"ok","sources":[' : ',', at / count);
+        this.write(rows(from, at), at / count);
+        if (at === count) this.write(']}', 1);
+        const piece = this.bytes.subarray(start, this.length);
         hash.update(piece);
         for (const follow of this.followers) follow(piece);
         if (at < count) return pace.later(slice);
@@ -48,10 +52,10 @@ export class LevelAnswer {
   }
 
   /**
-   * Appends `text` and gives back its bytes. Room is made for the whole answer as the rows so far,
-   * `done` of them, foretell it, so that the bytes are moved once or twice at most.
+   * Appends `text`. Room is made for the whole answer as the rows so far, `done` of them,
+   * foretell it, so that the bytes are moved once or twice at most.
    */
-  private write(text: string, done: number): Buffer {
+  private write(text: string, done: number): void {
     const start = this.length;
     const room = this.bytes.length - start;
     let written = this.bytes.write(text, start);
@@ -67,7 +71,6 @@ export class LevelAnswer {
       }
     }
     this.length += written;
-    return this.bytes.subarray(start, this.length);
   }
 
   /** The answer, in a buffer of its own size when too much room was foretold. */
