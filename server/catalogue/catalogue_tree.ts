@@ -180,23 +180,16 @@ export class CatalogueIndex {
       const match = /^\s*(https?):\/\/(?:[^/?#@]*@)?([^/?#@\s]+)/i.exec(address ?? '');
       return match && `${match[1]!.toLowerCase()}://${match[2]!.toLowerCase()}`;
     };
-    const secure = (origin: string | null) => origin && origin.replace(/^http:/, 'https:');
     // Every audio entry of this server's own leads to the same origin.
-    const ownAudio = secure(originOf(this.audioBase));
-    let ownAudioListed = false;
+    const ownAudio = originOf(this.audioBase);
     for (const level of this.sources.values()) {
       for (const entry of level) {
-        // Looked at once: a folder of 100,000 files took 20 ms at start-up otherwise.
-        if (entry.audio) ownAudioListed = true;
-        else if (entry.url !== undefined) {
-          const url = secure(originOf(this.urlOf(entry)));
-          if (url) audio.add(url);
-        }
-        const cover = entry.cover !== undefined && originOf(entry.cover);
+        const url = entry.audio ? ownAudio : originOf(this.urlOf(entry));
+        if (url) audio.add(url.replace(/^http:/, 'https:'));
+        const cover = originOf(entry.cover);
         if (cover) covers.add(cover);
       }
     }
-    if (ownAudioListed && ownAudio) audio.add(ownAudio);
     return { audio: [...audio], covers: [...covers] };
   }
 
