@@ -60,6 +60,9 @@ export type WireEntry = Partial<Record<'pid' | 'parent' | 'cover' | 'text' | 'ur
   nm: string;
 };
 
+/** What `encodeURIComponent` leaves as it is. */
+const URI_PLAIN = /^[\w.!~*'()-]*$/;
+
 /** Levels of this many rows or more are made in slices, and may be sent as they are made. */
 export const SLICED_ROWS = 2 * ROWS_PER_SLICE;
 /** Answers this big or bigger are kept for good: packing them again would take long. */
@@ -191,7 +194,9 @@ export class CatalogueIndex {
   }
 
   audioAddress(id: string, audio: AudioFile): string {
-    return `${this.audioBase}/${encodeURIComponent(id)}.${audio.extension}`;
+    // Most ids need no escape; the test costs a fraction of the call on a level of 100,000.
+    const path = URI_PLAIN.test(id) ? id : encodeURIComponent(id);
+    return `${this.audioBase}/${path}.${audio.extension}`;
   }
 
   private urlOf(entry: TreeEntry): string | undefined {

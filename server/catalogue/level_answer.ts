@@ -16,7 +16,9 @@ export const IMMEDIATE_PACE: SlicePace = { later: (run) => setImmediate(run) };
 export class LevelAnswer {
   /** Resolves to the whole answer, with its validators, once its last slice is made. */
   readonly done: Promise<CompressibleBody>;
-  private readonly pieces: Buffer[] = [];
+  /** The answer so far, written in place: one copy of its bytes, never joined after. */
+  private bytes = Buffer.allocUnsafe(0);
+  private length = 0;
   private readonly followers = new Set<(piece: Buffer) => void>();
   private made: CompressibleBody | undefined;
 
@@ -30,31 +32,57 @@ export class LevelAnswer {
     this.done = new Promise((resolve) => {
       let at = 0;
       const slice = () => {
-        const to = Math.min(at + ROWS_PER_SLICE, count);
-        const text = `${at === 0 ? '{"status":"ok","sources":[' : ','}${rows(at, to)}`;
-        at = to;
-        this.add(hash, Buffer.from(at === count ? `${text}]}` : text));
+        const from = at;
+        const start = this.length;
+        at = Math.min(at + ROWS_PER_SLICE, count);
+        // Written apart: joined, the rows' text would be copied once more to make one string.
+        this.write(from === 0 ? '{"status":"ok","sources":[' : ',', at / count);
+        this.write(rows(from, at), at / count);
+        if (at === count) this.write(']}', 1);
+        const piece = this.bytes.subarray(start, this.length);
+        hash.update(piece);
+        for (const follow of this.followers) follow(piece);
         if (at < count) return pace.later(slice);
-        const plain = Buffer.concat(this.pieces);
-        this.pieces.length = 0;
         this.followers.clear();
-        this.made = new CompressibleBody(plain, { validators: hashValidators(hash) });
+        this.made = new CompressibleBody(this.whole(), { validators: hashValidators(hash) });
         resolve(this.made);
       };
       slice();
     });
   }
 
-  private add(hash: ReturnType<typeof createHash>, piece: Buffer): void {
-    hash.update(piece);
-    this.pieces.push(piece);
-    for (const follow of this.followers) follow(piece);
+  /**
+   * Appends `text`. Room is made for the whole answer as the rows so far, `done` of them,
+   * foretell it, so that the bytes are moved once or twice at most.
+   */
+  private write(text: string, done: number): void {
+    const start = this.length;
+    const room = this.bytes.length - start;
+    let written = this.bytes.write(text, start);
+    // `write` stops short only for want of room; measuring every slice would cost a tenth more.
+    if (written > room - 4) {
+      const size = Buffer.byteLength(text);
+      if (size > written) {
+        const foretold = done < 1 ? Math.ceil(((start + size) / done) * 1.01) : start + size;
+        const grown = Buffer.allocUnsafe(Math.max(foretold, start + size));
+        this.bytes.copy(grown, 0, 0, start);
+        this.bytes = grown;
+        written = grown.write(text, start);
+      }
+    }
+    this.length += written;
+  }
+
+  /** The answer, in a buffer of its own size when too much room was foretold. */
+  private whole(): Buffer {
+    const plain = this.bytes.subarray(0, this.length);
+    return this.bytes.length - this.length > this.length / 8 ? Buffer.from(plain) : plain;
   }
 
   /** Hands `each` the bytes made so far, then the rest as they are made, until `done`. */
   follow(each: (piece: Buffer) => void): void {
     if (this.made) return each(this.made.plain);
-    for (const piece of this.pieces) each(piece);
+    if (this.length > 0) each(this.bytes.subarray(0, this.length));
     this.followers.add(each);
   }
 }

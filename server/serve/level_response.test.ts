@@ -154,12 +154,18 @@ describe('the first answers of a big level', () => {
     expect(changed.status).toBe(412);
   });
 
-  test('a HEAD for a level in the making gets the head alone', async () => {
+  test('a HEAD for a level not packed yet gets the head a GET would, without packing it', async () => {
     await serve();
     const head = await ask('big', { 'accept-encoding': 'br' }, 'HEAD');
     expect(head.status).toBe(200);
     expect(head.headers['content-encoding']).toBe('br');
+    expect(head.headers['content-length']).toBeUndefined();
     expect(head.body.length).toBe(0);
+    const made = index.levelAnswer('big') as { encodedNow(e: Encoding): Buffer | undefined };
+    expect(made.encodedNow('br')).toBeUndefined();
+    const get = await ask('big', { 'accept-encoding': 'br' });
+    expect(get.headers.etag).toBe(head.headers.etag);
+    expect(brotliDecompressSync(get.body).toString()).toBe(expected());
   });
 });
 

@@ -54,6 +54,7 @@ async function sendPacking(
   encoding: Encoding,
   headers: Readonly<Record<string, string>>,
 ): Promise<void> {
+  if (request.method === 'HEAD') return sendHead(request, response, answer, encoding, headers);
   const packer = streamPackers[encoding]();
   // Until it is piped, a failure would have nobody to hear it; the pipe then reports it.
   packer.on('error', () => {});
@@ -66,9 +67,8 @@ async function sendPacking(
   if (answer instanceof LevelAnswer) answer.follow(feed);
   else feed(answer.plain);
   const body = answer instanceof LevelAnswer ? await answer.done : answer;
-  if (preconditionStatus(request.headers, body.validators) !== 200 || request.method === 'HEAD') {
+  if (preconditionStatus(request.headers, body.validators) !== 200) {
     packer.destroy();
-    // 304 and 412 as for any body; a HEAD gets the head of the packed copy, made now.
     return sendCompressible(request, response, body, headers);
   }
   packer.off('data', hold);
@@ -84,4 +84,23 @@ async function sendPacking(
   }
   // The kept copy, packed at the best level for the answers that follow.
   body.encoded(encoding).catch(() => {});
+}
+
+/** The head a GET would get now, without waiting for a packed copy: that may take seconds. */
+async function sendHead(
+  request: IncomingMessage,
+  response: ServerResponse,
+  answer: CompressibleBody | LevelAnswer,
+  encoding: Encoding,
+  headers: Readonly<Record<string, string>>,
+): Promise<void> {
+  const body = answer instanceof LevelAnswer ? await answer.done : answer;
+  if (
+    preconditionStatus(request.headers, body.validators) !== 200 ||
+    body.encodedNow(encoding) !== undefined
+  ) {
+    return sendCompressible(request, response, body, headers);
+  }
+  response.writeHead(200, body.streamedHead(headers, encoding) as string[]);
+  response.end();
 }
