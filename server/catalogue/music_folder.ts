@@ -35,21 +35,8 @@ type Folder = {
   nm: string;
   folders: Folder[];
   /** Its own files, in order once read; and files that links in it lead to. */
-  files: FileFound[];
-  linked: FileFound[];
-};
-/**
- * A file is listed as `name` in its folder and is really `base` in the folder `at` (a path
- * ending in a separator, shared by the files of a folder): a link's target may be elsewhere.
- * Names in latin1.
- */
-type FileFound = {
-  name: string;
-  nm: string;
-  extension: string;
-  at: Buffer;
-  base: string;
-  id: string;
+  files: FolderFile[];
+  linked: FolderFile[];
 };
 /** A link to a folder, walked only when its folder is not reached under its own name. */
 type FolderLink = { parent: Folder; relative: Buffer; nm: string; target: Buffer };
@@ -106,7 +93,7 @@ function limiter(width: number) {
 
 /** What a walk shares: the folder's root, the real folders already listed, links to look at. */
 type Walk = {
-  root: Buffer;
+  access: FolderAccess;
   seen: Set<string>;
   links: FolderLink[];
   limit: <T>(task: () => Promise<T>) => Promise<T>;
@@ -122,17 +109,48 @@ function audioExtension(name: string): string | null {
   return isAudioExtension(extension) ? extension : null;
 }
 
-const fileFound = (name: string, extension: string, at: Buffer, base: string): FileFound => ({
-  name,
-  nm: decoded(name, name.length - extension.length - 1),
-  extension,
-  at,
-  base,
-  id: '',
-});
+/** Where the files of the folder are opened: its real path, and the files it holds open. */
+type FolderAccess = { root: Buffer; opened: OpenFiles };
+
+/**
+ * An audio file of the folder as listed and served: one object a file, since a folder may hold
+ * millions. Listed as `name` in its folder, it is really `base` in the folder `at` (a path
+ * ending in a separator, shared by the files of a folder): a link's target may be elsewhere.
+ * Names in latin1.
+ */
+class FolderFile implements AudioFile {
+  readonly nm: string;
+  readonly contentType: string;
+  id = '';
+
+  constructor(
+    private readonly access: FolderAccess,
+    readonly name: string,
+    readonly extension: string,
+    private readonly at: Buffer,
+    private readonly base: string,
+  ) {
+    this.nm = decoded(name, name.length - extension.length - 1);
+    this.contentType = mediaType(extension).type;
+  }
+
+  async open() {
+    const real = Buffer.concat([this.at, Buffer.from(this.base, 'latin1')]);
+    return this.access.opened.open(real, () => this.allowed(real));
+  }
+
+  /** Checked again as the file is opened: the folder may have changed since it was walked. */
+  private allowed(real: Buffer): boolean {
+    try {
+      return inside(this.access.root, realpathSync.native(real, { encoding: 'buffer' }));
+    } catch {
+      return false;
+    }
+  }
+}
 
 /** Names alike but for the extension or for bytes that are not UTF-8 keep a fixed order too. */
-const fileOrder = (a: FileFound, b: FileFound) =>
+const fileOrder = (a: FolderFile, b: FolderFile) =>
   byName.compare(a.nm, b.nm) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 const folderOrder = (a: Folder, b: Folder) =>
   byName.compare(a.nm, b.nm) || Buffer.compare(a.relative, b.relative);
@@ -151,7 +169,7 @@ async function readFolder(walk: Walk, real: Buffer, folder: Folder): Promise<voi
     return;
   }
   const at = Buffer.concat([real, SLASH]);
-  const files: FileFound[] = [];
+  const files: FolderFile[] = [];
   const reads: Promise<void>[] = [];
   for (const entry of entries) {
     const name = entry.name;
@@ -163,7 +181,7 @@ async function readFolder(walk: Walk, real: Buffer, folder: Folder): Promise<voi
       if (child) reads.push(readFolder(walk, path, child));
     } else if (entry.isFile()) {
       const extension = audioExtension(name);
-      if (extension !== null) files.push(fileFound(name, extension, at, name));
+      if (extension !== null) files.push(new FolderFile(walk.access, name, extension, at, name));
     } else if (entry.isSymbolicLink()) {
       reads.push(readLink(walk, folder, name, joined(real, name)));
     }
@@ -177,7 +195,7 @@ async function readFolder(walk: Walk, real: Buffer, folder: Folder): Promise<voi
  * then fail to play: the kernel is asked file by file, at once, since a call through the thread
  * pool cost ten times as long as the check itself (100,000 files: 1.9 s, against 0.11 s).
  */
-async function addFiles(walk: Walk, folder: Folder, at: Buffer, files: FileFound[]) {
+async function addFiles(walk: Walk, folder: Folder, at: Buffer, files: FolderFile[]) {
   const checking = walk.checks.check({
     dir: at,
     prefix: filePrefix(folder.relative),
@@ -193,7 +211,7 @@ async function addFiles(walk: Walk, folder: Folder, at: Buffer, files: FileFound
 
 async function readLink(walk: Walk, folder: Folder, name: string, path: Buffer) {
   const target = await walk.limit(() => realPath(path));
-  if (!target || !inside(walk.root, target)) return; // dangling, or leading out
+  if (!target || !inside(walk.access.root, target)) return; // dangling, or leading out
   const info = await walk.limit(() => stat(target).catch(() => undefined));
   if (info?.isDirectory()) {
     const relative = joined(folder.relative, name);
@@ -204,7 +222,7 @@ async function readLink(walk: Walk, folder: Folder, name: string, path: Buffer) 
   if (extension === null || !isReadable(target)) return;
   const split = target.lastIndexOf(SLASH[0]!) + 1;
   const base = target.toString('latin1', split);
-  const file = fileFound(name, extension, target.subarray(0, split), base);
+  const file = new FolderFile(walk.access, name, extension, target.subarray(0, split), base);
   file.id = opaqueId('file', joined(folder.relative, name));
   folder.linked.push(file);
   walk.found.clips++;
@@ -249,14 +267,15 @@ export const SYSTEM_PROGRESS: Omit<ReadProgress, 'log'> = {
 };
 
 async function walkFolder(
-  root: Buffer,
-  nm: string,
+  access: FolderAccess,
   progress?: ReadProgress,
   parallel?: ParallelChecks,
 ): Promise<Folder> {
+  const { root } = access;
+  const nm = basename(root.toString('utf8'));
   const top: Folder = { relative: Buffer.alloc(0), nm, folders: [], files: [], linked: [] };
   const walk: Walk = {
-    root,
+    access,
     seen: new Set([root.toString('latin1')]),
     links: [],
     limit: limiter(READS_AT_ONCE),
@@ -298,35 +317,6 @@ async function walkFolder(
   return top;
 }
 
-/** The audio of a file of the folder: one object a file, since a folder may hold millions. */
-class FolderAudio implements AudioFile {
-  readonly contentType: string;
-  readonly extension: string;
-
-  constructor(
-    private readonly root: Buffer,
-    private readonly file: FileFound,
-    private readonly files: OpenFiles,
-  ) {
-    this.extension = file.extension;
-    this.contentType = mediaType(file.extension).type;
-  }
-
-  async open() {
-    const real = Buffer.concat([this.file.at, Buffer.from(this.file.base, 'latin1')]);
-    return this.files.open(real, () => this.allowed(real));
-  }
-
-  /** Checked again as the file is opened: the folder may have changed since it was walked. */
-  private allowed(real: Buffer): boolean {
-    try {
-      return inside(this.root, realpathSync.native(real, { encoding: 'buffer' }));
-    } catch {
-      return false;
-    }
-  }
-}
-
 /** How much a walk found: folders with audio below them, and audio files. */
 function counted(folder: Folder): { folders: number; clips: number } {
   return folder.folders.map(counted).reduce(
@@ -364,14 +354,17 @@ export async function musicTree(
   parallel?: ParallelChecks,
 ): Promise<MusicTree> {
   const root = await musicFolderRoot(dir);
-  const top = await walkFolder(root, basename(root.toString('utf8')), progress, parallel);
-  const files = new OpenFiles(undefined, keptFiles);
+  const top = await walkFolder(
+    { root, opened: new OpenFiles(undefined, keptFiles) },
+    progress,
+    parallel,
+  );
 
-  const playable = (file: FileFound, pid: string): TreeEntry => ({
+  const playable = (file: FolderFile, pid: string): TreeEntry => ({
     id: file.id,
     nm: file.nm,
     pid,
-    audio: new FolderAudio(root, file, files),
+    audio: file,
   });
   const tracks = (folder: Folder, pid: string): TreeEntry => {
     const id = opaqueId('tracks', folder.relative);
