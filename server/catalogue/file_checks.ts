@@ -19,39 +19,34 @@ const ID_LENGTH = 20;
  * function, to run the same on a worker thread as in-line; plain JavaScript, since a worker
  * runs it without the loader of the server's own code.
  */
-const CHECK_SOURCE = `function checkFiles(dir, prefix, names, ends, access, hash, R_OK) {
-  let longest = 0;
-  for (let at = 0, start = 0; at < ends.length; start = ends[at++]) {
-    longest = Math.max(longest, ends[at] - start);
-  }
+const CHECK_SOURCE = `function checkFiles(dir, prefix, names, access, hash, R_OK) {
+  const longest = names.reduce((most, name) => Math.max(most, name.length), 0);
   const path = Buffer.allocUnsafe(dir.length + longest);
   path.set(dir);
   const hashed = Buffer.allocUnsafe(prefix.length + longest);
   hashed.set(prefix);
-  const readable = new Uint8Array(ends.length);
+  const readable = new Uint8Array(names.length);
   const ids = [];
-  for (let at = 0, start = 0; at < ends.length; start = ends[at++]) {
-    const name = names.subarray(start, ends[at]);
-    path.set(name, dir.length);
+  names.forEach((name, at) => {
+    const length = path.write(name, dir.length, 'latin1');
     try {
-      access(path.subarray(0, dir.length + name.length), R_OK);
+      access(path.subarray(0, dir.length + length), R_OK);
       readable[at] = 1;
     } catch {}
-    hashed.set(name, prefix.length);
-    ids.push(hash('sha256', hashed.subarray(0, prefix.length + name.length), 'hex').slice(0, ${ID_LENGTH}));
-  }
+    hashed.write(name, prefix.length, 'latin1');
+    ids.push(hash('sha256', hashed.subarray(0, prefix.length + length), 'hex').slice(0, ${ID_LENGTH}));
+  });
   return { readable, ids: ids.join('') };
 }`;
 
 type CheckFiles = (
   dir: Buffer,
   prefix: Buffer,
-  names: Buffer,
-  ends: Uint32Array,
+  names: readonly string[],
   access: typeof accessSync,
   digest: typeof hash,
   readMode: number,
-) => { readable: Uint8Array; ids: string };
+) => Answer;
 
 const checkFiles = new Function(`return ${CHECK_SOURCE}`)() as CheckFiles;
 
@@ -59,23 +54,11 @@ const WORKER_SOURCE = `const { parentPort } = require('node:worker_threads');
 const { accessSync, constants } = require('node:fs');
 const { hash } = require('node:crypto');
 const checkFiles = ${CHECK_SOURCE};
-parentPort.on('message', ({ job, dir, prefix, names, ends }) => {
-  const b = (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
-  const { readable, ids } = checkFiles(b(dir), b(prefix), b(names), ends, accessSync, hash, constants.R_OK);
-  parentPort.postMessage({ job, readable, ids }, [readable.buffer]);
+parentPort.on('message', ({ job, dir, prefix, names }) => {
+  const bytes = (view) => Buffer.from(view.buffer, view.byteOffset, view.length);
+  const answer = checkFiles(bytes(dir), bytes(prefix), names, accessSync, hash, constants.R_OK);
+  parentPort.postMessage({ job, ...answer }, [answer.readable.buffer]);
 });`;
-
-/** The names of a batch in one buffer, each ending at its offset in `ends`. */
-function packed(names: readonly string[]) {
-  const ends = new Uint32Array(names.length);
-  let length = 0;
-  names.forEach((name, at) => (ends[at] = length += name.length));
-  // Not from the shared pool: the bytes are handed over to a worker whole.
-  const bytes = new ArrayBuffer(length);
-  const all = Buffer.from(bytes);
-  names.forEach((name, at) => all.write(name, at === 0 ? 0 : ends[at - 1]!, 'latin1'));
-  return { names: all, ends, transfer: [bytes, ends.buffer] };
-}
 
 type Answer = { readable: Uint8Array; ids: string };
 
@@ -97,9 +80,8 @@ export function isReadable(path: Buffer): boolean {
 
 /** Checks a batch on this thread. */
 function checkInline(batch: FileBatch): Checked {
-  const { names, ends } = packed(batch.names);
   return unpacked(
-    checkFiles(batch.dir, batch.prefix, names, ends, accessSync, hash, constants.R_OK),
+    checkFiles(batch.dir, batch.prefix, batch.names, accessSync, hash, constants.R_OK),
   );
 }
 
@@ -129,13 +111,12 @@ class CheckWorker {
   check(batch: FileBatch): Promise<Answer> {
     if (this.failure) return Promise.reject(this.failure);
     const job = this.jobs++;
-    const { names, ends, transfer } = packed(batch.names);
     const answer = new Promise<Answer>((resolve, reject) =>
       this.waiting.set(job, { resolve, reject }),
     );
-    const { dir, prefix } = batch;
+    const { dir, prefix, names } = batch;
     this.worker.ref();
-    this.worker.postMessage({ job, dir, prefix, names, ends }, transfer);
+    this.worker.postMessage({ job, dir, prefix, names });
     return answer;
   }
 
@@ -180,13 +161,11 @@ export class FileChecks {
     const count = batch.names.length;
     if (count < this.parallel.from || this.ended) return checkInline(batch);
     try {
-      this.workers ??= Array.from(
-        { length: Math.max(1, this.parallel.workers) },
-        () => new CheckWorker(this.parallel.source ?? WORKER_SOURCE),
-      );
-      const share = Math.ceil(count / this.workers.length);
+      const workers = this.started();
+      if (workers.length === 0) return checkInline(batch);
+      const share = Math.ceil(count / workers.length);
       const parts = await Promise.all(
-        this.workers.map((worker, at) =>
+        workers.map((worker, at) =>
           worker.check({ ...batch, names: batch.names.slice(at * share, (at + 1) * share) }),
         ),
       );
@@ -196,6 +175,16 @@ export class FileChecks {
     } catch {
       return checkInline(batch);
     }
+  }
+
+  /** The workers, started at the first call; those that could start, should some fail to. */
+  private started(): CheckWorker[] {
+    if (this.workers) return this.workers;
+    this.workers = [];
+    while (this.workers.length < this.parallel.workers) {
+      this.workers.push(new CheckWorker(this.parallel.source ?? WORKER_SOURCE));
+    }
+    return this.workers;
   }
 
   async end(): Promise<void> {

@@ -204,7 +204,8 @@ async function addFiles(walk: Walk, folder: Folder, at: Buffer, files: FolderFil
   // Put in order while a big folder is checked elsewhere.
   const sorted = files.slice().sort(fileOrder);
   const checked = await checking;
-  files.forEach((file, at) => (file.id = checked.readable(at) ? checked.id(at) : ''));
+  // An id only for a file that may be read: the others are left out.
+  files.forEach((file, index) => (file.id = checked.readable(index) ? checked.id(index) : ''));
   folder.files = sorted.filter((file) => file.id !== '');
   walk.found.clips += folder.files.length;
 }
