@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { chmod, mkdtemp, rm } from 'node:fs/promises';
+import { chmod, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
@@ -12,6 +12,8 @@ import { musicTree } from './music_folder';
 import { writeFiles } from '../../test_support/catalogue_harness';
 import { ROOT } from '../../test_support/spawned_command';
 
+/** A name that is not UTF-8. */
+const LATIN_NAME = Buffer.from('caf\xe9.wav', 'latin1');
 const INLINE: ParallelChecks = { from: Number.MAX_SAFE_INTEGER, workers: 1 };
 const WORKERS: ParallelChecks = { from: 4, workers: 3 };
 
@@ -30,6 +32,8 @@ beforeAll(async () => {
   for (let n = 1; n <= 12; n++) files[`Track ${n}.wav`] = `track ${n}`;
   for (let n = 1; n <= 9; n++) files[`Album/Song ${n}.ogg`] = `song ${n}`;
   await writeFiles(music, files);
+  await writeFile(Buffer.concat([Buffer.from(`${music}/`), LATIN_NAME]), 'not UTF-8');
+  await symlink(join(music, 'Track 3.wav'), join(music, 'Again.wav'));
 
   locked = await mkdtemp(join(tmpdir(), 'catalogue-locked-'));
   const songs = Object.fromEntries(Array.from({ length: 6 }, (_, n) => [`Song ${n}.wav`, 'song']));
@@ -46,8 +50,8 @@ const listing = (entries: readonly TreeEntry[]): string[] =>
   entries.flatMap((e) => [`${e.pid} ${e.id} ${e.nm}`, ...listing(e.children ?? [])]);
 const childrenOf = (entries: readonly TreeEntry[], nm: string): readonly TreeEntry[] =>
   entries.find((entry) => entry.nm === nm)?.children ?? [];
-const fileId = (relative: string) =>
-  createHash('sha256').update(`file\0${relative}`).digest('hex').slice(0, 20);
+const fileId = (relative: string | Buffer) =>
+  createHash('sha256').update('file\0').update(relative).digest('hex').slice(0, 20);
 
 describe('the files of a big folder, checked on worker threads', () => {
   test('read in-line, files are in natural order, each id the hash of its path', async () => {
@@ -56,8 +60,12 @@ describe('the files of a big folder, checked on worker threads', () => {
     // Names alike but for case or extension: the bytes of the names decide.
     const loose = ['Élan.flac', ...tracks.slice(0, 2), 'track 2.mp3', ...tracks.slice(2)];
     const top = childrenOf(sources, `Tracks in ${basename(music)}`);
-    expect(top.map((e) => e.nm)).toEqual(loose.map((name) => name.replace(/\.\w+$/, '')));
-    expect(top.map((e) => e.id)).toEqual(loose.map(fileId));
+    expect(top.map((e) => e.nm)).toEqual([
+      'Again',
+      'caf\ufffd',
+      ...loose.map((name) => name.replace(/\.\w+$/, '')),
+    ]);
+    expect(top.map((e) => e.id)).toEqual(['Again.wav', LATIN_NAME, ...loose].map(fileId));
     const songs = ['Song 1.OGG', ...Array.from({ length: 9 }, (_, n) => `Song ${n + 1}.ogg`)];
     const album = childrenOf(childrenOf(sources, 'Album'), 'Tracks in Album');
     expect(album.map((e) => e.id)).toEqual(songs.map((name) => fileId(`Album/${name}`)));
