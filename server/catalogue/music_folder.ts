@@ -91,7 +91,10 @@ function limiter(width: number) {
   };
 }
 
-/** What a walk shares: the folder's root, the real folders already listed, links to look at. */
+/**
+ * What a walk shares: the folder's root and open files, the real folders already listed, links
+ * to look at, the checks of the files found.
+ */
 type Walk = {
   access: FolderAccess;
   seen: Set<string>;
