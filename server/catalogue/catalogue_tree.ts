@@ -73,7 +73,9 @@ const RECENT_ANSWERS = 4096;
 /** Looks entries up by id; built once per server, since the tree never changes under it. */
 export class CatalogueIndex {
   private readonly sources = new Map<string, readonly TreeEntry[]>();
-  private readonly audio = new Map<string, AudioFile>();
+  /** The levels in the order they were walked, for `audio`. */
+  private readonly levels: (readonly TreeEntry[])[] = [];
+  private audioById: Map<string, AudioFile> | undefined;
   private readonly answers = new Map<string, CompressibleBody>();
   /** Small answers, the oldest first. */
   private readonly recent = new Map<string, CompressibleBody>();
@@ -88,14 +90,29 @@ export class CatalogueIndex {
     const pending: (readonly TreeEntry[])[] = [tree.sources];
     // Iterative, so that a deep tree cannot overflow the stack. The first entry of an id wins.
     for (let level = pending.pop(); level; level = pending.pop()) {
+      this.levels.push(level);
       for (const entry of level) {
         if (entry.children && !this.sources.has(entry.id)) {
           this.sources.set(entry.id, entry.children);
           pending.push(entry.children);
         }
-        if (entry.audio && !this.audio.has(entry.id)) this.audio.set(entry.id, entry.audio);
       }
     }
+  }
+
+  /**
+   * The audio of each playable id, the first entry of an id winning; made when first asked,
+   * which for 100,000 files takes a while that the server's start need not wait for.
+   */
+  private get audio(): Map<string, AudioFile> {
+    if (this.audioById) return this.audioById;
+    const audio = new Map<string, AudioFile>();
+    for (const level of this.levels) {
+      for (const entry of level) {
+        if (entry.audio && !audio.has(entry.id)) audio.set(entry.id, entry.audio);
+      }
+    }
+    return (this.audioById = audio);
   }
 
   /** The JSON answer listing the children of `id`, or undefined when `id` is not a source. */
@@ -180,13 +197,14 @@ export class CatalogueIndex {
       const match = /^\s*(https?):\/\/(?:[^/?#@]*@)?([^/?#@\s]+)/i.exec(address ?? '');
       return match && `${match[1]!.toLowerCase()}://${match[2]!.toLowerCase()}`;
     };
-    // Every audio entry of this server's own leads to the same origin.
-    const ownAudio = originOf(this.audioBase);
+    const fetched = (address: string | undefined) => originOf(address)?.replace(/^http:/, 'https:');
+    // Every audio entry of this server's own leads to the same origin: made once, not for each.
+    const ownAudio = fetched(this.audioBase);
     for (const level of this.sources.values()) {
       for (const entry of level) {
-        const url = entry.audio ? ownAudio : originOf(this.urlOf(entry));
-        if (url) audio.add(url.replace(/^http:/, 'https:'));
-        const cover = originOf(entry.cover);
+        const url = entry.audio ? ownAudio : fetched(this.urlOf(entry));
+        if (url) audio.add(url);
+        const cover = entry.cover === undefined ? null : originOf(entry.cover);
         if (cover) covers.add(cover);
       }
     }

@@ -42,10 +42,18 @@ const TYPES: Readonly<Record<string, readonly [type: string, compresses: boolean
 
 const UNKNOWN: MediaType = { type: 'application/octet-stream', compresses: false };
 
+const BY_EXTENSION = new Map<string, MediaType>(
+  Object.entries(TYPES).map(([extension, [type, compresses]]) => [extension, { type, compresses }]),
+);
+
 /** The type of a file by its extension (with or without the dot, any case). */
 export function mediaType(extension: string): MediaType {
-  const found = TYPES[extension.replace(/^\./, '').toLowerCase()];
-  return found ? { type: found[0], compresses: found[1] } : UNKNOWN;
+  // Asked once or twice for each file of a music folder: most often as it is listed.
+  return (
+    BY_EXTENSION.get(extension) ??
+    BY_EXTENSION.get(extension.replace(/^\./, '').toLowerCase()) ??
+    UNKNOWN
+  );
 }
 
 /** Whether files with this extension are audio that a music folder lists. */
