@@ -95,17 +95,25 @@ describe('the files of a big folder, checked on worker threads', () => {
     ['in-line', INLINE],
     ['on worker threads', WORKERS],
   ])('checked %s, a file this process may not read is left out', async (_, parallel) => {
-    // Read by a user who may not read it, in a process of its own: root may read any file.
-    const asRoot = process.getuid?.() === 0;
-    if (asRoot) await chmod(locked, 0o755);
+    // Root may read any file: as root, the read runs in a process without the powers that allow
+    // it, so that the file's mode holds as for anyone else, wherever the checkout is.
     const listNames = `require('./server/catalogue/music_folder.ts')
       .musicTree(process.argv[1], undefined, undefined, JSON.parse(process.argv[2]))
       .then(({ sources }) => console.log(JSON.stringify(sources[0].children.map((e) => e.nm))));`;
-    const { stdout } = await promisify(execFile)(
+    const node = [
       process.execPath,
-      ['--import', 'tsx', '-e', listNames, locked, JSON.stringify(parallel)],
-      { cwd: ROOT, ...(asRoot && { uid: 65534, gid: 65534 }) },
-    );
+      '--import',
+      'tsx',
+      '-e',
+      listNames,
+      locked,
+      JSON.stringify(parallel),
+    ];
+    const [command, ...args] =
+      process.getuid?.() === 0
+        ? ['setpriv', '--bounding-set=-dac_override,-dac_read_search', '--', ...node]
+        : node;
+    const { stdout } = await promisify(execFile)(command!, args, { cwd: ROOT });
     expect(JSON.parse(stdout)).toEqual(Array.from({ length: 6 }, (_, n) => `Song ${n}`));
   });
 });
