@@ -3,7 +3,16 @@ import { Readable } from 'node:stream';
 import { ROOT_SOURCE_ID } from '../../src/protocol/catalogue_protocol';
 import { CompressibleBody } from '../http/compressed_body';
 import type { Validators } from '../http/validators';
-import { LevelAnswer, ROWS_PER_SLICE, type SlicePace } from './level_answer';
+import { LevelAnswer, ROWS_PER_SLICE, type LevelPart, type SlicePace } from './level_answer';
+import {
+  audioAddress,
+  PART_ROWS,
+  rowsJson,
+  sharedRowWriters,
+  type RowColumns,
+  type RowField,
+  type RowWriters,
+} from './level_rows';
 
 /** The bytes of one playable entry, opened when a request for it arrives. */
 export type OpenedAudio = {
@@ -54,15 +63,6 @@ export type CatalogueTree = {
   sources: readonly TreeEntry[];
 };
 
-/** The answer form of one entry, keys in the order the app writes them. */
-export type WireEntry = Partial<Record<'pid' | 'parent' | 'cover' | 'text' | 'url', string>> & {
-  id: string;
-  nm: string;
-};
-
-/** What `encodeURIComponent` leaves as it is. */
-const URI_PLAIN = /^[\w.!~*'()-]*$/;
-
 /** Levels of this many rows or more are made in slices, and may be sent as they are made. */
 export const SLICED_ROWS = 2 * ROWS_PER_SLICE;
 /** Answers this big or bigger are kept for good: packing them again would take long. */
@@ -81,10 +81,15 @@ export class CatalogueIndex {
   private readonly recent = new Map<string, CompressibleBody>();
   private readonly making = new Map<string, LevelAnswer>();
 
+  /** Where a big level's rows are written; in-line when undefined. */
+  private readonly writers: RowWriters | undefined;
+
+  /** `writers` false writes every level in-line; by default, a tree with a big level has some. */
   constructor(
     tree: CatalogueTree,
     private readonly audioBase: string,
     private readonly pace?: SlicePace,
+    writers?: RowWriters | false,
   ) {
     this.sources.set(ROOT_SOURCE_ID, tree.sources);
     const pending: (readonly TreeEntry[])[] = [tree.sources];
@@ -98,6 +103,9 @@ export class CatalogueIndex {
         }
       }
     }
+    // Started now, so that they are ready by the first request.
+    const big = this.levels.some((level) => level.length >= SLICED_ROWS);
+    this.writers = writers === false || !big ? undefined : (writers ?? sharedRowWriters());
   }
 
   /**
@@ -139,8 +147,7 @@ export class CatalogueIndex {
     if (kept !== undefined) return kept;
     const children = this.sources.get(id);
     if (!children || children.length < SLICED_ROWS) return this.answerBodyFor(id);
-    const rows = (from: number, to: number) => this.rowsJson(children.slice(from, to));
-    const level = new LevelAnswer(children.length, rows, this.pace);
+    const level = this.writers ? this.partsOn(this.writers, children) : this.partsInline(children);
     this.making.set(id, level);
     void level.done.then((body) => {
       this.making.delete(id);
@@ -212,9 +219,7 @@ export class CatalogueIndex {
   }
 
   audioAddress(id: string, audio: AudioFile): string {
-    // Most ids need no escape; the test costs a fraction of the call on a level of 100,000.
-    const path = URI_PLAIN.test(id) ? id : encodeURIComponent(id);
-    return `${this.audioBase}/${path}.${audio.extension}`;
+    return audioAddress(this.audioBase, id, audio.extension);
   }
 
   private urlOf(entry: TreeEntry): string | undefined {
@@ -223,19 +228,68 @@ export class CatalogueIndex {
       : entry.url?.replaceAll('{audio}', this.audioBase);
   }
 
-  private wire(entry: TreeEntry): WireEntry {
-    const url = this.urlOf(entry);
-    const out: WireEntry = { id: entry.id, nm: entry.nm };
-    if (entry.pid !== undefined) out.pid = entry.pid;
-    if (entry.parent !== undefined) out.parent = entry.parent;
-    if (entry.cover !== undefined) out.cover = entry.cover;
-    if (entry.text !== undefined) out.text = entry.text;
-    if (url !== undefined) out.url = url;
-    return out;
+  private partsInline(children: readonly TreeEntry[]): LevelAnswer {
+    const parts = Math.ceil(children.length / ROWS_PER_SLICE);
+    const part: LevelPart = (k) =>
+      this.rowsJson(children, k * ROWS_PER_SLICE, (k + 1) * ROWS_PER_SLICE);
+    return new LevelAnswer(parts, part, this.pace);
   }
 
-  /** The JSON of `entries` as values of a list, by commas. */
-  private rowsJson(entries: readonly TreeEntry[]): string {
-    return JSON.stringify(entries.map((entry) => this.wire(entry))).slice(1, -1);
+  private partsOn(writers: RowWriters, children: readonly TreeEntry[]): LevelAnswer {
+    const parts = Math.ceil(children.length / PART_ROWS);
+    const columns = (k: number) => this.columns(children, k * PART_ROWS, (k + 1) * PART_ROWS);
+    return new LevelAnswer(parts, writers.parts(parts, columns), this.pace);
+  }
+
+  /** The JSON of `entries` from `from` to `to` (not included) as values of a list, by commas. */
+  private rowsJson(entries: readonly TreeEntry[], from = 0, to = entries.length): string {
+    return rowsJson(this.columns(entries, from, to));
+  }
+
+  /** The rows from `from` to `to` (not included) as columns. */
+  private columns(entries: readonly TreeEntry[], from: number, to: number): RowColumns {
+    const rows = entries.slice(from, to);
+    const count = rows.length;
+    const ids = new Array<string>(count);
+    const idEnds = new Uint32Array(count);
+    const nms = new Array<string>(count);
+    const nmEnds = new Uint32Array(count);
+    const lists = new Map<RowField, { values: (string | undefined)[]; given: number }>();
+    const put = (field: RowField, at: number, value: string) => {
+      let list = lists.get(field);
+      if (!list) lists.set(field, (list = { values: new Array<string>(count), given: 0 }));
+      list.values[at] = value;
+      list.given++;
+    };
+    // One pass, each list made only once a row has its field.
+    let idEnd = 0;
+    let nmEnd = 0;
+    rows.forEach((entry, at) => {
+      ids[at] = entry.id;
+      idEnds[at] = idEnd += entry.id.length;
+      nms[at] = entry.nm;
+      nmEnds[at] = nmEnd += entry.nm.length;
+      if (entry.pid !== undefined) put('pid', at, entry.pid);
+      if (entry.parent !== undefined) put('parent', at, entry.parent);
+      if (entry.cover !== undefined) put('cover', at, entry.cover);
+      if (entry.text !== undefined) put('text', at, entry.text);
+      if (entry.audio) put('extension', at, entry.audio.extension);
+      else if (entry.url !== undefined) put('url', at, this.urlOf(entry)!);
+    });
+    const columns: RowColumns = {
+      audioBase: this.audioBase,
+      count,
+      ids: ids.join(''),
+      idEnds,
+      nms: nms.join(''),
+      nmEnds,
+    };
+    // A value every row has alike is given once: most levels share their parent and extension.
+    for (const [field, { values, given }] of lists) {
+      const first = values[0];
+      const alike = given === count && values.every((value) => value === first);
+      columns[field] = alike ? first : values;
+    }
+    return columns;
   }
 }

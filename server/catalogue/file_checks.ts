@@ -1,7 +1,8 @@
 import { hash } from 'node:crypto';
 import { accessSync, constants } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+
+import { JobWorker } from './job_worker';
 
 /**
  * Files of one folder to check: `dir` and a name give a file's path, `prefix` and the name the
@@ -50,15 +51,14 @@ type CheckFiles = (
 
 const checkFiles = new Function(`return ${CHECK_SOURCE}`)() as CheckFiles;
 
-const WORKER_SOURCE = `const { parentPort } = require('node:worker_threads');
-const { accessSync, constants } = require('node:fs');
+const WORKER_SOURCE = `const { accessSync, constants } = require('node:fs');
 const { hash } = require('node:crypto');
 const checkFiles = ${CHECK_SOURCE};
-parentPort.on('message', ({ job, dir, prefix, names }) => {
+function handle({ dir, prefix, names }) {
   const bytes = (view) => Buffer.from(view.buffer, view.byteOffset, view.length);
   const answer = checkFiles(bytes(dir), bytes(prefix), names, accessSync, hash, constants.R_OK);
-  parentPort.postMessage({ job, ...answer }, [answer.readable.buffer]);
-});`;
+  return { answer, transfer: [answer.readable.buffer] };
+}`;
 
 type Answer = { readable: Uint8Array; ids: string };
 
@@ -85,52 +85,7 @@ function checkInline(batch: FileBatch): Checked {
   );
 }
 
-type Waiting = { resolve: (answer: Answer) => void; reject: (error: Error) => void };
-
-/** One worker thread and the jobs it has not answered yet. */
-class CheckWorker {
-  private readonly worker: Worker;
-  private readonly waiting = new Map<number, Waiting>();
-  private jobs = 0;
-  private failure: Error | undefined;
-
-  constructor(source: string) {
-    // Without the server's loader flags: the source is plain JavaScript.
-    this.worker = new Worker(source, { eval: true, execArgv: [] });
-    // Holds the process open only while it owes an answer.
-    this.worker.unref();
-    this.worker.on('message', (answer: Answer & { job: number }) => {
-      this.waiting.get(answer.job)?.resolve(answer);
-      this.waiting.delete(answer.job);
-      if (this.waiting.size === 0) this.worker.unref();
-    });
-    this.worker.on('error', (error) => this.fail(error));
-    this.worker.on('exit', () => this.fail(new Error('The check worker ended')));
-  }
-
-  check(batch: FileBatch): Promise<Answer> {
-    if (this.failure) return Promise.reject(this.failure);
-    const job = this.jobs++;
-    const answer = new Promise<Answer>((resolve, reject) =>
-      this.waiting.set(job, { resolve, reject }),
-    );
-    const { dir, prefix, names } = batch;
-    this.worker.ref();
-    this.worker.postMessage({ job, dir, prefix, names });
-    return answer;
-  }
-
-  end(): Promise<number> {
-    this.failure ??= new Error('The check workers were ended');
-    return this.worker.terminate();
-  }
-
-  private fail(error: Error) {
-    this.failure ??= error;
-    for (const { reject } of this.waiting.values()) reject(this.failure);
-    this.waiting.clear();
-  }
-}
+type CheckWorker = JobWorker<FileBatch, Answer>;
 
 /** When folders are checked on worker threads, and how. */
 export type ParallelChecks = {
@@ -166,7 +121,7 @@ export class FileChecks {
       const share = Math.ceil(count / workers.length);
       const parts = await Promise.all(
         workers.map((worker, at) =>
-          worker.check({ ...batch, names: batch.names.slice(at * share, (at + 1) * share) }),
+          worker.run({ ...batch, names: batch.names.slice(at * share, (at + 1) * share) }),
         ),
       );
       const readable = new Uint8Array(count);
@@ -182,7 +137,7 @@ export class FileChecks {
     if (this.workers) return this.workers;
     this.workers = [];
     while (this.workers.length < this.parallel.workers) {
-      this.workers.push(new CheckWorker(this.parallel.source ?? WORKER_SOURCE));
+      this.workers.push(new JobWorker(this.parallel.source ?? WORKER_SOURCE));
     }
     return this.workers;
   }
