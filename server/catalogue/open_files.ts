@@ -64,7 +64,8 @@ export class ShrunkError extends Error {
 /**
  * Bytes of an open file from a position, failing if the file ends before they all came. The
  * loan is given back only once no read is under way: a descriptor closed beneath a read in the
- * thread pool could be another file's by the time the read runs.
+ * thread pool could be another file's by the time the read runs. Nothing is read ahead of what
+ * the response takes: a client that reads slowly then holds one chunk in memory, not two.
  */
 class FileRange extends Readable {
   private reading = false;
@@ -76,7 +77,7 @@ class FileRange extends Readable {
     private left: number,
     private readonly done: () => void,
   ) {
-    super();
+    super({ highWaterMark: 0 });
   }
 
   override _read(): void {
