@@ -6,7 +6,6 @@ import type { Validators } from '../http/validators';
 import { LevelAnswer, ROWS_PER_SLICE, type LevelPart, type SlicePace } from './level_answer';
 import {
   audioAddress,
-  PART_ROWS,
   rowsJson,
   sharedRowWriters,
   type RowColumns,
@@ -236,8 +235,9 @@ export class CatalogueIndex {
   }
 
   private partsOn(writers: RowWriters, children: readonly TreeEntry[]): LevelAnswer {
-    const parts = Math.ceil(children.length / PART_ROWS);
-    const columns = (k: number) => this.columns(children, k * PART_ROWS, (k + 1) * PART_ROWS);
+    const parts = Math.ceil(children.length / ROWS_PER_SLICE);
+    const columns = (k: number) =>
+      this.columns(children, k * ROWS_PER_SLICE, (k + 1) * ROWS_PER_SLICE);
     return new LevelAnswer(parts, writers.parts(parts, columns), this.pace);
   }
 

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { CompressibleBody } from '../http/compressed_body';
 import { hashValidators } from '../http/validators';
 
-/** Rows written in-line between two turns of the event loop: a few milliseconds' work. */
+/** Rows of a part, written in-line between two turns of the event loop or on a worker at once. */
 export const ROWS_PER_SLICE = 5000;
 
 /** How the parts are spaced; `later` runs the next one after the loop has had its turn. */

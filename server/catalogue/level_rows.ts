@@ -74,9 +74,6 @@ function handle(columns) {
   return { answer: bytes, transfer: [bytes.buffer] };
 }`;
 
-/** Rows a worker writes at once: a few milliseconds' work, and as long to hand over. */
-export const PART_ROWS = 10_000;
-
 /** Writes rows on a few worker threads, each part on the next in turn. */
 export class RowWriters {
   private readonly workers: JobWorker<RowColumns, Uint8Array>[];
@@ -97,14 +94,14 @@ export class RowWriters {
   }
 
   /**
-   * The parts of a level, `columns(k)` the rows of part k, each asked for in order: a few are
-   * written ahead, enough to keep every worker busy, and no more, so a level of millions of rows
-   * is never handed over at once.
+   * The parts of a level, `columns(k)` the rows of part k, each asked for in order: one more
+   * than there are workers is written ahead, enough to keep each busy; handing over more at
+   * once held the main thread, and the first part, for 20 ms.
    */
   parts(count: number, columns: (k: number) => RowColumns): (k: number) => Promise<Buffer> {
     const sent: (Promise<Buffer> | undefined)[] = [];
     return (k) => {
-      const until = Math.min(count, k + 1 + 2 * this.workers.length);
+      const until = Math.min(count, k + 1 + this.workers.length);
       while (sent.length < until) sent.push(this.write(columns(sent.length)));
       const part = sent[k]!;
       sent[k] = undefined;

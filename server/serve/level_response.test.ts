@@ -32,15 +32,17 @@ const smallLevel: TreeEntry = {
 };
 const tree = { sources: [bigLevel, smallLevel] };
 
-/** A pace whose slices wait until the test lets them run. */
+/** A pace whose slices wait until the test lets them run, and run at once after. */
 function heldPace(): SlicePace & { waiting: number; release(): void } {
   const runs: (() => void)[] = [];
+  let released = false;
   return {
-    later: (run) => void runs.push(run),
+    later: (run) => (released ? setImmediate(run) : void runs.push(run)),
     get waiting() {
       return runs.length;
     },
     release() {
+      released = true;
       while (runs.length > 0) runs.shift()!();
     },
   };
