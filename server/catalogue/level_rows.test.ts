@@ -81,16 +81,23 @@ describe('rows written on worker threads', () => {
     expect((await writers.write(columns)).toString()).toBe(rowsJson(columns));
   });
 
-  test('a process whose workers have written a big level ends by itself', async () => {
-    // Were the idle workers to hold it open, the run would never end and the test time out.
+  test.each([
+    ['they were never given work', "console.log('25000')"],
+    [
+      'they have written a big level',
+      "index.levelAnswer('big').done.then((body) => console.log(JSON.parse(body.plain).sources.length))",
+    ],
+  ])('a process with row writers ends by itself once %s', async (_, then) => {
+    // Were the idle workers to hold it open, the run would never end: it is ended short of the
+    // test's own time limit, so that the failure is told and no process is left behind.
     const script = `const { CatalogueIndex } = require('./server/catalogue/catalogue_tree.ts');
       const children = Array.from({ length: 25000 }, (_, i) => ({ id: 'r' + i, nm: 'R ' + i }));
       const index = new CatalogueIndex({ sources: [{ id: 'big', nm: 'Big', children }] }, 'x');
-      index.levelAnswer('big').done.then((body) => console.log(JSON.parse(body.plain).sources.length));`;
+      ${then};`;
     const { stdout } = await promisify(execFile)(
       process.execPath,
       ['--import', 'tsx', '-e', script],
-      { cwd: ROOT },
+      { cwd: ROOT, timeout: 15_000 },
     );
     expect(stdout.trim()).toBe('25000');
   });
