@@ -343,7 +343,11 @@ const property = fc.asyncProperty(
 );
 
 /** Seeds run every time; a failure names its seed and path, to run it again. */
-const FIXED_SEEDS = [1, 2, 3, 4, 5, 6, 7, 8];
+const FIXED_SEEDS = [
+  1, 2, 3, 4, 5, 6, 7, 8,
+  // Found a speed chosen after going on had taken over left off the page still in front.
+  482861925,
+];
 /** One more seed each time, new unless LISTENING_SEED gives one to replay. */
 const RANDOM_SEED = Number(process.env.LISTENING_SEED ?? Math.floor(Math.random() * 2 ** 31));
 

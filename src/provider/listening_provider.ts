@@ -87,14 +87,17 @@ export class ListeningProvider extends ChangeNotifier {
 
   /**
    * Plays the clip that sounds at `rate`, and then every clip after it, the next one loaded ahead
-   * included. Resolves once the player that sounds has taken it; the speed shown changes only then.
+   * included, and the page in front while the next clip has taken over from it (its clip may be
+   * played again). Resolves once the player that sounds has taken it; the speed shown changes only
+   * then.
    */
   async setSpeed(rate: number): Promise<void> {
     if (rate === this.rate) return;
     const player = this.player;
     if (player) await player.setRate(rate);
-    const ahead = this.nextClip.player;
-    if (ahead && ahead !== player) void setRate(ahead, rate);
+    for (const other of new Set([this.nextClip.player, this.front])) {
+      if (other && other !== player) setRate(other, rate);
+    }
     this.rate = rate;
     this.notifyListeners();
   }
