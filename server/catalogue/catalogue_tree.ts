@@ -133,7 +133,7 @@ export class CatalogueIndex {
     if (kept !== undefined) return kept;
     const children = this.sources.get(id);
     if (!children) return undefined;
-    const answer = `{"status":"ok","sources":[${this.rowsJson(children)}]}`;
+    const answer = `{"status":"ok","sources":[${rowsJson(this.columns(children, 0, children.length))}]}`;
     return this.keep(id, new CompressibleBody(answer));
   }
 
@@ -146,7 +146,7 @@ export class CatalogueIndex {
     if (kept !== undefined) return kept;
     const children = this.sources.get(id);
     if (!children || children.length < SLICED_ROWS) return this.answerBodyFor(id);
-    const level = this.writers ? this.partsOn(this.writers, children) : this.partsInline(children);
+    const level = this.levelInParts(children);
     this.making.set(id, level);
     void level.done.then((body) => {
       this.making.delete(id);
@@ -227,23 +227,15 @@ export class CatalogueIndex {
       : entry.url?.replaceAll('{audio}', this.audioBase);
   }
 
-  private partsInline(children: readonly TreeEntry[]): LevelAnswer {
-    const parts = Math.ceil(children.length / ROWS_PER_SLICE);
-    const part: LevelPart = (k) =>
-      this.rowsJson(children, k * ROWS_PER_SLICE, (k + 1) * ROWS_PER_SLICE);
-    return new LevelAnswer(parts, part, this.pace);
-  }
-
-  private partsOn(writers: RowWriters, children: readonly TreeEntry[]): LevelAnswer {
+  /** A big level made in parts: on the row writers, or in-line between other requests. */
+  private levelInParts(children: readonly TreeEntry[]): LevelAnswer {
     const parts = Math.ceil(children.length / ROWS_PER_SLICE);
     const columns = (k: number) =>
       this.columns(children, k * ROWS_PER_SLICE, (k + 1) * ROWS_PER_SLICE);
-    return new LevelAnswer(parts, writers.parts(parts, columns), this.pace);
-  }
-
-  /** The JSON of `entries` from `from` to `to` (not included) as values of a list, by commas. */
-  private rowsJson(entries: readonly TreeEntry[], from = 0, to = entries.length): string {
-    return rowsJson(this.columns(entries, from, to));
+    const part: LevelPart = this.writers
+      ? this.writers.parts(parts, columns)
+      : (k) => rowsJson(columns(k));
+    return new LevelAnswer(parts, part, this.pace);
   }
 
   /** The rows from `from` to `to` (not included) as columns. */

@@ -40,6 +40,7 @@ export function sendLevel(
       sendCompressible(request, response, body, headers),
     );
   }
+  if (request.method === 'HEAD') return sendHead(request, response, answer, encoding, headers);
   return sendPacking(request, response, answer, encoding, headers);
 }
 
@@ -54,7 +55,6 @@ async function sendPacking(
   encoding: Encoding,
   headers: Readonly<Record<string, string>>,
 ): Promise<void> {
-  if (request.method === 'HEAD') return sendHead(request, response, answer, encoding, headers);
   const packer = streamPackers[encoding]();
   // Until it is piped, a failure would have nobody to hear it; the pipe then reports it.
   packer.on('error', () => {});
